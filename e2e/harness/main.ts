@@ -1,0 +1,62 @@
+/*
+ * The real app with its frame functions exposed to the browser tests, so they can
+ * drive navigation, dialogs and helpers the way later pages will.
+ */
+import "../../src/main";
+import { html, render } from "lit-html";
+import { changePage, checkChanges, goBack, goHome } from "../../src/shell/navigation";
+import { registerPage } from "../../src/shell/router";
+import { holdButton, getPicture, showerror, openPopup, changeHeader } from "../../src/shell/screen";
+import { setController, type Controller } from "../../src/shell/model";
+import { setConnection } from "../../src/shell/connection";
+import { getActivePage, pageContainer } from "../../src/ui/pages";
+import { areYouSure } from "../../src/dashboard/confirm-dialog";
+
+const calls: Record<string, number> = {};
+
+/** Adds a plain page and counts its builder's calls. */
+function addTestPage(id: string, content = ""): void {
+  registerPage("#" + id, () => {
+    calls[id] = (calls[id] ?? 0) + 1;
+    if (document.getElementById(id)) return;
+    const page = document.createElement("section");
+    page.id = id;
+    page.className = "ui-page";
+    render(
+      html`<div class="ui-content">
+        <h2>${id}</h2>
+        <p>${content}</p>
+        <input type="text" id="${id}-text" aria-label="text" />
+        <button type="button" id="${id}-save">save</button>
+        <button type="button" id="${id}-hold">hold</button>
+      </div>`,
+      page,
+    );
+    pageContainer().appendChild(page);
+  });
+}
+
+function connectFake(model: Controller): void {
+  setConnection({ currIp: "127.0.0.1:1" });
+  setController(model);
+}
+
+const harness = {
+  calls,
+  addTestPage,
+  connectFake,
+  changePage,
+  checkChanges,
+  goBack,
+  goHome,
+  holdButton,
+  getPicture,
+  showerror,
+  openPopup,
+  changeHeader,
+  areYouSure,
+  activePageId: () => getActivePage()?.id ?? null,
+  html,
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;

@@ -1,0 +1,58 @@
+import { expect, phone, test } from "./fixture";
+
+const SECRET = "hunter2-device-secret";
+
+/** A site list as an older build stored it: plain JSON text. */
+function storeSites(current: string): void {
+  localStorage.setItem(
+    "sites",
+    JSON.stringify({
+      Home: { vg_ip: "127.0.0.1:9", vg_token: null, vg_pw: "hunter2-device-secret" },
+    }),
+  );
+  localStorage.setItem("current_site", current);
+}
+
+test.describe("start-up", () => {
+  test.use(phone);
+
+  test("with no sites it greets the user on the start page", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator("#start.ui-page-active")).toBeVisible();
+    await expect(page).toHaveURL(/#start$/);
+    await expect(page.locator("#start")).toContainText("Welcome to the Verdigo application.");
+    for (const id of ["#header", "#footer", "#footer-menu"]) {
+      await expect(page.locator(id)).toBeHidden();
+    }
+    await page.screenshot({ path: "test-results/start-360x740.png" });
+  });
+
+  test("a current site missing from the list opens the sites page", async ({ page }) => {
+    await page.addInitScript(storeSites, "Gone");
+    await page.goto("/");
+    await expect(page.locator("#site-control.ui-page-active")).toBeVisible();
+    await expect(page.locator("#header")).toContainText("Manage Sites");
+    await expect(page.locator("#site-control")).toContainText("Home");
+  });
+
+  test("a stored site that cannot be reached ends on the sites page with its name", async ({
+    page,
+  }) => {
+    await page.addInitScript(storeSites, "Home");
+    await page.goto("/");
+    await expect(page.locator("#loading-overlay")).toContainText("Unable to connect to Home");
+    await expect(page.locator("#site-control.ui-page-active")).toBeVisible();
+  });
+
+  test("the stored site list holds no password in the clear", async ({ page }) => {
+    await page.addInitScript(storeSites, "Gone");
+    await page.goto("/");
+    await expect(page.locator("#site-control.ui-page-active")).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("sites") ?? ""))
+      .toMatch(/^enc\d:/);
+    const raw = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(raw).not.toContain(SECRET);
+    expect(raw).not.toContain("127.0.0.1:9");
+  });
+});

@@ -1,0 +1,55 @@
+import { availableParallelism } from "node:os";
+import { defineConfig } from "@playwright/test";
+import { CHROMIUM_MISSING, findChromium } from "./scripts/chromium.mjs";
+
+const chromium = findChromium();
+if (chromium === null) throw new Error(CHROMIUM_MISSING);
+
+const PORT = 4173;
+const BASE_URL = `http://127.0.0.1:${PORT}/`;
+/** The app with its frame functions exposed (e2e/harness). */
+const HARNESS_PORT = 4174;
+
+// Without these Chromium reaches for its vendor's services at start-up; the tests must send
+// nothing beyond loopback. Playwright itself already adds --no-sandbox; we ask for it only as
+// root, where Chromium will not start without it.
+const args = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+];
+
+export default defineConfig({
+  testDir: "e2e",
+  // Playwright empties its output folder at start: keep it apart from the unit-test report.
+  outputDir: "test-results/e2e-output",
+  workers: Math.min(4, availableParallelism()),
+  retries: 0,
+  forbidOnly: Boolean(process.env.CI),
+  reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
+  use: {
+    baseURL: BASE_URL,
+    headless: true,
+    viewport: { width: 1280, height: 800 },
+    launchOptions: { executablePath: chromium, args },
+    trace: "retain-on-failure",
+  },
+  projects: [{ name: "chromium" }],
+  webServer: [
+    {
+      command: `node scripts/serve.mjs --port ${PORT}`,
+      url: `${BASE_URL}settings.json`,
+      reuseExistingServer: false,
+      stdout: "pipe",
+    },
+    {
+      command: `node scripts/serve.mjs --port ${HARNESS_PORT} --root dist-harness`,
+      url: `http://127.0.0.1:${HARNESS_PORT}/settings.json`,
+      reuseExistingServer: false,
+      stdout: "pipe",
+    },
+  ],
+});

@@ -1,0 +1,73 @@
+// `npm start`: installs what a fresh clone lacks, builds, and serves the app on loopback together
+// with the peers that stand in for the outside world. Only Node built-ins are imported before the
+// install, so this runs on a clone without node_modules.
+import { spawn } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { servedSettings, startServer } from "./serve.mjs";
+import { ROOT, run, runTool } from "./tools.mjs";
+
+/**
+ * Peers started beside the app: { name, command, args, url }, each listening on loopback at
+ * `url` (PEER_PORTS in loopback-settings.mjs are the ports the served settings name).
+ */
+const PEERS = [];
+
+const mtime = (file) => statSync(file).mtimeMs;
+
+// npm records what it installed in node_modules/.package-lock.json; a lockfile newer than that
+// record means the tree is out of date.
+function installCommand() {
+  const lock = join(ROOT, "package-lock.json");
+  const modules = join(ROOT, "node_modules");
+  const installed = join(modules, ".package-lock.json");
+  if (!existsSync(lock)) return existsSync(modules) ? null : ["install"];
+  if (!existsSync(modules) || !existsSync(installed)) return ["ci"];
+  return mtime(lock) > mtime(installed) ? ["ci"] : null;
+}
+
+function startPeer({ name, command, args = [], url }) {
+  const child = spawn(command, args, { cwd: ROOT, stdio: ["ignore", "inherit", "inherit"] });
+  child.on("exit", (code, signal) => {
+    if (!stopping) console.error(`${name} stopped (${signal ?? `exit ${code}`})`);
+  });
+  console.log(`${name}: ${url}`);
+  return child;
+}
+
+let stopping = false;
+
+async function main() {
+  const install = installCommand();
+  if (install !== null && (await run("npm", install)) !== 0) process.exit(1);
+  if ((await runTool("vite", ["build"])) !== 0) process.exit(1);
+
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`start: bad PORT ${process.env.PORT}`);
+    process.exit(2);
+  }
+  let app;
+  try {
+    app = await startServer({
+      port,
+      settings: servedSettings(),
+    });
+  } catch (error) {
+    console.error(`start: cannot listen on 127.0.0.1:${port}: ${error.message}`);
+    process.exit(1);
+  }
+  const peers = PEERS.map(startPeer);
+  console.log(`\nApp: ${app.url}`);
+
+  const stop = () => {
+    stopping = true;
+    for (const peer of peers) peer.kill("SIGTERM");
+    app.server.close();
+    process.exit(0);
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+await main();

@@ -1,0 +1,72 @@
+// `npm test`: typecheck, lint, unit tests, browser tests, stopping at the first failure. The last
+// line is always `N passed, N failed` over both test runners, since neither runner's own closing
+// line is one CI recognises. A failing step that reports no test counts as one failure.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { runE2e } from "./e2e.mjs";
+import { ROOT, runTool } from "./tools.mjs";
+
+const RESULTS = join(ROOT, "test-results");
+const UNIT_JSON = join(RESULTS, "unit.json");
+const E2E_JSON = join(RESULTS, "e2e.json");
+export const SUMMARY = join(RESULTS, "summary.txt");
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+// Each count reader answers { passed, failed } from a runner's JSON report, or null without one.
+const vitestCounts = () => {
+  const report = readJson(UNIT_JSON);
+  if (report === null) return null;
+  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+};
+
+// "expected" takes in tests marked test.fail() that failed as they should.
+const playwrightCounts = () => {
+  const stats = readJson(E2E_JSON)?.stats;
+  if (!stats) return null;
+  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+};
+
+const steps = [
+  { run: () => runTool("tsc", ["--noEmit", "-p", "tsconfig.json"]) },
+  { run: () => runTool("eslint", ["."]) },
+  { run: () => runTool("prettier", ["--check", "."]) },
+  {
+    run: () =>
+      runTool(
+        "vitest",
+        ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${UNIT_JSON}`],
+        { env: { TZ: "UTC" } },
+      ),
+    counts: vitestCounts,
+  },
+  { run: () => runE2e(), counts: playwrightCounts },
+];
+
+async function main() {
+  rmSync(UNIT_JSON, { force: true });
+  rmSync(E2E_JSON, { force: true });
+  rmSync(SUMMARY, { force: true });
+  let passed = 0;
+  let failed = 0;
+  for (const step of steps) {
+    const code = await step.run();
+    const counts = step.counts?.() ?? { passed: 0, failed: 0 };
+    passed += counts.passed;
+    failed += code !== 0 && counts.failed === 0 ? 1 : counts.failed;
+    if (code !== 0) break;
+  }
+  const line = `${passed} passed, ${failed} failed`;
+  mkdirSync(RESULTS, { recursive: true });
+  writeFileSync(SUMMARY, line + "\n");
+  console.log(`\n${line}`);
+  process.exitCode = failed > 0 ? 1 : 0;
+}
+
+await main();

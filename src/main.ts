@@ -1,0 +1,33 @@
+import "./styles/base.css";
+import { loadSettings } from "./platform/settings";
+import { initSecretStorage } from "./platform/storage";
+import { adoptInjectedShell } from "./platform/shell-bridge";
+import { startPages } from "./ui/pages";
+import { readCurrLocalFromPage } from "./shell/connection";
+import { loadLocalSettings } from "./shell/local-settings";
+import { bindDocumentHandlers } from "./shell/startup";
+import "./shell/sites-page";
+import "./dashboard/start-page";
+
+/** Registers the service worker once the window has loaded; nothing waits for it. */
+function registerServiceWorker(): void {
+  if (!("serviceWorker" in navigator)) return;
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register("/sw.js").catch(() => undefined);
+  });
+}
+
+async function start(): Promise<void> {
+  readCurrLocalFromPage();
+  registerServiceWorker();
+  bindDocumentHandlers();
+  // Outside addresses and the stored secrets must be ready before the first request,
+  // the shell's own start-up steps included.
+  await loadSettings();
+  await initSecretStorage();
+  adoptInjectedShell();
+  loadLocalSettings();
+  startPages("#loadingPage");
+}
+
+void start();

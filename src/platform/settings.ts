@@ -1,0 +1,133 @@
+/**
+ * Every address outside the app, with its default. A deployment overrides them with a
+ * `settings.json` beside the app, without a rebuild; tests and the demo use that to point
+ * everything at loopback. The maker's hosts are placeholders under `.example`.
+ */
+
+export interface Settings {
+  /** HTTPS origin of the maker's relay that forwards controller requests by token. */
+  relayBaseUrl: string;
+  /** Endpoint of the account service that keeps the enciphered site list. */
+  accountServiceUrl: string;
+  /** Base address (scheme and host) of the maker's weather service: DEFAULT_WEATHER_SERVER_URL. */
+  weatherServiceUrl: string;
+  weatherStationNetworkUrl: string;
+  /** Base address the map library and its tiles load from. */
+  mapTilesUrl: string;
+  /** Base address of the map service's reverse geocoding. */
+  geocodingUrl: string;
+  /** Full address of the firmware release list. */
+  releaseListUrl: string;
+  /** Where the controller's built-in page loads the app from when its own folder has none. */
+  assetHostUrl: string;
+  /** Base address of the weather-icon image service. */
+  weatherIconUrl: string;
+  /** The maker's help-desk site. */
+  helpDeskUrl: string;
+  /** Probed in this order in a plain browser to find the local network. */
+  routerAddresses: readonly string[];
+  /** Hosts the network scan probes in place of 1 to 244 of the local /24; null derives them. */
+  scanAddresses: readonly string[] | null;
+  requestTimeoutMs: number;
+}
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
+  relayBaseUrl: "https://cloud.verdigo.example",
+  accountServiceUrl: "https://account.verdigo.example/wp-admin/admin-ajax.php",
+  weatherServiceUrl: "https://weather.verdigo.example",
+  weatherStationNetworkUrl: "https://stations.verdigo.example",
+  mapTilesUrl: "https://maps.verdigo.example",
+  geocodingUrl: "https://maps.verdigo.example",
+  releaseListUrl: "https://code.verdigo.example/api/repos/verdigo/firmware/releases",
+  assetHostUrl: "https://ui.verdigo.example",
+  weatherIconUrl: "https://icons.verdigo.example",
+  helpDeskUrl: "https://support.verdigo.example",
+  routerAddresses: Object.freeze([
+    "192.168.1.1",
+    "10.0.1.1",
+    "192.168.1.220",
+    "192.168.2.1",
+    "10.1.1.1",
+    "192.168.11.1",
+    "192.168.0.1",
+    "192.168.0.30",
+    "192.168.0.50",
+    "192.168.10.1",
+    "192.168.20.1",
+    "192.168.30.1",
+    "192.168.62.1",
+    "192.168.102.1",
+    "192.168.1.254",
+    "192.168.0.227",
+    "10.0.0.138",
+    "192.168.123.254",
+    "192.168.4.1",
+    "10.0.0.2",
+    "10.0.2.1",
+    "10.0.3.1",
+    "10.0.4.1",
+    "10.0.5.1",
+  ]),
+  scanAddresses: null,
+  requestTimeoutMs: 10000,
+});
+
+const current: Settings = { ...DEFAULT_SETTINGS };
+
+/** The settings in force. One live object: later overrides show through every import. */
+export const settings: Readonly<Settings> = current;
+
+type Check = (value: unknown) => unknown;
+
+const address: Check = (v) => (typeof v === "string" && v !== "" ? v : undefined);
+const hostList: Check = (v) =>
+  Array.isArray(v) && v.every((h) => typeof h === "string" && h !== "")
+    ? Object.freeze([...(v as string[])])
+    : undefined;
+
+// undefined from a check means "wrong type: keep what is there".
+const CHECKS: { readonly [K in keyof Settings]: Check } = {
+  relayBaseUrl: address,
+  accountServiceUrl: address,
+  weatherServiceUrl: address,
+  weatherStationNetworkUrl: address,
+  mapTilesUrl: address,
+  geocodingUrl: address,
+  releaseListUrl: address,
+  assetHostUrl: address,
+  weatherIconUrl: address,
+  helpDeskUrl: address,
+  routerAddresses: hostList,
+  scanAddresses: (v) => (v === null ? null : hostList(v)),
+  requestTimeoutMs: (v) => (typeof v === "number" && Number.isFinite(v) && v > 0 ? v : undefined),
+};
+
+/** Takes every known member of the right type; ignores unknown members and wrong types. */
+export function applySettings(partial: unknown): void {
+  if (typeof partial !== "object" || partial === null || Array.isArray(partial)) return;
+  const source = partial as Record<string, unknown>;
+  const target = current as unknown as Record<string, unknown>;
+  for (const key of Object.keys(CHECKS) as (keyof Settings)[]) {
+    if (!Object.prototype.hasOwnProperty.call(source, key)) continue;
+    const value = CHECKS[key](source[key]);
+    if (value !== undefined) target[key] = value;
+  }
+}
+
+/**
+ * Reads the deployment's overrides. Never rejects: a missing, unreadable or slow file leaves
+ * the settings as they are, since the app must still start on its defaults.
+ */
+export async function loadSettings(url = "settings.json"): Promise<void> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), current.requestTimeoutMs);
+  try {
+    const reply = await fetch(url, { cache: "no-store", signal: abort.signal });
+    if (!reply.ok) return;
+    applySettings(JSON.parse(await reply.text()));
+  } catch {
+    // keep the defaults
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,342 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  SECRET_KEYS,
+  flushSecretWrites,
+  initSecretStorage,
+  resetStorageForTests,
+  storage,
+  type KeyStore,
+  type SecretStorageOptions,
+  type StoredKey,
+} from "./storage";
+
+const SECRET = "hunter2-secret";
+const SITES = JSON.stringify({ Home: { vg_ip: "10.0.0.5", vg_pw: SECRET } });
+
+function memoryKeyStore(keepsCryptoKeys = true): KeyStore {
+  const keys = new Map<string, StoredKey>();
+  return {
+    keepsCryptoKeys,
+    async keep(name, candidate) {
+      if (!keys.has(name)) keys.set(name, candidate);
+      return keys.get(name)!;
+    },
+  };
+}
+
+const failingKeyStore: KeyStore = {
+  keepsCryptoKeys: true,
+  keep: () => Promise.reject(new Error("blocked")),
+};
+
+/** A Storage that treats every key as an ordinary key and can run out of room. */
+class MapStorage {
+  items = new Map<string, string>();
+  quota = Infinity;
+  refuse = new Set<string>();
+  get length() {
+    return this.items.size;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    const used = [...this.items].reduce(
+      (n, [k, v]) => (k === key ? n : n + k.length + v.length),
+      0,
+    );
+    if (this.refuse.has(key) || used + key.length + String(value).length > this.quota) {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    }
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+}
+
+/** Shows every secret-looking piece a raw stored value could leak. */
+function leaks(raw: string | null): string[] {
+  return [SECRET, "hunter2", btoa(SECRET), "vg_pw", "10.0.0.5"].filter((p) => raw?.includes(p));
+}
+
+async function restart(options: SecretStorageOptions): Promise<void> {
+  await flushSecretWrites();
+  resetStorageForTests();
+  await initSecretStorage(options);
+}
+
+beforeEach(() => {
+  resetStorageForTests();
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("storage get, set and remove", () => {
+  beforeEach(() => initSecretStorage({ keyStore: memoryKeyStore() }));
+
+  it("answers null for every absent key, through the callback before returning", () => {
+    let seen: unknown;
+    const items = storage.get(["sites", "isMetric"], (r) => (seen = r));
+    expect(seen).toBe(items);
+    expect({ ...items }).toEqual({ sites: null, isMetric: null });
+    expect(storage.get("lang").lang).toBeNull();
+  });
+
+  it.each([
+    [true, "true"],
+    [false, "false"],
+    [12.5, "12.5"],
+    [null, "null"],
+    ["text", "text"],
+  ])("stores %j as the text %j", (value, text) => {
+    storage.set({ isMetric: value, sites: value });
+    expect(localStorage.getItem("isMetric")).toBe(text);
+    expect(storage.get(["isMetric", "sites"])).toEqual({ isMetric: text, sites: text });
+  });
+
+  it.each([null, undefined, "sites", 5, ["a", "b"]])(
+    "stores nothing for the non-record %j and still answers true",
+    (value) => {
+      const callback = vi.fn();
+      const result = storage.set(value as unknown as Record<string, unknown>, callback);
+      expect(callback).toHaveBeenCalledWith(true);
+      expect(result).toBe(true);
+      expect(localStorage.length).toBe(0);
+    },
+  );
+
+  it("stores own members only", () => {
+    const record = Object.create({ inherited: "no" }) as Record<string, unknown>;
+    record.own = "yes";
+    storage.set(record);
+    expect(storage.get(["own", "inherited"])).toEqual({ own: "yes", inherited: null });
+  });
+
+  it("removes one key or a list, absent keys included, secrets included", () => {
+    storage.set({ a: "1", b: "2", c: "3", sites: SITES });
+    const callback = vi.fn();
+    expect(storage.remove(["a", "sites", "missing"], callback)).toBe(true);
+    storage.remove("b");
+    expect(callback).toHaveBeenCalledWith(true);
+    expect(storage.get(["a", "b", "c", "sites"])).toEqual({
+      a: null,
+      b: null,
+      c: "3",
+      sites: null,
+    });
+    expect(localStorage.getItem("sites")).toBeNull();
+  });
+});
+
+describe("ordinary keys on a Storage without quirks", () => {
+  let raw: MapStorage;
+  beforeEach(async () => {
+    raw = new MapStorage();
+    vi.stubGlobal("localStorage", raw);
+    await initSecretStorage({ keyStore: memoryKeyStore() });
+  });
+
+  it("keeps __proto__ and other Object.prototype names as ordinary keys", () => {
+    expect({ ...storage.get(["__proto__", "constructor", "toString"]) }).toEqual({
+      ["__proto__"]: null,
+      constructor: null,
+      toString: null,
+    });
+    storage.set(JSON.parse('{"__proto__": "p", "constructor": "c"}') as Record<string, unknown>);
+    const items = storage.get(["__proto__", "constructor"]);
+    expect(items["__proto__"]).toBe("p");
+    expect(items.constructor).toBe("c");
+    expect(raw.getItem("__proto__")).toBe("p");
+    storage.remove("__proto__");
+    expect(storage.get("__proto__")["__proto__"]).toBeNull();
+  });
+
+  it("throws a refused write to the caller, keeps earlier members and skips the callback", () => {
+    raw.quota = 50;
+    const callback = vi.fn();
+    expect(() => storage.set({ a: "1", big: "x".repeat(100), c: "3" }, callback)).toThrow(
+      expect.objectContaining({ name: "QuotaExceededError" }),
+    );
+    expect(callback).not.toHaveBeenCalled();
+    expect(raw.getItem("a")).toBe("1");
+    expect(raw.getItem("big")).toBeNull();
+    expect(raw.getItem("c")).toBeNull();
+  });
+
+  it("keeps a secret in memory when its enciphered write is refused, and logs no secret", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    storage.set({ sites: "old" });
+    await flushSecretWrites();
+    const before = raw.getItem("sites");
+    raw.refuse.add("sites");
+    storage.set({ sites: SITES });
+    await flushSecretWrites();
+    expect(storage.get("sites").sites).toBe(SITES);
+    expect(raw.getItem("sites")).toBe(before);
+    expect(warn).toHaveBeenCalled();
+    expect(leaks(JSON.stringify(warn.mock.calls))).toEqual([]);
+  });
+});
+
+describe.each([
+  ["Web Crypto", true, undefined, "enc1:"],
+  ["fallback", false, "fallback" as const, "enc0:"],
+])("secrets at rest with the %s cipher", (_name, keepsCryptoKeys, cipher, prefix) => {
+  let options: SecretStorageOptions;
+  beforeEach(async () => {
+    options = { keyStore: memoryKeyStore(keepsCryptoKeys), cipher };
+    await initSecretStorage(options);
+  });
+
+  it.each([...SECRET_KEYS])(
+    "stores %s enciphered and reads it back after a restart",
+    async (key) => {
+      storage.set({ [key]: SITES });
+      expect(storage.get(key)[key]).toBe(SITES); // answered at once, before the write lands
+      await flushSecretWrites();
+      const stored = localStorage.getItem(key);
+      expect(stored?.startsWith(prefix)).toBe(true);
+      expect(leaks(stored)).toEqual([]);
+      await restart(options);
+      expect(storage.get(key)[key]).toBe(SITES);
+    },
+  );
+
+  it.each(["", "pässwörd 🌱 \u0000", "x".repeat(70000)])("round-trips %#", async (value) => {
+    storage.set({ cloudToken: value });
+    await restart(options);
+    expect(storage.get("cloudToken").cloudToken).toBe(value);
+  });
+
+  it("enciphers each write afresh", async () => {
+    storage.set({ cloudToken: "same" });
+    await flushSecretWrites();
+    const first = localStorage.getItem("cloudToken");
+    storage.set({ cloudToken: "same" });
+    await flushSecretWrites();
+    expect(localStorage.getItem("cloudToken")).not.toBe(first);
+  });
+
+  it.each([
+    ["set, set", [{ sites: "a" }, { sites: "b" }], "b"],
+    ["set, remove", [{ sites: "a" }, null], null],
+    ["set, remove, set", [{ sites: "a" }, null, { sites: "c" }], "c"],
+  ])("lets the last of %s win", async (_, steps, expected) => {
+    for (const step of steps) {
+      if (step) storage.set(step);
+      else storage.remove("sites");
+    }
+    await restart(options);
+    expect(storage.get("sites").sites).toBe(expected);
+  });
+
+  it("reads a value stored in the clear and stores it enciphered", async () => {
+    resetStorageForTests();
+    localStorage.setItem("sites", SITES);
+    await initSecretStorage(options);
+    expect(storage.get("sites").sites).toBe(SITES);
+    await flushSecretWrites();
+    expect(localStorage.getItem("sites")?.startsWith(prefix)).toBe(true);
+    expect(leaks(localStorage.getItem("sites"))).toEqual([]);
+    await restart(options);
+    expect(storage.get("sites").sites).toBe(SITES);
+  });
+
+  it("treats a value deciphered under a lost key as absent and removes it", async () => {
+    storage.set({ sites: SITES });
+    await restart({ ...options, keyStore: memoryKeyStore(keepsCryptoKeys) });
+    expect(storage.get("sites").sites).toBeNull();
+    expect(localStorage.getItem("sites")).toBeNull();
+  });
+
+  const otherPrefix = prefix === "enc1:" ? "enc0:" : "enc1:";
+  it.each([
+    ["not Base64", prefix + "!!!"],
+    ["empty", prefix],
+    ["too short", prefix + btoa("0123456789abcdef")],
+    ["tampered", null],
+    ["from the other cipher", otherPrefix + btoa("x".repeat(40))],
+  ])("treats a value that is %s as absent and removes it", async (_, raw) => {
+    if (raw === null) {
+      storage.set({ sites: SITES });
+      await flushSecretWrites();
+      const stored = localStorage.getItem("sites")!;
+      const at = prefix.length + 20; // inside the IV: a full Base64 digit, never padding
+      raw = stored.slice(0, at) + (stored[at] === "A" ? "B" : "A") + stored.slice(at + 1);
+    }
+    resetStorageForTests();
+    localStorage.setItem("sites", raw);
+    await initSecretStorage(options);
+    expect(storage.get("sites").sites).toBeNull();
+    expect(localStorage.getItem("sites")).toBeNull();
+  });
+});
+
+describe("choosing the cipher", () => {
+  it("uses the fallback with its key in localStorage where there is no IndexedDB", async () => {
+    expect(typeof indexedDB).toBe("undefined");
+    await initSecretStorage();
+    storage.set({ sites: SITES });
+    await restart({});
+    expect(storage.get("sites").sites).toBe(SITES);
+    const stored = localStorage.getItem("sites");
+    expect(stored?.startsWith("enc0:")).toBe(true);
+    expect(leaks(stored)).toEqual([]);
+    expect(Object.keys(localStorage).filter((k) => k !== "sites")).toHaveLength(1);
+  });
+
+  it("uses the fallback where crypto.subtle is missing, as on a plain-HTTP page", async () => {
+    vi.stubGlobal("crypto", { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    const options = { keyStore: memoryKeyStore(true) };
+    await initSecretStorage(options);
+    storage.set({ sites: SITES });
+    await restart(options);
+    expect(localStorage.getItem("sites")?.startsWith("enc0:")).toBe(true);
+    expect(storage.get("sites").sites).toBe(SITES);
+  });
+
+  it("keeps working on a weaker key when the key store fails, without dropping stored values", async () => {
+    const good = { keyStore: memoryKeyStore() };
+    await initSecretStorage(good);
+    storage.set({ sites: SITES });
+    await flushSecretWrites();
+    const stored = localStorage.getItem("sites");
+
+    await restart({ keyStore: failingKeyStore });
+    expect(storage.get("sites").sites).toBeNull();
+    expect(localStorage.getItem("sites")).toBe(stored); // may still open with the real key later
+    storage.set({ cloudToken: SECRET });
+    await flushSecretWrites();
+    expect(leaks(localStorage.getItem("cloudToken"))).toEqual([]);
+
+    await restart(good);
+    expect(storage.get("sites").sites).toBe(SITES);
+  });
+});
+
+describe("before start-up has deciphered the secrets", () => {
+  it("refuses secret keys but serves ordinary ones", () => {
+    expect(() => storage.get("sites")).toThrow(/initSecretStorage/);
+    expect(() => storage.set({ cloudToken: "t" })).toThrow(/initSecretStorage/);
+    storage.set({ lang: "de" });
+    expect(storage.get("lang").lang).toBe("de");
+  });
+
+  it("shares one start-up between callers", async () => {
+    const options = { keyStore: memoryKeyStore() };
+    expect(initSecretStorage(options)).toBe(initSecretStorage({ keyStore: failingKeyStore }));
+    await initSecretStorage();
+    expect(storage.get("sites").sites).toBeNull();
+  });
+});

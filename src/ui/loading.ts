@@ -1,0 +1,49 @@
+import { html, render } from "lit-html";
+
+/**
+ * The loading overlay: a spinner with an optional heading, or a message alone.
+ * One overlay serves both, so a message replaces a spinner that is showing.
+ */
+
+export interface LoaderOptions {
+  text?: string;
+  /** Show the text without the spinner. */
+  textonly?: boolean;
+  /** Extra content below the text (such as a Cancel line). */
+  extra?: unknown;
+}
+
+function overlay(): HTMLElement {
+  let el = document.getElementById("loading-overlay");
+  if (!el) {
+    el = document.createElement("div");
+    el.id = "loading-overlay";
+    el.className = "ui-loader";
+    el.setAttribute("role", "status");
+    el.setAttribute("aria-live", "polite");
+    el.hidden = true;
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+export function showLoader(options: LoaderOptions = {}): void {
+  const el = overlay();
+  el.classList.toggle("ui-loader-textonly", options.textonly === true);
+  render(
+    html`<div class="ui-loader-box">
+      ${options.textonly ? null : html`<span class="ui-spinner" aria-hidden="true"></span>`}
+      ${options.text ? html`<h1>${options.text}</h1>` : null} ${options.extra ?? null}
+    </div>`,
+    el,
+  );
+  el.hidden = false;
+}
+
+export function hideLoader(): void {
+  overlay().hidden = true;
+}
+
+export function isLoaderShown(): boolean {
+  return !overlay().hidden;
+}

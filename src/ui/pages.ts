@@ -1,0 +1,196 @@
+import { fire } from "./events";
+
+/**
+ * Pages: one `<section class="ui-page">` per page id inside the page container.
+ * Changes are hash based so the browser's own back goes through the same road.
+ */
+
+export interface ChangeOptions {
+  transition?: Transition;
+  reverse?: boolean;
+  showLoading?: boolean;
+  /** False when the change comes from the browser's history (no new entry). */
+  changeHash?: boolean;
+  programToExpand?: number;
+  copyID?: number;
+  expandItem?: unknown;
+  firstLoad?: boolean;
+}
+
+export type Transition = "slide" | "fade" | "none";
+
+export interface PageBeforeChangeDetail {
+  toPage: string | HTMLElement;
+  options: ChangeOptions;
+}
+
+export interface PageShowDetail {
+  prevPage: HTMLElement | null;
+}
+
+export interface PageHideDetail {
+  nextPage: HTMLElement;
+}
+
+export const pageDefaults: { transition: Transition } = { transition: "slide" };
+
+interface HistoryState {
+  page: string;
+  transition?: Transition;
+  index: number;
+}
+
+let active: HTMLElement | null = null;
+let transitioning = false;
+let historyIndex = 0;
+let started = false;
+
+export function pageContainer(): HTMLElement {
+  const el = document.getElementById("pages");
+  if (!el) throw new Error("page container missing");
+  return el;
+}
+
+export function getActivePage(): HTMLElement | null {
+  return active;
+}
+
+/** True while exactly one page is shown (no transition running). */
+export function isSettled(): boolean {
+  return active !== null && !transitioning;
+}
+
+function pageIdOf(target: string): string {
+  const hash = target.indexOf("#");
+  return hash >= 0 ? target.slice(hash) : "#" + target;
+}
+
+function currentState(): HistoryState | null {
+  const state: unknown = history.state;
+  if (state && typeof state === "object" && "page" in state) return state as HistoryState;
+  return null;
+}
+
+/** Records the transition of the active history entry (or clears it). */
+export function setEntryTransition(transition: Transition | undefined): void {
+  const state = currentState();
+  if (!state) return;
+  history.replaceState({ ...state, transition }, "", location.href);
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+const TRANSITION_MS = 250;
+
+function runTransition(
+  from: HTMLElement | null,
+  to: HTMLElement,
+  transition: Transition,
+  reverse: boolean,
+  done: () => void,
+): void {
+  if (!from || transition === "none" || prefersReducedMotion()) {
+    done();
+    return;
+  }
+  const name = `ui-${transition}`;
+  const dir = reverse ? "reverse" : "forward";
+  from.classList.add(name, "out", dir);
+  to.classList.add(name, "in", dir);
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    from.classList.remove(name, "out", dir);
+    to.classList.remove(name, "in", dir);
+    done();
+  };
+  to.addEventListener("animationend", finish, { once: true });
+  // Some engines skip animations of hidden documents; never hang on one.
+  setTimeout(finish, TRANSITION_MS + 100);
+}
+
+/**
+ * Changes to a page. The router listens to "pagebeforechange" and builds the page;
+ * a change to the page already shown, or to a page that does not exist, does nothing.
+ */
+export function changeTo(target: string | HTMLElement, options: ChangeOptions = {}): void {
+  if (
+    !fire<PageBeforeChangeDetail>(document, "pagebeforechange", { toPage: target, options }, true)
+  )
+    return;
+  const to =
+    typeof target === "string" ? document.getElementById(pageIdOf(target).slice(1)) : target;
+  const id = to ? "#" + to.id : "";
+  if (!to || !to.classList.contains("ui-page")) return;
+  if (to === active) return;
+  if (to.parentElement !== pageContainer()) pageContainer().appendChild(to);
+
+  const from = active;
+  const transition = options.transition ?? pageDefaults.transition;
+  transitioning = true;
+  if (from) fire(from, "pagebeforehide", { nextPage: to });
+  fire<PageShowDetail>(to, "pagebeforeshow", { prevPage: from });
+  to.classList.add("ui-page-active");
+  to.removeAttribute("hidden");
+  to.removeAttribute("inert");
+
+  if (options.changeHash !== false) {
+    const state: HistoryState = { page: id, transition: options.transition, index: 0 };
+    if (!started) {
+      state.index = historyIndex;
+      history.replaceState(state, "", id);
+    } else {
+      historyIndex += 1;
+      state.index = historyIndex;
+      history.pushState(state, "", id);
+    }
+  }
+  started = true;
+
+  runTransition(from, to, transition, options.reverse === true, () => {
+    if (from) {
+      from.classList.remove("ui-page-active");
+      from.setAttribute("hidden", "");
+      from.setAttribute("inert", "");
+    }
+    active = to;
+    transitioning = false;
+    if (from) fire<PageHideDetail>(from, "pagehide", { nextPage: to });
+    fire<PageShowDetail>(to, "pageshow", { prevPage: from });
+  });
+  // Let the page read `active` from its before-show handlers onwards.
+  active = to;
+}
+
+/** Goes back one entry in the page history. */
+export function back(): void {
+  history.back();
+}
+
+function onPopState(): void {
+  const state = currentState();
+  const page = state?.page ?? (location.hash || null);
+  if (!page) return;
+  const reverse = state ? state.index < historyIndex : true;
+  if (state) historyIndex = state.index;
+  changeTo(page, {
+    changeHash: false,
+    reverse,
+    transition: state?.transition ?? pageDefaults.transition,
+  });
+}
+
+/** Starts the framework on its first page. */
+export function startPages(first: string): void {
+  window.addEventListener("popstate", onPopState);
+  for (const page of pageContainer().querySelectorAll<HTMLElement>(".ui-page")) {
+    page.setAttribute("hidden", "");
+    page.setAttribute("inert", "");
+  }
+  const page = document.getElementById(first.replace(/^#/, ""));
+  // The first page is given as an element: the router builds nothing for it.
+  if (page) changeTo(page, { transition: "none" });
+}
