@@ -27,6 +27,9 @@ export function setLang(): void {
     if (el instanceof HTMLInputElement && el.type === "submit") el.value = text;
     else el.textContent = text;
   }
+  for (const el of document.querySelectorAll<HTMLElement>("[data-translate-label]")) {
+    el.setAttribute("aria-label", _(el.dataset.translateLabel ?? ""));
+  }
   for (const el of document.querySelectorAll<HTMLElement>(".ui-toolbar-back-btn")) {
     el.textContent = _("Back");
   }
