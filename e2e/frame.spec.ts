@@ -327,3 +327,60 @@ test.describe("pictures", () => {
     });
   }
 });
+
+test.describe("collapsible sections", () => {
+  async function sections(page: Page, inSet: boolean): Promise<void> {
+    await boot(page);
+    await go(page, "one");
+    await page.evaluate((set) => {
+      const holder = document.createElement("div");
+      if (set) holder.setAttribute("data-collapsible-set", "");
+      for (const id of ["a", "b"]) {
+        const el = document.createElement("details");
+        el.id = id;
+        el.className = "ui-collapsible";
+        el.innerHTML = `<summary>${id} <button type="button">?</button></summary><p>body ${id}</p>`;
+        for (const type of ["beforeexpand", "expand", "beforecollapse", "collapse"]) {
+          el.addEventListener(type, (event) => {
+            window.log.push(`${id}:${type}`);
+            if ((el.dataset.refuse ?? "") === type) event.preventDefault();
+          });
+        }
+        holder.append(el);
+      }
+      document.querySelector("#one .ui-content")!.append(holder);
+    }, inSet);
+  }
+  const isOpen = (page: Page, id: string) =>
+    page.evaluate((sel) => (document.getElementById(sel) as HTMLDetailsElement).open, id);
+
+  test("a heading tap expands and collapses through cancellable before-events", async ({
+    page,
+  }) => {
+    await sections(page, false);
+    await page.locator("#a > summary").click({ position: { x: 5, y: 5 } });
+    expect(await isOpen(page, "a")).toBe(true);
+    await page.evaluate(() => (document.getElementById("a")!.dataset.refuse = "beforecollapse"));
+    await page.locator("#a > summary").click({ position: { x: 5, y: 5 } });
+    expect(await isOpen(page, "a")).toBe(true);
+    await page.keyboard.press("Enter");
+    await page.locator("#a > summary button").click();
+    expect(await isOpen(page, "a")).toBe(true);
+    expect(await page.evaluate(() => window.log)).toEqual([
+      "a:beforeexpand",
+      "a:expand",
+      "a:beforecollapse",
+      "a:beforecollapse",
+    ]);
+  });
+
+  test("in a set, a sibling that refuses to collapse keeps the other closed", async ({ page }) => {
+    await sections(page, true);
+    await page.locator("#a > summary").click({ position: { x: 5, y: 5 } });
+    await page.locator("#b > summary").click({ position: { x: 5, y: 5 } });
+    expect([await isOpen(page, "a"), await isOpen(page, "b")]).toEqual([false, true]);
+    await page.evaluate(() => (document.getElementById("b")!.dataset.refuse = "beforecollapse"));
+    await page.locator("#a > summary").click({ position: { x: 5, y: 5 } });
+    expect([await isOpen(page, "a"), await isOpen(page, "b")]).toEqual([false, true]);
+  });
+});
