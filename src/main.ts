@@ -8,6 +8,7 @@ import { loadLocalSettings } from "./shell/local-settings";
 import { bindDocumentHandlers } from "./shell/startup";
 import "./shell/sites-page";
 import "./dashboard/start-page";
+import "./dashboard/home";
 
 /** Registers the service worker once the window has loaded; nothing waits for it. */
 function registerServiceWorker(): void {

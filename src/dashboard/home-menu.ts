@@ -80,7 +80,7 @@ export function showHomeMenu(btn?: HTMLElement | null): void {
     >${_("Stop All Stations")}</a
   >`;
   const dialog = openPopup(
-    html`<ul class="ui-listview" role="menu">
+    html`<ul class="ui-listview home-menu-list" role="menu">
         <li class="ui-li-divider" role="presentation">${_("Information")}</li>
         ${entries().map((entry) =>
           entry.href.startsWith("divider:")

@@ -11,20 +11,17 @@ let page: HTMLElement | null = null;
 
 function fill(el: HTMLElement): void {
   render(
-    html`<div class="ui-content">
-      <ul id="welcome_list" class="ui-listview welcome">
-        <li class="welcome-logo-item">
+    html`<div class="ui-content start-content">
+      <div id="welcome_list" class="welcome">
+        <div class="welcome-hero">
           <div id="welcome_logo" class="logo-mark" aria-hidden="true"></div>
-        </li>
-        <li class="welcome-text">
-          <p>
+          <p class="welcome-text">
             ${_(
               "Welcome to the Verdigo application. This app only works with the Verdigo controller which must be installed and setup on your home network.",
             )}
           </p>
-        </li>
-        <li class="ui-li-divider" role="presentation"></li>
-        <li>
+        </div>
+        <div class="welcome-actions">
           <a
             href="#site-control"
             class="ui-btn ui-btn-primary add-site"
@@ -32,10 +29,10 @@ function fill(el: HTMLElement): void {
               e.preventDefault();
               changePage("#site-control");
             }}
-            >${_("Add Controller")}</a
+            ><span class="ui-icon ui-icon-plus" aria-hidden="true"></span>${_("Add Controller")}</a
           >
-        </li>
-      </ul>
+        </div>
+      </div>
     </div>`,
     el,
   );

@@ -5,3 +5,8 @@
 export function cloudSync(callback?: (changed: boolean) => void): void {
   callback?.(false);
 }
+
+/** Uploads the site list to the account while logged in; without a login there is nothing to do. */
+export function cloudSaveSites(callback?: (saved: boolean) => void): void {
+  callback?.(false);
+}

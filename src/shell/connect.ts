@@ -2,16 +2,35 @@ import { html } from "lit-html";
 import { storage } from "../platform/storage";
 import { changeTo, getActivePage } from "../ui/pages";
 import { hideLoader, showLoader } from "../ui/loading";
-import { setConnection } from "./connection";
-import { setController } from "./model";
 import { clearNotifications } from "./notifications";
+import { closeAllPopups } from "../ui/popup";
 import { timers } from "../dashboard/timers";
+import { showGuidedSetup } from "../dashboard/guided-setup";
+import { checkURLandUpdateWeather } from "../controller-setup/weather";
+import {
+  checkAnalogSensorAvail,
+  updateAnalogSensor,
+  updateProgramAdjustments,
+} from "../sensors/sensors";
+import { cloudSaveSites } from "./account";
+import { currLocal, currPass, setConnection } from "./connection";
 import { updateController } from "./loaders";
+import { controller, setController } from "./model";
+import { goHome } from "./navigation";
+import { changePassword, isMD5, md5Hex } from "./password";
+import {
+  checkFirmwareUpdate,
+  checkPublicAccess,
+  detectUnusedExpansionBoards,
+  showUnifiedFirmwareNotification,
+  updateLoginButtons,
+} from "./post-connect";
+import { queues, sendToVG } from "./request";
 import { showerror } from "./screen";
-import { hasSite, readSites, type SiteRecord } from "./sites";
+import { hasSite, readSites, writeSites, type SiteRecord } from "./sites";
 import { updateSiteList } from "./sites-page";
 import { _ } from "./translate";
-import { currLocal } from "./connection";
+import { checkVGVersion, isTallo } from "./versions";
 
 /** Copies a site record into the connection state every request reads. */
 export function applySite(site: SiteRecord): void {
@@ -52,20 +71,87 @@ function selectedSite(): string {
   return selector instanceof HTMLSelectElement ? selector.value : "";
 }
 
+function showWhen(selector: string, shown: boolean): void {
+  for (const el of document.querySelectorAll<HTMLElement>(selector)) el.hidden = !shown;
+}
+
+/** The work that follows a successful load, in its fixed order. */
+function afterConnect(name: string): void {
+  hideLoader();
+  checkURLandUpdateWeather();
+  showWhen(".weatherAdjust", Boolean(checkVGVersion(210)));
+  checkAnalogSensorAvail(() => {
+    void updateAnalogSensor().catch(() => undefined);
+    void updateProgramAdjustments().catch(() => undefined);
+  });
+  showWhen(".changePassword", isTallo() || Boolean(checkVGVersion(208)));
+  if (!currLocal) document.title = "Verdigo - " + name;
+  checkFirmwareUpdate();
+  detectUnusedExpansionBoards();
+  if (checkVGVersion(213) && controller.options?.hwv !== 255) fixPasswordHash(name);
+  const eip = controller.settings?.eip;
+  if (!currLocal && typeof eip === "number") checkPublicAccess(eip);
+  updateLoginButtons();
+  if (isTallo()) showUnifiedFirmwareNotification();
+  if (controller.options?.firstRun) showGuidedSetup();
+  else goHome(true);
+}
+
+/** The connection failed for another reason than the password. */
+function connectionFailed(name: string): void {
+  if (currLocal) {
+    storage.remove("sites");
+    location.reload();
+    return;
+  }
+  const message = `${_("Unable to connect to")} ${name}`;
+  if (getActivePage()?.id === "site-control") {
+    showerror(message, 3500);
+  } else {
+    document.addEventListener(
+      "pageshow",
+      (event) => {
+        if ((event.target as Element | null)?.id === "site-control") showerror(message, 3500);
+      },
+      { once: true },
+    );
+    changeTo("#site-control", { transition: "none" });
+  }
+}
+
 /** Connects to the site the selector shows, with the connection state already set. */
 export function newLoad(): void {
   const name = selectedSite();
-  let cancelled = false;
+  let settled = false;
+  const onFail = (value?: unknown) => {
+    if (settled) return;
+    settled = true;
+    queues.default.abort();
+    setController({});
+    hideLoader();
+    if ((value as { status?: unknown } | undefined)?.status === 401) {
+      closeAllPopups();
+      changePassword({
+        fixIncorrect: true,
+        name,
+        callback: newLoad,
+        cancel: () => connectionFailed(name),
+      });
+      return;
+    }
+    connectionFailed(name);
+  };
   const cancel = () => {
-    if (cancelled) return;
-    cancelled = true;
-    fail();
+    if (settled) return;
+    queues.default.abort();
+    changeTo("#site-control", { transition: "none" });
   };
   showLoader(
     currLocal
       ? { text: _("Loading") }
       : {
           text: `${_("Connecting to")} ${name}`,
+          logo: true,
           extra: html`<button type="button" class="ui-btn ui-loader-cancel" @click=${cancel}>
             <span class="ui-icon ui-icon-delete" aria-hidden="true"></span>${_("Cancel")}
           </button>`,
@@ -74,27 +160,30 @@ export function newLoad(): void {
   setController({});
   clearNotifications();
   timers.clear();
+  queues.default.abort();
+  updateController(() => {
+    if (settled) return;
+    settled = true;
+    afterConnect(name);
+  }, onFail);
+}
 
-  const fail = () => {
-    setController({});
-    hideLoader();
-    const message = `${_("Unable to connect to")} ${name}`;
-    if (getActivePage()?.id === "site-control") {
-      showerror(message, 3500);
-    } else {
-      document.addEventListener("pageshow", () => showerror(message, 3500), { once: true });
-      changeTo("#site-control", { transition: "none" });
-    }
-  };
-  updateController(
-    () => {
-      if (!cancelled) hideLoader();
-    },
-    () => {
-      if (!cancelled) {
-        cancelled = true;
-        fail();
+/** Upgrades a device password the controller still keeps in plain text to its digest. */
+export function fixPasswordHash(name: string): void {
+  const sites = readSites();
+  if (isMD5(currPass)) return;
+  const digest = md5Hex(currPass);
+  const encoded = encodeURIComponent(digest);
+  sendToVG(`/sp?pw=&npw=${encoded}&cpw=${encoded}`, "json").then(
+    (reply) => {
+      if ((reply as { result?: unknown } | null)?.result !== 1) return;
+      setConnection({ currPass: digest });
+      if (hasSite(sites, name)) {
+        sites[name]!.vg_pw = digest;
+        writeSites(sites);
+        cloudSaveSites();
       }
     },
+    () => undefined,
   );
 }

@@ -1,4 +1,5 @@
 import { html, render } from "lit-html";
+import { ref } from "lit-html/directives/ref.js";
 import { openPanelEl } from "../ui/panel";
 import { _ } from "./translate";
 
@@ -25,6 +26,20 @@ export function clearNotifications(): void {
   notifications.length = 0;
 }
 
+/** Each list element in the panel is tied to the item it shows. */
+const shown = new WeakMap<Element, NotificationItem>();
+
+/** Removes the item the element shows, when its dismiss hook agrees. */
+export function removeNotification(element: Element): void {
+  const item = shown.get(element);
+  const index = item ? notifications.indexOf(item) : -1;
+  if (item && index >= 0) {
+    if (item.off && !item.off()) return;
+    notifications.splice(index, 1);
+  }
+  element.remove();
+}
+
 /** Opens the panel with the list, newest first; nothing while the list is empty. */
 export function showNotifications(): void {
   const el = panel();
@@ -34,7 +49,7 @@ export function showNotifications(): void {
     html`<li class="ui-li-divider">${_("Notifications")}</li>
       ${[...notifications].reverse().map(
         (item) =>
-          html`<li>
+          html`<li ${ref((li) => li && shown.set(li, item))}>
             <button
               type="button"
               class="ui-li-link"

@@ -38,7 +38,15 @@ function fill(el: HTMLElement): void {
         names.length === 0
           ? html`<p class="center sites-empty">${_("No sites have been added yet.")}</p>`
           : html`<ul class="ui-listview site-list">
-              ${names.map((name) => html`<li><span class="site-name">${name}</span></li>`)}
+              ${names.map(
+                (name) =>
+                  html`<li>
+                    <span class="site-name"
+                      ><span class="site-badge ui-icon ui-icon-drop" aria-hidden="true"></span
+                      >${name}</span
+                    >
+                  </li>`,
+              )}
             </ul>`
       }
     </div>`,

@@ -45,3 +45,12 @@ export function siteNames(list: SiteList): string[] {
 export function hasSite(list: SiteList, name: string | null | undefined): name is string {
   return typeof name === "string" && Object.prototype.hasOwnProperty.call(list, name);
 }
+
+/** Stores the whole site list. */
+export function writeSites(list: SiteList): void {
+  storage.set({ sites: JSON.stringify(list) });
+}
+
+export function currentSiteName(): string | null {
+  return storage.get("current_site").current_site ?? null;
+}

@@ -1,5 +1,6 @@
 import { onShellReady, shell } from "../platform/shell";
 import { settings } from "../platform/settings";
+import { onRequestStartWhileIdle } from "../platform/http";
 import { storage } from "../platform/storage";
 import { initCollapsibleEvents } from "../ui/collapsible";
 import { initGestures } from "../ui/gestures";
@@ -132,6 +133,9 @@ export function initApp(): void {
   if (isAndroid) {
     insertStyle(".ui-toolbar-back-btn{display:none!important}");
     requestConfig.clearCacheOnStart = true;
+    onRequestStartWhileIdle(() => {
+      shell.clearCache?.().catch(() => undefined);
+    });
   } else if (!isFireFox) {
     requestConfig.noCache = true;
   }

@@ -9,6 +9,8 @@ export interface LoaderOptions {
   text?: string;
   /** Show the text without the spinner. */
   textonly?: boolean;
+  /** Show the app's logo above the text. */
+  logo?: boolean;
   /** Extra content below the text (such as a Cancel line). */
   extra?: unknown;
 }
@@ -32,6 +34,7 @@ export function showLoader(options: LoaderOptions = {}): void {
   el.classList.toggle("ui-loader-textonly", options.textonly === true);
   render(
     html`<div class="ui-loader-box">
+      ${options.logo ? html`<span class="logo-mark ui-loader-logo" aria-hidden="true"></span>` : null}
       ${options.textonly ? null : html`<span class="ui-spinner" aria-hidden="true"></span>`}
       ${options.text ? html`<h1>${options.text}</h1>` : null} ${options.extra ?? null}
     </div>`,

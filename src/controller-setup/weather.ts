@@ -1,0 +1,315 @@
+/**
+ * The weather of the connected controller's location: which weather service the controller
+ * uses, the fetch with its short cache (memory and "weatherData"), and the dashboard's
+ * weather box.
+ */
+import { html, nothing, render } from "lit-html";
+import { settings } from "../platform/settings";
+import { storage } from "../platform/storage";
+import { areYouSure } from "../dashboard/confirm-dialog";
+import { clearClickActions, fire, setClickAction } from "../ui/events";
+import { currIp, currPrefix } from "../shell/connection";
+import { setCurrentCoordinates } from "../shell/coordinates";
+import { dateToString } from "../shell/format";
+import { updateController } from "../shell/loaders";
+import { controller } from "../shell/model";
+import { changePage } from "../shell/navigation";
+import { sendToVG } from "../shell/request";
+import { requestConfig } from "../shell/request-config";
+import { showLoading } from "../shell/screen";
+import { _ } from "../shell/translate";
+import { formatTemp } from "./weather-format";
+
+export { formatHumidity, formatPrecip, formatSpeed, formatTemp } from "./weather-format";
+export { getSunTimes } from "./sun";
+
+/** A weather service reply. It comes from outside, so every member is checked where read. */
+export interface WeatherReply {
+  location?: unknown;
+  temp?: unknown;
+  icon?: unknown;
+  description?: unknown;
+  alert?: unknown;
+  forecast?: unknown;
+  wp?: unknown;
+  weatherProvider?: unknown;
+  [key: string]: unknown;
+}
+
+/** The last reply, with when it arrived (phone time, ms) and the `loc` it was asked for. */
+export interface WeatherCache extends WeatherReply {
+  lastUpdated: number;
+  providedLocation: string;
+}
+
+const STORAGE_KEY = "weatherData";
+const FRESH_MS = 360000;
+
+/** Unset until the first reply, and from the start of every fetch until its reply. */
+export let weather: WeatherCache | undefined;
+
+export function setWeather(value: WeatherCache | undefined): void {
+  weather = value;
+}
+
+/** The weather service base address in use; chosen anew at each connection. */
+export let WEATHER_SERVER_URL: string = settings.weatherServiceUrl;
+
+type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
+
+const defaultFetch: Fetcher = (url, init) => globalThis.fetch(url, init);
+let fetcher: Fetcher = defaultFetch;
+
+/** Replaces how the two requests outside the controller link are sent (tests); none restores. */
+export function setWeatherFetch(fn?: Fetcher): void {
+  fetcher = fn ?? defaultFetch;
+}
+
+interface Reply {
+  text: string;
+  contentType: string;
+}
+
+/**
+ * A GET outside the controller's queues, under the app's request settings: their time-out
+ * (none inside the controller's own page) and, where the app turns caching off, a time-stamp.
+ * Rejects on no answer, a time-out or an HTTP error status.
+ */
+async function getOutside(url: string, headers?: Record<string, string>): Promise<Reply> {
+  const address = requestConfig.noCache
+    ? `${url}${url.includes("?") ? "&" : "?"}_=${Date.now()}`
+    : url;
+  const abort = new AbortController();
+  const timer =
+    requestConfig.timeout > 0 ? setTimeout(() => abort.abort(), requestConfig.timeout) : undefined;
+  try {
+    const response = await fetcher(address, { method: "GET", headers, signal: abort.signal });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const text = await response.text();
+    return { text, contentType: response.headers.get("content-type") ?? "" };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function defaultHostMatches(wsp: string): boolean {
+  try {
+    const url = new URL(settings.weatherServiceUrl);
+    return wsp === url.host || wsp === url.hostname;
+  } catch {
+    return false;
+  }
+}
+
+const WSP_FIELD = /value="([A-Za-z0-9_|:/.]+)" name=wsp/;
+
+/**
+ * Chooses `WEATHER_SERVER_URL` for the connected controller, then updates the weather.
+ * Resolves when done and never rejects; when the controller's settings page cannot be
+ * read, the address stays as it was and no weather is fetched.
+ */
+export async function checkURLandUpdateWeather(): Promise<void> {
+  const wsp = controller.settings?.wsp;
+  let base: string;
+  if (typeof wsp === "string" && wsp !== "") {
+    base = defaultHostMatches(wsp) ? settings.weatherServiceUrl : currPrefix + wsp;
+  } else {
+    let page: string;
+    try {
+      page = (await getOutside(`${currPrefix}${currIp}/su`)).text;
+    } catch {
+      return;
+    }
+    const found = WSP_FIELD.exec(page);
+    base = found?.[1] !== undefined ? currPrefix + found[1] : settings.weatherServiceUrl;
+  }
+  WEATHER_SERVER_URL = base;
+  await updateWeather();
+}
+
+function currentLoc(): string {
+  const loc = controller.settings?.loc;
+  return typeof loc === "string" ? loc : "";
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isFresh(value: unknown, loc: string, now: number): value is WeatherCache {
+  return (
+    isRecord(value) &&
+    value.providedLocation === loc &&
+    typeof value.lastUpdated === "number" &&
+    now - value.lastUpdated < FRESH_MS
+  );
+}
+
+function storedWeather(loc: string, now: number): WeatherCache | undefined {
+  const text = storage.get(STORAGE_KEY)[STORAGE_KEY];
+  if (typeof text !== "string") return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isFresh(parsed, loc, now) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function coordinatesOf(location: unknown): [number, number] | undefined {
+  if (!Array.isArray(location) || location.length < 2) return undefined;
+  const latitude = Number(location[0]);
+  const longitude = Number(location[1]);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return [latitude, longitude];
+}
+
+function finishWeatherUpdate(): void {
+  updateWeatherBox();
+  fire(document, "weatherUpdateComplete");
+}
+
+/**
+ * Shows the weather for the controller's `loc`: from the cache while it is fresh for that
+ * location, else fetched. Resolves when done and never rejects; a failed fetch shows nothing
+ * and leaves the loading indicator in the box.
+ */
+export async function updateWeather(): Promise<void> {
+  const now = Date.now();
+  const loc = currentLoc();
+  if (isFresh(weather, loc, now)) {
+    finishWeatherUpdate();
+    return;
+  }
+  const stored = storedWeather(loc, now);
+  if (stored) {
+    weather = stored;
+    finishWeatherUpdate();
+    return;
+  }
+  weather = undefined;
+  if (loc === "") {
+    hideWeather();
+    return;
+  }
+  showLoading(weatherBox());
+
+  let reply: unknown;
+  try {
+    const answer = await getOutside(
+      `${WEATHER_SERVER_URL}/weatherData?loc=${encodeURIComponent(loc)}`,
+      { "Content-Type": "application/json; charset=utf-8" },
+    );
+    reply = /\bjson\b/i.test(answer.contentType) ? JSON.parse(answer.text) : answer.text;
+  } catch {
+    return;
+  }
+  if (!isRecord(reply)) {
+    hideWeather();
+    return;
+  }
+  const coordinates = coordinatesOf(reply.location);
+  if (coordinates) setCurrentCoordinates(coordinates);
+  const fresh: WeatherCache = { ...reply, lastUpdated: Date.now(), providedLocation: loc };
+  weather = fresh;
+  try {
+    storage.set({ [STORAGE_KEY]: JSON.stringify(fresh) });
+  } catch {
+    // A full store only costs the next cold start a fetch.
+  }
+  finishWeatherUpdate();
+}
+
+function weatherBox(): HTMLElement | null {
+  return document.getElementById("weather");
+}
+
+function infoCard(box: HTMLElement): Element | null {
+  return box.closest(".info-card");
+}
+
+function asText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return "";
+}
+
+function iconAddress(code: string): string {
+  const base = settings.weatherIconUrl.replace(/\/+$/, "");
+  return `${base}/img/w/${encodeURIComponent(code)}.png`;
+}
+
+function turnOffRainDelay(box: HTMLElement): void {
+  areYouSure(_("Do you want to turn off rain delay?"), "", () => {
+    showLoading(box);
+    // The request wrapper reports its own failures; the box then keeps the indicator.
+    sendToVG("/cv?pw=&rd=0").then(
+      () => updateController(() => void updateWeather()),
+      () => undefined,
+    );
+  });
+}
+
+/** Draws the weather box from `weather` and the rain delay; does nothing without either. */
+export function updateWeatherBox(): void {
+  const box = weatherBox();
+  if (!box || !weather) return;
+  const current = controller.settings ?? {};
+  const rainDelay = Boolean(current.rd);
+  const icon = asText(weather.icon);
+  const description = asText(weather.description);
+  const temp = typeof weather.temp === "number" ? weather.temp : Number.NaN;
+  const alert = isRecord(weather.alert) ? weather.alert : undefined;
+  const rdst = typeof current.rdst === "number" ? current.rdst : 0;
+
+  render(
+    html`${
+        rainDelay
+          ? html`<div class="rain-delay red">
+              <span class="ui-icon-alert rain-delay-icon" aria-hidden="true"></span>
+              <div class="rain-delay-text">
+                <div class="rain-delay-label">${_("Rain Delay")}</div>
+                <div class="rain-delay-end">${dateToString(new Date(rdst * 1000))}</div>
+              </div>
+            </div>`
+          : nothing
+      }
+      ${
+        icon
+          ? html`<div class="weather-icon" title=${description}>
+              <img src=${iconAddress(icon)} alt=${description} />
+            </div>`
+          : nothing
+      } <span class="weather-temp">${Number.isFinite(temp) ? formatTemp(temp) : ""}</span><br />
+      <span class="weather-label">${_("Current Weather")}</span>
+      ${
+        alert
+          ? html`<button
+                type="button"
+                class="weather-alert ui-icon-alert"
+                aria-label=${asText(alert.type)}
+              ></button
+              ><span class="weather-alert-type">${asText(alert.type)}</span>`
+          : nothing
+      }`,
+    box,
+  );
+
+  clearClickActions(box);
+  setClickAction(box, (event) => {
+    event.stopPropagation();
+    const target = event.target;
+    if (target instanceof Element && target.closest(".rain-delay")) turnOffRainDelay(box);
+    else changePage("#forecast");
+  });
+  infoCard(box)?.classList.remove("noweather");
+}
+
+/** Empties the weather box and lets the site information take the whole info card. */
+export function hideWeather(): void {
+  const box = weatherBox();
+  if (!box) return;
+  clearClickActions(box);
+  render(nothing, box);
+  infoCard(box)?.classList.add("noweather");
+}
