@@ -178,7 +178,8 @@ export function fixPasswordHash(name: string): void {
     (reply) => {
       if ((reply as { result?: unknown } | null)?.result !== 1) return;
       setConnection({ currPass: digest });
-      if (hasSite(sites, name)) {
+      // A password the user chose not to save stays unsaved.
+      if (hasSite(sites, name) && sites[name]!.vg_pw) {
         sites[name]!.vg_pw = digest;
         writeSites(sites);
         cloudSaveSites();

@@ -174,14 +174,20 @@ export function changePassword(opts: PasswordOptions = {}): void {
   const digest = md5Hex(stored ?? "");
   probe(controllerAddress(`/jc?pw=${encodeURIComponent(digest)}`)).then(
     (text) => {
+      let reply: unknown;
       try {
-        JSON.parse(text);
+        reply = JSON.parse(text);
       } catch {
         passwordPopup(options);
         return;
       }
+      // A reply that refuses the digest too means the stored password is wrong.
+      if ((reply as { result?: unknown } | null)?.result === 2) {
+        passwordPopup(options);
+        return;
+      }
       setConnection({ currPass: digest });
-      storeSitePassword(current, digest);
+      if (stored) storeSitePassword(current, digest);
       options.callback();
     },
     () => passwordPopup(options),
