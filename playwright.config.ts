@@ -1,4 +1,3 @@
-import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_MISSING, findChromium } from "./scripts/chromium.mjs";
 
@@ -26,7 +25,8 @@ export default defineConfig({
   testDir: "e2e",
   // Playwright empties its output folder at start: keep it apart from the unit-test report.
   outputDir: "test-results/e2e-output",
-  workers: Math.min(4, availableParallelism()),
+  // One worker: the tests share the emulated controllers, which each test starts from fresh.
+  workers: 1,
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
@@ -39,6 +39,13 @@ export default defineConfig({
   },
   projects: [{ name: "chromium" }],
   webServer: [
+    {
+      // The emulated controllers, the relay and the weather service of the browser tests.
+      command: "node --import tsx peers/main.ts --fleet e2e",
+      url: "http://127.0.0.1:8216/__peer/log",
+      reuseExistingServer: false,
+      stdout: "pipe",
+    },
     {
       command: `node scripts/serve.mjs --port ${PORT}`,
       url: `${BASE_URL}settings.json`,

@@ -1,6 +1,7 @@
 // Every browser test imports `test` and `expect` from here, never from @playwright/test: the
 // fixture below keeps each test on loopback and fails it on an uncaught page error.
 import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
+import { E2E_FLEET } from "../peers/fleet";
 
 export { expect };
 
@@ -32,6 +33,15 @@ export interface NetworkGuard {
    * fails when it was not blocked.
    */
   expectBlocked(address: string): void;
+}
+
+/** Every emulated controller back to its starting state, faults and log cleared. */
+export async function resetPeers(): Promise<void> {
+  await Promise.all(
+    E2E_FLEET.map((entry) =>
+      fetch(`http://127.0.0.1:${entry.port}/__peer/reset`, { method: "POST", body: "{}" }),
+    ),
+  );
 }
 
 async function guard(context: BrowserContext): Promise<NetworkGuard> {
@@ -75,6 +85,7 @@ async function guard(context: BrowserContext): Promise<NetworkGuard> {
 export const test = base.extend<{ networkGuard: NetworkGuard }>({
   networkGuard: [
     async ({ context }, use) => {
+      await resetPeers();
       const found = await guard(context);
       await use(found);
       const problems = [

@@ -11,7 +11,14 @@ import { ROOT, run, runTool } from "./tools.mjs";
  * Peers started beside the app: { name, command, args, url }, each listening on loopback at
  * `url` (PEER_PORTS in loopback-settings.mjs are the ports the served settings name).
  */
-const PEERS = [];
+const PEERS = [
+  {
+    name: "Demo fleet (controller, relay, weather service)",
+    command: process.execPath,
+    args: ["--import", "tsx", "peers/main.ts", "--fleet", "demo"],
+    url: "http://127.0.0.1:8201/",
+  },
+];
 
 const mtime = (file) => statSync(file).mtimeMs;
 

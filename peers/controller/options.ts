@@ -100,7 +100,7 @@ export function defaultOptions(g: Generation, port: number, boards: number): Opt
   if (g.fwm !== undefined) o.fwm = g.fwm;
   Object.assign(o, { tz: 48, ntp: 1, dhcp: 1, ip1: 127, ip2: 0, ip3: 0, ip4: 1 });
   Object.assign(o, { gw1: 127, gw2: 0, gw3: 0, gw4: 1 });
-  Object.assign(o, { hp0: port & 255, hp1: (port >> 8) & 255, hwv: g.hwv });
+  Object.assign(o, { hp0: port & 255, hp1: (port >> 8) & 255, hwv: g.hwv, ar: 1 });
   if (g.hwt !== undefined) o.hwt = g.hwt;
   o.ext = boards - 1;
   if (!has.groups(g)) o.seq = 1;

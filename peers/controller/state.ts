@@ -29,6 +29,8 @@ export interface ControllerSetup {
   /** `wsp`: the weather service host (and port) the controller uses. */
   weatherHost: string;
   location: string;
+  /** The relay token, when the controller is reachable through the relay. */
+  token?: string;
 }
 
 /** Program id of a manual run and of the run-once program in status rows and logs. */
@@ -85,8 +87,11 @@ const NIGHT_DURATION = 65535;
 export const isMd5 = (text: string): boolean => /^[0-9a-fA-F]{32}$/.test(text);
 export const md5Hex = (text: string): string => bytesToHex(md5(new TextEncoder().encode(text)));
 
-/** The loopback address 127.0.0.1 packed as the controller packs `eip` (first octet high). */
-const LOOPBACK_EIP = 2130706433;
+/**
+ * `eip`, the public address, packed first octet high: 127.0.0.1. A private address keeps the
+ * app's public-access probe at home.
+ */
+export const LOOPBACK_EIP = 2130706433;
 
 export class ControllerState {
   readonly setup: ControllerSetup;
@@ -295,7 +300,9 @@ export class ControllerState {
     const at = this.queueTime(now);
     return this.names.map((_, sid) => {
       const e = this.queue.find((entry) => entry.sid === sid);
-      const row = e ? [e.pid, Math.min(e.dur, e.start + e.dur - Math.max(at, e.start)), e.start] : [0, 0, 0];
+      const row = e
+        ? [e.pid, Math.min(e.dur, e.start + e.dur - Math.max(at, e.start)), e.start]
+        : [0, 0, 0];
       if (has.groups(this.gen)) row.push(this.groups[sid] ?? 0);
       return row;
     });
@@ -313,7 +320,9 @@ export class ControllerState {
     const group = this.groupOf(sid);
     let start = at;
     if (group !== PARALLEL_GROUP) {
-      const ends = this.queue.filter((e) => this.groupOf(e.sid) === group).map((e) => e.start + e.dur);
+      const ends = this.queue
+        .filter((e) => this.groupOf(e.sid) === group)
+        .map((e) => e.start + e.dur);
       const last = Math.max(at, ...ends);
       if (last > at) start = last + sdtOf(this.options);
     }
@@ -393,7 +402,10 @@ export class ControllerState {
       }
     } else {
       for (const [i, p] of this.programs.entries()) {
-        this.programs[i] = [...p.slice(0, 7), ...grow(p.slice(7) as number[], () => 0).slice(0, count / 8)];
+        this.programs[i] = [
+          ...p.slice(0, 7),
+          ...grow(p.slice(7) as number[], () => 0).slice(0, count / 8),
+        ];
       }
     }
   }
@@ -496,5 +508,3 @@ function defaultSensors(now: number): Json[] {
     },
   ];
 }
-
-export { LOOPBACK_EIP };

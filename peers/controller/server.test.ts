@@ -1,0 +1,634 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import { md5 } from "@noble/hashes/legacy.js";
+import { startRelay, type Relay } from "../relay/server";
+import { startWeather, type WeatherService } from "../weather/server";
+import type { Firmware } from "./generations";
+import { startController, type ControllerOptions, type EmulatedController } from "./server";
+
+const PW = "opendoor";
+const MD5 = bytesToHex(md5(new TextEncoder().encode(PW)));
+
+interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+async function call(c: { url: string }, path: string, init?: RequestInit): Promise<Answer> {
+  const r = await fetch(c.url + path, init);
+  return { status: r.status, headers: r.headers, text: await r.text() };
+}
+
+async function json(
+  c: { url: string },
+  path: string,
+  init?: RequestInit,
+): Promise<Record<string, unknown>> {
+  const a = await call(c, path, init);
+  return JSON.parse(a.text) as Record<string, unknown>;
+}
+
+const post = (body: string): RequestInit => ({
+  method: "POST",
+  headers: { "Content-Type": "application/x-www-form-urlencoded" },
+  body,
+});
+
+const started: EmulatedController[] = [];
+async function controller(options: ControllerOptions): Promise<EmulatedController> {
+  const c = await startController(options);
+  started.push(c);
+  return c;
+}
+afterAll(async () => {
+  await Promise.all(started.map((c) => c.close()));
+});
+
+/** The app's rule for a damaged settings text: cut `,"wto":{` up to the next "}". */
+function cutWto(text: string): string {
+  const at = text.indexOf(',"wto":{');
+  return text.slice(0, at) + text.slice(text.indexOf("}", at) + 1);
+}
+
+describe("JSON reads per generation", () => {
+  const table: {
+    firmware: Firmware;
+    fwv: number | string;
+    encoding: "183" | "21";
+    psColumns: number;
+    seq: boolean;
+    groups: boolean;
+    whole: boolean;
+  }[] = [
+    {
+      firmware: "208",
+      fwv: 208,
+      encoding: "183",
+      psColumns: 3,
+      seq: true,
+      groups: false,
+      whole: false,
+    },
+    {
+      firmware: "210",
+      fwv: 210,
+      encoding: "21",
+      psColumns: 3,
+      seq: true,
+      groups: false,
+      whole: false,
+    },
+    {
+      firmware: "215",
+      fwv: 215,
+      encoding: "21",
+      psColumns: 3,
+      seq: true,
+      groups: false,
+      whole: false,
+    },
+    {
+      firmware: "216",
+      fwv: 216,
+      encoding: "21",
+      psColumns: 3,
+      seq: true,
+      groups: false,
+      whole: true,
+    },
+    {
+      firmware: "220",
+      fwv: 220,
+      encoding: "21",
+      psColumns: 4,
+      seq: false,
+      groups: true,
+      whole: true,
+    },
+    {
+      firmware: "300",
+      fwv: 300,
+      encoding: "21",
+      psColumns: 4,
+      seq: false,
+      groups: true,
+      whole: true,
+    },
+    {
+      firmware: "tallo",
+      fwv: "2.1.0-tallo",
+      encoding: "183",
+      psColumns: 3,
+      seq: true,
+      groups: false,
+      whole: false,
+    },
+  ];
+
+  it.each(table)("$firmware answers every model read", async (row) => {
+    const c = await controller({ firmware: row.firmware, stations: 16 });
+    const options = await json(c, `/jo?pw=${PW}`);
+    expect(options.fwv).toBe(row.fwv);
+    expect(typeof options.wl).toBe("number");
+
+    const settingsText = await call(c, `/jc?pw=${PW}`);
+    expect(settingsText.headers.get("access-control-allow-origin")).toBe("*");
+    const settings = JSON.parse(settingsText.text) as Record<string, unknown>;
+    expect(settings.nbrd).toBe(2);
+    expect(typeof settings.devt).toBe("number");
+    expect(settings.lrun).toEqual([0, 0, 0, 0]);
+    const ps = settings.ps as number[][];
+    expect(ps).toHaveLength(16);
+    expect(ps[0]).toHaveLength(row.psColumns);
+
+    const status = await json(c, `/js?pw=${PW}`);
+    expect(status).toEqual({ sn: new Array(16).fill(0), nstations: 16 });
+
+    const programs = await json(c, `/jp?pw=${PW}`);
+    const pd = programs.pd as unknown[][];
+    expect(pd).toHaveLength(2);
+    if (row.encoding === "21") {
+      expect(Array.isArray(pd[0]?.[3])).toBe(true);
+      expect(pd[0]?.[4]).toHaveLength(16);
+      expect(pd[0]?.[5]).toBe("Morning");
+    } else {
+      // enabled, days0, days1, start, end, interval, duration, one byte per board
+      expect(pd[0]).toHaveLength(7 + 2);
+    }
+
+    const stations = await json(c, `/jn?pw=${PW}`);
+    expect(stations.snames).toHaveLength(16);
+    expect("stn_seq" in stations).toBe(row.seq);
+    expect("stn_grp" in stations).toBe(row.groups);
+    expect(stations.masop).toEqual([0, 0]);
+
+    const whole = await json(c, `/ja?pw=${PW}`);
+    if (row.whole) {
+      expect(Object.keys(whole).sort()).toEqual([
+        "options",
+        "programs",
+        "settings",
+        "stations",
+        "status",
+      ]);
+      expect((whole.status as { sn: number[] }).sn).toHaveLength(16);
+    } else {
+      expect(whole).toEqual({ result: 32 });
+    }
+  });
+
+  it("serves the weather service host in the settings form the app scrapes", async () => {
+    const c = await controller({ firmware: "216", weatherHost: "127.0.0.1:8103" });
+    const page = (await call(c, "/su")).text;
+    const found = /value="([A-Za-z0-9_|:/.]+)" name=wsp/.exec(page);
+    expect(found?.[1]).toBe("127.0.0.1:8103");
+  });
+
+  it("offers the sensor interface only when started with it", async () => {
+    const plain = await controller({ firmware: "220" });
+    const withSensors = await controller({ firmware: "220", sensors: true });
+    expect(await json(plain, `/sl?pw=${PW}`)).toEqual({ result: 32 });
+    const list = await json(withSensors, `/sl?pw=${PW}`);
+    expect((list.sensors as unknown[]).length).toBeGreaterThan(0);
+    const adjust = await json(withSensors, `/se?pw=${PW}`);
+    expect((adjust.progAdjust as { prog: number }[])[0]?.prog).toBe(1);
+  });
+});
+
+describe("the oldest interface (2.0.3)", () => {
+  let c: EmulatedController;
+  beforeAll(async () => {
+    c = await controller({ firmware: "203", stations: 16, location: "Boston, MA" });
+  });
+
+  it("serves no JSON", async () => {
+    const a = await call(c, `/jo?pw=${MD5}`);
+    expect(a.status).toBe(404);
+    expect(() => JSON.parse(a.text) as unknown).toThrow();
+  });
+
+  it("keeps its settings in root page variables, one read-by-line variable per line", async () => {
+    const page = (await call(c, "/")).text;
+    // What adding a site and the network scan look for.
+    expect(page).toMatch(/var en\s*=/);
+    expect(page).toMatch(/var\s+ver=203/);
+    const line = (marker: string) => page.split("\n").find((l) => l.includes(marker)) ?? "";
+    expect(line("loc=")).toBe('var loc="Boston, MA";');
+    expect(line("lrun=[")).toBe("var lrun=[0,0,0,0];");
+    const ps = line("ps=[");
+    const rows = ps.slice(ps.indexOf("ps=[") + 4, ps.lastIndexOf("];")).split("],[");
+    expect(rows).toHaveLength(16);
+    expect(rows.map((r) => r.replace(/[[\]]/g, "").split(",").length)).toEqual(
+      new Array(16).fill(3),
+    );
+  });
+
+  it("lists programs, stations, options and status in the page forms", async () => {
+    const programs = (await call(c, "/gp?d=0")).text;
+    expect(programs).toContain("nprogs=2,nboards=2,mnp=14;");
+    expect(programs).toContain("var pd=[];pd[0]=[1,31,0,360,1080,240,600,15,0];pd[1]=");
+
+    const stations = (await call(c, "/vs")).text;
+    expect(stations).toContain("var snames=['Front Lawn','Back Lawn',");
+    expect(stations).toMatch(/'Drip Line',\];/);
+    expect(stations).toContain("var masop=[0,0];");
+
+    const options = (await call(c, "/vo")).text;
+    const items = options
+      .slice(options.indexOf("var opts=[") + 10, options.lastIndexOf("];"))
+      .split(",");
+    const byNumber = new Map<number, string>();
+    for (let i = 0; i < items.length - 1; i += 4)
+      byNumber.set(Number(items[i + 3]), items[i + 2] ?? "");
+    expect(byNumber.get(1)).toBe("48");
+    expect(byNumber.get(15)).toBe("1");
+
+    expect((await call(c, "/sn0")).text).toBe("0".repeat(16));
+  });
+
+  it("switches a station by hand in manual mode, without a password", async () => {
+    await call(c, `/cv?pw=${PW}&mm=1`);
+    await call(c, "/sn3=1&t=600");
+    expect((await call(c, "/sn0")).text).toBe("0010000000000000");
+    await call(c, "/sn3=0");
+    expect((await call(c, "/sn0")).text).toBe("0".repeat(16));
+  });
+});
+
+describe("the device password", () => {
+  it.each([
+    { firmware: "210" as const, digest: false },
+    { firmware: "216" as const, digest: true },
+    { firmware: "tallo" as const, digest: false },
+  ])(
+    "$firmware takes the plain password; the MD5 form only from 2.1.3",
+    async ({ firmware, digest }) => {
+      const c = await controller({ firmware });
+      expect((await json(c, `/js?pw=${PW}`)).sn).toBeDefined();
+      const hashed = await json(c, `/js?pw=${MD5}`);
+      if (digest) expect(hashed.sn).toBeDefined();
+      else expect(hashed).toEqual({ result: 2 });
+    },
+  );
+
+  it("refuses reads and commands with a wrong password, but tells its version on /jo", async () => {
+    const c = await controller({ firmware: "220" });
+    for (const path of ["/jc", "/js", "/jp", "/jn", "/ja", "/cv"]) {
+      expect(await json(c, `${path}?pw=wrong`)).toEqual({ result: 2 });
+    }
+    expect(await json(c, `/cm?sid=0&en=1&t=60`)).toEqual({ result: 2 });
+    expect(await json(c, "/jo?pw=wrong")).toEqual({ fwv: 220, fwm: 1 });
+  });
+
+  it("stores the digest after a change to it, and takes only that from then on", async () => {
+    const c = await controller({ firmware: "220" });
+    expect(await json(c, `/sp?pw=${PW}&npw=${MD5}&cpw=x`)).toEqual({ result: 3 });
+    expect(await json(c, `/sp?pw=${PW}&npw=${MD5}`)).toEqual({ result: 16 });
+    expect(await json(c, `/sp?pw=${PW}&npw=${MD5}&cpw=${MD5}`)).toEqual({ result: 1 });
+    expect(c.state.password).toBe(MD5);
+    expect((await json(c, `/js?pw=${MD5}`)).sn).toBeDefined();
+    expect(await json(c, `/js?pw=${PW}`)).toEqual({ result: 2 });
+  });
+
+  it("keeps a password with '&', '=' and blanks intact through the query and a form body", async () => {
+    const odd = "a&b=c d+e%";
+    const c = await controller({ firmware: "300", password: odd });
+    expect((await json(c, `/js?pw=${encodeURIComponent(odd)}`)).sn).toBeDefined();
+    const body = new URLSearchParams({ pw: odd, rd: "1" }).toString();
+    expect(await json(c, "/cv", post(body))).toEqual({ result: 1 });
+  });
+});
+
+describe("commands", () => {
+  it("takes change requests as POST form bodies on 3.0", async () => {
+    const c = await controller({ firmware: "300" });
+    expect(await json(c, "/cm", post(`sid=0&en=1&t=60&pw=${PW}`))).toEqual({ result: 1 });
+    expect(await json(c, "/cv", post(`pw=${PW}&rd=2`))).toEqual({ result: 1 });
+    const settings = await json(c, `/jc?pw=${PW}`);
+    expect(settings.rd).toBe(1);
+    // The clock may tick between the command and the read.
+    const left = (settings.rdst as number) - (settings.devt as number);
+    expect(left).toBeGreaterThan(7190);
+    expect(left).toBeLessThanOrEqual(7200);
+    expect((await json(c, `/js?pw=${PW}`)).sn).toEqual([1, 0, 0, 0, 0, 0, 0, 0]);
+    const logged = c.requests.find((r) => r.path === "/cm");
+    expect(logged).toMatchObject({
+      method: "POST",
+      query: {},
+      body: { sid: "0", en: "1", t: "60" },
+    });
+  });
+
+  it("answers a preflight by running the command, so the request after it runs it again", async () => {
+    const c = await controller({ firmware: "220" });
+    const path = `/cm?sid=1&en=1&t=30&pw=${PW}`;
+    const preflight = await call(c, path, {
+      method: "OPTIONS",
+      headers: {
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "content-type",
+      },
+    });
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
+    expect(preflight.headers.get("access-control-allow-headers")).toBe("content-type");
+    expect(c.commandCount("/cm")).toBe(1);
+    expect(await json(c, path)).toEqual({ result: 48 });
+    expect(c.commandCount("/cm")).toBe(2);
+  });
+
+  it("runs stations one after another in their group, in parallel across groups, and logs them", async () => {
+    const c = await controller({ firmware: "220", stations: 16 });
+    for (const sid of [0, 1, 14]) {
+      expect(await json(c, `/cm?sid=${sid}&en=1&t=60&pw=${PW}`)).toEqual({ result: 1 });
+    }
+    expect(await json(c, `/cm?sid=1&en=1&t=60&pw=${PW}`)).toEqual({ result: 48 });
+    expect(await json(c, `/cm?sid=16&en=1&t=60&pw=${PW}`)).toEqual({ result: 32 });
+    expect(await json(c, `/cm?sid=2&en=1&pw=${PW}`)).toEqual({ result: 16 });
+
+    const settings = await json(c, `/jc?pw=${PW}`);
+    const ps = settings.ps as number[][];
+    const [first, second, parallel] = [ps[0] ?? [], ps[1] ?? [], ps[14] ?? []];
+    expect(first[0]).toBe(99);
+    expect(second[0]).toBe(99);
+    expect(second[2]).toBe((first[2] ?? 0) + 60 + 2);
+    expect(parallel[3]).toBe(255);
+    expect(settings.nq).toBe(3);
+    let sn = (await json(c, `/js?pw=${PW}`)).sn as number[];
+    expect([sn[0], sn[1], sn[14]]).toEqual([1, 0, 1]);
+
+    c.state.advance(61);
+    sn = (await json(c, `/js?pw=${PW}`)).sn as number[];
+    expect([sn[0], sn[14]]).toEqual([0, 0]);
+    c.state.advance(2);
+    sn = (await json(c, `/js?pw=${PW}`)).sn as number[];
+    expect(sn[1]).toBe(1);
+    c.state.advance(60);
+    const after = await json(c, `/jc?pw=${PW}`);
+    expect(after.lrun).toEqual([1, 99, 60, (second[2] ?? 0) + 60]);
+    const devt = after.devt as number;
+    const log = (await call(c, `/jl?pw=${PW}&start=${devt - 3600}&end=${devt}`)).text;
+    expect(JSON.parse(log)).toEqual(
+      expect.arrayContaining([
+        [99, 0, 60, (first[2] ?? 0) + 60],
+        [99, 14, 60, (parallel[2] ?? 0) + 60],
+      ]),
+    );
+  });
+
+  it("pauses the queue and resumes it where it stood", async () => {
+    const c = await controller({ firmware: "220" });
+    await json(c, `/cm?sid=0&en=1&t=600&pw=${PW}`);
+    await json(c, `/pq?dur=300&pw=${PW}`);
+    let settings = await json(c, `/jc?pw=${PW}`);
+    expect(settings.pq).toBe(1);
+    expect(settings.pt).toBeGreaterThan(290);
+    const held = (settings.ps as number[][])[0]?.[1] ?? 0;
+    c.state.advance(100);
+    settings = await json(c, `/jc?pw=${PW}`);
+    expect((settings.ps as number[][])[0]?.[1]).toBe(held);
+    expect((await json(c, `/js?pw=${PW}`)).sn).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    await json(c, `/pq?pw=${PW}`);
+    settings = await json(c, `/jc?pw=${PW}`);
+    expect(settings.pq).toBe(0);
+    expect((await json(c, `/js?pw=${PW}`)).sn).toEqual([1, 0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it("runs a run-once list and stops everything on rsn", async () => {
+    const c = await controller({ firmware: "216" });
+    expect(await json(c, `/cr?pw=${PW}&t=[60,0,120,0,0,0,0,0,0]`)).toEqual({ result: 1 });
+    expect(await json(c, `/cr?pw=${PW}&t=nonsense`)).toEqual({ result: 18 });
+    const ps = (await json(c, `/jc?pw=${PW}`)).ps as number[][];
+    expect(ps.map((row) => row[0])).toEqual([98, 0, 98, 0, 0, 0, 0, 0]);
+    await json(c, `/cv?pw=${PW}&rsn=1`);
+    expect((await json(c, `/jc?pw=${PW}`)).ps).toEqual(new Array(8).fill([0, 0, 0]));
+  });
+
+  it("adds, replaces, moves and deletes programs in the generation's encoding", async () => {
+    const c = await controller({ firmware: "220" });
+    const v = "[1,31,0,[360,0,0,0],[600,0,0,0,0,0,0,0]]";
+    expect(
+      await json(c, `/cp?pw=${PW}&pid=-1&v=${v}&name=Dawn%20Run&endr=1&from=69&to=300`),
+    ).toEqual({
+      result: 1,
+    });
+    expect(await json(c, `/cp?pw=${PW}&pid=7&v=${v}`)).toEqual({ result: 32 });
+    expect(await json(c, `/cp?pw=${PW}&pid=0&v=[1,2]`)).toEqual({ result: 18 });
+    await json(c, `/up?pw=${PW}&pid=2`);
+    let pd = (await json(c, `/jp?pw=${PW}`)).pd as unknown[][];
+    expect(pd.map((p) => p[5])).toEqual(["Morning", "Dawn Run", "Evening"]);
+    expect(pd[1]).toEqual([
+      1,
+      31,
+      0,
+      [360, 0, 0, 0],
+      [600, 0, 0, 0, 0, 0, 0, 0],
+      "Dawn Run",
+      [1, 69, 300],
+    ]);
+    await json(c, `/dp?pw=${PW}&pid=0`);
+    pd = (await json(c, `/jp?pw=${PW}`)).pd as unknown[][];
+    expect(pd.map((p) => p[5])).toEqual(["Dawn Run", "Evening"]);
+    await json(c, `/dp?pw=${PW}&pid=-1`);
+    expect((await json(c, `/jp?pw=${PW}`)).pd).toEqual([]);
+
+    const old = await controller({ firmware: "208" });
+    expect(await json(old, `/cp?pw=${PW}&pid=-1&v=[1,31,0,360,1080,240,600,3]`)).toEqual({
+      result: 1,
+    });
+    expect(((await json(old, `/jp?pw=${PW}`)).pd as unknown[][])[2]).toEqual([
+      1, 31, 0, 360, 1080, 240, 600, 3,
+    ]);
+  });
+
+  it("reads option names by generation, and unchecked boxes from their absence before 2.1.9", async () => {
+    const numbered = await controller({ firmware: "216" });
+    await call(numbered, `/co?pw=${PW}&sdt=9`);
+    expect((await json(numbered, `/jo?pw=${PW}`)).sdt).toBe(2);
+    await call(numbered, `/co?pw=${PW}&o17=9&o2=1`);
+    const before = await json(numbered, `/jo?pw=${PW}`);
+    expect([before.sdt, before.ntp, before.ar]).toEqual([9, 1, 0]);
+
+    const named = await controller({ firmware: "220" });
+    await call(named, `/co?pw=${PW}&o17=9`);
+    expect((await json(named, `/jo?pw=${PW}`)).sdt).toBe(2);
+    await call(named, `/co?pw=${PW}&sdt=9&loc=Boston%2C+MA&wto=%22h%22%3A90`);
+    const after = await json(named, `/jo?pw=${PW}`);
+    expect([after.sdt, after.ntp]).toEqual([9, 1]);
+    const settings = await json(named, `/jc?pw=${PW}`);
+    expect([settings.loc, settings.wto]).toEqual(["Boston, MA", { h: 90 }]);
+
+    const tallo = await controller({ firmware: "tallo" });
+    await call(tallo, `/co?pw=${PW}&osdt=9&oloc=Paris`);
+    expect((await json(tallo, `/jo?pw=${PW}`)).sdt).toBe(9);
+    expect((await json(tallo, `/jc?pw=${PW}`)).loc).toBe("Paris");
+  });
+
+  it("changes names, attribute bytes, groups and special stations with /cs", async () => {
+    const c = await controller({ firmware: "220", stations: 16 });
+    await call(
+      c,
+      `/cs?pw=${PW}&s9=Lemon+Tree&m0=1&m1=2&p1=2&st=4&sd=server%2C80%2COn%2COff&sid=9&g9=255`,
+    );
+    const stations = await json(c, `/jn?pw=${PW}`);
+    expect((stations.snames as string[])[9]).toBe("Lemon Tree");
+    expect(stations.masop).toEqual([1, 2]);
+    expect(stations.stn_spe).toEqual([0, 2]);
+    expect((stations.stn_grp as number[])[9]).toBe(255);
+    expect(await json(c, `/je?pw=${PW}`)).toEqual({ "9": { st: 4, sd: "server,80,On,Off" } });
+  });
+});
+
+describe("faults", () => {
+  let c: EmulatedController;
+  beforeAll(async () => {
+    c = await controller({ firmware: "220" });
+  });
+  afterEach(() => c.reset());
+
+  it("damagedWto breaks only the weather options member of the settings text", async () => {
+    c.setFaults({ damagedWto: true });
+    const text = (await call(c, `/jc?pw=${PW}`)).text;
+    expect(() => JSON.parse(text) as unknown).toThrow();
+    const rest = JSON.parse(cutWto(text)) as Record<string, unknown>;
+    expect(rest.loc).toBe("51.5,-0.12");
+    expect("wto" in rest).toBe(false);
+    expect(typeof rest.devt).toBe("number");
+  });
+
+  it.each([
+    ["notJson", { notJson: true }, 200],
+    ["httpStatus", { httpStatus: 503 }, 503],
+  ] as const)("%s answers reads with something that is not JSON", async (_name, fault, status) => {
+    c.setFaults(fault);
+    const a = await call(c, `/js?pw=${PW}`);
+    expect(a.status).toBe(status);
+    expect(a.headers.get("access-control-allow-origin")).toBe("*");
+    expect(() => JSON.parse(a.text) as unknown).toThrow();
+  });
+
+  it("wrongPassword refuses even the right password", async () => {
+    c.setFaults({ wrongPassword: true });
+    expect(await json(c, `/js?pw=${PW}`)).toEqual({ result: 2 });
+  });
+
+  it("results answers one command with a chosen code and leaves it unrun", async () => {
+    c.setFaults({ results: { "/cm": 16 } });
+    expect(await json(c, `/cm?sid=0&en=1&t=60&pw=${PW}`)).toEqual({ result: 16 });
+    expect((await json(c, `/js?pw=${PW}`)).sn).toEqual(new Array(8).fill(0));
+  });
+
+  it.each([
+    ["delayMs", { delayMs: 60_000 }, 1],
+    ["noAnswer", { noAnswer: true }, 0],
+  ] as const)("%s holds the reply back", async (_name, fault, runs) => {
+    c.setFaults(fault);
+    const abort = new AbortController();
+    let settled = false;
+    const pending = fetch(`${c.url}/cm?sid=0&en=1&t=60&pw=${PW}`, { signal: abort.signal }).then(
+      () => (settled = true),
+      () => undefined,
+    );
+    while (c.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    expect(settled).toBe(false);
+    // A delayed controller has run the command already; a hung one never does.
+    expect(c.commandCount("/cm")).toBe(runs);
+    abort.abort();
+    await pending;
+    expect(settled).toBe(false);
+  });
+
+  it("switches faults and resets through the control endpoint", async () => {
+    const set = await call(c, "/__peer/faults", {
+      method: "POST",
+      body: JSON.stringify({ notJson: true }),
+    });
+    expect(set.status).toBe(200);
+    expect((await call(c, `/js?pw=${PW}`)).headers.get("content-type")).toBe("text/plain");
+    const bad = await call(c, "/__peer/faults", {
+      method: "POST",
+      body: JSON.stringify({ slow: true }),
+    });
+    expect(bad.status).toBe(400);
+    await call(c, `/cm?sid=0&en=1&t=60&pw=${PW}`);
+    const log = JSON.parse((await call(c, "/__peer/log")).text) as { path: string }[];
+    expect(log.map((r) => r.path)).toEqual(["/js", "/cm"]);
+    await call(c, "/__peer/reset", { method: "POST" });
+    expect(await json(c, `/js?pw=${PW}`)).toEqual({ sn: new Array(8).fill(0), nstations: 8 });
+    expect(JSON.parse((await call(c, "/__peer/log")).text)).toHaveLength(1);
+  });
+});
+
+describe("basic authentication in front", () => {
+  it("answers 401 with CORS headers until the right credentials come, and passes preflights", async () => {
+    const c = await controller({ firmware: "220", basicAuth: { user: "gate", pass: "keeper" } });
+    const refused = await call(c, `/js?pw=${PW}`);
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get("access-control-allow-origin")).toBe("*");
+    expect(refused.headers.get("access-control-allow-headers")).toBe("Authorization");
+    const wrong = await call(c, `/js?pw=${PW}`, {
+      headers: { Authorization: "Basic Z2F0ZTpub3Bl" },
+    });
+    expect(wrong.status).toBe(401);
+    const authorization = "Basic " + Buffer.from("gate:keeper").toString("base64");
+    expect(
+      (await json(c, `/js?pw=${PW}`, { headers: { Authorization: authorization } })).sn,
+    ).toBeDefined();
+    const preflight = await call(c, `/cm?sid=0&en=1&t=60&pw=${PW}`, {
+      method: "OPTIONS",
+      headers: {
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "authorization",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(c.commandCount("/cm")).toBe(0);
+  });
+});
+
+describe("relay and weather service", () => {
+  const TOKEN = "300t0000000000000000000000000000";
+  let c: EmulatedController;
+  let relay: Relay;
+  let weather: WeatherService;
+  beforeAll(async () => {
+    c = await controller({ firmware: "300", token: TOKEN });
+    relay = await startRelay({ controllers: [c] });
+    weather = await startWeather();
+  });
+  afterAll(async () => {
+    await relay.close();
+    await weather.close();
+  });
+
+  it("forwards a request by its token with method, query and body", async () => {
+    const read = await json(relay, `/forward/v1/${TOKEN}/jo?pw=${PW}&_=1`);
+    expect(read.fwv).toBe(300);
+    const change = await call(relay, `/forward/v1/${TOKEN}/cv`, post(`pw=${PW}&rd=1`));
+    expect(change.headers.get("access-control-allow-origin")).toBe("*");
+    expect(JSON.parse(change.text)).toEqual({ result: 1 });
+    expect(c.requests.at(-1)).toMatchObject({ method: "POST", path: "/cv", body: { rd: "1" } });
+    expect((await call(relay, `/forward/v1/${TOKEN}`)).text).toContain("var ver=300");
+    const unknown = await call(relay, `/forward/v1/${"x".repeat(32)}/jo`);
+    expect(unknown.status).toBe(404);
+    expect(unknown.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  it("resolves a coordinate pair and keeps a fixed place for a city name", async () => {
+    const byPair = await json(weather, "/weatherData?loc=51.5%2C-0.12");
+    expect(byPair.location).toEqual([51.5, -0.12]);
+    expect((byPair.forecast as { date: number }[]).length).toBe(7);
+    const byName = await json(weather, "/weatherData?loc=Boston%2C%20MA");
+    expect(byName.location).toEqual([51.4779, -0.0015]);
+    expect(await json(weather, "/baselineETo?loc=Boston")).toEqual({ eto: 0.17 });
+    const preflight = await call(weather, "/weatherData?loc=x", {
+      method: "OPTIONS",
+      headers: {
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "content-type",
+      },
+    });
+    expect(preflight.headers.get("access-control-allow-headers")).toBe("content-type");
+  });
+});

@@ -1,0 +1,386 @@
+// The emulated controller on loopback: the controller's HTTP interface with CORS as a real
+// controller answers it, optional basic authentication in front, fault switches and a request
+// log, all changeable at run time under "/__peer/".
+import type { IncomingMessage, ServerResponse } from "node:http";
+import {
+  corsHeaders,
+  formPairs,
+  listen,
+  readBody,
+  readJsonObject,
+  send,
+  sendJson,
+  type Headers,
+} from "../http";
+import { resolve, result, type Params, type Reply } from "./commands";
+import { FIRMWARES, type Firmware } from "./generations";
+import { commandPage183 } from "./pages";
+import { ControllerState, type Json } from "./state";
+
+export interface BasicAuth {
+  user: string;
+  pass: string;
+}
+
+export interface ControllerOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  firmware: Firmware;
+  /** Default "opendoor". */
+  password?: string;
+  name?: string;
+  /** The 32-character relay token the relay forwards by. */
+  token?: string;
+  /** Default 8; rounded up to whole boards of 8. */
+  stations?: number;
+  /** Offer the sensor interface. */
+  sensors?: boolean;
+  /** A gate in front that demands these credentials. */
+  basicAuth?: BasicAuth;
+  /** Default "51.5,-0.12". */
+  location?: string;
+  /** `wsp`, default the weather peer on loopback, "127.0.0.1:8103". */
+  weatherHost?: string;
+  /** From 2.1.3 the MD5 form of the password opens the controller too; false refuses it. */
+  acceptDigest?: boolean;
+}
+
+export interface Faults {
+  /** Every reply waits this long (the command has already run). */
+  delayMs: number;
+  /** Requests are taken and never answered. */
+  noAnswer: boolean;
+  /** Every request is answered with this HTTP status and no controller reply. */
+  httpStatus: number | null;
+  /** Every request is answered {"result":2}. */
+  wrongPassword: boolean;
+  /** The settings read carries a weather-options member that does not parse. */
+  damagedWto: boolean;
+  /** JSON replies come as plain text that does not parse. */
+  notJson: boolean;
+  /** Commands answered with a result code of their choosing, unrun: { "/cm": 48 }. */
+  results: Record<string, number>;
+}
+
+export interface RequestRecord {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The form body of a POST, as pairs; null without a body. */
+  body: Record<string, string> | null;
+  contentType: string | null;
+  /** Whether an Authorization header came (its value is never kept). */
+  authorization: boolean;
+  /** The headers a preflight asked for. */
+  requestHeaders: string | null;
+}
+
+export interface EmulatedController {
+  /** "http://127.0.0.1:<port>", without a trailing slash. */
+  url: string;
+  port: number;
+  firmware: Firmware;
+  token: string | undefined;
+  state: ControllerState;
+  faults: Faults;
+  setFaults(faults: Partial<Faults>): void;
+  /** Every request received, control requests excepted. */
+  requests: RequestRecord[];
+  /** How often a command ran (preflights included): commandCount("/cm"). */
+  commandCount(name: string): number;
+  /** Clears the log, the counters and the faults, and restores the starting state. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const NO_FAULTS: Faults = Object.freeze({
+  delayMs: 0,
+  noAnswer: false,
+  httpStatus: null,
+  wrongPassword: false,
+  damagedWto: false,
+  notJson: false,
+  results: {},
+});
+
+/** Requests the log keeps; the oldest go first, so a long demo run stays small. */
+const LOG_LIMIT = 10_000;
+
+const DEFAULT_PASSWORD = "opendoor";
+export const DEFAULT_WEATHER_HOST = "127.0.0.1:8103";
+
+export async function startController(options: ControllerOptions): Promise<EmulatedController> {
+  if (!FIRMWARES.includes(options.firmware)) {
+    throw new Error(`unknown firmware ${String(options.firmware)}`);
+  }
+  if (options.token !== undefined && options.token.length !== 32) {
+    throw new Error("a relay token has 32 characters");
+  }
+  const faults: Faults = { ...NO_FAULTS, results: {} };
+  const requests: RequestRecord[] = [];
+  const counts = new Map<string, number>();
+  // The state needs the port, known only once the server listens.
+  const ready: { state?: ControllerState } = {};
+
+  const listening = await listen(options.port ?? 0, (req, res) => {
+    if (!ready.state) return send(res, 503, "starting", corsHeaders(req));
+    handle(req, res, ready.state).catch(() => send(res, 400, "bad request", corsHeaders(req)));
+  });
+  const controllerState = new ControllerState({
+    firmware: options.firmware,
+    password: options.password ?? DEFAULT_PASSWORD,
+    name: options.name ?? `Verdigo ${options.firmware}`,
+    port: listening.port,
+    stations: options.stations ?? 8,
+    sensors: options.sensors ?? false,
+    acceptDigest: options.acceptDigest ?? true,
+    weatherHost: options.weatherHost ?? DEFAULT_WEATHER_HOST,
+    location: options.location ?? "51.5,-0.12",
+    ...(options.token === undefined ? {} : { token: options.token }),
+  });
+  ready.state = controllerState;
+
+  const setFaults = (next: Partial<Faults>) => {
+    Object.assign(faults, checkFaults(next));
+  };
+  const reset = () => {
+    requests.length = 0;
+    counts.clear();
+    Object.assign(faults, NO_FAULTS, { results: {} });
+    controllerState.reset();
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse, s: ControllerState) {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (url.pathname.startsWith("/__peer/")) return control(req, res, url.pathname);
+    const text = req.method === "POST" ? await readBody(req) : "";
+    const params: Params = formPairs(url.search);
+    const body = req.method === "POST" ? formPairs(text) : null;
+    for (const [name, value] of body ?? []) params.set(name, value);
+    const header = (name: string) => {
+      const value = req.headers[name];
+      return typeof value === "string" ? value : null;
+    };
+    requests.push({
+      method: req.method ?? "GET",
+      path: url.pathname,
+      query: Object.fromEntries(formPairs(url.search)),
+      body: body ? Object.fromEntries(body) : null,
+      contentType: header("content-type"),
+      authorization: header("authorization") !== null,
+      requestHeaders: header("access-control-request-headers"),
+    });
+    if (requests.length > LOG_LIMIT) requests.splice(0, requests.length - LOG_LIMIT);
+    if (faults.noAnswer) return;
+
+    const auth = options.basicAuth;
+    if (auth) {
+      const gate = corsHeaders(req, { "Access-Control-Allow-Headers": "Authorization" });
+      // The gate answers preflights itself: a browser sends them without credentials, and
+      // only an answered preflight lets the authorised request follow.
+      if (req.method === "OPTIONS") return send(res, 204, "", gate);
+      const expected = "Basic " + Buffer.from(`${auth.user}:${auth.pass}`).toString("base64");
+      if (header("authorization") !== expected) {
+        return send(res, 401, "Unauthorized", {
+          ...gate,
+          "WWW-Authenticate": 'Basic realm="Verdigo"',
+          "Content-Type": "text/plain",
+        });
+      }
+    }
+
+    // A controller takes a preflight for the command itself: it runs it and answers with
+    // whatever headers it was asked for, so a request that needs one runs twice.
+    const headers = corsHeaders(req, { "Cache-Control": "no-cache" });
+    const reply = answer(s, url.pathname, params);
+    const deliver = () => {
+      if (faults.httpStatus !== null) {
+        return send(res, faults.httpStatus, `HTTP ${faults.httpStatus}`, {
+          ...headers,
+          "Content-Type": "text/plain",
+        });
+      }
+      if (faults.wrongPassword) return write(res, result(2), headers);
+      write(res, reply, headers, s.gen.pages);
+    };
+    if (faults.delayMs > 0) setTimeout(deliver, faults.delayMs);
+    else deliver();
+  }
+
+  /** Runs the command the path names and gives its reply; undefined when there is none. */
+  function answer(s: ControllerState, path: string, params: Params): Reply | undefined {
+    if (faults.httpStatus !== null || faults.wrongPassword) return undefined;
+    const command = resolve(s, path);
+    if (!command) return undefined;
+    counts.set(command.name, (counts.get(command.name) ?? 0) + 1);
+    const forced = faults.results[command.name];
+    if (forced !== undefined) return result(forced);
+    const authorized = s.accepts(params.get("pw"));
+    if (command.password === "required" && !authorized) return result(2);
+    return command.run(s, params, { authorized, damagedWto: faults.damagedWto });
+  }
+
+  function write(res: ServerResponse, reply: Reply | undefined, headers: Headers, pages = false) {
+    if (reply === undefined) {
+      if (pages)
+        return send(res, 404, "404 Page Not Found", { ...headers, "Content-Type": "text/html" });
+      return sendJson(res, 200, { result: 32 }, headers);
+    }
+    if (reply.kind === "page")
+      return send(res, 200, reply.body, { ...headers, "Content-Type": reply.type });
+    if (pages) {
+      // The oldest firmware has no JSON: a command answers with a page.
+      const code = reply.kind === "json" ? resultOf(reply.value) : 1;
+      return send(res, 200, commandPage183(code), { ...headers, "Content-Type": "text/html" });
+    }
+    if (faults.notJson) {
+      return send(res, 200, "Verdigo controller: reply unavailable", {
+        ...headers,
+        "Content-Type": "text/plain",
+      });
+    }
+    if (reply.kind === "jsonText") {
+      return send(res, 200, reply.body, { ...headers, "Content-Type": "application/json" });
+    }
+    sendJson(res, 200, reply.value, headers);
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, path: string) {
+    const headers = corsHeaders(req, { "Cache-Control": "no-store" });
+    if (req.method === "OPTIONS") return send(res, 204, "", headers);
+    const post = req.method === "POST";
+    let input: Record<string, unknown> = {};
+    if (post) {
+      try {
+        input = await readJsonObject(req);
+      } catch {
+        return sendJson(res, 400, { error: "the body is not a JSON object" }, headers);
+      }
+    }
+    try {
+      switch (`${post ? "POST" : "GET"} ${path}`) {
+        case "GET /__peer/log":
+          return sendJson(res, 200, requests, headers);
+        case "GET /__peer/commands":
+          return sendJson(res, 200, Object.fromEntries(counts), headers);
+        case "GET /__peer/faults":
+          return sendJson(res, 200, faults, headers);
+        case "POST /__peer/faults":
+          setFaults(input as Partial<Faults>);
+          return sendJson(res, 200, faults, headers);
+        case "POST /__peer/reset":
+          reset();
+          return sendJson(res, 200, { result: 1 }, headers);
+        case "POST /__peer/advance": {
+          const seconds = input.seconds;
+          if (typeof seconds !== "number" || !Number.isFinite(seconds)) {
+            return sendJson(res, 400, { error: "seconds must be a number" }, headers);
+          }
+          controllerState.advance(Math.trunc(seconds));
+          return sendJson(res, 200, { devt: controllerState.tick() }, headers);
+        }
+        case "POST /__peer/set":
+          for (const part of ["settings", "options"] as const) {
+            const patch = input[part];
+            if (
+              patch !== undefined &&
+              (patch === null || typeof patch !== "object" || Array.isArray(patch))
+            ) {
+              return sendJson(res, 400, { error: `${part} must be an object` }, headers);
+            }
+            Object.assign(controllerState.overrides[part], patch as Json | undefined);
+          }
+          return sendJson(res, 200, controllerState.overrides, headers);
+        case "GET /__peer/state":
+          return sendJson(res, 200, snapshot(controllerState), headers);
+        default:
+          return sendJson(res, 404, { error: "no such control" }, headers);
+      }
+    } catch (error) {
+      return sendJson(res, 400, { error: (error as Error).message }, headers);
+    }
+  }
+
+  return {
+    url: listening.url,
+    port: listening.port,
+    firmware: options.firmware,
+    token: options.token,
+    state: controllerState,
+    faults,
+    setFaults,
+    requests,
+    commandCount: (name) => counts.get(name) ?? 0,
+    reset,
+    close: listening.close,
+  };
+}
+
+function resultOf(value: unknown): number {
+  if (value !== null && typeof value === "object" && "result" in value) {
+    const code = (value as { result: unknown }).result;
+    if (typeof code === "number") return code;
+  }
+  return 1;
+}
+
+function checkFaults(input: Partial<Faults>): Partial<Faults> {
+  const out: Partial<Faults> = {};
+  for (const [key, value] of Object.entries(input)) {
+    switch (key) {
+      case "delayMs":
+        if (typeof value !== "number" || !(value >= 0)) throw new Error("delayMs must be >= 0");
+        out.delayMs = value;
+        break;
+      case "httpStatus":
+        if (
+          value !== null &&
+          !(typeof value === "number" && Number.isInteger(value) && value >= 100 && value <= 599)
+        ) {
+          throw new Error("httpStatus must be an HTTP status or null");
+        }
+        out.httpStatus = value;
+        break;
+      case "results": {
+        const valid =
+          value !== null &&
+          typeof value === "object" &&
+          !Array.isArray(value) &&
+          Object.values(value).every((code) => Number.isInteger(code));
+        if (!valid) throw new Error("results maps command names to result codes");
+        out.results = { ...(value as Record<string, number>) };
+        break;
+      }
+      case "noAnswer":
+      case "wrongPassword":
+      case "damagedWto":
+      case "notJson":
+        if (typeof value !== "boolean") throw new Error(`${key} must be true or false`);
+        out[key] = value;
+        break;
+      default:
+        throw new Error(`no fault named ${key}`);
+    }
+  }
+  return out;
+}
+
+/** What a test may want to check beyond the replies: the stored password, the queue, the clock. */
+function snapshot(s: ControllerState): Json {
+  const devt = s.tick();
+  return {
+    firmware: s.setup.firmware,
+    devt,
+    password: s.password,
+    names: s.names,
+    groups: s.groups,
+    queue: s.queue,
+    pause: s.pause,
+    settings: s.settings,
+    options: s.options,
+    programs: s.programs,
+    special: Object.fromEntries(s.special),
+    log: s.log,
+    overrides: s.overrides,
+  };
+}

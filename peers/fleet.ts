@@ -1,0 +1,120 @@
+// The fixed sets of peers the demo and the browser tests run against. Tests import the entries
+// (ports, tokens, passwords) from here rather than repeating them.
+import { PEER_PORTS } from "../scripts/loopback-settings.mjs";
+import type { Firmware } from "./controller/generations";
+import { startController, type BasicAuth, type EmulatedController } from "./controller/server";
+import { startRelay, type Relay } from "./relay/server";
+import { startReleases, type ReleaseService } from "./releases/server";
+import { startWeather, type WeatherService } from "./weather/server";
+
+export interface FleetEntry {
+  port: number;
+  firmware: Firmware;
+  /** The 32-character relay token: "<firmware>t<port>" padded with "0". */
+  token: string;
+  password: string;
+  name: string;
+  stations: number;
+  sensors: boolean;
+  basicAuth?: BasicAuth;
+}
+
+export const RELAY_PORT = PEER_PORTS.relay;
+export const WEATHER_PORT = PEER_PORTS.weather;
+export const RELEASES_PORT = PEER_PORTS.releases;
+export const PASSWORD = "opendoor";
+
+/** The relay token of a fleet controller; the port keeps tokens of equal firmware apart. */
+export function relayToken(firmware: Firmware, port: number): string {
+  return `${firmware}t${port}`.padEnd(32, "0");
+}
+
+function entry(
+  port: number,
+  firmware: Firmware,
+  extra: Partial<Omit<FleetEntry, "port" | "firmware" | "token">> = {},
+): FleetEntry {
+  return {
+    port,
+    firmware,
+    token: relayToken(firmware, port),
+    password: PASSWORD,
+    name: `Verdigo ${firmware}`,
+    stations: 8,
+    sensors: false,
+    ...extra,
+  };
+}
+
+/** `npm start`: one garden controller with every feature the app shows. */
+export const DEMO_FLEET: readonly FleetEntry[] = Object.freeze([
+  entry(8201, "220", { name: "Demo Garden", stations: 16, sensors: true }),
+]);
+
+/** The browser tests: one controller per firmware generation, and two 2.2.0 variants. */
+export const E2E_FLEET: readonly FleetEntry[] = Object.freeze([
+  entry(8211, "203", { stations: 16 }),
+  entry(8212, "208"),
+  entry(8213, "210"),
+  entry(8214, "215"),
+  entry(8215, "216"),
+  entry(8216, "220", { stations: 16 }),
+  entry(8217, "300"),
+  entry(8218, "tallo"),
+  entry(8219, "220", {
+    name: "Verdigo 220 behind a gate",
+    basicAuth: { user: "gate", pass: "keeper" },
+  }),
+  entry(8220, "220", { name: "Verdigo 220 with sensors", sensors: true }),
+]);
+
+export const FLEETS = { demo: DEMO_FLEET, e2e: E2E_FLEET } as const;
+export type FleetName = keyof typeof FLEETS;
+
+export interface RunningFleet {
+  controllers: EmulatedController[];
+  relay: Relay;
+  weather: WeatherService;
+  releases: ReleaseService;
+  close(): Promise<void>;
+}
+
+/** Starts the controllers of a fleet with the relay and the weather service beside them. */
+export async function startFleet(entries: readonly FleetEntry[]): Promise<RunningFleet> {
+  const started: { close(): Promise<void> }[] = [];
+  const close = async () => {
+    await Promise.all(started.map((peer) => peer.close()));
+  };
+  try {
+    const controllers: EmulatedController[] = [];
+    for (const e of entries) {
+      const controller = await startController({
+        port: e.port,
+        firmware: e.firmware,
+        password: e.password,
+        name: e.name,
+        token: e.token,
+        stations: e.stations,
+        sensors: e.sensors,
+        ...(e.basicAuth ? { basicAuth: e.basicAuth } : {}),
+      });
+      started.push(controller);
+      controllers.push(controller);
+    }
+    const relay = await startRelay({ port: RELAY_PORT, controllers });
+    started.push(relay);
+    const weather = await startWeather({ port: WEATHER_PORT });
+    started.push(weather);
+    const releases = await startReleases({ port: RELEASES_PORT });
+    started.push(releases);
+    return { controllers, relay, weather, releases, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** The dotted version a fleet line shows: "2.2.0", or the Tallo edition's own text. */
+export function versionText(firmware: Firmware): string {
+  return firmware === "tallo" ? "2.1.0-tallo" : firmware.split("").join(".");
+}

@@ -1,0 +1,108 @@
+// The weather service on loopback: current weather with a week's forecast, the baseline
+// evapotranspiration, and weather icons. Values are fixed and in imperial units, as the
+// service sends them; only the location follows the request.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { corsHeaders, listen, send, sendJson } from "../http";
+
+export interface WeatherAlert {
+  type: string;
+  name: string;
+  message: string;
+}
+
+export interface WeatherOptions {
+  port?: number;
+  /** A weather alert in force in every reply. */
+  alert?: WeatherAlert;
+}
+
+export interface WeatherService {
+  url: string;
+  port: number;
+  /** The `loc` texts asked for, in order. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** Where a location that is not a coordinate pair resolves. */
+export const FIXED_PLACE = { location: [51.4779, -0.0015], city: "Greenwich", region: "England" };
+
+const COORDINATES = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+const DAYS = [
+  { icon: "02d", description: "partly cloudy", temp_min: 52.3, temp_max: 66.2 },
+  { icon: "10d", description: "light rain", temp_min: 50.1, temp_max: 60.8 },
+  { icon: "01d", description: "clear sky", temp_min: 49.6, temp_max: 68.9 },
+  { icon: "03d", description: "scattered clouds", temp_min: 53.4, temp_max: 70.2 },
+  { icon: "09d", description: "shower rain", temp_min: 51.8, temp_max: 62.6 },
+  { icon: "01d", description: "clear sky", temp_min: 54.0, temp_max: 72.5 },
+  { icon: "04d", description: "broken clouds", temp_min: 55.2, temp_max: 69.1 },
+];
+
+/** A 1 by 1 transparent PNG. */
+const ICON = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+export function weatherReply(
+  loc: string,
+  alert?: WeatherAlert,
+  now = Date.now(),
+): Record<string, unknown> {
+  const pair = COORDINATES.exec(loc);
+  const place = pair
+    ? {
+        location: [Number(pair[1]), Number(pair[2])],
+        city: FIXED_PLACE.city,
+        region: FIXED_PLACE.region,
+      }
+    : { ...FIXED_PLACE, city: loc.trim() || FIXED_PLACE.city };
+  const midnight = Math.floor(now / 86_400_000) * 86_400;
+  const today = DAYS[0] ?? { icon: "01d", description: "clear sky", temp_min: 50, temp_max: 65 };
+  return {
+    temp: 61.5,
+    humidity: 62,
+    wind: 7.5,
+    precip: 0,
+    minTemp: today.temp_min,
+    maxTemp: today.temp_max,
+    description: today.description,
+    icon: today.icon,
+    ...place,
+    forecast: DAYS.map((day, i) => ({ date: midnight + i * 86_400, ...day })),
+    wp: "OM",
+    weatherProvider: "OpenMeteo",
+    ...(alert ? { alert } : {}),
+  };
+}
+
+export async function startWeather(options: WeatherOptions = {}): Promise<WeatherService> {
+  const requests: string[] = [];
+  const listening = await listen(options.port ?? 0, (req, res) => handle(req, res));
+
+  function handle(req: IncomingMessage, res: ServerResponse) {
+    const headers = corsHeaders(req);
+    // The app sends a JSON content type, which takes a preflight.
+    if (req.method === "OPTIONS") return send(res, 204, "", headers);
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const loc = url.searchParams.get("loc");
+    switch (url.pathname) {
+      case "/":
+        return sendJson(res, 200, { weather: "ready" }, headers);
+      case "/weatherData":
+        if (!loc) return sendJson(res, 400, { error: "no location" }, headers);
+        requests.push(loc);
+        return sendJson(res, 200, weatherReply(loc, options.alert), headers);
+      case "/baselineETo":
+        if (!loc) return sendJson(res, 400, { error: "no location" }, headers);
+        return sendJson(res, 200, { eto: 0.17 }, headers);
+    }
+    if (/^\/(icons|img)\/.*\.png$/.test(url.pathname)) {
+      return send(res, 200, ICON, { ...headers, "Content-Type": "image/png" });
+    }
+    sendJson(res, 404, { error: "not found" }, headers);
+  }
+
+  return { url: listening.url, port: listening.port, requests, close: listening.close };
+}
