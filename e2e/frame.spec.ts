@@ -86,15 +86,26 @@ test.describe("routing", () => {
 });
 
 test.describe("going back", () => {
-  test("exits from the start page and from the sites page while not connected", async ({
-    page,
-  }) => {
+  test("exits from the start page", async ({ page }) => {
     await boot(page, true);
     await page.evaluate(() => window.harness.goBack());
     expect(await page.evaluate(() => window.exits)).toBe(1);
-    await go(page, "#site-control");
+    await expect(page.locator("#start.ui-page-active")).toBeVisible();
+  });
+
+  test("exits from the sites page while no controller is connected", async ({ page }) => {
+    await page.addInitScript(() => {
+      window.exits = 0;
+      (window as unknown as { verdigoShell: unknown }).verdigoShell = {
+        services: { exitApp: () => (window.exits += 1) },
+      };
+      localStorage.setItem("sites", JSON.stringify({ Home: { vg_ip: "127.0.0.1:9", vg_pw: "" } }));
+      localStorage.setItem("current_site", "Gone");
+    });
+    await page.goto("/");
+    await expect(page.locator("#site-control.ui-page-active")).toBeVisible();
     await page.evaluate(() => window.harness.goBack());
-    expect(await page.evaluate(() => window.exits)).toBe(2);
+    expect(await page.evaluate(() => window.exits)).toBe(1);
     await expect(page.locator("#site-control.ui-page-active")).toBeVisible();
   });
 

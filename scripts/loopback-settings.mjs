@@ -37,8 +37,13 @@ export function loopbackSettings(extra = {}) {
     assetHostUrl: at(APP_PORT),
     weatherIconUrl: at(PEER_PORTS.weather, "/icons"),
     helpDeskUrl: at(PEER_PORTS.helpDesk),
+    productPageUrl: at(PEER_PORTS.helpDesk, "/shop"),
+    appSourceUrl: at(PEER_PORTS.helpDesk, "/source"),
+    translationProjectUrl: at(PEER_PORTS.helpDesk, "/translate"),
     routerAddresses: ["127.0.0.2", "127.0.0.3"],
     scanAddresses: ["127.0.0.4", "127.0.0.5"],
+    // Unprivileged, and free of every peer: nothing answers a scan unless a test points it.
+    scanPorts: { verdigo: 8190, tallo: 8191 },
     ...extra,
   };
 }

@@ -9,6 +9,7 @@ import { bindDocumentHandlers } from "./shell/startup";
 import "./shell/sites-page";
 import "./dashboard/start-page";
 import "./dashboard/home";
+import "./shell/about-page";
 
 /** Registers the service worker once the window has loaded; nothing waits for it. */
 function registerServiceWorker(): void {

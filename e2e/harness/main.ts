@@ -8,9 +8,14 @@ import { changePage, checkChanges, goBack, goHome } from "../../src/shell/naviga
 import { registerPage } from "../../src/shell/router";
 import { holdButton, getPicture, showerror, openPopup, changeHeader } from "../../src/shell/screen";
 import { setController, type Controller } from "../../src/shell/model";
+import * as connection from "../../src/shell/connection";
 import { setConnection } from "../../src/shell/connection";
+import { currentSiteName, readSites } from "../../src/shell/sites";
 import { getActivePage, pageContainer } from "../../src/ui/pages";
 import { areYouSure } from "../../src/dashboard/confirm-dialog";
+import { showDurationBox, showSingleDurationInput } from "../../src/dashboard/duration-dialog";
+import { showIPRequest } from "../../src/dashboard/ip-dialog";
+import { popupData } from "../../src/shell/screen";
 
 const calls: Record<string, number> = {};
 
@@ -56,7 +61,23 @@ const harness = {
   changeHeader,
   areYouSure,
   activePageId: () => getActivePage()?.id ?? null,
+  showDurationBox,
+  showSingleDurationInput,
+  showIPRequest,
+  /** Whether the last popup that closed had its "shift-sta" box ticked. */
+  shiftTicked: () => popupData.shift,
   html,
+  /** The stored site list as JSON text (deciphered), and the current site's name. */
+  storedSites: () => JSON.stringify(readSites()),
+  currentSite: () => currentSiteName(),
+  /** The connection state, passwords left out. */
+  connectionState: () => ({
+    currIp: connection.currIp,
+    currToken: connection.currToken,
+    currPrefix: connection.currPrefix,
+    currAuth: connection.currAuth,
+    curr183: connection.curr183,
+  }),
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;

@@ -1,4 +1,7 @@
 import { html } from "lit-html";
+import { Station } from "../shell/accessors";
+import { Groups } from "../shell/card-accessors";
+import { dialog as dialogType } from "../shell/constants";
 import { openPopup } from "../shell/screen";
 import { _ } from "../shell/translate";
 
@@ -6,6 +9,14 @@ export interface ConfirmOptions {
   type?: number;
   station?: number;
   gid?: number;
+}
+
+/** Stopping a station can move the rest of its sequential group up when others are active. */
+function offersShift(options: ConfirmOptions | undefined): boolean {
+  if (!options || options.type !== dialogType.REMOVE_STATION) return false;
+  const { gid, station } = options;
+  if (typeof gid !== "number" || typeof station !== "number") return false;
+  return Groups.canShift(gid) && Station.isSequential(station);
 }
 
 /**
@@ -18,7 +29,7 @@ export function areYouSure(
   detail: string,
   yes?: () => void,
   no?: () => void,
-  _options?: ConfirmOptions,
+  options?: ConfirmOptions,
 ): void {
   const old = document.getElementById("sure");
   if (old instanceof HTMLDialogElement) {
@@ -27,6 +38,7 @@ export function areYouSure(
   }
   old?.remove();
 
+  const shift = offersShift(options);
   let answer: (() => void) | undefined;
   const choose = (action?: () => void) => (event: Event) => {
     event.preventDefault();
@@ -38,6 +50,15 @@ export function areYouSure(
     html`<div class="ui-content sure-content" role="alertdialog" aria-labelledby="sure-q">
       <h3 id="sure-q" class="center">${question}</h3>
       ${detail ? html`<p class="center">${detail}</p>` : null}
+      ${
+        shift
+          ? // The same text in every language: no catalogue carries it.
+            html`<label class="sure-shift">
+              <input type="checkbox" id="shift-sta" />
+              <span>Move up remaining stations in the same sequential group?</span>
+            </label>`
+          : null
+      }
       <button type="button" class="ui-btn ui-btn-primary sure-do" @click=${choose(yes)}>
         ${_("Yes")}
       </button>

@@ -1,9 +1,53 @@
-import { goHome } from "../shell/navigation";
+import { html } from "lit-html";
+import { getActivePage } from "../ui/pages";
+import { closeDialog } from "../ui/popup";
+import { changePage, goHome } from "../shell/navigation";
+import { openPopup } from "../shell/screen";
+import { _ } from "../shell/translate";
 
 /**
- * The step a controller reporting its first run is handed to after connecting. Until
- * the guided set-up exists it ends where every other connection ends: the dashboard.
+ * The step a controller reporting its first run is handed to after connecting. It ends where
+ * every other connection ends, on the dashboard, and there points the user to the options a
+ * new controller needs first (time zone, location, stations) before any program makes sense.
  */
 export function showGuidedSetup(): void {
+  if (getActivePage()?.id === "sprinklers") {
+    showFirstRunPopup();
+    return;
+  }
+  const onShow = (event: Event) => {
+    if ((event.target as Element | null)?.id !== "sprinklers") return;
+    document.removeEventListener("pageshow", onShow);
+    showFirstRunPopup();
+  };
+  document.addEventListener("pageshow", onShow);
   goHome(true);
+}
+
+function showFirstRunPopup(): void {
+  if (document.getElementById("guidedSetup")) return;
+  const dialog = openPopup(
+    html`<div class="ui-content notification-popup guided-setup">
+      <h3>${_("Welcome to your new Verdigo")}</h3>
+      <p>
+        ${_(
+          "This controller is running for the first time. Set its time zone, location and number of stations in the options before adding programs.",
+        )}
+      </p>
+      <button
+        type="button"
+        class="ui-btn ui-btn-primary guided-options"
+        @click=${() => {
+          closeDialog(dialog);
+          changePage("#vg-options", { expandItem: "system" });
+        }}
+      >
+        ${_("Edit Options")}
+      </button>
+      <button type="button" class="ui-btn guided-later" @click=${() => closeDialog(dialog)}>
+        ${_("Later")}
+      </button>
+    </div>`,
+  );
+  dialog.id = "guidedSetup";
 }

@@ -4,7 +4,7 @@ import { controller } from "../shell/model";
 import { Station } from "../shell/accessors";
 import { changeHeader } from "../shell/screen";
 import { openPanel } from "../shell/side-panel";
-import { showNotifications, notifications } from "../shell/notifications";
+import { showNotifications, updateNotificationBadge } from "../shell/notifications";
 import { registerPage, setDashboardRefresh } from "../shell/router";
 import { refreshStatus } from "./status";
 import { _ } from "../shell/translate";
@@ -44,7 +44,11 @@ function header(): void {
     leftBtn: { icon: "bars", on: openPanel },
     rightBtn: { icon: "bell", class: "notifications", on: showNotifications },
   });
-  right.hidden = notifications.length === 0;
+  right.setAttribute("aria-label", _("Notifications"));
+  const count = document.createElement("span");
+  count.className = "notificationCount";
+  right.appendChild(count);
+  updateNotificationBadge(right);
 }
 
 /** Router entry for "#sprinklers" on its first visit. */

@@ -1,15 +1,34 @@
 import { html, render } from "lit-html";
+import { settings } from "../platform/settings";
 import { isControllerConnected } from "../shell/model";
 import { pageContainer } from "../ui/pages";
-import { changePage } from "../shell/navigation";
 import { registerPage } from "../shell/router";
 import { _ } from "../shell/translate";
 import { onLanguageApplied } from "../shell/language-events";
+import { isLocalIP, updateDeviceIP } from "../shell/local-network";
+import { startScan } from "../shell/network-scan";
+import { showAddNew } from "../shell/new-device-popup";
 
 /** The start page greets a user who has no controller yet. */
+
+/** The account service as the login button names it. */
+const ACCOUNT_SERVICE_NAME = "Verdigo";
+
+/**
+ * Whether to offer the scan: "unknown" until the phone's address is learned (the scan shows),
+ * "local" on a private network, "none" without an address or on a public one.
+ */
+export type ScanOffer = "unknown" | "local" | "none";
+
+export function scanOfferFor(ip: string | undefined): ScanOffer {
+  return ip && isLocalIP(ip) ? "local" : "none";
+}
+
+let offer: ScanOffer = "unknown";
 let page: HTMLElement | null = null;
 
 function fill(el: HTMLElement): void {
+  const scan = offer !== "none";
   render(
     html`<div class="ui-content start-content">
       <div id="welcome_list" class="welcome">
@@ -20,17 +39,34 @@ function fill(el: HTMLElement): void {
               "Welcome to the Verdigo application. This app only works with the Verdigo controller which must be installed and setup on your home network.",
             )}
           </p>
+          <a href=${settings.productPageUrl} class="ui-btn welcome-purchase iab iabNoScale"
+            >${_("Purchase Verdigo")}</a
+          >
         </div>
         <div class="welcome-actions">
-          <a
-            href="#site-control"
-            class="ui-btn ui-btn-primary add-site"
-            @click=${(e: Event) => {
-              e.preventDefault();
-              changePage("#site-control");
-            }}
-            ><span class="ui-icon ui-icon-plus" aria-hidden="true"></span>${_("Add Controller")}</a
+          <!-- Shown by the account login once it exists. -->
+          <button type="button" class="ui-btn cloud-login" hidden>
+            ${ACCOUNT_SERVICE_NAME} ${_("Login")}
+          </button>
+          <hr class="welcome-divider" hidden />
+          <button
+            type="button"
+            id="auto-scan"
+            class="ui-btn auto-scan"
+            ?hidden=${!scan}
+            @click=${() => startScan()}
           >
+            <span class="ui-icon ui-icon-search" aria-hidden="true"></span>${_("Scan For Device")}
+          </button>
+          <button
+            type="button"
+            class="ui-btn ui-btn-primary add-site"
+            @click=${() => void showAddNew()}
+          >
+            <span class="ui-icon ui-icon-plus" aria-hidden="true"></span>${
+              offer === "local" ? _("Manually Add Device") : _("Add Controller")
+            }
+          </button>
         </div>
       </div>
     </div>`,
@@ -43,7 +79,6 @@ function build(): HTMLElement {
   el.id = "start";
   el.className = "ui-page";
   el.setAttribute("aria-label", "Verdigo");
-  fill(el);
   el.addEventListener("pagehide", () => el.remove());
   onLanguageApplied(() => fill(el));
   return el;
@@ -52,9 +87,17 @@ function build(): HTMLElement {
 /** Router entry for "#start"; refuses while a controller is connected. */
 export function showStart(): boolean {
   if (isControllerConnected()) return false;
-  document.getElementById("start")?.remove();
   page ??= build();
+  const old = document.getElementById("start");
+  if (old && old !== page) old.remove();
+  offer = "unknown";
+  fill(page);
   pageContainer().appendChild(page);
+  const el = page;
+  updateDeviceIP((ip) => {
+    offer = scanOfferFor(ip);
+    fill(el);
+  });
   return true;
 }
 

@@ -1,56 +1,384 @@
-import { html, render, type TemplateResult } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 import { clearClickActions, setClickAction } from "../ui/events";
-import { isControllerConnected } from "../shell/model";
-import { updateController } from "../shell/loaders";
-import { networkFail } from "../shell/loaders";
-import { timers } from "./timers";
-import { sec2hms } from "../shell/format";
+import { Station, Supported } from "../shell/accessors";
+import { curr183 } from "../shell/connection";
+import { dateToString, sec2hms } from "../shell/format";
+import {
+  networkFail,
+  updateController,
+  updateControllerOptions,
+  updateControllerSettings,
+  updateControllerStatus,
+} from "../shell/loaders";
+import { controller, isControllerConnected } from "../shell/model";
+import { goHome } from "../shell/navigation";
+import { sendToVG } from "../shell/request";
+import { showLoading } from "../shell/screen";
+import { _ } from "../shell/translate";
+import { checkVGVersion } from "../shell/versions";
+import { updateWeather } from "../controller-setup/weather";
+import { areYouSure } from "./confirm-dialog";
+import { timers, type TimerEntry } from "./timers";
+
+/*
+ * The footer status line: one sentence about the connected controller, painted only
+ * here (and by `networkFail` through `changeStatus`).
+ */
 
 export type StatusColor = "transparent" | "green" | "yellow" | "red";
 
+const FOOTER = "footer-running";
+const PARALLEL_GID = 255;
+
 function footer(): HTMLElement | null {
-  return document.getElementById("footer-running");
+  return document.getElementById(FOOTER);
 }
 
-/** Paints the footer status line: colour, line, optional countdown and tap action. */
+/** A finite number, or 0: controller replies of any generation may lack a member. */
+function num(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A controller clock value (wall time read as UTC) as a date for `dateToString`. */
+function clockDate(seconds: number): Date {
+  return new Date(seconds * 1000);
+}
+
+/** Display name of a 1-based program number. */
+function programName(pid: number): string {
+  if (pid === 99 || pid === 255) return _("Manual program");
+  if (pid === 98 || pid === 254) return _("Run-once program");
+  const pd = controller.programs?.pd;
+  if (checkVGVersion(210) && Array.isArray(pd) && pid >= 1 && pid <= pd.length) {
+    const name: unknown = pd[pid - 1]?.[5];
+    if (typeof name === "string") return name;
+  }
+  return `${_("Program")} ${pid}`;
+}
+
+function countdownText(seconds: number): string {
+  return `(${sec2hms(seconds)} ${_("remaining")})`;
+}
+
+/**
+ * Writes into the text node that the template put there, so that a later render of
+ * the same template still finds the nodes it owns.
+ */
+function writeText(el: Element, text: string): void {
+  for (const node of el.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      (node as Text).data = text;
+      return;
+    }
+  }
+  el.textContent = text;
+}
+
+// role="timer" keeps the per-second change out of the footer's live announcements.
+const countdown = (seconds: number): TemplateResult =>
+  html`<span id="countdown" class="nobr" role="timer">${countdownText(seconds)}</span>`;
+
+const runningDot = html`<span class="running-icon" aria-hidden="true"></span>`;
+
+const centred = (content: unknown): TemplateResult =>
+  html`<p class="running-text center">${content}</p>`;
+
+const small = (content: unknown): TemplateResult =>
+  html`<p class="running-text center smaller">${content}</p>`;
+
+/** Litres for a flow pulse count, from the pulse rate in hundredths of a litre. */
+export function flowCountToVolume(count: number): number {
+  const options = controller.options ?? {};
+  const rate = num(options.fpr1) * 256 + num(options.fpr0);
+  return Number(((num(count) * rate) / 100).toFixed(2));
+}
+
+function readout(): TemplateResult | undefined {
+  if (!isControllerConnected()) return undefined;
+  const settings = controller.settings ?? {};
+  const options = controller.options ?? {};
+  const current = present(settings.curr)
+    ? `${_("Current")}: ${String(settings.curr)} mA `
+    : undefined;
+  const span = num(settings.flwrt);
+  // A window of 0 s gives no rate; it is left out rather than shown as infinite.
+  const flow =
+    (num(options.urs) === 2 || num(options.sn1t) === 2) &&
+    present(settings.flcrt) &&
+    present(settings.flwrt) &&
+    span > 0
+      ? `${_("Flow")}: ${(flowCountToVolume(num(settings.flcrt)) / (span / 60)).toFixed(2)} L/min`
+      : undefined;
+  if (current === undefined && flow === undefined) return undefined;
+  return html`<p class="running-readout center">
+    ${current ?? nothing}${flow === undefined ? nothing : html`<span class="readout-gap">${flow}</span>`}
+  </p>`;
+}
+
+/**
+ * Paints the footer: `seconds` starts the status-bar countdown when above 1, `line`
+ * is a template or plain text, `onclick` the tap action.
+ */
 export function changeStatus(
   seconds: number,
   color: StatusColor,
   line: TemplateResult | string,
   onclick?: () => void,
 ): void {
-  const el = footer();
-  if (!el) return;
   if (seconds > 1) {
-    timers.set("statusbar", {
+    const entry: TimerEntry = {
       val: seconds,
       type: "statusbar",
       update: () => {
-        const countdown = document.getElementById("countdown");
-        const entry = timers.get("statusbar");
-        if (countdown && entry) countdown.textContent = `(${sec2hms(entry.val)})`;
+        const el = document.getElementById("countdown");
+        if (el) writeText(el, countdownText(entry.val));
       },
-    });
+    };
+    timers.set("statusbar", entry);
   }
+  const el = footer();
+  if (!el) return;
+  const body = typeof line === "string" ? centred(line) : line;
+  const extra = readout();
   el.className = color;
-  render(typeof line === "string" ? html`<p class="running-text center">${line}</p>` : line, el);
+  render(extra ? html`${body}${extra}` : body, el);
   clearClickActions(el);
-  el.classList.toggle("has-action", onclick !== undefined);
-  if (onclick) setClickAction(el, onclick);
+  if (onclick) {
+    el.classList.add("has-action");
+    setClickAction(el, onclick);
+  }
 }
 
-/** Evaluates the model and paints the footer status line. */
+/** The reply of a command: a numeric result code other than 1 is a refusal. */
+function refused(reply: unknown): boolean {
+  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return false;
+  const code = (reply as { result?: unknown }).result;
+  return typeof code === "number" && code !== 1;
+}
+
+/**
+ * Sends a command and resolves only when the controller took it. The oldest interface
+ * answers with pages, so there any reply counts.
+ */
+function sendCommand(path: string): Promise<void> {
+  if (curr183) return sendToVG(path).then(() => undefined);
+  return sendToVG(path, "json").then((reply) => {
+    if (refused(reply)) throw reply;
+  });
+}
+
+/** The tap action that clears a state after the user confirmed it. */
+function clearing(question: string, path: string, done: () => void): () => void {
+  return () =>
+    areYouSure(question, "", () => {
+      showLoading(`#${FOOTER}`);
+      // A failed or refused command leaves the spinner until the next repaint.
+      sendCommand(path).then(done, () => undefined);
+    });
+}
+
+const reload = (): void => updateController(undefined, networkFail);
+
+function openStations(status: unknown[]): number[] {
+  const open: number[] = [];
+  for (let sid = 0; sid < status.length; sid++) {
+    if (num(status[sid]) !== 0 && !Station.isMaster(sid)) open.push(sid);
+  }
+  return open;
+}
+
+function sensorLine(label: string, type: unknown): string {
+  return `${label}${num(type) === 3 ? _("Soil") : _("Rain")}${_(") Activated")}`;
+}
+
+/** Evaluates the model and paints the footer status line: the first rule that applies wins. */
 export function checkStatus(): void {
   if (!isControllerConnected()) {
-    changeStatus(0, "transparent", html`<p class="running-text center"></p>`);
+    changeStatus(0, "transparent", small(nothing));
+    return;
   }
+  const options = controller.options ?? {};
+  const settings = controller.settings ?? {};
+  const status: unknown[] = Array.isArray(controller.status) ? controller.status : [];
+
+  if (num(options.re) === 1) {
+    changeStatus(
+      0,
+      "red",
+      centred(_("Configured as Extender")),
+      clearing(_("Do you wish to disable extender mode?"), "/cv?pw=&re=0", reload),
+    );
+    return;
+  }
+  if (num(settings.en) === 0) {
+    changeStatus(
+      0,
+      "red",
+      centred(_("System Disabled")),
+      clearing(_("Do you want to re-enable system operation?"), "/cv?pw=&en=1", reload),
+    );
+    return;
+  }
+  if (num(settings.pq) !== 0) {
+    const pt = num(settings.pt);
+    changeStatus(
+      pt,
+      "yellow",
+      centred(
+        html`${_("Stations Currently Paused")}${pt !== 0 ? html` ${countdown(pt)}` : nothing}`,
+      ),
+      clearing(_("Do you want to resume station operation?"), "/pq?pw=&dur=0", () => {
+        setTimeout(() => refreshStatus(), 1000);
+      }),
+    );
+    return;
+  }
+
+  const open = openStations(status);
+  if (open.length >= 2) {
+    let longest = 0;
+    for (const sid of open) longest = Math.max(longest, num(Station.getRemainingRuntime(sid)));
+    const pname = programName(num(Station.getPID(open[0] ?? 0)));
+    changeStatus(
+      longest,
+      "green",
+      centred(
+        html`${runningDot}${pname} ${_("is running on")} ${open.length} ${_("stations")}
+        ${longest > 0 ? countdown(longest) : nothing}`,
+      ),
+      goHome,
+    );
+    return;
+  }
+
+  const names = controller.stations?.snames ?? [];
+  for (let sid = 0; sid < names.length; sid++) {
+    const pid = Station.getPID(sid);
+    if (Station.isMaster(sid) || pid === undefined || pid === 0 || num(status[sid]) === 0) {
+      continue;
+    }
+    const rem = num(Station.getRemainingRuntime(sid));
+    changeStatus(
+      rem,
+      "green",
+      centred(
+        html`${runningDot}${programName(pid)} ${_("is running on station")}
+          <span class="nobr">${Station.getName(sid) ?? ""}</span>
+          ${rem > 0 ? countdown(rem) : nothing}`,
+      ),
+      goHome,
+    );
+    return;
+  }
+
+  if (num(settings.rd) !== 0) {
+    changeStatus(
+      0,
+      "red",
+      centred(`${_("Rain delay until")} ${dateToString(clockDate(num(settings.rdst)))}`),
+      clearing(_("Do you want to turn off rain delay?"), "/cv?pw=&rd=0", () =>
+        refreshStatus(() => void updateWeather()),
+      ),
+    );
+    return;
+  }
+  if (num(options.urs) === 1 && num(settings.rs) === 1) {
+    changeStatus(0, "red", centred(_("Rain detected")));
+    return;
+  }
+  if (num(settings.sn1) === 1) {
+    changeStatus(0, "red", centred(sensorLine("Sensor 1 (", options.sn1t)));
+    return;
+  }
+  if (num(settings.sn2) === 1) {
+    changeStatus(0, "red", centred(sensorLine("Sensor 2 (", options.sn2t)));
+    return;
+  }
+  if (num(settings.mm) === 1) {
+    changeStatus(
+      0,
+      "red",
+      centred(_("Manual mode enabled")),
+      clearing(_("Do you want to turn off manual mode?"), "/cv?pw=&mm=0", reload),
+    );
+    return;
+  }
+
+  const lrun: unknown[] = Array.isArray(settings.lrun) ? settings.lrun : [];
+  const duration = num(lrun[2]);
+  if (duration !== 0) {
+    const station = Station.getName(num(lrun[0])) ?? "";
+    const minutes = Math.floor(duration / 60);
+    const seconds = duration % 60;
+    const start = dateToString(clockDate(num(lrun[3]) - duration));
+    changeStatus(
+      0,
+      "transparent",
+      small(
+        `${programName(num(lrun[1]))} ${_("last ran station")} ${station} ${_("for")} ` +
+          `${minutes}m ${seconds}s ${_("on")} ${start}`,
+      ),
+      goHome,
+    );
+    return;
+  }
+  changeStatus(0, "transparent", small(_("System Idle")), goHome);
 }
 
-/** Re-reads the controller's live state, then repaints. */
+/** Re-reads the controller's live state, then repaints; nothing while not connected. */
 export function refreshStatus(callback?: () => void): void {
   if (!isControllerConnected()) return;
-  updateController(() => {
-    checkStatus();
-    callback?.();
-  }, networkFail);
+  if (checkVGVersion(216)) {
+    // The full reload's own completion raises "datarefresh" and runs `checkStatus` first.
+    updateController(callback, networkFail);
+    return;
+  }
+  Promise.all([
+    updateControllerStatus(),
+    updateControllerSettings(),
+    updateControllerOptions(),
+  ]).then(
+    () => {
+      document.documentElement.dispatchEvent(new CustomEvent("datarefresh", { bubbles: true }));
+      checkStatus();
+      callback?.();
+    },
+    () => networkFail(),
+  );
+}
+
+/**
+ * Estimated seconds a program with these per-station durations takes: sequential runs
+ * add up with the station delay between them, parallel ones overlap.
+ */
+export function calculateTotalRunningTime(runTimes: readonly unknown[]): number {
+  const sdt = num(controller.options?.sdt);
+  const names = controller.stations?.snames ?? [];
+  let parallel = 0;
+  if (Supported.groups()) {
+    const sums = new Map<number | undefined, number>();
+    for (let sid = 0; sid < names.length; sid++) {
+      const duration = num(runTimes[sid]);
+      if (duration <= 0) continue;
+      const gid = Station.getGIDValue(sid);
+      if (gid !== PARALLEL_GID) sums.set(gid, (sums.get(gid) ?? 0) + duration + sdt);
+      else parallel = Math.max(parallel, duration);
+    }
+    let longest = 0;
+    for (const sum of sums.values()) longest = Math.max(longest, sum > sdt ? sum - sdt : sum);
+    return Math.max(longest, parallel);
+  }
+  let sequential = 0;
+  for (let sid = 0; sid < names.length; sid++) {
+    const duration = num(runTimes[sid]);
+    if (duration <= 0) continue;
+    if (Station.isSequential(sid)) sequential += duration + sdt;
+    else parallel = Math.max(parallel, duration);
+  }
+  if (sequential > sdt) sequential -= sdt;
+  return Math.max(sequential, parallel);
 }

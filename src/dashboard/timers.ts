@@ -2,11 +2,15 @@ import { isControllerConnected } from "../shell/model";
 import { showLoading } from "../shell/screen";
 import { checkStatus, refreshStatus } from "./status";
 
-/** A named countdown, or the controller clock, advanced once a second. */
+/** A countdown, or the controller clock, advanced once a second by the timer loop. */
 export interface TimerEntry {
+  /** Seconds: the controller clock (wall time read as UTC) for "clock", else seconds left. */
   val: number;
+  /** Redraws the shown value from `val`. */
   update: () => void;
+  /** Run once when the countdown has expired, just before the entry is removed. */
   done?: () => void;
+  /** Set on station countdowns only: the loop counts an entry down when this is a number. */
   station?: number;
   type?: string;
 }
@@ -14,16 +18,21 @@ export interface TimerEntry {
 /** Visited in insertion order; replacing a name keeps its place. */
 export const timers = new Map<string, TimerEntry>();
 
+/** A longer gap between connected ticks means the device slept or the app just connected. */
+const SLEEP_GAP = 2000;
+
 let started = false;
 let lastTick = 0;
 
+/** One step of the loop at time `now` (ms); the interval calls it every second. */
 export function tick(now: number): void {
   if (!isControllerConnected()) return;
-  if (now - lastTick > 2000) {
+  if (now - lastTick > SLEEP_GAP) {
     checkStatus();
     refreshStatus();
   }
   lastTick = now;
+  if (timers.size === 0) return;
   for (const [name, entry] of timers) {
     if (entry.val <= 0) {
       if (name === "statusbar") {
@@ -31,7 +40,8 @@ export function tick(now: number): void {
         refreshStatus();
       }
       entry.done?.();
-      timers.delete(name);
+      // A completion may have put a fresh entry under the same name: keep that one.
+      if (timers.get(name) === entry) timers.delete(name);
     } else if (name === "clock") {
       entry.val += 1;
       entry.update();
@@ -42,7 +52,7 @@ export function tick(now: number): void {
   }
 }
 
-/** Starts the one-second loop; it idles while no controller is connected. */
+/** Starts the one-second loop (once per app run); it idles while no controller is connected. */
 export function updateTimers(): void {
   if (started) return;
   started = true;
@@ -50,6 +60,7 @@ export function updateTimers(): void {
   setInterval(() => tick(Date.now()), 1000);
 }
 
+/** Removes every entry but "clock": the station countdowns and the status-bar countdown. */
 export function removeStationTimers(): void {
   for (const name of [...timers.keys()]) if (name !== "clock") timers.delete(name);
 }

@@ -22,13 +22,26 @@ export interface Settings {
   assetHostUrl: string;
   /** Base address of the weather-icon image service. */
   weatherIconUrl: string;
-  /** The maker's help-desk site. */
+  /** The maker's help-desk site; its manuals and articles are paths below it. */
   helpDeskUrl: string;
+  /** The maker's product page, where a controller can be bought. */
+  productPageUrl: string;
+  /** The app's source repository; its attributions page is a path below it. */
+  appSourceUrl: string;
+  /** The app's translation project. */
+  translationProjectUrl: string;
   /** Probed in this order in a plain browser to find the local network. */
   routerAddresses: readonly string[];
-  /** Hosts the network scan probes in place of 1 to 244 of the local /24; null derives them. */
+  /** Hosts (no port) the network scan asks in place of 1 to 244 of the local /24; null derives them. */
   scanAddresses: readonly string[] | null;
+  /** Ports of the network scan's passes: Verdigo firmware answers on one, Tallo on the other. */
+  scanPorts: Readonly<ScanPorts>;
   requestTimeoutMs: number;
+}
+
+export interface ScanPorts {
+  verdigo: number;
+  tallo: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -42,6 +55,9 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   assetHostUrl: "https://ui.verdigo.example",
   weatherIconUrl: "https://icons.verdigo.example",
   helpDeskUrl: "https://support.verdigo.example",
+  productPageUrl: "https://shop.verdigo.example",
+  appSourceUrl: "https://code.verdigo.example/verdigo/panel",
+  translationProjectUrl: "https://translate.verdigo.example/verdigo-panel",
   routerAddresses: Object.freeze([
     "192.168.1.1",
     "10.0.1.1",
@@ -69,6 +85,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
     "10.0.5.1",
   ]),
   scanAddresses: null,
+  scanPorts: Object.freeze({ verdigo: 80, tallo: 8080 }),
   requestTimeoutMs: 10000,
 });
 
@@ -85,6 +102,14 @@ const hostList: Check = (v) =>
     ? Object.freeze([...(v as string[])])
     : undefined;
 
+const isPort = (v: unknown): v is number =>
+  typeof v === "number" && Number.isInteger(v) && v > 0 && v < 65536;
+const scanPorts: Check = (v) => {
+  if (typeof v !== "object" || v === null) return undefined;
+  const { verdigo, tallo } = v as Record<string, unknown>;
+  return isPort(verdigo) && isPort(tallo) ? Object.freeze({ verdigo, tallo }) : undefined;
+};
+
 // undefined from a check means "wrong type: keep what is there".
 const CHECKS: { readonly [K in keyof Settings]: Check } = {
   relayBaseUrl: address,
@@ -97,8 +122,12 @@ const CHECKS: { readonly [K in keyof Settings]: Check } = {
   assetHostUrl: address,
   weatherIconUrl: address,
   helpDeskUrl: address,
+  productPageUrl: address,
+  appSourceUrl: address,
+  translationProjectUrl: address,
   routerAddresses: hostList,
   scanAddresses: (v) => (v === null ? null : hostList(v)),
+  scanPorts,
   requestTimeoutMs: (v) => (typeof v === "number" && Number.isFinite(v) && v > 0 ? v : undefined),
 };
 

@@ -1,27 +1,106 @@
-import { addNotification, removeNotification } from "./notifications";
-import { changePage } from "./navigation";
+import { html } from "lit-html";
+import { settings } from "../platform/settings";
+import { shell, type BrowserOptions } from "../platform/shell";
+import { storage } from "../platform/storage";
+import { closeDialog } from "../ui/popup";
+import { hideLoader, showLoader } from "../ui/loading";
+import { resetAllOptions } from "../controller-setup/reset";
+import { currIp, currPass, currPrefix, currToken } from "./connection";
+import { isAndroid, statusBarPrimary } from "./flags";
+import { isLocalIP } from "./local-network";
 import { controller } from "./model";
+import { changePage } from "./navigation";
+import { addNotification, removeNotification } from "./notifications";
+import { probe, sendToVG } from "./request";
+import { openPopup, showerror } from "./screen";
 import { _ } from "./translate";
+import { checkVGVersion, getHWVersion, getVGMinorVersion, getVGVersion, isTallo } from "./versions";
 
 /*
- * Checks run after a connection; each reports what needs attention as a
- * notification. The release check, the public-access probe and the unified
- * firmware notice arrive with the sites work.
+ * Checks run after a connection; each reports what needs attention as a notification.
+ * The release list and the public-address probe go outside the request queues, so a new
+ * connection does not cancel them and a late reply lands in the list current then.
  */
+
+/** The maker's help-desk pages the checks point to. */
+export const helpDeskPages = {
+  remoteAccess: "/articles/remote-access",
+  unifiedFirmware: "/articles/unified-firmware",
+  unifiedFirmwareUpgrade: "/articles/unified-firmware#upgrading",
+  firmwareUpdate: "/articles/firmware-update",
+} as const;
+
+function helpDesk(page: keyof typeof helpDeskPages): string {
+  return settings.helpDeskUrl + helpDeskPages[page];
+}
+
+/** Opens an address in the in-app browser, or a new tab in a plain browser. */
+function openInBrowser(url: string, closeCaption: "Back" | "Done" = "Back"): void {
+  const options: BrowserOptions = {
+    location: isAndroid,
+    scaling: true,
+    toolbarAtTop: true,
+    toolbarColor: statusBarPrimary,
+    closeCaption: _(closeCaption),
+  };
+  if (shell.browser) shell.browser.open(url, "_blank", options);
+  else window.open(url, "_blank", "noopener");
+}
+
+/** Only an https address from outside is ever opened. */
+export function isHttpsAddress(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  try {
+    return new URL(value).protocol === "https:";
+  } catch {
+    return false;
+  }
+}
 
 let corruptionNotificationShown = false;
 /** The cut-out text of the damaged weather options, kept for restoring by hand. */
 export let damagedWeatherOptions = "";
 
+function showCorruptedWeatherOptions(item: HTMLElement, fragment: string): void {
+  const dialog = openPopup(
+    html`<div class="ui-content notification-popup">
+      <h3>${_("Weather option data has corrupted")}</h3>
+      <p>
+        ${_(
+          "Please note this may indicate other data corruption as well, please verify all settings.",
+        )}
+      </p>
+      <p>
+        ${_("Below is the corrupt data which could not be parsed but may be useful for restoration.")}
+      </p>
+      <pre class="corrupt-data"><code>${fragment.slice(7)}</code></pre>
+      <button type="button" class="ui-btn ui-btn-primary reset-options" @click=${reset}>
+        ${_("Reset All Options")}
+      </button>
+      <button type="button" class="ui-btn dismiss" @click=${dismiss}>${_("Dismiss")}</button>
+    </div>`,
+  );
+  dialog.id = "weatherOptionCorruption";
+  function dismiss(): void {
+    removeNotification(item);
+    closeDialog(dialog);
+  }
+  function reset(): void {
+    dismiss();
+    resetAllOptions(() => showerror(_("Settings have been saved")));
+  }
+}
+
 /** Reports, once per app run, that the controller sent damaged weather options. */
 export function handleCorruptedWeatherOptions(fragment: string): void {
   if (corruptionNotificationShown) return;
   corruptionNotificationShown = true;
+  damagedWeatherOptions = fragment;
   addNotification({
     title: _("Weather Options have Corrupted"),
     desc: _("Click here to retrieve the partial weather option data"),
+    on: (item) => showCorruptedWeatherOptions(item, fragment),
   });
-  damagedWeatherOptions = fragment;
 }
 
 export function detectUnusedExpansionBoards(): void {
@@ -38,10 +117,231 @@ export function detectUnusedExpansionBoards(): void {
   });
 }
 
-export function checkFirmwareUpdate(): void {}
+/** The newest release as the list gives it; null when the reply has no usable first entry. */
+export interface Release {
+  tag: string;
+  name: string;
+  url: string;
+}
 
-export function checkPublicAccess(_eip: number): void {}
+export function newestRelease(reply: unknown): Release | null {
+  if (!Array.isArray(reply)) return null;
+  const first: unknown = reply[0];
+  if (typeof first !== "object" || first === null) return null;
+  const { tag_name: tag, name, html_url: url } = first as Record<string, unknown>;
+  if (typeof tag !== "string" || tag === "") return null;
+  return {
+    tag,
+    name: typeof name === "string" && name !== "" ? name : tag,
+    url: typeof url === "string" ? url : "",
+  };
+}
 
-export function showUnifiedFirmwareNotification(): void {}
+/** A release tag read as a firmware number; a tag that is not a number is never newer. */
+function tagNumber(tag: string): number {
+  return /^\s*\d+(\.\d+)?\s*$/.test(tag) ? Number(tag) : NaN;
+}
 
+/** Whether to report the release to a controller running firmware `fwv`. */
+export function isReleaseWanted(release: Release, fwv: unknown, dismissed: string | null): boolean {
+  const own = typeof fwv === "number" ? fwv : typeof fwv === "string" ? tagNumber(fwv) : NaN;
+  const newest = tagNumber(release.tag);
+  if (!Number.isFinite(own) || !(own < newest)) return false;
+  return dismissed === null || dismissed < release.tag;
+}
+
+function hardwareCode(): number | undefined {
+  const hwv = controller.options?.hwv;
+  return typeof hwv === "number" ? hwv : undefined;
+}
+
+function updateGuide(): string {
+  const hwv = hardwareCode();
+  return hwv !== undefined && hwv > 63
+    ? helpDesk("unifiedFirmwareUpgrade")
+    : helpDesk("firmwareUpdate");
+}
+
+function showFirmwareUpdate(item: HTMLElement, release: Release): void {
+  const hwv = hardwareCode();
+  const canUpdate = hwv === 30 || (hwv !== undefined && hwv > 63 && Boolean(checkVGVersion(216)));
+  let dismissed = false;
+  const dialog = openPopup(
+    html`<div class="ui-content notification-popup firmware-update">
+      <h3>${_("Latest")} ${_("Firmware")}: ${release.name}</h3>
+      <p>${_("This Controller")}: ${getVGVersion()}${getVGMinorVersion()}</p>
+      ${
+        isHttpsAddress(release.url)
+          ? html`<button
+              type="button"
+              class="ui-btn view-changelog"
+              @click=${() => openInBrowser(release.url, "Done")}
+            >
+              ${_("View Changelog")}
+            </button>`
+          : null
+      }
+      <button
+        type="button"
+        class="ui-btn update-guide"
+        @click=${() => openInBrowser(updateGuide())}
+      >
+        ${_("Update Guide")}
+      </button>
+      ${
+        canUpdate
+          ? html`<button type="button" class="ui-btn ui-btn-primary update-now" @click=${updateNow}>
+              ${_("Update Now")}
+            </button>`
+          : null
+      }
+      <button type="button" class="ui-btn dismiss" @click=${dismiss}>${_("Dismiss")}</button>
+    </div>`,
+  );
+  dialog.id = "firmwareUpdate";
+  function dismiss(): void {
+    if (dismissed) return;
+    dismissed = true;
+    storage.set({ updateDismiss: release.tag });
+    closeDialog(dialog);
+    removeNotification(item);
+  }
+  function updateNow(): void {
+    if (hwv === 30) {
+      openInBrowser(`${currPrefix}${currIp}/update`);
+      return;
+    }
+    sendToVG("/cv?pw=&update=1", "json").then(
+      () => {
+        showerror(_("Update successful"));
+        dismiss();
+      },
+      () => {
+        showLoader({
+          text: _("Update did not complete."),
+          textonly: true,
+          extra: html`<button
+            type="button"
+            class="ui-btn update-guide"
+            @click=${() => openInBrowser(helpDesk("unifiedFirmwareUpgrade"))}
+          >
+            ${_("Update Guide")}
+          </button>`,
+        });
+        setTimeout(hideLoader, 3000);
+      },
+    );
+  }
+}
+
+/** Looks for a firmware release newer than the controller's, on hardware 3.0. */
+export function checkFirmwareUpdate(): void {
+  if (!checkVGVersion(200) || getHWVersion() !== "3.0") return;
+  probe(settings.releaseListUrl).then(
+    (text) => {
+      let reply: unknown;
+      try {
+        reply = JSON.parse(text);
+      } catch {
+        return;
+      }
+      const release = newestRelease(reply);
+      if (!release) return;
+      const dismissed = storage.get("updateDismiss").updateDismiss ?? null;
+      if (!isReleaseWanted(release, controller.options?.fwv, dismissed)) return;
+      addNotification({
+        title: _("Firmware update available"),
+        on: (item) => showFirmwareUpdate(item, release),
+      });
+    },
+    () => undefined,
+  );
+}
+
+/** A 32-bit address, first octet in the highest byte, as dotted text. */
+export function intToIP(eip: number): string {
+  return [(eip >> 24) & 255, (eip >> 16) & 255, (eip >> 8) & 255, eip & 255].join(".");
+}
+
+function splitHost(address: string): { host: string; port: string } {
+  const at = address.lastIndexOf(":");
+  if (at < 0) return { host: address, port: "80" };
+  const port = address.slice(at + 1);
+  return { host: address.slice(0, at), port: /^\d+$/.test(port) ? port : "80" };
+}
+
+/**
+ * Where the public-address probe goes. The password travels only over HTTPS: over plain
+ * HTTP it would cross the internet in the clear, so the probe asks without it.
+ */
+export function publicProbeAddress(eip: number): string | null {
+  if (!Number.isFinite(eip) || eip === 0 || currToken) return null;
+  const ip = intToIP(eip);
+  const { host, port } = splitHost(currIp);
+  if (ip === currIp || isLocalIP(ip) || !isLocalIP(host)) return null;
+  const secure = currPrefix === "https://";
+  return `${currPrefix}${ip}:${port}/jo?pw=${secure ? encodeURIComponent(currPass) : ""}`;
+}
+
+/**
+ * Whether the probe's reply came from this controller: the same firmware, and from 2.1.4 the
+ * same last octet of its own address. Asked without the password (plain HTTP) a controller
+ * tells only its firmware, so the octet is compared when the reply carries it.
+ */
+export function isSameController(reply: unknown, withPassword: boolean): boolean {
+  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return false;
+  const record = reply as Record<string, unknown>;
+  const own = controller.options ?? {};
+  if (!("fwv" in record) || record.fwv !== own.fwv) return false;
+  if (!checkVGVersion(214) || (!withPassword && !("ip4" in record))) return true;
+  return record.ip4 === own.ip4;
+}
+
+function reportRemoteAccess(): void {
+  if (storage.get("ignoreRemoteFailed").ignoreRemoteFailed === "1") return;
+  addNotification({
+    title: _("Remote access is not enabled"),
+    desc: _("Click here to troubleshoot remote access issues"),
+    on: () => openInBrowser(helpDesk("remoteAccess")),
+    off: () => {
+      storage.set({ ignoreRemoteFailed: "1" });
+      return true;
+    },
+  });
+}
+
+/** Tries the controller at its public address while the app reaches it on the local network. */
+export function checkPublicAccess(eip: number): void {
+  const url = publicProbeAddress(eip);
+  if (url === null) return;
+  const withPassword = currPrefix === "https://";
+  probe(url).then(
+    (text) => {
+      let reply: unknown;
+      try {
+        reply = JSON.parse(text);
+      } catch {
+        reply = undefined;
+      }
+      if (!isSameController(reply, withPassword)) reportRemoteAccess();
+    },
+    () => reportRemoteAccess(),
+  );
+}
+
+export function showUnifiedFirmwareNotification(): void {
+  if (!isTallo()) return;
+  if (storage.get("ignoreUnifiedFirmware").ignoreUnifiedFirmware === "1") return;
+  addNotification({
+    title: _("Unified firmware is now available"),
+    desc: _("Click here for more details"),
+    on: () => openInBrowser(helpDesk("unifiedFirmware")),
+    off: () => {
+      storage.set({ ignoreUnifiedFirmware: "1" });
+      return true;
+    },
+  });
+}
+
+/** Switches the side panel's account entries; the account login fills it in. */
 export function updateLoginButtons(): void {}

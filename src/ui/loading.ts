@@ -1,4 +1,5 @@
 import { html, render } from "lit-html";
+import { getActivePopup } from "./popup";
 
 /**
  * The loading overlay: a spinner with an optional heading, or a message alone.
@@ -29,8 +30,19 @@ function overlay(): HTMLElement {
   return el;
 }
 
+/**
+ * An open modal popup sits in the top layer above any z-index and makes the rest of the
+ * document inert: the overlay goes inside it, so it shows and its buttons work.
+ */
+function host(el: HTMLElement): void {
+  const popup = getActivePopup();
+  const parent = popup?.open && popup.isConnected ? popup : document.body;
+  if (el.parentElement !== parent) parent.appendChild(el);
+}
+
 export function showLoader(options: LoaderOptions = {}): void {
   const el = overlay();
+  host(el);
   el.classList.toggle("ui-loader-textonly", options.textonly === true);
   render(
     html`<div class="ui-loader-box">

@@ -1,0 +1,96 @@
+// The 1-second timer tick with 200 running stations: each entry rewrites its card's countdown
+// text node, as the dashboard's entries do, plus the clock and the status-bar countdown.
+// Prints the mean cost of one tick and its ratio to the 1 ms budget; nothing is asserted.
+import { Window } from "happy-dom";
+
+const STATIONS = 200;
+const WARMUP = 200;
+const TICKS = 2000;
+const BUDGET_MS = 1;
+
+const window = new Window({ url: "http://127.0.0.1/" });
+const globals = globalThis as Record<string, unknown>;
+for (const name of ["window", "document", "navigator", "localStorage", "Node", "HTMLElement"]) {
+  globals[name] ??=
+    name === "window" ? window : (window as unknown as Record<string, unknown>)[name];
+}
+
+const { timers, tick } = await import("../src/dashboard/timers");
+const { setController } = await import("../src/shell/model");
+const { setConnection } = await import("../src/shell/connection");
+const { sec2hms, dateToString } = await import("../src/shell/format");
+
+const document = window.document;
+setConnection({ currIp: "127.0.0.1:1" });
+setController({
+  options: { fwv: 219 },
+  settings: { en: 1, devt: 1_700_000_000 },
+  programs: { pd: [] },
+  stations: { snames: Array.from({ length: STATIONS }, (_, sid) => `S${sid + 1}`) },
+  status: Array.from({ length: STATIONS }, () => 1),
+});
+
+const list = document.createElement("ul");
+for (let sid = 0; sid < STATIONS; sid++) {
+  const card = document.createElement("li");
+  card.className = "card";
+  card.innerHTML = `<span class="station-status on"></span><span id="countdown-${sid}">(00:00 remaining)</span>`;
+  list.appendChild(card);
+}
+const clockEl = document.createElement("span");
+clockEl.id = "clock-s";
+clockEl.textContent = "-";
+const footer = document.createElement("div");
+footer.id = "footer-running";
+footer.innerHTML = `<p><span id="countdown">(00:00 remaining)</span></p>`;
+document.body.append(clockEl, list, footer);
+
+function writeText(id: string, text: string): void {
+  const node = document.getElementById(id)?.firstChild;
+  if (node && node.nodeType === 3) (node as unknown as Text).data = text;
+}
+
+// Long enough that nothing expires while measuring.
+const START = 10 * (WARMUP + TICKS) + 100;
+timers.set("clock", {
+  val: 1_700_000_000,
+  update() {
+    writeText("clock-s", dateToString(new Date(this.val * 1000), undefined, 1));
+  },
+});
+timers.set("statusbar", {
+  val: START,
+  type: "statusbar",
+  update() {
+    writeText("countdown", `(${sec2hms(this.val)} remaining)`);
+  },
+});
+for (let sid = 0; sid < STATIONS; sid++) {
+  timers.set(`station-${sid}`, {
+    val: START + sid,
+    station: sid,
+    update() {
+      writeText(`countdown-${sid}`, `(${sec2hms(this.val)} remaining)`);
+    },
+    done() {},
+  });
+}
+
+// Ticks one second apart: no sleep is detected, so no refresh is started.
+let now = 1000;
+for (let i = 0; i < WARMUP; i++) tick((now += 1000));
+const began = performance.now();
+for (let i = 0; i < TICKS; i++) tick((now += 1000));
+const perTick = (performance.now() - began) / TICKS;
+
+// A tick that wrote nothing would measure nothing.
+const expected = `(${sec2hms(START - WARMUP - TICKS)} remaining)`;
+if (document.getElementById("countdown-0")?.textContent !== expected) {
+  console.error("timer tick: the countdowns did not advance");
+  process.exitCode = 1;
+}
+
+console.log(
+  `timer tick (${STATIONS} stations): ${perTick.toFixed(3)} ms, ratio to ${BUDGET_MS} ms budget: ${(perTick / BUDGET_MS).toFixed(2)}`,
+);
+await window.happyDOM.close();

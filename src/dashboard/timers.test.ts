@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+const status = vi.hoisted(() => ({
+  checkStatus: vi.fn<() => void>(),
+  refreshStatus: vi.fn<() => void>(),
+}));
+vi.mock("./status", () => status);
+
+import { html, render } from "lit-html";
+import { removeStationTimers, timers, updateTimers, type TimerEntry } from "./timers";
+import { setConnection } from "../shell/connection";
+import { setController, type Controller } from "../shell/model";
+
+const connected = (): Controller => ({
+  options: { fwv: 219 },
+  settings: { en: 1 },
+  programs: { pd: [] },
+  stations: { snames: ["Front"] },
+  status: [0],
+});
+
+const tick = (times = 1) => vi.advanceTimersByTime(1000 * times);
+
+/** A countdown that records each value it shows. */
+function countdown(val: number, extra: Partial<TimerEntry> = {}) {
+  const shown: number[] = [];
+  const done = vi.fn();
+  const entry: TimerEntry = { val, update: () => shown.push(entry.val), done, ...extra };
+  return { entry, shown, done };
+}
+
+beforeAll(() => {
+  vi.useFakeTimers();
+  updateTimers();
+});
+
+afterAll(() => {
+  vi.useRealTimers();
+});
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="footer-running" class="green"></div>`;
+  render(html`<p>line</p>`, document.getElementById("footer-running") as HTMLElement);
+  timers.clear();
+  setConnection({ currIp: "x" });
+  setController(connected());
+  // One connected tick, so that a gap left by the previous test does not count here.
+  tick();
+  vi.clearAllMocks();
+});
+
+describe("timer loop", () => {
+  it.each([
+    ["a station countdown", "station-0", { station: 0 }],
+    ["the status-bar countdown", "statusbar", { type: "statusbar" }],
+  ] as const)("%s from 3 s shows 2, 1, 0 and completes on the fourth tick", (_n, name, extra) => {
+    const { entry, shown, done } = countdown(3, extra);
+    timers.set(name, entry);
+    tick(3);
+    expect(shown).toEqual([2, 1, 0]);
+    expect(done).not.toHaveBeenCalled();
+    expect(timers.has(name)).toBe(true);
+    tick();
+    expect(shown).toEqual([2, 1, 0]);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(timers.has(name)).toBe(false);
+    tick();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([0, -4])("an entry created at %i completes on the next tick unseen", (val) => {
+    const station = countdown(val, { station: 2 });
+    const other = countdown(val);
+    timers.set("station-2", station.entry);
+    timers.set("other", other.entry);
+    tick();
+    for (const { shown, done } of [station, other]) {
+      expect(shown).toEqual([]);
+      expect(done).toHaveBeenCalledTimes(1);
+    }
+    expect(timers.size).toBe(0);
+  });
+
+  it("counts the clock up, once a second however often it is started", () => {
+    updateTimers();
+    const clock = countdown(1000);
+    timers.set("clock", clock.entry);
+    tick(3);
+    expect(clock.shown).toEqual([1001, 1002, 1003]);
+    expect(status.refreshStatus).not.toHaveBeenCalled();
+    expect(status.checkStatus).not.toHaveBeenCalled();
+  });
+
+  it("leaves an entry of no known kind alone until it is due", () => {
+    const other = countdown(5);
+    timers.set("other", other.entry);
+    tick(3);
+    expect(other.entry.val).toBe(5);
+    expect(other.shown).toEqual([]);
+    other.entry.val = 0;
+    tick();
+    expect(other.done).toHaveBeenCalledTimes(1);
+    expect(timers.has("other")).toBe(false);
+  });
+
+  it("an expired status-bar countdown shows the spinner and refreshes the status", () => {
+    timers.set("statusbar", { val: 1, type: "statusbar", update: () => undefined });
+    tick();
+    expect(status.refreshStatus).not.toHaveBeenCalled();
+    tick();
+    const footer = document.getElementById("footer-running");
+    expect(footer?.querySelector(".mini-load")).not.toBeNull();
+    expect(footer?.textContent).not.toContain("line");
+    expect(status.refreshStatus).toHaveBeenCalledTimes(1);
+    expect(timers.has("statusbar")).toBe(false);
+  });
+
+  it("counts nothing while not connected, and refreshes at once when connected again", () => {
+    const clock = countdown(1000);
+    const station = countdown(30, { station: 0 });
+    timers.set("clock", clock.entry);
+    timers.set("station-0", station.entry);
+    setController({});
+    tick(5);
+    expect(clock.entry.val).toBe(1000);
+    expect(station.entry.val).toBe(30);
+    expect(status.checkStatus).not.toHaveBeenCalled();
+    expect(status.refreshStatus).not.toHaveBeenCalled();
+
+    setController(connected());
+    tick();
+    expect(status.checkStatus).toHaveBeenCalledTimes(1);
+    expect(status.refreshStatus).toHaveBeenCalledTimes(1);
+    expect(status.checkStatus.mock.invocationCallOrder[0]).toBeLessThan(
+      status.refreshStatus.mock.invocationCallOrder[0] ?? 0,
+    );
+    expect(clock.entry.val).toBe(1001);
+    expect(station.entry.val).toBe(29);
+    tick();
+    expect(status.refreshStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it("after a 10 s sleep moves the clock by one second and starts a refresh", () => {
+    const clock = countdown(1000);
+    const station = countdown(30, { station: 0 });
+    timers.set("clock", clock.entry);
+    timers.set("station-0", station.entry);
+    vi.setSystemTime(Date.now() + 10_000);
+    tick();
+    expect(clock.shown).toEqual([1001]);
+    expect(station.shown).toEqual([29]);
+    expect(status.checkStatus).toHaveBeenCalledTimes(1);
+    expect(status.refreshStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps an entry that a completion put back under its own name", () => {
+    const fresh = countdown(5, { station: 1 });
+    timers.set("station-1", {
+      val: 0,
+      station: 1,
+      update: () => undefined,
+      done: () => timers.set("station-1", fresh.entry),
+    });
+    tick();
+    expect(timers.get("station-1")).toBe(fresh.entry);
+  });
+});
+
+describe("removeStationTimers", () => {
+  it("removes every countdown and leaves the clock", () => {
+    for (const name of ["station-1", "clock", "statusbar", "station-4", "other"]) {
+      timers.set(name, countdown(9, name.startsWith("station-") ? { station: 1 } : {}).entry);
+    }
+    removeStationTimers();
+    expect([...timers.keys()]).toEqual(["clock"]);
+  });
+});
