@@ -6,10 +6,8 @@ import { startPages } from "./ui/pages";
 import { readCurrLocalFromPage } from "./shell/connection";
 import { loadLocalSettings } from "./shell/local-settings";
 import { bindDocumentHandlers } from "./shell/startup";
-import "./shell/sites-page";
-import "./dashboard/start-page";
 import "./dashboard/home";
-import "./shell/about-page";
+import "./routes";
 
 /** Registers the service worker once the window has loaded; nothing waits for it. */
 function registerServiceWorker(): void {

@@ -18,7 +18,7 @@
  *   view of the stored values. It is obfuscation, not protection.
  * The stored text is the prefix and Base64 of the 12-byte IV followed by the ciphertext.
  */
-import sjcl from "sjcl";
+import type { BitArray } from "sjcl";
 import { base64ToBytes, bytesToBase64 } from "./base64";
 
 /** What `get` hands back: one member per asked key, null for an absent key. */
@@ -263,18 +263,19 @@ async function gcmCipher(store: KeyStore): Promise<Cipher> {
   };
 }
 
-// sjcl works on arrays of 32-bit words; its default build has no byte codec, hex bridges it.
-const hex = (bytes: Uint8Array) =>
-  Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-const toBits = (bytes: Uint8Array) => sjcl.codec.hex.toBits(hex(bytes));
-function fromBits(bits: sjcl.BitArray): Uint8Array<ArrayBuffer> {
-  const text = sjcl.codec.hex.fromBits(bits);
-  const bytes = new Uint8Array(text.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16);
-  return bytes;
-}
-
 async function ccmCipher(store: KeyStore): Promise<Cipher> {
+  // Only pages without Web Crypto need it: loaded then, not on every start.
+  const sjcl = (await import("sjcl")).default;
+  // sjcl works on arrays of 32-bit words; its default build has no byte codec, hex bridges it.
+  const hex = (bytes: Uint8Array) =>
+    Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  const toBits = (bytes: Uint8Array) => sjcl.codec.hex.toBits(hex(bytes));
+  const fromBits = (bits: BitArray): Uint8Array<ArrayBuffer> => {
+    const text = sjcl.codec.hex.fromBits(bits);
+    const bytes = new Uint8Array(text.length / 2);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16);
+    return bytes;
+  };
   const key = await store.keep("aes-ccm-256", randomBytes(32));
   if (!(key instanceof Uint8Array) || key.length !== 32) throw new Error("wrong kind of key");
   const aes = new sjcl.cipher.aes(toBits(key));

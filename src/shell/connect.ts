@@ -28,7 +28,7 @@ import {
 import { queues, sendToVG } from "./request";
 import { showerror } from "./screen";
 import { hasSite, readSites, writeSites, type SiteRecord } from "./sites";
-import { updateSiteList } from "./sites-page";
+import { updateSiteList } from "./site-selector";
 import { _ } from "./translate";
 import { checkVGVersion, isTallo } from "./versions";
 

@@ -22,7 +22,7 @@ import {
   probeSite,
 } from "./site-probe";
 import { readSites, writeSites } from "./sites";
-import { updateSiteList } from "./sites-page";
+import { updateSiteList } from "./site-selector";
 import { _ } from "./translate";
 
 interface PopupState {

@@ -11,10 +11,21 @@ import { analogSensorAvail } from "../sensors/availability";
 export type PageBuilder = (options: ChangeOptions) => unknown;
 
 const builders = new Map<string, PageBuilder>();
+/** Pages whose code loads on demand: the module registers its builder when it loads. */
+const loaders = new Map<string, () => Promise<unknown>>();
 const sensorPages = new Set(["#analogsensorconfig", "#analogsensorchart"]);
 
+function pageKey(id: string): string {
+  return id.startsWith("#") ? id : "#" + id;
+}
+
 export function registerPage(id: string, builder: PageBuilder): void {
-  builders.set(id.startsWith("#") ? id : "#" + id, builder);
+  builders.set(pageKey(id), builder);
+}
+
+/** Registers a page whose module is loaded the first time the page is wanted. */
+export function registerLazyPage(id: string, load: () => Promise<unknown>): void {
+  loaders.set(pageKey(id), load);
 }
 
 /** The dashboard, once built, stays; later visits refresh the status when it shows. */
@@ -45,7 +56,17 @@ export function onPageBeforeChange(event: Event): void {
     return;
   }
   if (sensorPages.has(id) && !analogSensorAvail) return;
-  builders.get(id)?.(options);
+  const builder = builders.get(id);
+  if (builder) {
+    builder(options);
+    return;
+  }
+  const load = loaders.get(id);
+  if (load) {
+    (event as CustomEvent<PageBeforeChangeDetail>).detail.waitFor(
+      load().then(() => builders.get(id)?.(options)),
+    );
+  }
 }
 
 /** True when exactly one page is shown. */

@@ -14,13 +14,14 @@ import { currIp, setConnection } from "./connection";
 import { onLanguageApplied } from "./language-events";
 import { deviceip } from "./local-network";
 import { isControllerConnected } from "./model";
-import { changePage, checkChangesBeforeBack, closePanel } from "./navigation";
+import { changePage, checkChangesBeforeBack } from "./navigation";
 import { startScan } from "./network-scan";
 import { showAddNew } from "./new-device-popup";
 import { isMD5, md5Hex } from "./password";
 import { basicAuthHeader, controllerAddress, probe } from "./request";
 import { requestConfig } from "./request-config";
 import { registerPage } from "./router";
+import { updateSite, updateSiteList } from "./site-selector";
 import { changeHeader, fixInputClick, openPopup, showerror } from "./screen";
 import { NAME_TAKEN } from "./site-probe";
 import {
@@ -32,28 +33,6 @@ import {
   type SiteRecord,
 } from "./sites";
 import { _ } from "./translate";
-
-/** Fills the side panel's site selector with every name and selects the current one. */
-export function updateSiteList(names: string[], current: string | null): void {
-  const selector = document.getElementById("site-selector");
-  if (!(selector instanceof HTMLSelectElement)) return;
-  render(
-    html`${names.map(
-      (name) => html`<option .value=${name} ?selected=${name === current}>${name}</option>`,
-    )}`,
-    selector,
-  );
-  selector.value = current ?? "";
-}
-
-/** Switches to a stored site: closes the side panel, stores it as current and connects. */
-export function updateSite(name: string): void {
-  if (!hasSite(readSites(), name)) return;
-  closePanel(() => {
-    storage.set({ current_site: name });
-    checkConfigured();
-  });
-}
 
 /** Calls back with the first site whose address is part of the current address, or false. */
 export function findLocalSiteName(list: SiteList, callback: (name: string | false) => void): void {
@@ -609,3 +588,5 @@ export function showSites(): void {
 }
 
 registerPage("#site-control", showSites);
+
+export { updateSite, updateSiteList };

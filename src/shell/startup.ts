@@ -26,7 +26,7 @@ import { requestConfig } from "./request-config";
 import { onPageBeforeChange } from "./router";
 import { fixInputClick, insertStyle, showLoading } from "./screen";
 import { bindPanel, openPanel } from "./side-panel";
-import { updateSite } from "./sites-page";
+import { updateSite } from "./site-selector";
 import { _ } from "./translate";
 import { checkVGVersion } from "./versions";
 

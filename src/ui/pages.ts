@@ -22,6 +22,8 @@ export type Transition = "slide" | "fade" | "none";
 export interface PageBeforeChangeDetail {
   toPage: string | HTMLElement;
   options: ChangeOptions;
+  /** A listener that builds the page later (its code loads on demand) hands its work here. */
+  waitFor(work: Promise<unknown>): void;
 }
 
 export interface PageShowDetail {
@@ -117,10 +119,22 @@ function runTransition(
  * a change to the page already shown, or to a page that does not exist, does nothing.
  */
 export function changeTo(target: string | HTMLElement, options: ChangeOptions = {}): void {
-  if (
-    !fire<PageBeforeChangeDetail>(document, "pagebeforechange", { toPage: target, options }, true)
-  )
-    return;
+  const pending: Promise<unknown>[] = [];
+  const detail: PageBeforeChangeDetail = {
+    toPage: target,
+    options,
+    waitFor: (work) => pending.push(work),
+  };
+  if (!fire<PageBeforeChangeDetail>(document, "pagebeforechange", detail, true)) return;
+  if (pending.length === 0) showPage(target, options);
+  else
+    void Promise.all(pending).then(
+      () => showPage(target, options),
+      () => undefined,
+    );
+}
+
+function showPage(target: string | HTMLElement, options: ChangeOptions): void {
   const to =
     typeof target === "string" ? document.getElementById(pageIdOf(target).slice(1)) : target;
   const id = to ? "#" + to.id : "";

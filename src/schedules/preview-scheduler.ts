@@ -1,0 +1,312 @@
+/**
+ * The run preview engine: replays the controller's own scheduler over one day of its wall
+ * clock, minute by minute, and leaves one bar per station run and per master activation in
+ * `previewData`. Each firmware generation queues and times runs by rules of its own, limits
+ * included, and the replay keeps to them so the preview shows what that controller will do.
+ * Times are seconds after the simulated midnight; a run may end after 86,400.
+ */
+import { NUM_SEQ_GROUPS } from "../shell/constants";
+import { controller } from "../shell/model";
+import {
+  clearPreviewData,
+  NO_PICK,
+  pickOf,
+  runSched,
+  runSched216,
+  type QueueElement,
+} from "./preview-bars";
+import { listOf, num, readDay, replayDay, type Day } from "./preview-day";
+import { is21, is211, is216 } from "./preview-generation";
+import { checkMatch, getStationDuration } from "./preview-match";
+import { rememberSunTimes } from "./sun-times";
+
+export {
+  previewData,
+  runSched,
+  runSched216,
+  sortByStation,
+  timeToText,
+  type QueueElement,
+  type RunBar,
+} from "./preview-bars";
+
+const DAY_MS = 86_400_000;
+const DAY_MINUTES = 1440;
+
+/** The stations a program runs when it matches, with their run times for the day. */
+interface Plan {
+  prog: unknown[];
+  pid: number;
+  sids: number[];
+  runs: number[];
+}
+
+function readPlans(day: Day, simday: number, devday: number): Plan[] {
+  const options = controller.options ?? {};
+  const stations = controller.stations ?? {};
+  // A controller that sends no water level is not scaled at all.
+  const wl = num(options.wl) ?? 100;
+  const uwt = num(options.uwt);
+  const scaleToday = uwt === 0 || (uwt !== undefined && uwt > 0 && simday === devday);
+  const disabled = listOf(stations.stn_dis);
+  const plans: Plan[] = [];
+  listOf(controller.programs?.pd).forEach((prog, p) => {
+    if (!Array.isArray(prog)) return;
+    const plan: Plan = { prog, pid: p + 1, sids: [], runs: [] };
+    if (is21) {
+      const durations = listOf(prog[4]);
+      const weather = ((num(prog[0]) ?? 0) & 2) !== 0;
+      for (let sid = 0; sid < day.stations; sid++) {
+        if (day.master[sid] || ((num(disabled[sid >> 3]) ?? 0) >> (sid & 7)) & 1) continue;
+        const duration = num(durations[sid]) ?? 0;
+        if (duration === 0) continue;
+        let run = getStationDuration(duration, day.simt);
+        if (weather && scaleToday) run = Math.trunc((run * wl) / 100);
+        if (run > 0) {
+          plan.sids.push(sid);
+          plan.runs.push(run);
+        }
+      }
+    } else {
+      const run = Math.trunc(((num(prog[6]) ?? 0) * wl) / 100);
+      for (let sid = 0; run > 0 && sid < day.stations; sid++) {
+        if (day.master[sid]) continue;
+        if (((num(prog[7 + (sid >> 3)]) ?? 0) >> (sid & 7)) & 1) {
+          plan.sids.push(sid);
+          plan.runs.push(run);
+        }
+      }
+    }
+    plans.push(plan);
+  });
+  return plans;
+}
+
+function wholeNumber(value: number | string): number {
+  if (typeof value === "number") return Number.isInteger(value) ? value : NaN;
+  return /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+}
+
+/**
+ * Simulates the day (month 1 to 12, numbers or digit texts) and leaves its bars in
+ * `previewData`. The generation is the one `readPreviewGeneration` last read.
+ */
+export function processPrograms(
+  month: number | string,
+  day: number | string,
+  year: number | string,
+): void {
+  clearPreviewData();
+  const simt = Date.UTC(wholeNumber(year), wholeNumber(month) - 1, wholeNumber(day));
+  if (!Number.isFinite(simt)) return;
+  rememberSunTimes(() => replayDay(readDay(simt), simulate));
+}
+
+function simulate(day: Day): void {
+  const { simt, stations: n, sdt } = day;
+  const simday = Math.trunc(simt / DAY_MS);
+  const devday = Math.floor((num(controller.settings?.devt) ?? 0) / 86400);
+  const plans = readPlans(day, simday, devday);
+
+  const startArray = new Float64Array(n).fill(-1);
+  const programArray = new Int32Array(n);
+  const endArray = new Float64Array(n);
+  const plArray = new Uint8Array(n);
+  const qidArray = new Int32Array(n).fill(NO_PICK);
+  const rtQueue: QueueElement[] = [];
+  let queueChanged = false;
+  /** The earliest end among the picks: no pick can complete before it. */
+  let nextEnd = Infinity;
+  let lastStopTime = 0;
+  let lastSeqStopTime = 0;
+  const lastSeqStopTimes = new Float64Array(NUM_SEQ_GROUPS);
+  const seqAcctimes = new Float64Array(NUM_SEQ_GROUPS);
+
+  // Before 2.1.6 a station holds one run at a time: once every station any program can
+  // start holds one, later programs of the minute cannot change anything.
+  const canStart = new Uint8Array(n);
+  for (const plan of plans) for (const sid of plan.sids) canStart[sid] = 1;
+  const startable = canStart.reduce((count, flag) => count + flag, 0);
+  let holding = 0;
+
+  const clear = (sid: number): void => {
+    if (endArray[sid] !== 0) holding--;
+    startArray[sid] = -1;
+    programArray[sid] = 0;
+    endArray[sid] = 0;
+    plArray[sid] = 0;
+  };
+  const clearFinished = (second: number): void => {
+    for (let sid = 0; sid < n; sid++) {
+      if (programArray[sid] !== 0 && (endArray[sid] ?? 0) <= second) clear(sid);
+    }
+  };
+  const clearAll = (): void => {
+    for (let sid = 0; sid < n; sid++) clear(sid);
+  };
+
+  let m = 0;
+  while (m < DAY_MINUTES) {
+    let matchFound = false;
+    let busy = false;
+
+    for (const plan of plans) {
+      if (!checkMatch(plan.prog, m, simt, simday, devday)) continue;
+      const { sids, runs, pid } = plan;
+      if (is216) {
+        // A full queue drops every further run of the minute.
+        for (let k = 0; k < sids.length && rtQueue.length < n; k++) {
+          const sid = sids[k] as number;
+          const gid = day.group[sid] ?? -1;
+          rtQueue.push({ st: -1, dur: runs[k] as number, sid, pid, gid, pl: 1 });
+          queueChanged = true;
+        }
+        if (sids.length > 0) matchFound = true;
+        if (matchFound && rtQueue.length >= n) break;
+      } else if (is21) {
+        for (let k = 0; k < sids.length; k++) {
+          const sid = sids[k] as number;
+          if (endArray[sid] !== 0) continue;
+          endArray[sid] = runs[k] as number;
+          programArray[sid] = pid;
+          holding++;
+          matchFound = true;
+        }
+        if (holding >= startable) break;
+      } else {
+        for (let k = 0; k < sids.length; k++) {
+          const sid = sids[k] as number;
+          if (endArray[sid] === 0) holding++;
+          endArray[sid] = runs[k] as number;
+          programArray[sid] = pid;
+          matchFound = true;
+        }
+      }
+    }
+
+    if (matchFound) {
+      let acctime = m * 60;
+      let seqAcctime = acctime;
+      if (is211) {
+        if (lastSeqStopTime > acctime) seqAcctime = lastSeqStopTime + sdt;
+        for (let g = 0; g < NUM_SEQ_GROUPS; g++) {
+          const stop = lastSeqStopTimes[g] as number;
+          seqAcctimes[g] = stop > acctime ? stop + sdt : acctime;
+        }
+        if (is216 && queueChanged) {
+          for (const element of rtQueue) {
+            if (element.st !== -1 || element.dur === 0) continue;
+            const { gid } = element;
+            if (gid >= 0) {
+              element.st = seqAcctimes[gid] as number;
+              seqAcctimes[gid] = element.st + element.dur + sdt;
+            } else if (gid === -1 && day.sequential[element.sid]) {
+              element.st = seqAcctime;
+              seqAcctime += element.dur + sdt;
+            } else {
+              // Parallel runs of one minute start a second apart, in queue order.
+              element.st = acctime;
+              acctime += 1;
+            }
+          }
+        } else if (!is216) {
+          for (let sid = 0; sid < n; sid++) {
+            if (endArray[sid] === 0 || startArray[sid] !== -1) continue;
+            busy = true;
+            const duration = endArray[sid] as number;
+            if (day.sequential[sid]) {
+              startArray[sid] = seqAcctime;
+              endArray[sid] = seqAcctime + duration;
+              seqAcctime = seqAcctime + duration + sdt;
+            } else {
+              startArray[sid] = acctime;
+              endArray[sid] = acctime + duration;
+            }
+            plArray[sid] = 1;
+          }
+        }
+      } else {
+        if (is21 && day.seq && lastStopTime > acctime) acctime = lastStopTime + sdt;
+        for (let sid = 0; sid < n; sid++) {
+          if (endArray[sid] === 0 || programArray[sid] === 0) continue;
+          busy = true;
+          const duration = endArray[sid] as number;
+          startArray[sid] = acctime;
+          endArray[sid] = acctime + duration;
+          if (day.seq) acctime = acctime + duration + sdt;
+        }
+      }
+    }
+
+    if (is216) {
+      // Picks change only with the queue (picking again an unchanged queue picks the
+      // same elements), so a minute in which the queue did not change skips the walks.
+      if (queueChanged) {
+        for (let i = 0; i < rtQueue.length; i++) {
+          const element = rtQueue[i] as QueueElement;
+          const pick = pickOf(rtQueue, qidArray[element.sid]);
+          if (!pick || !(pick.st < element.st)) qidArray[element.sid] = i;
+        }
+        runSched216(m * 60, rtQueue, qidArray, simt);
+        nextEnd = Infinity;
+        for (let sid = 0; sid < n; sid++) {
+          const pick = pickOf(rtQueue, qidArray[sid]);
+          if (pick && pick.st >= 0) nextEnd = Math.min(nextEnd, pick.st + pick.dur);
+        }
+      }
+      m += 1;
+      const now = m * 60;
+      let removed = false;
+      if (nextEnd <= now) {
+        for (let sid = 0; sid < n; sid++) {
+          const at = qidArray[sid] as number;
+          const pick = pickOf(rtQueue, at);
+          if (!pick || pick.st < 0 || pick.st + pick.dur > now) continue;
+          const last = rtQueue.length - 1;
+          if (at !== last) {
+            const moved = rtQueue[last] as QueueElement;
+            rtQueue[at] = moved;
+            if (qidArray[moved.sid] === last) qidArray[moved.sid] = at;
+          }
+          rtQueue.pop();
+          qidArray[sid] = NO_PICK;
+          removed = true;
+        }
+      }
+      if (queueChanged || removed) {
+        lastSeqStopTime = 0;
+        lastSeqStopTimes.fill(0);
+        for (const element of rtQueue) {
+          const end = element.st + element.dur;
+          const { gid } = element;
+          if (gid >= 0) {
+            if (end > (lastSeqStopTimes[gid] as number)) lastSeqStopTimes[gid] = end;
+          } else if (gid === -1 && day.sequential[element.sid] && end > lastSeqStopTime) {
+            lastSeqStopTime = end;
+          }
+        }
+      }
+      queueChanged = removed;
+    } else if (busy) {
+      const latest = runSched(m * 60, startArray, programArray, endArray, plArray, simt);
+      if (is211) {
+        lastSeqStopTime = latest;
+        m += 1;
+        clearFinished(m * 60);
+      } else if (is21) {
+        lastStopTime = latest;
+        m += 1;
+        clearAll();
+      } else {
+        // With the stations in sequence the oldest firmware looks at no program again
+        // until the minute in which the sequence ends.
+        const e = Math.trunc(latest / 60);
+        m = day.seq && e !== m ? e : m + 1;
+        clearAll();
+      }
+    } else {
+      m += 1;
+      if (is211) clearFinished(m * 60);
+    }
+  }
+}
