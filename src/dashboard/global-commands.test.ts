@@ -7,6 +7,10 @@ const mocks = vi.hoisted(() => ({
   areYouSure: vi.fn<(question: string, detail: string, yes?: () => void) => void>(),
 }));
 
+// The dialog opens at once here, as it does once its module has loaded.
+vi.mock("./lazy-dialogs", async () => ({
+  openDurationBox: (await import("./duration-dialog")).showDurationBox,
+}));
 vi.mock("../shell/request", () => ({ sendToVG: mocks.sendToVG }));
 vi.mock("./status", () => ({ refreshStatus: mocks.refreshStatus }));
 vi.mock("../controller-setup/weather", () => ({ updateWeather: mocks.updateWeather }));

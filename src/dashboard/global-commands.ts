@@ -8,7 +8,7 @@ import { _ } from "../shell/translate";
 import { hideLoader, showLoader } from "../ui/loading";
 import { closeAllPopups } from "../ui/popup";
 import { areYouSure } from "./confirm-dialog";
-import { showDurationBox } from "./duration-dialog";
+import { openDurationBox } from "./lazy-dialogs";
 import { refreshStatus } from "./status";
 import { removeStationTimers } from "./timers";
 
@@ -89,7 +89,7 @@ export function stopStations(done: () => void): void {
 export function showRainDelay(): boolean {
   if (!isControllerConnected()) return false;
   closeAllPopups();
-  showDurationBox({
+  openDurationBox({
     title: _("Change Rain Delay"),
     helptext: _(
       "Enable manual rain delay by entering a value into the input below. To turn off a currently enabled rain delay use a value of 0.",
@@ -142,7 +142,7 @@ export function showPause(): boolean {
     });
     return true;
   }
-  showDurationBox({
+  openDurationBox({
     title: _("Pause Station Runs"),
     seconds: 0,
     maximum: MAX_PAUSE,

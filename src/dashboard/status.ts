@@ -15,6 +15,7 @@ import { goHome } from "../shell/navigation";
 import { sendToVG } from "../shell/request";
 import { showLoading } from "../shell/screen";
 import { _ } from "../shell/translate";
+import { pidname } from "../schedules/program-names";
 import { checkVGVersion } from "../shell/versions";
 import { updateWeather } from "../controller-setup/weather";
 import { areYouSure } from "./confirm-dialog";
@@ -46,18 +47,6 @@ function present(value: unknown): boolean {
 /** A controller clock value (wall time read as UTC) as a date for `dateToString`. */
 function clockDate(seconds: number): Date {
   return new Date(seconds * 1000);
-}
-
-/** Display name of a 1-based program number. */
-function programName(pid: number): string {
-  if (pid === 99 || pid === 255) return _("Manual program");
-  if (pid === 98 || pid === 254) return _("Run-once program");
-  const pd = controller.programs?.pd;
-  if (checkVGVersion(210) && Array.isArray(pd) && pid >= 1 && pid <= pd.length) {
-    const name: unknown = pd[pid - 1]?.[5];
-    if (typeof name === "string") return name;
-  }
-  return `${_("Program")} ${pid}`;
 }
 
 function countdownText(seconds: number): string {
@@ -242,7 +231,7 @@ export function checkStatus(): void {
   if (open.length >= 2) {
     let longest = 0;
     for (const sid of open) longest = Math.max(longest, num(Station.getRemainingRuntime(sid)));
-    const pname = programName(num(Station.getPID(open[0] ?? 0)));
+    const pname = pidname(num(Station.getPID(open[0] ?? 0)));
     changeStatus(
       longest,
       "green",
@@ -266,7 +255,7 @@ export function checkStatus(): void {
       rem,
       "green",
       centred(
-        html`${runningDot}${programName(pid)} ${_("is running on station")}
+        html`${runningDot}${pidname(pid)} ${_("is running on station")}
           <span class="nobr">${Station.getName(sid) ?? ""}</span>
           ${rem > 0 ? countdown(rem) : nothing}`,
       ),
@@ -319,7 +308,7 @@ export function checkStatus(): void {
       0,
       "transparent",
       small(
-        `${programName(num(lrun[1]))} ${_("last ran station")} ${station} ${_("for")} ` +
+        `${pidname(num(lrun[1]))} ${_("last ran station")} ${station} ${_("for")} ` +
           `${minutes}m ${seconds}s ${_("on")} ${start}`,
       ),
       goHome,

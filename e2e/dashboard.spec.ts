@@ -1,0 +1,221 @@
+import type { Locator, Page } from "@playwright/test";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
+import { expect, phone, test } from "./fixture";
+
+// The station dashboard against the emulated 2.2.0 controller (16 stations: 0 to 7 in group
+// A, 8 to 13 in B, 14 and 15 parallel): cards, starting and stopping, refusals, names.
+
+const entry: FleetEntry = (() => {
+  const found = E2E_FLEET.find((e) => e.firmware === "220" && e.name === "Verdigo 220");
+  if (!found) throw new Error("no emulated 2.2.0 controller");
+  return found;
+})();
+const base = `http://127.0.0.1:${entry.port}`;
+const DIGEST = bytesToHex(md5(new TextEncoder().encode(PASSWORD)));
+// The 5-second status refresh has to come round before the controller's change shows.
+const REFRESH = { timeout: 12_000 };
+
+async function peer(path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(`${base}/__peer/${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+interface PeerState {
+  names: string[];
+  queue: { sid: number; start: number; dur: number }[];
+}
+
+const state = () => peer("state") as Promise<PeerState>;
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.addInitScript(
+    ([ip, pw]) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem(
+        "sites",
+        JSON.stringify({ Garden: { vg_ip: ip, vg_token: null, vg_pw: pw } }),
+      );
+      localStorage.setItem("current_site", "Garden");
+    },
+    [`127.0.0.1:${entry.port}`, DIGEST] as const,
+  );
+  await page.goto("/");
+  await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
+}
+
+const card = (page: Page, sid: number): Locator =>
+  page.locator(`#vg-stations-list .card[data-station="${sid}"]`);
+const dot = (page: Page, sid: number) => card(page, sid).locator(".station-status");
+const line = (page: Page, sid: number) => card(page, sid).locator(".rem");
+const toast = (page: Page) => page.locator("#loading-overlay");
+
+/** Taps an idle card and submits the duration dialog with `minutes` and `seconds`. */
+async function startFor(page: Page, sid: number, minutes: number, seconds = 0): Promise<void> {
+  await card(page, sid).locator(".station-tap").click();
+  const box = page.locator("dialog#durationBox");
+  await expect(box).toBeVisible();
+  for (let i = 0; i < minutes; i++)
+    await box.locator('[data-unit="minutes"] .stepper-plus').click();
+  for (let i = 0; i < seconds; i++)
+    await box.locator('[data-unit="seconds"] .stepper-plus').click();
+  await box.getByRole("button", { name: "Submit" }).click();
+}
+
+test.describe("station dashboard", () => {
+  test("shows every station of the controller with its group", async ({ page }) => {
+    await openDashboard(page);
+    const cards = page.locator("#vg-stations-list .card");
+    await expect(cards).toHaveCount(entry.stations);
+    const { names } = await state();
+    await expect(page.locator("#vg-stations-list .station-name")).toHaveText(names);
+    await expect(card(page, 0).locator(".station-gid")).toHaveText("A");
+    await expect(card(page, 9).locator(".station-gid")).toHaveText("B");
+    await expect(card(page, 15).locator(".station-gid")).toHaveText("P");
+    await expect(page.locator(".info-card .sitename")).toHaveText("Garden");
+    await expect(page.locator(".info-card .waterlevel")).toHaveText(/^\d+$/);
+    await expect(page.locator("#vg-stations-list .station-status.off")).toHaveCount(entry.stations);
+  });
+
+  test("a started station counts down and finishes", async ({ page }) => {
+    await openDashboard(page);
+    await startFor(page, 1, 1);
+    await expect(toast(page)).toContainText("Station has been queued");
+    await expect(dot(page, 1)).toHaveClass(/\bon\b/);
+    await expect(line(page, 1)).toHaveText(/Running Manual program \(00:5\d remaining\)/);
+    // Running stations move to the top.
+    await expect(page.locator("#vg-stations-list .card").first()).toHaveAttribute(
+      "data-station",
+      "1",
+    );
+
+    // The controller runs ahead; the next refresh brings the card's countdown to it.
+    await peer("advance", { seconds: 50 });
+    await expect(line(page, 1)).toHaveText(/\(00:0\d remaining\)/, REFRESH);
+    await expect(dot(page, 1)).toHaveClass(/\boff\b/, REFRESH);
+    await expect(line(page, 1)).toHaveCount(0);
+    expect((await state()).queue).toEqual([]);
+
+    // The duration is remembered for the next manual run of that station.
+    await card(page, 1).locator(".station-tap").click();
+    await expect(page.locator('#durationBox [data-unit="minutes"] .stepper-field')).toHaveValue(
+      "1",
+    );
+  });
+
+  test("a running station is stopped after the user confirms", async ({ page }) => {
+    await openDashboard(page);
+    await startFor(page, 2, 10);
+    await expect(dot(page, 2)).toHaveClass(/\bon\b/);
+    await card(page, 2).click();
+    const sure = page.locator("dialog#sure");
+    await expect(sure).toContainText("Do you want to stop the selected station?");
+    await expect(sure).toContainText("Vegetable Bed");
+    await expect(sure.locator("#shift-sta")).toHaveCount(0);
+    await sure.getByRole("button", { name: "Yes" }).click();
+    await expect(toast(page)).toContainText("Station has been stopped");
+    await expect(dot(page, 2)).toHaveClass(/\boff\b/);
+    expect((await state()).queue).toEqual([]);
+    const log = (await peer("log")) as { path: string; query: Record<string, string> }[];
+    const stop = log.filter((r) => r.path === "/cm").at(-1)?.query;
+    expect(stop).toMatchObject({ sid: "2", ssta: "0", en: "0" });
+  });
+
+  test("stopping with the box ticked moves the group's next station up", async ({ page }) => {
+    await openDashboard(page);
+    await startFor(page, 3, 10);
+    await expect(dot(page, 3)).toHaveClass(/\bon\b/);
+    await startFor(page, 4, 10);
+    await expect(dot(page, 4)).toHaveClass(/\bwait\b/);
+    await expect(line(page, 4)).toContainText("Scheduled for");
+
+    await card(page, 3).click();
+    const sure = page.locator("dialog#sure");
+    await sure.locator("#shift-sta").check();
+    await sure.getByRole("button", { name: "Yes" }).click();
+    await expect(toast(page)).toContainText("Station has been stopped");
+    await expect(dot(page, 4)).toHaveClass(/\bon\b/, REFRESH);
+    expect((await state()).queue.map((e) => e.sid)).toEqual([4]);
+  });
+
+  test("a start the controller refuses with 48 shows why and changes nothing", async ({ page }) => {
+    await openDashboard(page);
+    await peer("faults", { results: { "/cm": 48 } });
+    await startFor(page, 5, 2);
+    await expect(toast(page)).toContainText(
+      "The selected station is already running or is scheduled to run.",
+    );
+    await expect(toast(page)).not.toContainText("Station has been queued");
+    await expect(dot(page, 5)).toHaveClass(/\boff\b/);
+    await expect(line(page, 5)).toHaveCount(0);
+    expect((await state()).queue).toEqual([]);
+    // Nothing was remembered: the next dialog starts at 0 again.
+    await card(page, 5).locator(".station-tap").click();
+    await expect(page.locator('#durationBox [data-unit="minutes"] .stepper-field')).toHaveValue(
+      "0",
+    );
+  });
+
+  test("station names with markup characters show literally", async ({ page }) => {
+    const names = [`<img src=x onerror=alert(1)>`, `</span><b>"bold"</b> & 'x'`, "&lt;amp&gt;"];
+    const query = names.map((name, sid) => `s${sid}=${encodeURIComponent(name)}`).join("&");
+    const changed = await fetch(`${base}/cs?pw=${PASSWORD}&${query}`);
+    expect(await changed.json()).toEqual({ result: 1 });
+    const dialogs: string[] = [];
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await openDashboard(page);
+    for (const [sid, name] of names.entries()) {
+      await expect(card(page, sid).locator(".station-name")).toHaveText(name);
+    }
+    await expect(page.locator("#vg-stations-list b")).toHaveCount(0);
+    await expect(page.locator("#vg-stations-list img:not(.station-picture)")).toHaveCount(0);
+    await card(page, 0).locator(".station-tap").click();
+    await expect(page.locator("#durationBox h3")).toHaveText(names[0] ?? "");
+    expect(dialogs).toEqual([]);
+  });
+});
+
+test.describe("station dashboard looks", () => {
+  for (const scheme of ["dark", "light"] as const) {
+    test(`phone, ${scheme}`, async ({ page }) => {
+      await page.setViewportSize(phone.viewport);
+      await page.emulateMedia({ colorScheme: scheme });
+      await openDashboard(page);
+      await startFor(page, 0, 5);
+      await expect(dot(page, 0)).toHaveClass(/\bon\b/);
+      await startFor(page, 1, 5);
+      await expect(dot(page, 1)).toHaveClass(/\bwait\b/);
+      await expect(toast(page)).toBeHidden({ timeout: 5000 });
+      const list = page.locator("#vg-stations-list");
+      const box = await list.boundingBox();
+      expect(box?.width ?? 0).toBeLessThanOrEqual(phone.viewport.width);
+      // No card is wider than the screen, whatever its name.
+      for (const el of await list.locator(".card").all()) {
+        const b = await el.boundingBox();
+        expect((b?.x ?? 0) + (b?.width ?? 0)).toBeLessThanOrEqual(phone.viewport.width);
+      }
+      await page.screenshot({ path: `test-results/dashboard-360-${scheme}.png`, fullPage: true });
+    });
+
+    test(`desktop grid, ${scheme}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openDashboard(page);
+      await startFor(page, 9, 5);
+      await expect(dot(page, 9)).toHaveClass(/\bon\b/);
+      await expect(toast(page)).toBeHidden({ timeout: 5000 });
+      const first = await card(page, 0).boundingBox();
+      const second = await card(page, 2).boundingBox();
+      // Cards stand side by side on a wide screen.
+      expect(first?.y).toBe(second?.y);
+      await page.screenshot({ path: `test-results/dashboard-1280-${scheme}.png`, fullPage: true });
+    });
+  }
+});

@@ -1,0 +1,145 @@
+/**
+ * Order of the dashboard's station cards, with their group labels and dividers. Two views:
+ * the standard one lifts running stations to the top; the group view lists the masters,
+ * then the stations group by group. Keys come from the model, not from the cards.
+ *
+ * Every write is skipped when the card already shows what it would write: a refresh that
+ * changes nothing must leave the cards' DOM untouched.
+ */
+import { mapGIDValueToName, Station, Supported } from "../shell/accessors";
+import { Card, CardList, type CardSet } from "../shell/card-accessors";
+import { groupView } from "../shell/flags";
+
+const LIST_ID = "vg-stations-list";
+
+/** A card or its station index: the comparators take either. */
+export type CardKey = Element | number;
+
+function sidOf(key: CardKey): number {
+  return typeof key === "number" ? key : Card.getSID(key);
+}
+
+const running = (sid: number): number => (Station.isRunning(sid) ? 1 : 0);
+const master = (sid: number): number => (Station.isMaster(sid) > 0 ? 1 : 0);
+/** Absent ids (no groups) tie. */
+const gid = (sid: number): number => Station.getGIDValue(sid) ?? 0;
+
+/** Masters first, then by group id, running before the rest, then by station index. */
+export function compareCardsGroupView(a: CardKey, b: CardKey): number {
+  const x = sidOf(a);
+  const y = sidOf(b);
+  return master(y) - master(x) || gid(x) - gid(y) || running(y) - running(x) || x - y;
+}
+
+/** Running stations first, then by station index. */
+export function compareCardsStandardView(a: CardKey, b: CardKey): number {
+  const x = sidOf(a);
+  const y = sidOf(b);
+  return running(y) - running(x) || x - y;
+}
+
+/** What one card of the sorted list shows: its divider, and its group label or none. */
+export interface CardLayout {
+  sid: number;
+  divider: boolean;
+  /** The group name shown, or null when the label is hidden (or there is none). */
+  label: string | null;
+}
+
+function groupName(sid: number): string {
+  const value = Station.getGIDValue(sid);
+  return value === undefined ? "" : mapGIDValueToName(value);
+}
+
+/**
+ * The group view of a sorted list of stations: masters without labels, closed by a
+ * divider; each group labelled and closed by a divider; a divider after the last card.
+ */
+export function groupViewLayout(sids: readonly number[]): CardLayout[] {
+  return sids.map((sid, i) => {
+    const next = sids[i + 1];
+    if (next === undefined) return { sid, divider: true, label: groupName(sid) };
+    if (Station.isMaster(sid) > 0) {
+      return { sid, divider: Station.isMaster(next) === 0, label: null };
+    }
+    return {
+      sid,
+      divider: Station.getGIDValue(next) !== Station.getGIDValue(sid),
+      label: groupName(sid),
+    };
+  });
+}
+
+/**
+ * The standard view of a sorted list: every non-master card shows its group (on
+ * controllers with groups), and one divider separates the running stations from the rest.
+ */
+export function standardViewLayout(sids: readonly number[]): CardLayout[] {
+  const groups = Supported.groups();
+  return sids.map((sid, i) => {
+    const next = sids[i + 1];
+    const label = groups && Station.isMaster(sid) === 0 ? groupName(sid) : null;
+    const divider = next !== undefined && Station.isRunning(sid) && !Station.isRunning(next);
+    return { sid, divider, label };
+  });
+}
+
+function setDivider(card: Element, show: boolean): void {
+  const divider = Card.getDivider(card);
+  if (divider && divider.hidden === show) divider.hidden = !show;
+}
+
+function setLabel(card: Element, text: string | null): void {
+  const label = Card.getGroupLabel(card);
+  if (!label) return;
+  if (text === null) {
+    if (!label.hidden) label.hidden = true;
+  } else if (label.hidden || label.textContent !== text) {
+    Card.setGroupLabel(card, text);
+  }
+}
+
+function apply(cardList: CardSet, layout: (sids: number[]) => CardLayout[]): void {
+  const cards = CardList.getAllCards(cardList);
+  const rows = layout(cards.map((card) => Card.getSID(card)));
+  cards.forEach((card, i) => {
+    const row = rows[i];
+    if (!row) return;
+    setDivider(card, row.divider);
+    setLabel(card, row.label);
+  });
+}
+
+/** Sets the labels and dividers of a list sorted by the group comparator. */
+export function updateGroupView(_cardHolder: Element, cardList: CardSet): void {
+  apply(cardList, groupViewLayout);
+}
+
+/** Sets the labels and dividers of a list sorted by the standard comparator. */
+export function updateStandardView(_cardHolder: Element, cardList: CardSet): void {
+  apply(cardList, standardViewLayout);
+}
+
+/** Moves the cards into the sorted order, moving only those out of place. */
+function placeCards(holder: Element, sorted: readonly HTMLElement[]): void {
+  const current = CardList.getAllCards(holder.children);
+  if (current.length === sorted.length && current.every((card, i) => card === sorted[i])) return;
+  sorted.forEach((card, i) => {
+    const at = holder.children[i];
+    if (at !== card) holder.insertBefore(card, at ?? null);
+  });
+}
+
+/** Orders the dashboard's station list and sets its labels and dividers. */
+export function reorderCards(holder: Element | null = document.getElementById(LIST_ID)): void {
+  if (!holder) return;
+  const compare = groupView ? compareCardsGroupView : compareCardsStandardView;
+  // Each card's index is read once, not at every comparison.
+  const sorted = CardList.getAllCards(holder.children)
+    .map((card) => ({ card, sid: Card.getSID(card) }))
+    .sort((a, b) => compare(a.sid, b.sid))
+    .map(({ card }) => card);
+  placeCards(holder, sorted);
+  if (Supported.groups() && groupView) updateGroupView(holder, sorted);
+  else updateStandardView(holder, sorted);
+}
