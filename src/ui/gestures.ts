@@ -48,13 +48,30 @@ export function initGestures(root: Document = document): void {
   const move = (x: number, y: number) => {
     if (start && Math.hypot(x - start.x, y - start.y) > TAP_SLOP) clearTimeout(holdTimer);
   };
+  // A swipe is not also a tap on whatever it started on: a mouse drag still clicks, in
+  // the same task as its release, so the mark lasts only until that task ends.
+  let justSwiped = false;
+  root.addEventListener(
+    "click",
+    (e) => {
+      if (!justSwiped) return;
+      justSwiped = false;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
   const end = (x: number, y: number) => {
     clearTimeout(holdTimer);
     if (!start) return;
     const type = detectSwipe(start, x, y);
     const target = start.target;
     start = null;
-    if (type && target) fire<SwipeDetail>(target, type, { startTarget: target });
+    if (type && target) {
+      justSwiped = true;
+      setTimeout(() => (justSwiped = false), 0);
+      fire<SwipeDetail>(target, type, { startTarget: target });
+    }
   };
   const cancel = () => {
     clearTimeout(holdTimer);
