@@ -1,7 +1,51 @@
+import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+
+/** The loader's path within the app's files: a controller's own page loads it by this name. */
+const LOADER_ENTRY = "src/embed/home.ts";
+const LOADER_FILE = "js/home.js";
+
+/**
+ * Builds the controller page's loader beside the app, as `js/home.js`: a classic script with a
+ * fixed name (the page loads it with a plain script element), self-contained, so it shares no
+ * chunk with the app's modules. A build of its own, after the app's, into the same folder.
+ */
+function embedLoader(): Plugin {
+  let root = process.cwd();
+  let outDir = "dist";
+  return {
+    name: "embed-loader",
+    apply: (_config, env) => env.command === "build" && !env.isSsrBuild,
+    configResolved(config) {
+      root = config.root;
+      outDir = config.build.outDir;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        publicDir: false,
+        logLevel: "warn",
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: "es2022",
+          sourcemap: true,
+          lib: {
+            entry: LOADER_ENTRY,
+            formats: ["iife"],
+            name: "verdigoLoader",
+            fileName: () => LOADER_FILE,
+          },
+        },
+      });
+    },
+  };
+}
 
 export default defineConfig({
   base: "./",
+  plugins: [embedLoader()],
   build: {
     outDir: "dist",
     target: "es2022",

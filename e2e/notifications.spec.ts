@@ -244,7 +244,7 @@ test.describe("the start page", () => {
     await page.goto("/");
     const start = page.locator("#start.ui-page-active");
     await expect(start).toBeVisible();
-    await expect(start.locator(".cloud-login")).toBeHidden();
+    await expect(start.locator(".cloud-login")).toBeVisible();
     await expect(start.getByRole("link", { name: "Purchase Verdigo" })).toBeVisible();
     // The test settings put the router on loopback, which counts as a local network.
     await expect(start.locator("#auto-scan")).toBeVisible();

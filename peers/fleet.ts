@@ -1,6 +1,7 @@
 // The fixed sets of peers the demo and the browser tests run against. Tests import the entries
 // (ports, tokens, passwords) from here rather than repeating them.
 import { PEER_PORTS } from "../scripts/loopback-settings.mjs";
+import { startAccount, type AccountService } from "./account/server";
 import type { Firmware } from "./controller/generations";
 import { startController, type BasicAuth, type EmulatedController } from "./controller/server";
 import { startRelay, type Relay } from "./relay/server";
@@ -22,6 +23,7 @@ export interface FleetEntry {
 export const RELAY_PORT = PEER_PORTS.relay;
 export const WEATHER_PORT = PEER_PORTS.weather;
 export const RELEASES_PORT = PEER_PORTS.releases;
+export const ACCOUNT_PORT = PEER_PORTS.account;
 export const PASSWORD = "opendoor";
 
 /** The relay token of a fleet controller; the port keeps tokens of equal firmware apart. */
@@ -76,6 +78,7 @@ export interface RunningFleet {
   relay: Relay;
   weather: WeatherService;
   releases: ReleaseService;
+  account: AccountService;
   close(): Promise<void>;
 }
 
@@ -107,7 +110,9 @@ export async function startFleet(entries: readonly FleetEntry[]): Promise<Runnin
     started.push(weather);
     const releases = await startReleases({ port: RELEASES_PORT });
     started.push(releases);
-    return { controllers, relay, weather, releases, close };
+    const account = await startAccount({ port: ACCOUNT_PORT });
+    started.push(account);
+    return { controllers, relay, weather, releases, account, close };
   } catch (error) {
     await close();
     throw error;

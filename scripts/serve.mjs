@@ -35,8 +35,11 @@ export function contentType(file) {
   return TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
 }
 
+// The controller's built-in page loads the app from here, from its own origin: the app's module
+// script, skeleton, settings and catalogues are public files any page may read.
 function send(res, status, type, body, head) {
   res.writeHead(status, {
+    "Access-Control-Allow-Origin": "*",
     "Content-Type": type,
     "Content-Length": Buffer.byteLength(body),
     "Cache-Control": "no-store",

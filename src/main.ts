@@ -4,6 +4,7 @@ import { initSecretStorage } from "./platform/storage";
 import { adoptInjectedShell } from "./platform/shell-bridge";
 import { startPages } from "./ui/pages";
 import { readCurrLocalFromPage } from "./shell/connection";
+import { getAppURLPath } from "./shell/language";
 import { loadLocalSettings } from "./shell/local-settings";
 import { bindDocumentHandlers } from "./shell/startup";
 import "./dashboard/home";
@@ -23,7 +24,7 @@ async function start(): Promise<void> {
   bindDocumentHandlers();
   // Outside addresses and the stored secrets must be ready before the first request,
   // the shell's own start-up steps included.
-  await loadSettings();
+  await loadSettings(getAppURLPath() + "settings.json");
   await initSecretStorage();
   adoptInjectedShell();
   loadLocalSettings();

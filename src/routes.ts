@@ -9,3 +9,7 @@ registerLazyPage("#start", () => import("./dashboard/start-page"));
 registerLazyPage("#about", () => import("./shell/about-page"));
 registerLazyPage("#runonce", () => import("./dashboard/runonce-page"));
 registerLazyPage("#manual", () => import("./dashboard/manual-page"));
+registerLazyPage("#programs", () => import("./schedules/programs-page"));
+registerLazyPage("#addprogram", () => import("./schedules/add-program-page"));
+registerLazyPage("#preview", () => import("./schedules/preview-page"));
+registerLazyPage("#logs", () => import("./schedules/logs-page"));

@@ -1,6 +1,7 @@
 // The HTML pages of the emulated controller. The oldest firmware keeps its whole model in the
 // script variables of these pages; the app scrapes them line by line, so each variable that is
 // read by line stands on a line of its own.
+import { APP_PORT } from "../../scripts/loopback-settings.mjs";
 import { PAGE_OPTION_NUMBERS, optionNameOf } from "./options";
 import type { ControllerState } from "./state";
 
@@ -9,7 +10,7 @@ const jsString = (text: string): string => JSON.stringify(text).replace(/</g, "\
 
 const html = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function page(title: string, script: string, body = ""): string {
+function page(title: string, script: string, body = "", after = ""): string {
   return [
     "<!DOCTYPE html>",
     "<html>",
@@ -18,11 +19,29 @@ function page(title: string, script: string, body = ""): string {
     "<script>",
     script,
     "</script>",
+    ...(after ? [after] : []),
     body,
     "</body>",
     "</html>",
     "",
   ].join("\n");
+}
+
+/** Where the app is served on loopback by `npm start`, the controller's default asset base. */
+export const DEFAULT_JSP = `http://127.0.0.1:${APP_PORT}`;
+
+/**
+ * The controller's asset base `jsp`: the address its own page loads the app's loader from, as
+ * "<jsp>/js/home.js". Tests point it elsewhere through the "settings" overrides.
+ */
+export function assetBase(s: ControllerState): string {
+  const jsp = s.overrides.settings.jsp;
+  return (typeof jsp === "string" && jsp !== "" ? jsp : DEFAULT_JSP).replace(/\/+$/, "");
+}
+
+/** The element a controller's root page ends with: the loader that turns it into the app. */
+function loaderScript(s: ControllerState): string {
+  return `<script src="${html(assetBase(s) + "/js/home.js")}"></script>`;
 }
 
 /** Root page of the oldest firmware: its settings and station queue. */
@@ -44,12 +63,13 @@ export function rootPage183(s: ControllerState): string {
     `var urs=${urs};`,
     `var loc=${jsString(st.loc)};`,
     `var lrun=[${st.lrun.join(",")}];`,
+    `var ipas=${s.options.ipas === 1 ? 1 : 0};`,
     `var ps=[${s
       .statusRows()
       .map((row) => `[${row.join(",")}]`)
       .join(",")}];`,
   ];
-  return page(s.setup.name, lines.join("\n"), `<h1>${html(s.setup.name)}</h1>`);
+  return page(s.setup.name, lines.join("\n"), `<h1>${html(s.setup.name)}</h1>`, loaderScript(s));
 }
 
 /** "/gp?d=0": the programs in the 183 encoding. */
@@ -131,7 +151,12 @@ export function settingsPage(s: ControllerState): string {
 export function builtInPage(s: ControllerState): string {
   const ipas = s.options.ipas === 1 ? 1 : 0;
   const version = s.gen.tallo ? jsString(String(s.gen.fwv)) : String(s.gen.version);
-  return page(s.setup.name, `var ver=${version},ipas=${ipas};`, `<h1>${html(s.setup.name)}</h1>`);
+  return page(
+    s.setup.name,
+    `var ver=${version},ipas=${ipas};`,
+    `<h1>${html(s.setup.name)}</h1>`,
+    loaderScript(s),
+  );
 }
 
 /** What the oldest firmware answers to a command: back to its root page, or an error line. */

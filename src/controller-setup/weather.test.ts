@@ -15,6 +15,7 @@ import { setIsMetric } from "../shell/flags";
 import { setController, type ControllerSettings } from "../shell/model";
 import { changePage } from "../shell/navigation";
 import { sendToVG } from "../shell/request";
+import { getSunTimes } from "./sun";
 import {
   WEATHER_SERVER_URL,
   checkURLandUpdateWeather,
@@ -22,7 +23,6 @@ import {
   formatPrecip,
   formatSpeed,
   formatTemp,
-  getSunTimes,
   hideWeather,
   setWeather,
   setWeatherFetch,

@@ -21,7 +21,6 @@ import { _ } from "../shell/translate";
 import { formatTemp } from "./weather-format";
 
 export { formatHumidity, formatPrecip, formatSpeed, formatTemp } from "./weather-format";
-export { getSunTimes } from "./sun";
 
 /** A weather service reply. It comes from outside, so every member is checked where read. */
 export interface WeatherReply {

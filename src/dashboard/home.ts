@@ -490,7 +490,10 @@ function onListClick(event: Event): void {
     return;
   }
   // The station editor belongs to the gear; a tap there is not a tap on the card.
-  if (target.closest(".station-settings")) return;
+  if (target.closest(".station-settings")) {
+    void import("./station-editor").then((m) => m.showAttributes(sid));
+    return;
+  }
   cardTap(sid, card);
 }
 

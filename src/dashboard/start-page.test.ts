@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-const { deviceAddress, startScan, showAddNew } = vi.hoisted(() => ({
+const { deviceAddress, startScan, showAddNew, requestCloudAuth } = vi.hoisted(() => ({
   deviceAddress: { reply: undefined as ((ip: string | undefined) => void) | undefined },
   startScan: vi.fn(),
   showAddNew: vi.fn(() => false as const),
+  requestCloudAuth: vi.fn(),
 }));
 vi.mock("../shell/local-network", async (original) => ({
   ...(await original<typeof import("../shell/local-network")>()),
@@ -13,6 +14,7 @@ vi.mock("../shell/local-network", async (original) => ({
 }));
 vi.mock("../shell/network-scan", () => ({ startScan }));
 vi.mock("../shell/new-device-popup", () => ({ showAddNew }));
+vi.mock("../shell/account", () => ({ requestCloudAuth }));
 
 import { setConnection } from "../shell/connection";
 import { setController } from "../shell/model";
@@ -28,6 +30,7 @@ beforeEach(() => {
   setController({});
   startScan.mockClear();
   showAddNew.mockClear();
+  requestCloudAuth.mockClear();
 });
 
 describe("the start page", () => {
@@ -59,12 +62,13 @@ describe("the start page", () => {
     expect(addEntry().textContent?.trim()).toBe(label);
   });
 
-  it("scans without arguments and adds with no address", () => {
+  it("scans without arguments, adds with no address and logs in to the account", () => {
     showStart();
     scanEntry().click();
     addEntry().click();
+    start()!.querySelector<HTMLButtonElement>(".cloud-login")!.click();
     expect(startScan).toHaveBeenCalledWith();
     expect(showAddNew).toHaveBeenCalledWith();
-    expect(start()!.querySelector<HTMLElement>(".cloud-login")!.hidden).toBe(true);
+    expect(requestCloudAuth).toHaveBeenCalledWith();
   });
 });

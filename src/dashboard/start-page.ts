@@ -8,6 +8,7 @@ import { onLanguageApplied } from "../shell/language-events";
 import { isLocalIP, updateDeviceIP } from "../shell/local-network";
 import { startScan } from "../shell/network-scan";
 import { showAddNew } from "../shell/new-device-popup";
+import { requestCloudAuth } from "../shell/account";
 
 /** The start page greets a user who has no controller yet. */
 
@@ -44,11 +45,10 @@ function fill(el: HTMLElement): void {
           >
         </div>
         <div class="welcome-actions">
-          <!-- Shown by the account login once it exists. -->
-          <button type="button" class="ui-btn cloud-login" hidden>
+          <button type="button" class="ui-btn cloud-login" @click=${() => requestCloudAuth()}>
             ${ACCOUNT_SERVICE_NAME} ${_("Login")}
           </button>
-          <hr class="welcome-divider" hidden />
+          <hr class="welcome-divider" />
           <button
             type="button"
             id="auto-scan"

@@ -12,19 +12,13 @@ import {
   updateAnalogSensor,
   updateProgramAdjustments,
 } from "../sensors/sensors";
+import { forgetBuiltInPageReload, reloadBuiltInPageOnce } from "../embed/reload-once";
 import { cloudSaveSites } from "./account";
 import { currLocal, currPass, setConnection } from "./connection";
 import { updateController } from "./loaders";
 import { controller, setController } from "./model";
 import { goHome } from "./navigation";
 import { changePassword, isMD5, md5Hex } from "./password";
-import {
-  checkFirmwareUpdate,
-  checkPublicAccess,
-  detectUnusedExpansionBoards,
-  showUnifiedFirmwareNotification,
-  updateLoginButtons,
-} from "./post-connect";
 import { queues, sendToVG } from "./request";
 import { showerror } from "./screen";
 import { hasSite, readSites, writeSites, type SiteRecord } from "./sites";
@@ -77,6 +71,7 @@ function showWhen(selector: string, shown: boolean): void {
 
 /** The work that follows a successful load, in its fixed order. */
 function afterConnect(name: string): void {
+  forgetBuiltInPageReload();
   hideLoader();
   checkURLandUpdateWeather();
   showWhen(".weatherAdjust", Boolean(checkVGVersion(210)));
@@ -86,24 +81,24 @@ function afterConnect(name: string): void {
   });
   showWhen(".changePassword", isTallo() || Boolean(checkVGVersion(208)));
   if (!currLocal) document.title = "Verdigo - " + name;
-  checkFirmwareUpdate();
-  detectUnusedExpansionBoards();
-  if (checkVGVersion(213) && controller.options?.hwv !== 255) fixPasswordHash(name);
-  const eip = controller.settings?.eip;
-  if (!currLocal && typeof eip === "number") checkPublicAccess(eip);
-  updateLoginButtons();
-  if (isTallo()) showUnifiedFirmwareNotification();
+  // The checks load after the dashboard is on its way; nothing waits for them.
+  void import("./post-connect").then((checks) => {
+    checks.checkFirmwareUpdate();
+    checks.detectUnusedExpansionBoards();
+    if (checkVGVersion(213) && controller.options?.hwv !== 255) fixPasswordHash(name);
+    const eip = controller.settings?.eip;
+    if (!currLocal && typeof eip === "number") checks.checkPublicAccess(eip);
+    checks.updateLoginButtons();
+    if (isTallo()) checks.showUnifiedFirmwareNotification();
+  });
   if (controller.options?.firstRun) showGuidedSetup();
   else goHome(true);
 }
 
 /** The connection failed for another reason than the password. */
 function connectionFailed(name: string): void {
-  if (currLocal) {
-    storage.remove("sites");
-    location.reload();
-    return;
-  }
+  // A reload brings the loader back to ask for the password; twice in a row only loops.
+  if (currLocal && reloadBuiltInPageOnce()) return;
   const message = `${_("Unable to connect to")} ${name}`;
   if (getActivePage()?.id === "site-control") {
     showerror(message, 3500);

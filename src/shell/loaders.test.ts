@@ -112,12 +112,13 @@ describe("the whole-model load", () => {
 });
 
 describe("the settings text", () => {
-  it("cuts out damaged weather options, loads the rest and tells once", () => {
+  it("cuts out damaged weather options, loads the rest and tells once", async () => {
     const settings = parseSettingsText('{"devt":5,"wto":{"h":10,"t":"x"y"},"loc":"Paris"}');
     expect(settings.devt).toBe(5);
     expect(settings.loc).toBe("Paris");
     expect(settings.wto).toBeUndefined();
     parseSettingsText('{"devt":6,"wto":{"a":"b"c"}}');
+    await vi.dynamicImportSettled();
     expect(notifications.map((n) => n.title)).toEqual(["Weather Options have Corrupted"]);
     expect(damagedWeatherOptions).toBe(',"wto":{"h":10,"t":"x"y"}');
   });

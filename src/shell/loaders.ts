@@ -23,7 +23,6 @@ import {
   parseStations183,
   parseStatus183,
 } from "./pages183";
-import { handleCorruptedWeatherOptions } from "./post-connect";
 import { sendToVG } from "./request";
 import { showLoading } from "./screen";
 import { _ } from "./translate";
@@ -143,7 +142,7 @@ export function parseSettingsText(text: string): ControllerSettings {
   const cut = DAMAGED_WTO.exec(text)?.[0];
   if (cut === undefined) throw new ShapeError("settings text is not JSON");
   const settings = asSettings(JSON.parse(text.replace(cut, "")) as unknown);
-  handleCorruptedWeatherOptions(cut);
+  void import("./post-connect").then((checks) => checks.handleCorruptedWeatherOptions(cut));
   return settings;
 }
 

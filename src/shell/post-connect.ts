@@ -343,5 +343,5 @@ export function showUnifiedFirmwareNotification(): void {
   });
 }
 
-/** Switches the side panel's account entries; the account login fills it in. */
-export function updateLoginButtons(): void {}
+/** Switches the side panel's account entries and the sites page's sync bar to the login. */
+export { updateLoginButtons } from "./account";

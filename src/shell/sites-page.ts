@@ -8,7 +8,7 @@ import { storage } from "../platform/storage";
 import { getActivePage, pageContainer } from "../ui/pages";
 import { closeDialog } from "../ui/popup";
 import { areYouSure } from "../dashboard/confirm-dialog";
-import { cloudSaveSites, cloudSync } from "./account";
+import { cloudSaveSites, cloudSync, getTokenUser, logout } from "./account";
 import { checkConfigured } from "./connect";
 import { currIp, setConnection } from "./connection";
 import { onLanguageApplied } from "./language-events";
@@ -75,16 +75,13 @@ export function testSite(
   );
 }
 
-/**
- * What the sync bar needs of the account login. The account module sets these once it
- * exists; until then nobody is logged in and the bar is never shown.
- */
+/** What the sync bar needs of the account login. */
 export const syncBarHooks: {
   getTokenUser: (token: string) => string;
   logout: () => void;
 } = {
-  getTokenUser: () => "",
-  logout: () => undefined,
+  getTokenUser: (token) => getTokenUser(token),
+  logout: () => logout(),
 };
 
 /** The bar shown while logged in: the account's user, a manual sync and the logout. */

@@ -16,7 +16,7 @@ import { cloudSync } from "./account";
 import { checkConfigured } from "./connect";
 import { currIp, currLocal } from "./connection";
 import { isAndroid, isFireFox, isiOS, statusBarOverlay, statusBarPrimary } from "./flags";
-import { updateLang } from "./language";
+import { checkCurrLang, updateLang } from "./language";
 import { refreshData, updateController, networkFail } from "./loaders";
 import { updateDeviceIP } from "./local-network";
 import { isControllerConnected } from "./model";
@@ -237,7 +237,8 @@ function onPageShow(event: Event): void {
   );
 }
 
-function onPopupBeforePosition(): void {
+function onPopupBeforePosition(event: Event): void {
+  if ((event.target as Element | null)?.id === "localization") checkCurrLang();
   const page = getActivePage();
   for (const child of page?.children ?? []) child.classList.add("blur-filter");
   document.getElementById("sprinklers-settings")?.classList.add("blur-filter");

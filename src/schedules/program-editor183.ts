@@ -1,0 +1,327 @@
+/*
+ * The program editor of firmware before 2.1.0, the `Tallo` edition and the oldest interface
+ * ("183" encoding): one duration for every chosen station, start and end times and a
+ * program interval. Field ids follow the newer editor: prefix, "-" and the editor id.
+ */
+import { html, render } from "lit-html";
+import { showDurationBox } from "../dashboard/duration-dialog";
+import { showTimeInput } from "../dashboard/time-dialog";
+import { Station, type ProgramId } from "../shell/accessors";
+import { SUNSET_TO_SUNRISE } from "../shell/constants";
+import { dhms2str, minutesToTime, sec2dhms } from "../shell/format";
+import { controller } from "../shell/model";
+import { fixInputClick, showerror } from "../shell/screen";
+import { _ } from "../shell/translate";
+import {
+  programRequest183,
+  readProgram183,
+  writeProgram183,
+  type DecodedProgram183,
+} from "./programs";
+import type { Restriction } from "./program-editor21";
+import { programAt, sendProgram, notSent, type SubmitOutcome } from "./program-submit";
+
+/** What the editor's fields hold, as read from the page. */
+export interface Form183 {
+  enabled: boolean;
+  interval: boolean;
+  days: number[];
+  every: string;
+  starting: string;
+  restriction: Restriction;
+  /** Minutes after midnight. */
+  start: number;
+  end: number;
+  /** Seconds every chosen station runs. */
+  duration: number;
+  /** "Program Interval" in seconds. */
+  intervalSeconds: number;
+  /** One tick per station box, hidden boxes included. */
+  stations: boolean[];
+}
+
+/** Checks the form in the editor's order and gives the program array, or the first message. */
+export function encodeProgram183(form: Form183): number[] | { error: string } {
+  const program: DecodedProgram183 = {
+    en: form.enabled ? 1 : 0,
+    is_interval: form.interval,
+    is_odd: false,
+    is_even: false,
+    days: "",
+    stations: "",
+    duration: Math.trunc(form.duration),
+    start: form.start,
+    end: form.end,
+    interval: Math.trunc(form.intervalSeconds / 60),
+  };
+  if (form.interval) {
+    const every = parseInt(form.every, 10);
+    if (!(every >= 2 && every <= 128)) {
+      return { error: _("Error: Interval days must be between 2 and 128.") };
+    }
+    const starting = parseInt(form.starting, 10);
+    if (!(starting >= 0 && starting < every)) return { error: _("Error: Starting in days wrong.") };
+    program.days = [every, starting];
+  } else {
+    if (form.days.length === 0) {
+      return { error: _("Error: You have not selected any days of the week.") };
+    }
+    program.days = [0, 1, 2, 3, 4, 5, 6].map((d) => (form.days.includes(d) ? "1" : "0")).join("");
+    program.is_odd = form.restriction === "odd";
+    program.is_even = form.restriction === "even";
+  }
+  if (form.start > form.end) return { error: _("Error: Start time must be prior to end time.") };
+  // Whole boards: the controller reads one byte per 8 stations.
+  const boxes = Math.ceil(form.stations.length / 8) * 8;
+  program.stations = Array.from({ length: boxes }, (_u, sid) =>
+    form.stations[sid] ? "1" : "0",
+  ).join("");
+  if (!form.stations.some(Boolean))
+    return { error: _("Error: You have not selected any stations.") };
+  return writeProgram183(program);
+}
+
+function field<T extends HTMLElement>(root: ParentNode, prefix: string, id: ProgramId): T | null {
+  return root.querySelector<T>(`[id="${prefix}-${id}"]`);
+}
+
+function value(root: ParentNode, prefix: string, id: ProgramId): number {
+  const n = Number(field<HTMLButtonElement>(root, prefix, id)?.value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function stationNames(): string[] {
+  const names: unknown = controller.stations?.snames;
+  return Array.isArray(names) ? names.map((name) => String(name)) : [];
+}
+
+export function readForm183(root: ParentNode, id: ProgramId): Form183 {
+  const text = (prefix: string) => field<HTMLInputElement>(root, prefix, id)?.value ?? "";
+  const days = field<HTMLSelectElement>(root, "d", id);
+  const rst = field<HTMLSelectElement>(root, "days_rst", id)?.value;
+  return {
+    enabled: field<HTMLInputElement>(root, "en", id)?.checked ?? false,
+    interval: field<HTMLInputElement>(root, "days_n", id)?.checked ?? false,
+    days: days ? [...days.selectedOptions].map((o) => Number(o.value)).filter((d) => d >= 0) : [],
+    every: text("every"),
+    starting: text("starting"),
+    restriction: rst === "odd" || rst === "even" ? rst : "none",
+    start: value(root, "start", id),
+    end: value(root, "end", id),
+    duration: value(root, "duration", id),
+    intervalSeconds: value(root, "interval", id),
+    stations: [...root.querySelectorAll<HTMLInputElement>("input.program-station-box")].map(
+      (box) => box.checked,
+    ),
+  };
+}
+
+/** Validates and sends the editor `id`. */
+export function submitProgram183(id: ProgramId): SubmitOutcome {
+  const root = document.getElementById(`program-${id}`);
+  if (!root) return notSent();
+  const array = encodeProgram183(readForm183(root, id));
+  if (!Array.isArray(array)) {
+    showerror(array.error);
+    return notSent();
+  }
+  return sendProgram(programRequest183(id === "new" ? -1 : id, array), id);
+}
+
+const BLANK: DecodedProgram183 = {
+  en: 1,
+  is_even: false,
+  is_odd: false,
+  is_interval: false,
+  days: "0000000",
+  stations: "",
+  duration: 0,
+  start: 0,
+  end: 0,
+  interval: 0,
+};
+
+const durationText = (seconds: number) => dhms2str(sec2dhms(seconds));
+
+/** The editor of program n (or "new"); a copy is a new program filled from n. */
+export function makeProgram183(n: ProgramId, isCopy = false): HTMLElement {
+  const id: ProgramId = isCopy ? "new" : n;
+  const program = (n === "new" ? undefined : readProgram183(programAt(n))) ?? BLANK;
+  const weekly = typeof program.days === "string" ? program.days : "";
+  const [every, starting] = Array.isArray(program.days) ? program.days : [0, 0];
+  const restriction = program.is_odd ? "odd" : program.is_even ? "even" : "none";
+  const names = stationNames();
+  const fid = (prefix: string) => `${prefix}-${id}`;
+  const el = document.createElement("div");
+  el.className = "program-editor";
+  const toggle = (show: string, hide: string) => {
+    el.querySelector(`.${show}`)?.removeAttribute("hidden");
+    el.querySelector(`.${hide}`)?.setAttribute("hidden", "");
+  };
+  const setButton = (button: HTMLButtonElement, n: number, text: string) => {
+    button.value = String(n);
+    button.textContent = text;
+  };
+  const editTime = (title: string) => (event: Event) => {
+    const button = event.currentTarget as HTMLButtonElement;
+    showTimeInput({
+      minutes: Number(button.value),
+      title,
+      showSun: false,
+      callback: (minutes) => setButton(button, minutes, minutesToTime(minutes)),
+    });
+  };
+  const editDuration = (title: string, maximum: number, granularity?: number) => (event: Event) => {
+    const button = event.currentTarget as HTMLButtonElement;
+    showDurationBox({
+      seconds: Number(button.value),
+      title,
+      maximum,
+      ...(granularity === undefined ? {} : { granularity }),
+      callback: (seconds) => setButton(button, seconds, durationText(seconds)),
+    });
+  };
+  const tickAll = (on: boolean) => () => {
+    for (const box of el.querySelectorAll<HTMLInputElement>("input.program-station-box")) {
+      box.checked = on;
+    }
+  };
+  const number = typeof n === "number" ? ` ${n + 1}` : "";
+  const actions =
+    id === "new"
+      ? html`<button type="button" class="ui-btn ui-btn-primary" id=${fid("submit")}>
+          ${_("Save New Program")}
+        </button>`
+      : html`<button type="button" class="ui-btn ui-btn-primary" id=${fid("submit")}>
+            ${_("Save Changes to Program") + number}
+          </button>
+          <button type="button" class="ui-btn" id=${fid("run")}>
+            ${_("Run Program") + number}
+          </button>
+          <button type="button" class="ui-btn ui-btn-danger" id=${fid("delete")}>
+            ${_("Delete Program") + number}
+          </button>`;
+  const timeButton = (prefix: string, label: string, minutes: number) =>
+    html`<label>${label}</label>
+      <button
+        type="button"
+        class="ui-btn value-btn"
+        id=${fid(prefix)}
+        value=${String(minutes)}
+        @click=${editTime(label)}
+      >
+        ${minutesToTime(minutes)}
+      </button>`;
+
+  render(
+    html`<fieldset class="program-group">
+        <label class="program-check"
+          ><input type="checkbox" id=${fid("en")} ?checked=${program.en === 1} />
+          ${_("Enabled")}</label
+        >
+        <div class="program-choice">
+          <label
+            ><input
+              type="radio"
+              name=${fid("days")}
+              id=${fid("days_week")}
+              ?checked=${!program.is_interval}
+              @change=${() => toggle("days-weekly", "days-interval")}
+            />
+            ${_("Weekly")}</label
+          >
+          <label
+            ><input
+              type="radio"
+              name=${fid("days")}
+              id=${fid("days_n")}
+              ?checked=${program.is_interval}
+              @change=${() => toggle("days-interval", "days-weekly")}
+            />
+            ${_("Interval")}</label
+          >
+        </div>
+        <div class="days-weekly" ?hidden=${program.is_interval}>
+          <label for=${fid("days_rst")}>${_("Restrictions")}</label>
+          <select id=${fid("days_rst")}>
+            <option value="none" ?selected=${restriction === "none"}>${_("None")}</option>
+            <option value="odd" ?selected=${restriction === "odd"}>${_("Odd Days Only")}</option>
+            <option value="even" ?selected=${restriction === "even"}>${_("Even Days Only")}</option>
+          </select>
+          <label for=${fid("d")}>${_("Days of the Week")}</label>
+          <select id=${fid("d")} multiple>
+            <option value="-1" disabled>${_("Choose day(s)")}</option>
+            ${[
+              _("Monday"),
+              _("Tuesday"),
+              _("Wednesday"),
+              _("Thursday"),
+              _("Friday"),
+              _("Saturday"),
+              _("Sunday"),
+            ].map(
+              (day, d) =>
+                html`<option value=${String(d)} ?selected=${weekly[d] === "1"}>${day}</option>`,
+            )}
+          </select>
+        </div>
+        <div class="days-interval" ?hidden=${!program.is_interval}>
+          <label for=${fid("every")}>${_("Interval (Days)")}</label>
+          <input type="number" id=${fid("every")} min="2" max="128" .value=${String(every)} />
+          <label for=${fid("starting")}>${_("Starting In")}</label>
+          <input type="number" id=${fid("starting")} min="0" max="127" .value=${String(starting)} />
+        </div>
+      </fieldset>
+      <fieldset class="program-group program-stations">
+        <legend>${_("Stations:")}</legend>
+        ${names.map(
+          (name, sid) =>
+            html`<label class="program-check" ?hidden=${Station.isDisabled(sid)}
+              ><input
+                type="checkbox"
+                class="program-station-box"
+                id=${fid(`station_${sid}`)}
+                ?checked=${program.stations[sid] === "1"}
+              />
+              ${name}</label
+            >`,
+        )}
+        <div class="program-actions">
+          <button type="button" class="ui-btn" id=${fid("s_checkall")} @click=${tickAll(true)}>
+            ${_("Check All")}
+          </button>
+          <button type="button" class="ui-btn" id=${fid("s_uncheckall")} @click=${tickAll(false)}>
+            ${_("Uncheck All")}
+          </button>
+        </div>
+      </fieldset>
+      <fieldset class="program-group">
+        ${timeButton("start", _("Start Time"), program.start)}
+        ${timeButton("end", _("End Time"), program.end)}
+        <label>${_("Station Duration")}</label>
+        <button
+          type="button"
+          class="ui-btn value-btn"
+          id=${fid("duration")}
+          value=${String(program.duration)}
+          @click=${editDuration(_("Station Duration"), SUNSET_TO_SUNRISE)}
+        >
+          ${durationText(program.duration)}
+        </button>
+        <label>${_("Program Interval")}</label>
+        <button
+          type="button"
+          class="ui-btn value-btn"
+          id=${fid("interval")}
+          value=${String(program.interval * 60)}
+          @click=${editDuration(_("Program Interval"), 86340, 1)}
+        >
+          ${durationText(program.interval * 60)}
+        </button>
+      </fieldset>
+      <div class="program-actions">${actions}</div>`,
+    el,
+  );
+  fixInputClick(el);
+  return el;
+}

@@ -1,0 +1,597 @@
+/*
+ * The program editor of firmware 2.1.0 and later ("21" encoding): one program's form inside
+ * an open list section or on the add page, and its "/cp". Field ids are the prefix, "-" and
+ * the editor id (the index, or "new"), so the page can find a field by the program it edits.
+ */
+import { html, render } from "lit-html";
+import { areYouSure } from "../dashboard/confirm-dialog";
+import { showDurationBox, showSingleDurationInput } from "../dashboard/duration-dialog";
+import { calculateTotalRunningTime } from "../dashboard/status";
+import { showTimeInput } from "../dashboard/time-dialog";
+import { storage } from "../platform/storage";
+import {
+  Program,
+  Station,
+  decodeDate,
+  encodeDate,
+  extractDateFromString,
+  maxEncodedDate,
+  minEncodedDate,
+  type ProgramId,
+} from "../shell/accessors";
+import { SUNSET_TO_SUNRISE } from "../shell/constants";
+import { dhms2str, getDurationText, sec2dhms } from "../shell/format";
+import { controller } from "../shell/model";
+import { fixInputClick, showerror } from "../shell/screen";
+import { _ } from "../shell/translate";
+import { checkVGVersion } from "../shell/versions";
+import {
+  programRequest21,
+  readProgram21,
+  readStartTime,
+  writeProgram21,
+  type DateRangeFields,
+  type DecodedProgram21,
+  type Program21Fields,
+} from "./programs";
+import {
+  programAt,
+  programCount,
+  programName,
+  sendProgram,
+  notSent,
+  type SubmitOutcome,
+} from "./program-submit";
+
+export type Restriction = "none" | "odd" | "even";
+
+/** What the editor's fields hold, as read from the page. */
+export interface Form21 {
+  name: string;
+  enabled: boolean;
+  weather: boolean;
+  interval: boolean;
+  /** Chosen week days, 0 Monday to 6 Sunday. */
+  days: number[];
+  /** "Interval (Days)" and "Starting In" as typed. */
+  every: string;
+  starting: string;
+  restriction: Restriction;
+  fixed: boolean;
+  /** Start value 1, a start-time code. */
+  start: number;
+  repeatCount: number;
+  /** "Repeat Every" in seconds. */
+  repeatSeconds: number;
+  /** Start values 2 to 4: each a code and whether its Enable box is ticked. */
+  fixedStarts: { used: boolean; code: number }[];
+  durations: number[];
+  /** Present from firmware 2.2.0. */
+  dateRange?: { enabled: boolean; from: string; to: string };
+}
+
+export interface Encoded21 {
+  fields: Program21Fields;
+  name: string;
+  dateRange?: DateRangeFields;
+}
+
+const MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The first month/day of a text is a day of the year (29 February included). */
+export function isRealDate(text: string): boolean {
+  const first = extractDateFromString(text)?.[0];
+  if (first === undefined) return false;
+  const [month = 0, day = 0] = first.split("/").map((part) => parseInt(part, 10));
+  return month >= 1 && month <= 12 && day >= 1 && day <= (MONTH_DAYS[month - 1] ?? 0);
+}
+
+/** The smallest interval the firmware takes: 1 day from 2.1.9 minor 9, else 2. */
+export function minimumIntervalDays(): number {
+  return checkVGVersion(2199) ? 1 : 2;
+}
+
+/**
+ * Checks the form in the editor's order and gives what "/cp" sends, or the first message.
+ * `minInterval` is the firmware's smallest interval in days.
+ */
+export function encodeProgram21(form: Form21, minInterval: number): Encoded21 | { error: string } {
+  const program: DecodedProgram21 = {
+    en: form.enabled ? 1 : 0,
+    weather: form.weather ? 1 : 0,
+    is_odd: form.restriction === "odd",
+    is_even: form.restriction === "even",
+    is_interval: form.interval,
+    days: "",
+    stations: [],
+    start: 0,
+    interval: 0,
+    repeat: 0,
+    name: form.name,
+  };
+  if (form.interval) {
+    const every = parseInt(form.every, 10);
+    if (!(every >= minInterval && every <= 128)) {
+      return {
+        error: _("Error: Interval days must be between " + String(minInterval) + " and 128."),
+      };
+    }
+    const starting = parseInt(form.starting, 10);
+    if (!(starting >= 0 && starting < every)) return { error: _("Error: Starting in days wrong.") };
+    program.days = [every, starting];
+  } else {
+    if (form.days.length === 0) {
+      return { error: _("Error: You have not selected any days of the week.") };
+    }
+    program.days = [0, 1, 2, 3, 4, 5, 6].map((d) => (form.days.includes(d) ? "1" : "0")).join("");
+  }
+  if (form.fixed) {
+    program.start = [form.start, ...form.fixedStarts.map((s) => (s.used ? s.code : -1))];
+  } else {
+    program.start = form.start;
+    program.repeat = form.repeatCount;
+    program.interval = Math.trunc(form.repeatSeconds / 60);
+  }
+  program.stations = form.durations.map((d) => Math.trunc(d));
+  let dateRange: DateRangeFields | undefined;
+  if (form.dateRange) {
+    const { enabled, from, to } = form.dateRange;
+    if (!isRealDate(from) || !isRealDate(to)) return { error: _("Error: date range is malformed") };
+    dateRange = { enabled, from: encodeDate(from), to: encodeDate(to) };
+  }
+  if (!program.stations.some((d) => d > 0)) {
+    return { error: _("Error: You have not selected any stations.") };
+  }
+  return {
+    fields: writeProgram21(program, dateRange?.enabled ?? false),
+    name: form.name,
+    dateRange,
+  };
+}
+
+/**
+ * The warning to ask before sending, if any: a repeat interval shorter than the run, or an
+ * odd/even restriction on an even interval. `totalSeconds` is the program's run time.
+ */
+export function programWarning21(form: Form21, totalSeconds: number): string | undefined {
+  if (!form.fixed && form.repeatCount > 0 && totalSeconds > form.repeatSeconds) {
+    return _(
+      "Warning: The repeat interval (" +
+        String(form.repeatSeconds) +
+        " sec) is less than the program run time (" +
+        String(totalSeconds) +
+        " sec).",
+    );
+  }
+  const every = parseInt(form.every, 10);
+  if (form.interval && every % 2 === 0 && form.restriction !== "none") {
+    return _(
+      "Warning: The use of odd/even restrictions with the selected interval day may result in the program not running at all.",
+    );
+  }
+  return undefined;
+}
+
+function field<T extends HTMLElement>(root: ParentNode, prefix: string, id: ProgramId): T | null {
+  return root.querySelector<T>(`[id="${prefix}-${id}"]`);
+}
+
+function buttonValue(root: ParentNode, prefix: string, id: ProgramId): number {
+  const n = Number(field<HTMLButtonElement>(root, prefix, id)?.value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function checked(root: ParentNode, prefix: string, id: ProgramId): boolean {
+  return field<HTMLInputElement>(root, prefix, id)?.checked ?? false;
+}
+
+function stationNames(): string[] {
+  const names: unknown = controller.stations?.snames;
+  return Array.isArray(names) ? names.map((name) => String(name)) : [];
+}
+
+/** Reads the editor `id` inside `root`. */
+export function readForm21(root: ParentNode, id: ProgramId): Form21 {
+  const text = (prefix: string) => field<HTMLInputElement>(root, prefix, id)?.value ?? "";
+  const days = field<HTMLSelectElement>(root, "d", id);
+  const rst = field<HTMLSelectElement>(root, "days_rst", id)?.value;
+  const form: Form21 = {
+    name: text("name"),
+    enabled: checked(root, "en", id),
+    weather: checked(root, "uwt", id),
+    interval: checked(root, "days_n", id),
+    days: days ? [...days.selectedOptions].map((o) => Number(o.value)).filter((d) => d >= 0) : [],
+    every: text("every"),
+    starting: text("starting"),
+    restriction: rst === "odd" || rst === "even" ? rst : "none",
+    fixed: checked(root, "stype_set", id),
+    start: buttonValue(root, "start_1", id),
+    repeatCount: buttonValue(root, "repeat", id),
+    repeatSeconds: buttonValue(root, "interval", id),
+    fixedStarts: [2, 3, 4].map((n) => ({
+      used: root.querySelector<HTMLInputElement>(`[id="ust_${n}"]`)?.checked ?? false,
+      code: buttonValue(root, `start_${n}`, id),
+    })),
+    durations: stationNames().map((_name, sid) => buttonValue(root, `station_${sid}`, id)),
+  };
+  if (field(root, "use-dr", id)) {
+    form.dateRange = {
+      enabled: checked(root, "use-dr", id),
+      from: text("from-dr"),
+      to: text("to-dr"),
+    };
+  }
+  return form;
+}
+
+/** Validates the editor `id`, asks its warnings unless told not to, and sends it. */
+export function submitProgram21(id: ProgramId, ignoreWarning = false): SubmitOutcome {
+  const root = document.getElementById(`program-${id}`);
+  if (!root) return notSent();
+  const form = readForm21(root, id);
+  const encoded = encodeProgram21(form, minimumIntervalDays());
+  if ("error" in encoded) {
+    showerror(encoded.error);
+    return notSent();
+  }
+  if (!ignoreWarning) {
+    const warning = programWarning21(form, calculateTotalRunningTime(form.durations));
+    if (warning) {
+      areYouSure(warning, _("Do you want to continue?"), () => {
+        submitProgram21(id, true);
+      });
+      return notSent("asked");
+    }
+  }
+  const pid = id === "new" ? -1 : id;
+  const path = programRequest21(pid, encoded.fields, encoded.name, encoded.dateRange);
+  return sendProgram(path, id);
+}
+
+const BLANK: DecodedProgram21 = {
+  en: 1,
+  weather: 0,
+  is_even: false,
+  is_odd: false,
+  is_interval: false,
+  days: "0000000",
+  stations: [],
+  start: 0,
+  interval: 0,
+  repeat: 0,
+  name: "",
+};
+
+function setButton(button: HTMLButtonElement, value: number, text: string): void {
+  button.value = String(value);
+  button.textContent = text;
+}
+
+const repeatText = (seconds: number) => dhms2str(sec2dhms(seconds));
+
+function weekDayNames(): string[] {
+  return [
+    _("Monday"),
+    _("Tuesday"),
+    _("Wednesday"),
+    _("Thursday"),
+    _("Friday"),
+    _("Saturday"),
+    _("Sunday"),
+  ];
+}
+
+/** The editor of program n (or "new"); a copy is a new program filled from n. */
+export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
+  const id: ProgramId = isCopy ? "new" : n;
+  const source = n === "new" ? undefined : readProgram21(programAt(n));
+  const program = source ?? BLANK;
+  const fixed = Array.isArray(program.start);
+  const starts = Array.isArray(program.start) ? program.start : [program.start, -1, -1, -1];
+  const weekly = typeof program.days === "string" ? program.days : "";
+  const [every, starting] = Array.isArray(program.days) ? program.days : [0, 0];
+  const withDates = Boolean(checkVGVersion(220));
+  const rangeFrom = isCopy || n === "new" ? "new" : n;
+  const dateOn = Program.isDateRangeEnabled(rangeFrom) === 1;
+  const from = decodeDate(Program.getDateRangeStart(rangeFrom) ?? minEncodedDate);
+  const to = decodeDate(Program.getDateRangeEnd(rangeFrom) ?? maxEncodedDate);
+  const pnsize: unknown = controller.programs?.pnsize;
+  const names = stationNames();
+  const showHidden = storage.get("showDisabled").showDisabled === "true";
+  const sunStarts = Boolean(checkVGVersion(213));
+  const sunDurations = Boolean(checkVGVersion(214));
+  const restriction = program.is_odd ? "odd" : program.is_even ? "even" : "none";
+  const fid = (prefix: string) => `${prefix}-${id}`;
+  const el = document.createElement("div");
+  el.className = "program-editor";
+
+  const toggle = (show: string, hide: string) => {
+    el.querySelector<HTMLElement>(`.${show}`)?.removeAttribute("hidden");
+    el.querySelector<HTMLElement>(`.${hide}`)?.setAttribute("hidden", "");
+  };
+  const editStart = (event: Event) => {
+    const button = event.currentTarget as HTMLButtonElement;
+    showTimeInput({
+      minutes: Number(button.value),
+      title: _("Start Time"),
+      showSun: sunStarts,
+      callback: (code) => setButton(button, code, readStartTime(code)),
+    });
+  };
+  const editStation = (sid: number) => (event: Event) => {
+    const button = event.currentTarget as HTMLButtonElement;
+    showDurationBox({
+      seconds: Number(button.value),
+      title: names[sid] ?? "",
+      maximum: SUNSET_TO_SUNRISE,
+      showSun: sunDurations,
+      callback: (seconds) => {
+        setButton(button, seconds, getDurationText(seconds));
+        button.classList.toggle("green", seconds > 0);
+      },
+    });
+  };
+  const editRepeatEvery = (event: Event) => {
+    const button = event.currentTarget as HTMLButtonElement;
+    showDurationBox({
+      seconds: Number(button.value),
+      title: _("Repeat Every"),
+      maximum: 86340,
+      granularity: 1,
+      preventCompression: true,
+      callback: (seconds) => setButton(button, seconds, repeatText(seconds)),
+    });
+  };
+  const editRepeatCount = (event: Event) => {
+    const button = event.currentTarget as HTMLButtonElement;
+    showSingleDurationInput({
+      data: Number(button.value),
+      title: _("Repeat Count"),
+      label: _("Repeat Count"),
+      maximum: 1440,
+      callback: (count) => setButton(button, count, String(count)),
+    });
+  };
+  const startButton = (prefix: string, code: number) =>
+    html`<button
+      type="button"
+      class="ui-btn value-btn"
+      id=${fid(prefix)}
+      value=${String(code)}
+      @click=${editStart}
+    >
+      ${readStartTime(code)}
+    </button>`;
+
+  const nameHolder = `${_("Program")} ${programCount() + 1}`;
+  const label = isCopy || n === "new" ? "" : programName(n);
+  const actions =
+    id === "new"
+      ? html`<button type="button" class="ui-btn ui-btn-primary" id=${fid("submit")}>
+          ${_("Save New Program")}
+        </button>`
+      : html`<button type="button" class="ui-btn ui-btn-primary" id=${fid("submit")}>
+            ${_("Save Changes to")} <span class="program-name">${label}</span>
+          </button>
+          <button type="button" class="ui-btn" id=${fid("run")}>
+            ${_("Run")} <span class="program-name">${label}</span>
+          </button>
+          <button type="button" class="ui-btn ui-btn-danger" id=${fid("delete")}>
+            ${_("Delete")} <span class="program-name">${label}</span>
+          </button>`;
+
+  render(
+    html`<fieldset class="program-group">
+        <legend>${_("Basic Settings")}</legend>
+        <label for=${fid("name")}>${_("Program Name")}</label>
+        <input
+          type="text"
+          id=${fid("name")}
+          maxlength=${typeof pnsize === "number" && pnsize > 0 ? pnsize : 32}
+          placeholder=${nameHolder}
+          .value=${program.name}
+        />
+        <label class="program-check"
+          ><input type="checkbox" id=${fid("en")} ?checked=${program.en === 1} />
+          ${_("Enabled")}</label
+        >
+        <label class="program-check"
+          ><input type="checkbox" id=${fid("uwt")} ?checked=${program.weather === 1} />
+          ${_("Use Weather Adjustment")}</label
+        >
+        ${
+          withDates
+            ? html`<label class="program-check"
+                  ><input
+                    type="checkbox"
+                    id=${fid("use-dr")}
+                    ?checked=${!isCopy && dateOn}
+                    @change=${(event: Event) => {
+                      const box = event.currentTarget as HTMLInputElement;
+                      el.querySelector(".date-range-options")?.toggleAttribute(
+                        "hidden",
+                        !box.checked,
+                      );
+                    }}
+                  />
+                  ${_("Enable Date Range")}</label
+                >
+                <div class="date-range-options" ?hidden=${isCopy || !dateOn}>
+                  <label for=${fid("from-dr")}>${_("From (mm/dd)")}</label>
+                  <input
+                    type="text"
+                    id=${fid("from-dr")}
+                    placeholder="MM/DD"
+                    .value=${isCopy ? "01/01" : from}
+                  />
+                  <label for=${fid("to-dr")}>${_("To (mm/dd)")}</label>
+                  <input
+                    type="text"
+                    id=${fid("to-dr")}
+                    placeholder="MM/DD"
+                    .value=${isCopy ? "12/31" : to}
+                  />
+                </div>`
+            : null
+        }
+        <label>${_("Start Time")}</label>
+        ${startButton("start_1", starts[0] ?? 0)}
+      </fieldset>
+      <fieldset class="program-group">
+        <legend>${_("Program Type")}</legend>
+        <div class="program-choice">
+          <label
+            ><input
+              type="radio"
+              name=${fid("days")}
+              id=${fid("days_week")}
+              ?checked=${!program.is_interval}
+              @change=${() => toggle("days-weekly", "days-interval")}
+            />
+            ${_("Weekly")}</label
+          >
+          <label
+            ><input
+              type="radio"
+              name=${fid("days")}
+              id=${fid("days_n")}
+              ?checked=${program.is_interval}
+              @change=${() => toggle("days-interval", "days-weekly")}
+            />
+            ${_("Interval")}</label
+          >
+        </div>
+        <div class="days-weekly" ?hidden=${program.is_interval}>
+          <label for=${fid("d")}>${_("Days of the Week")}</label>
+          <select id=${fid("d")} multiple>
+            <option value="-1" disabled>${_("Choose day(s)")}</option>
+            ${weekDayNames().map(
+              (day, d) =>
+                html`<option value=${String(d)} ?selected=${weekly[d] === "1"}>${day}</option>`,
+            )}
+          </select>
+        </div>
+        <div class="days-interval" ?hidden=${!program.is_interval}>
+          <label for=${fid("every")}>${_("Interval (Days)")}</label>
+          <input type="number" id=${fid("every")} min="1" max="128" .value=${String(every)} />
+          <label for=${fid("starting")}>${_("Starting In")}</label>
+          <input type="number" id=${fid("starting")} min="0" max="127" .value=${String(starting)} />
+        </div>
+        <label for=${fid("days_rst")}>${_("Restrictions")}</label>
+        <select id=${fid("days_rst")}>
+          <option value="none" ?selected=${restriction === "none"}>${_("None")}</option>
+          <option value="odd" ?selected=${restriction === "odd"}>${_("Odd Days Only")}</option>
+          <option value="even" ?selected=${restriction === "even"}>${_("Even Days Only")}</option>
+        </select>
+      </fieldset>
+      <fieldset class="program-group program-stations">
+        <legend>${_("Stations")}</legend>
+        ${names.map((name, sid) => {
+          const seconds = Math.trunc(Number(program.stations[sid] ?? 0)) || 0;
+          const disabled = Station.isDisabled(sid);
+          return html`<div
+            class="program-station ${disabled ? "station-hidden" : ""}"
+            ?hidden=${disabled && !showHidden}
+          >
+            <label for=${fid(`station_${sid}`)}>${name}:</label>
+            ${
+              Station.isMaster(sid)
+                ? html`<button
+                    type="button"
+                    class="ui-btn zone-btn"
+                    id=${fid(`station_${sid}`)}
+                    value="0"
+                    disabled
+                  >
+                    ${_("Master")}
+                  </button>`
+                : html`<button
+                    type="button"
+                    class="ui-btn zone-btn value-btn ${seconds > 0 ? "green" : ""}"
+                    id=${fid(`station_${sid}`)}
+                    value=${String(seconds)}
+                    @click=${editStation(sid)}
+                  >
+                    ${getDurationText(seconds)}
+                  </button>`
+            }
+          </div>`;
+        })}
+      </fieldset>
+      <fieldset class="program-group">
+        <legend>${_("Additional Start Times")}</legend>
+        <div class="program-choice">
+          <label
+            ><input
+              type="radio"
+              name=${fid("stype")}
+              id=${fid("stype_repeat")}
+              ?checked=${!fixed}
+              @change=${() => toggle("stype-repeat", "stype-fixed")}
+            />
+            ${_("Repeating")}</label
+          >
+          <label
+            ><input
+              type="radio"
+              name=${fid("stype")}
+              id=${fid("stype_set")}
+              ?checked=${fixed}
+              @change=${() => toggle("stype-fixed", "stype-repeat")}
+            />
+            ${_("Fixed")}</label
+          >
+        </div>
+        <div class="stype-repeat" ?hidden=${fixed}>
+          <label>${_("Repeat Every")}</label>
+          <button
+            type="button"
+            class="ui-btn value-btn"
+            id=${fid("interval")}
+            value=${String(program.interval * 60)}
+            @click=${editRepeatEvery}
+          >
+            ${repeatText(program.interval * 60)}
+          </button>
+          <label>${_("Repeat Count")}</label>
+          <button
+            type="button"
+            class="ui-btn value-btn"
+            id=${fid("repeat")}
+            value=${String(program.repeat)}
+            @click=${editRepeatCount}
+          >
+            ${String(program.repeat)}
+          </button>
+        </div>
+        <table class="stype-fixed" ?hidden=${!fixed}>
+          <thead>
+            <tr>
+              <th>${_("Enable")}</th>
+              <th>${_("Start Time")}</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${[2, 3, 4].map((k) => {
+              const code = starts[k - 1] ?? -1;
+              return html`<tr>
+                <td>
+                  <input
+                    type="checkbox"
+                    id=${`ust_${k}`}
+                    aria-label=${_("Enable")}
+                    ?checked=${code >= 0}
+                  />
+                </td>
+                <td>${startButton(`start_${k}`, code >= 0 ? code : 0)}</td>
+              </tr>`;
+            })}
+          </tbody>
+        </table>
+      </fieldset>
+      <div class="program-actions">${actions}</div>`,
+    el,
+  );
+  fixInputClick(el);
+  return el;
+}

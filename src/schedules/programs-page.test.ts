@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setController } from "../shell/model";
+import { expand } from "../ui/collapsible";
+
+const sent: string[] = [];
+const questions: string[] = [];
+const runs: unknown[] = [];
+/** The answers the confirmation gives, in order: true yes, false no. */
+let answers: boolean[] = [];
+
+vi.mock("../dashboard/global-commands", () => ({
+  sendCommand: (path: string) => {
+    sent.push(path);
+    return Promise.resolve();
+  },
+  dropSpinner: () => undefined,
+}));
+vi.mock("../dashboard/runonce-page", () => ({ submitRunonce: (list: unknown) => runs.push(list) }));
+vi.mock("../shell/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
+vi.mock("../dashboard/confirm-dialog", () => ({
+  areYouSure: (question: string, _detail: string, yes?: () => void, no?: () => void) => {
+    questions.push(question);
+    if (answers.shift() ?? true) yes?.();
+    else no?.();
+  },
+}));
+
+const { getPrograms, scaleDuration } = await import("./programs-page");
+
+const names = ["S1", "S2", "S3", "S4", "S5", "S6", "S7", "S8"];
+const lawn = [
+  3,
+  31,
+  0,
+  [360, 0, 0, 0],
+  [600, 65534, 65535, 45000, 0, 0, 0, 0],
+  "Lawn",
+  [0, 33, 415],
+];
+const beds = [1, 65, 0, [1140, 0, 0, 0], [300, 0, 0, 0, 0, 0, 0, 0], "Beds", [0, 33, 415]];
+
+function show(pd: unknown[][], wl = 50): void {
+  setController({
+    options: { fwv: 220, fwm: 0, wl },
+    stations: { snames: names },
+    programs: { pd, nboards: 1, pnsize: 32 },
+  });
+  getPrograms();
+}
+
+const section = (i: number) => document.getElementById(`program-${i}`) as HTMLDetailsElement;
+const button = (id: string) => document.querySelector<HTMLElement>(`[id="${id}"]`);
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="pages"></div><div id="header"></div>';
+  sent.length = 0;
+  questions.length = 0;
+  runs.length = 0;
+  answers = [];
+});
+
+afterEach(() => setController({}));
+
+describe("run now with the watering level", () => {
+  it.each([
+    { seconds: 600, level: 50, scaled: 300 },
+    { seconds: 601, level: 50, scaled: 300 },
+    { seconds: 65534, level: 50, scaled: 65534 },
+    { seconds: 65535, level: 200, scaled: 65535 },
+    { seconds: 45000, level: 200, scaled: 65533 },
+    { seconds: 0, level: 250, scaled: 0 },
+  ])("$seconds s at $level % runs $scaled s", ({ seconds, level, scaled }) => {
+    expect(scaleDuration(seconds, level)).toBe(scaled);
+  });
+
+  it("scales a copy, keeps the sun codes and appends the 0", () => {
+    show([lawn, beds]);
+    expand(section(0));
+    button("run-0")?.click();
+    expect(questions).toEqual([
+      "Are you sure you want to start Lawn now?",
+      "Do you wish to apply the current watering level?",
+    ]);
+    expect(runs).toEqual([[300, 65534, 65535, 22500, 0, 0, 0, 0, 0]]);
+    expect(lawn[4]).toEqual([600, 65534, 65535, 45000, 0, 0, 0, 0]);
+  });
+});
+
+describe("closing a section with unsaved changes", () => {
+  it("yes with a validation message keeps it open with the edits; no closes it", async () => {
+    show([lawn, beds]);
+    expand(section(0));
+    const from = button("from-dr-0") as HTMLInputElement;
+    from.value = "13/40";
+    from.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(button("submit-0")?.classList.contains("hasChanges")).toBe(true);
+
+    answers = [true];
+    expect(expand(section(1))).toBe(false);
+    await Promise.resolve();
+    expect(section(0).open).toBe(true);
+    expect((button("from-dr-0") as HTMLInputElement).value).toBe("13/40");
+    expect(sent).toEqual([]);
+    expect(button("submit-0")?.classList.contains("hasChanges")).toBe(true);
+
+    answers = [false];
+    expect(expand(section(1))).toBe(false);
+    expect(section(0).open).toBe(false);
+    expect(section(0).querySelector(".program-editor")).toBeNull();
+  });
+});
+
+describe("a list built from programs that have changed since", () => {
+  it("sends nothing addressed by index and rebuilds the list", () => {
+    show([lawn, beds]);
+    expand(section(1));
+    // A refresh brings the list as another device left it: the first program is gone.
+    setController({
+      options: { fwv: 220, fwm: 0, wl: 100 },
+      stations: { snames: names },
+      programs: { pd: [beds], nboards: 1, pnsize: 32 },
+    });
+    button("delete-1")?.click();
+    expect(questions).toEqual([]);
+    expect(sent).toEqual([]);
+    expect(document.querySelectorAll("details.program-section")).toHaveLength(1);
+    expect(document.querySelector("#program-0 .program-name")?.textContent).toBe("Beds");
+  });
+});
