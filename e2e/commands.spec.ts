@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
+import { E2E_FLEET, type FleetEntry } from "../peers/fleet";
+import { openOnDashboard } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 // Whole-controller commands against the emulated controllers: run-once, stop all, rain
@@ -59,20 +58,7 @@ async function otherClient(entry: FleetEntry, path: string): Promise<void> {
  * the digest the app would have upgraded it to.
  */
 async function connect(page: Page, entry: FleetEntry): Promise<void> {
-  const digest = Number(entry.firmware) >= 213;
-  const site = {
-    vg_ip: `127.0.0.1:${entry.port}`,
-    vg_token: null,
-    vg_pw: digest ? bytesToHex(md5(new TextEncoder().encode(PASSWORD))) : PASSWORD,
-  };
-  await page.addInitScript((record) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("sites", JSON.stringify({ Garden: record }));
-    localStorage.setItem("current_site", "Garden");
-  }, site);
-  await page.goto("/");
-  await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
+  await openOnDashboard(page, entry);
 }
 
 async function menu(page: Page, entry: string): Promise<void> {

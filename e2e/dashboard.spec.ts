@@ -1,7 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
+import { openOnDashboard } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 // The station dashboard against the emulated 2.2.0 controller (16 stations: 0 to 7 in group
@@ -13,7 +12,6 @@ const entry: FleetEntry = (() => {
   return found;
 })();
 const base = `http://127.0.0.1:${entry.port}`;
-const DIGEST = bytesToHex(md5(new TextEncoder().encode(PASSWORD)));
 // The 5-second status refresh has to come round before the controller's change shows.
 const REFRESH = { timeout: 12_000 };
 
@@ -33,20 +31,7 @@ interface PeerState {
 const state = () => peer("state") as Promise<PeerState>;
 
 async function openDashboard(page: Page): Promise<void> {
-  await page.addInitScript(
-    ([ip, pw]) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem(
-        "sites",
-        JSON.stringify({ Garden: { vg_ip: ip, vg_token: null, vg_pw: pw } }),
-      );
-      localStorage.setItem("current_site", "Garden");
-    },
-    [`127.0.0.1:${entry.port}`, DIGEST] as const,
-  );
-  await page.goto("/");
-  await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
+  await openOnDashboard(page, entry);
 }
 
 const card = (page: Page, sid: number): Locator =>

@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-import { E2E_FLEET, PASSWORD, RELEASES_PORT, type FleetEntry } from "../peers/fleet";
+import { E2E_FLEET, RELEASES_PORT, type FleetEntry } from "../peers/fleet";
 import { release, type Release } from "../peers/releases/server";
+import { openOnDashboard } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 const RELEASES = `http://127.0.0.1:${RELEASES_PORT}`;
@@ -30,20 +29,7 @@ const setReleases = (releases: Release[]) => post(`${RELEASES}/__peer/releases`,
  * changes the emulated controller's password.
  */
 async function openWithSite(page: Page, entry: FleetEntry): Promise<void> {
-  const digest = entry.firmware !== "tallo" && Number(entry.firmware) >= 213;
-  const site = {
-    vg_ip: `127.0.0.1:${entry.port}`,
-    vg_token: null,
-    vg_pw: digest ? bytesToHex(md5(new TextEncoder().encode(PASSWORD))) : PASSWORD,
-  };
-  await page.addInitScript((record) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("sites", JSON.stringify({ Garden: record }));
-    localStorage.setItem("current_site", "Garden");
-  }, site);
-  await page.goto("/");
-  await expectDashboard(page);
+  await openOnDashboard(page, entry);
 }
 
 async function expectDashboard(page: Page): Promise<void> {

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
+import { E2E_FLEET, type FleetEntry } from "../peers/fleet";
+import { openOnDashboard } from "./seed";
 import { expect, test } from "./fixture";
 
 // The run preview and the watering log against the emulated 2.2.0 controller: its programs
@@ -14,7 +13,6 @@ const entry: FleetEntry = (() => {
   return found;
 })();
 const base = `http://127.0.0.1:${entry.port}`;
-const DIGEST = bytesToHex(md5(new TextEncoder().encode(PASSWORD)));
 
 interface PeerState {
   log: { pid: number; sid: number | string; dur: number; end: number }[];
@@ -23,20 +21,7 @@ interface PeerState {
 const state = async () => (await (await fetch(`${base}/__peer/state`)).json()) as PeerState;
 
 async function connect(page: Page): Promise<void> {
-  await page.addInitScript(
-    ([ip, pw]) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem(
-        "sites",
-        JSON.stringify({ Garden: { vg_ip: ip, vg_token: null, vg_pw: pw } }),
-      );
-      localStorage.setItem("current_site", "Garden");
-    },
-    [`127.0.0.1:${entry.port}`, DIGEST] as const,
-  );
-  await page.goto("/");
-  await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
+  await openOnDashboard(page, entry);
 }
 
 async function menu(page: Page, text: string): Promise<void> {

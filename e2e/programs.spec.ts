@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
+import { E2E_FLEET, type FleetEntry } from "../peers/fleet";
+import { openOnDashboard } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 // The program pages against the emulated controllers: 2.2.0 for the newer encoding, 2.0.8
@@ -33,20 +32,7 @@ const logged = async (entry: FleetEntry, path: string) =>
   ((await peer(entry, "log")) as LoggedRequest[]).filter((r) => r.path === path);
 
 async function connect(page: Page, entry: FleetEntry): Promise<void> {
-  const digest = Number(entry.firmware) >= 213;
-  const site = {
-    vg_ip: `127.0.0.1:${entry.port}`,
-    vg_token: null,
-    vg_pw: digest ? bytesToHex(md5(new TextEncoder().encode(PASSWORD))) : PASSWORD,
-  };
-  await page.addInitScript((record) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("sites", JSON.stringify({ Garden: record }));
-    localStorage.setItem("current_site", "Garden");
-  }, site);
-  await page.goto("/");
-  await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
+  await openOnDashboard(page, entry);
 }
 
 async function openPrograms(page: Page): Promise<void> {
@@ -204,6 +190,37 @@ test.describe("programs on 2.2.0", () => {
     await yes(page, "Do you want to save your changes?");
     await expect(page.locator("#program-0")).not.toHaveAttribute("open");
     await expect.poll(async () => (await programs(entry))[0]?.[5]).toBe("Dawn");
+  });
+});
+
+test.describe("programs on 2.1.5", () => {
+  test.use(phone);
+
+  test("add a program, read it back, delete it", async ({ page }) => {
+    const entry = fleet("215");
+    await connect(page, entry);
+    await openPrograms(page);
+    const before = (await programs(entry)).length;
+    await page.locator("#header .ui-btn-right", { hasText: "Add" }).click();
+    await expect(page.locator("#addprogram.ui-page-active")).toBeVisible();
+    await page.locator('[id="name-new"]').fill("Hedge");
+    await page.locator('[id="d-new"]').selectOption(["0", "4"]);
+    await setMinutes(page, "station_1-new", 2);
+    await page.locator('[id="submit-new"]').click();
+    await expect(overlay(page)).toContainText("Program added successfully");
+    const stored = await programs(entry);
+    expect(stored).toHaveLength(before + 1);
+    const added = stored[before]!;
+    // Monday and Friday, two minutes on station 2, no date range before 2.2.0.
+    expect(added[1]).toBe(17);
+    expect((added[4] as number[])[1]).toBe(120);
+    expect(added[5]).toBe("Hedge");
+    expect(added).toHaveLength(6);
+
+    await heading(page, before).click();
+    await page.locator(`[id="delete-${before}"]`).click();
+    await yes(page, "Are you sure you want to delete program Hedge?");
+    await expect.poll(async () => (await programs(entry)).length).toBe(before);
   });
 });
 

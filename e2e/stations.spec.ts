@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
+import { openOnDashboard } from "./seed";
 import { expect, test } from "./fixture";
 
 // Station editing and the side panel against the emulated 2.2.0 controller; a second 2.2.0
@@ -16,7 +15,6 @@ const entry = find("Verdigo 220");
 const remote = find("Verdigo 220 with sensors");
 const base = `http://127.0.0.1:${entry.port}`;
 const remoteBase = `http://127.0.0.1:${remote.port}`;
-const DIGEST = bytesToHex(md5(new TextEncoder().encode(PASSWORD)));
 
 async function peer(at: string, path: string, body?: unknown): Promise<unknown> {
   const reply = await fetch(`${at}/__peer/${path}`, {
@@ -38,20 +36,7 @@ const stations = async () =>
   (await (await fetch(`${base}/jn?pw=${PASSWORD}`)).json()) as { ignore_rain: number[] };
 
 async function openDashboard(page: Page): Promise<void> {
-  await page.addInitScript(
-    ([ip, pw]) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem(
-        "sites",
-        JSON.stringify({ Garden: { vg_ip: ip, vg_token: null, vg_pw: pw } }),
-      );
-      localStorage.setItem("current_site", "Garden");
-    },
-    [`127.0.0.1:${entry.port}`, DIGEST] as const,
-  );
-  await page.goto("/");
-  await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
+  await openOnDashboard(page, entry);
 }
 
 const card = (page: Page, sid: number) =>

@@ -25,7 +25,7 @@ vi.mock("../dashboard/confirm-dialog", () => ({
   },
 }));
 
-const { getPrograms, scaleDuration } = await import("./programs-page");
+const { clearPrograms, getPrograms, scaleDuration } = await import("./programs-page");
 
 const names = ["S1", "S2", "S3", "S4", "S5", "S6", "S7", "S8"];
 const lawn = [
@@ -125,5 +125,27 @@ describe("a list built from programs that have changed since", () => {
     expect(sent).toEqual([]);
     expect(document.querySelectorAll("details.program-section")).toHaveLength(1);
     expect(document.querySelector("#program-0 .program-name")?.textContent).toBe("Beds");
+  });
+});
+
+describe("deleting every program", () => {
+  it("asks, sends /dp with pid -1 and runs only a function callback", async () => {
+    const done: string[] = [];
+    clearPrograms(() => done.push("callback"));
+    clearPrograms(new Event("click"));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(questions).toEqual([
+      "Are you sure you want to delete ALL programs?",
+      "Are you sure you want to delete ALL programs?",
+    ]);
+    expect(sent).toEqual(["/dp?pw=&pid=-1", "/dp?pw=&pid=-1"]);
+    expect(done).toEqual(["callback"]);
+  });
+
+  it("sends nothing on no", () => {
+    answers = [false];
+    clearPrograms(() => undefined);
+    expect(sent).toEqual([]);
   });
 });

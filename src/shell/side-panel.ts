@@ -127,8 +127,9 @@ export function importConfiguration(): void {
 
 /** The address the legacy interface loads its scripts from, for this firmware. */
 export function legacyScriptsAddress(): string {
-  // The built-in page is plain HTTP: the legacy scripts come over the http scheme.
-  const host = settings.assetHostUrl.replace(/^https:/, "http:").replace(/\/+$/, "");
+  // The controller loads its interface scripts from here: only over HTTPS, so nobody on
+  // the way can hand it other code.
+  const host = settings.assetHostUrl.replace(/^http:/, "https:").replace(/\/+$/, "");
   return `${host}/legacy/${getVGVersion()}`;
 }
 

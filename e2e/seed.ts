@@ -1,0 +1,41 @@
+// Seeding a site the way an older build stored it (plain text, which the app enciphers on
+// start), and opening the app on that site's dashboard.
+import type { Page } from "@playwright/test";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import { PASSWORD, type FleetEntry } from "../peers/fleet";
+import { expect } from "./fixture";
+
+export const DIGEST = bytesToHex(md5(new TextEncoder().encode(PASSWORD)));
+
+/**
+ * The password as the app keeps it after connecting: from 2.1.3 the digest it would have
+ * upgraded the password to, so that no test changes the emulated controller's password.
+ */
+export function storedPassword(entry: FleetEntry): string {
+  return entry.firmware !== "tallo" && Number(entry.firmware) >= 213 ? DIGEST : PASSWORD;
+}
+
+/** Stores one site once per test; reloads keep what the app stored since. */
+export async function seedSite(page: Page, record: object, name = "Garden"): Promise<void> {
+  await page.addInitScript(
+    ([site, siteName]) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("sites", JSON.stringify({ [siteName as string]: site }));
+      localStorage.setItem("current_site", siteName as string);
+    },
+    [record, name] as const,
+  );
+}
+
+/** Opens the app on the dashboard of the given emulated controller. */
+export async function openOnDashboard(page: Page, entry: FleetEntry): Promise<void> {
+  await seedSite(page, {
+    vg_ip: `127.0.0.1:${entry.port}`,
+    vg_token: null,
+    vg_pw: storedPassword(entry),
+  });
+  await page.goto("/");
+  await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
+}
