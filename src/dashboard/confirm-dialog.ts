@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import { Station } from "../shell/accessors";
 import { Groups } from "../shell/card-accessors";
 import { dialog as dialogType } from "../shell/constants";
-import { openPopup } from "../shell/screen";
+import { openPopup, retirePopup } from "../shell/screen";
 import { _ } from "../shell/translate";
 
 export interface ConfirmOptions {
@@ -31,12 +31,7 @@ export function areYouSure(
   no?: () => void,
   options?: ConfirmOptions,
 ): void {
-  const old = document.getElementById("sure");
-  if (old instanceof HTMLDialogElement) {
-    old.dataset.replaced = "1";
-    old.close();
-  }
-  old?.remove();
+  retirePopup("sure");
 
   const shift = offersShift(options);
   let answer: (() => void) | undefined;

@@ -1,7 +1,7 @@
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../shell/constants";
-import { holdButton, openPopup } from "../shell/screen";
+import { holdButton, openPopup, retirePopup } from "../shell/screen";
 import { _ } from "../shell/translate";
 import { checkVGVersion } from "../shell/versions";
 import {
@@ -65,16 +65,6 @@ function unitLabel(name: UnitName): string {
   }
 }
 
-/** Takes an open popup of this kind away without it reporting. */
-function retire(id: string): void {
-  const old = document.getElementById(id);
-  if (old instanceof HTMLDialogElement) {
-    old.dataset.replaced = "1";
-    old.close();
-  }
-  old?.remove();
-}
-
 const atLeast = (n: number): boolean => Boolean(checkVGVersion(n));
 
 /**
@@ -88,7 +78,7 @@ export function showDurationBox(options: DurationBoxOptions = {}): void {
   const showSun = options.showSun ?? false;
   const showBack = options.showBack ?? true;
   const callback = options.callback ?? (() => undefined);
-  retire("durationBox");
+  retirePopup("durationBox");
 
   const compression = compressionApplies(options.preventCompression ?? false, atLeast);
   const maximum = compression ? compressedMaximum(options.maximum, atLeast) : options.maximum;
@@ -234,7 +224,7 @@ export function showDurationBox(options: DurationBoxOptions = {}): void {
  * it reports is always limited to the bounds, whatever the field holds.
  */
 export function showSingleDurationInput(options: SingleDurationOptions = {}): void {
-  retire("singleDuration");
+  retirePopup("singleDuration");
   const title = options.title ?? _("Duration");
   const minimum = options.minimum ?? 0;
   const maximum = options.maximum;

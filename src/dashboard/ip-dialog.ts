@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { holdButton, openPopup } from "../shell/screen";
+import { holdButton, openPopup, retirePopup } from "../shell/screen";
 import { _ } from "../shell/translate";
 
 export interface IPRequestOptions {
@@ -18,16 +18,6 @@ function octet(field: HTMLInputElement): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-/** Takes an open popup of this kind away without it reporting. */
-function retire(id: string): void {
-  const old = document.getElementById(id);
-  if (old instanceof HTMLDialogElement) {
-    old.dataset.replaced = "1";
-    old.close();
-  }
-  old?.remove();
-}
-
 /**
  * Edits an IPv4 address as four octets with plus and minus buttons. Every step, Submit
  * and any other way of closing report the four values shown.
@@ -37,7 +27,7 @@ export function showIPRequest(options: IPRequestOptions = {}): void {
   const start = options.ip ?? [0, 0, 0, 0];
   const showBack = options.showBack ?? true;
   const callback = options.callback ?? (() => undefined);
-  retire("ipInput");
+  retirePopup("ipInput");
 
   let submitted = false;
   const dialog = openPopup(

@@ -1,9 +1,9 @@
+import { createPageElement } from "../shell/page-element";
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { storage } from "../platform/storage";
 import { Station } from "../shell/accessors";
 import { dhms2str, sec2dhms } from "../shell/format";
-import { onLanguageApplied } from "../shell/language-events";
 import { updateControllerStatus } from "../shell/loaders";
 import { controller } from "../shell/model";
 import { goBack } from "../shell/navigation";
@@ -216,17 +216,7 @@ function header(): void {
 }
 
 function build(): HTMLElement {
-  const el = document.createElement("section");
-  el.id = "manual";
-  el.className = "ui-page";
-  el.addEventListener("pagebeforeshow", header);
-  el.addEventListener("pagehide", () => el.remove());
-  onLanguageApplied(() => {
-    if (!el.isConnected) return;
-    draw();
-    if (el.classList.contains("ui-page-active")) header();
-  });
-  return el;
+  return createPageElement("manual", header, draw);
 }
 
 /** Router entry for "#manual": the switch and the list from the current model. */

@@ -1,10 +1,10 @@
+import { createPageElement } from "../shell/page-element";
 import { html, render } from "lit-html";
 import { storage } from "../platform/storage";
 import { isProgram21, pidname, readProgram } from "../schedules/programs";
 import { Station, StationQueue } from "../shell/accessors";
 import { SUNSET_TO_SUNRISE } from "../shell/constants";
 import { getDurationText } from "../shell/format";
-import { onLanguageApplied } from "../shell/language-events";
 import { controller } from "../shell/model";
 import { goBack } from "../shell/navigation";
 import { registerPage } from "../shell/router";
@@ -220,17 +220,7 @@ function header(): void {
 }
 
 function build(): HTMLElement {
-  const el = document.createElement("section");
-  el.id = "runonce";
-  el.className = "ui-page";
-  el.addEventListener("pagebeforeshow", header);
-  el.addEventListener("pagehide", () => el.remove());
-  onLanguageApplied(() => {
-    if (!el.isConnected) return;
-    draw();
-    if (el.classList.contains("ui-page-active")) header();
-  });
-  return el;
+  return createPageElement("runonce", header, draw);
 }
 
 /** Router entry for "#runonce": builds the page from the current model. */

@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { isMetric } from "../shell/flags";
-import { holdButton, openPopup } from "../shell/screen";
+import { holdButton, openPopup, retirePopup } from "../shell/screen";
 import { _ } from "../shell/translate";
 import {
   acceptClockField,
@@ -29,16 +29,6 @@ export interface TimeInputOptions {
   callback?: (code: number) => void;
 }
 
-/** Takes an open popup of this kind away without it reporting. */
-function retire(id: string): void {
-  const old = document.getElementById(id);
-  if (old instanceof HTMLDialogElement) {
-    old.dataset.replaced = "1";
-    old.close();
-  }
-  old?.remove();
-}
-
 const twoDigits = (n: number): string => String(n).padStart(2, "0");
 
 /**
@@ -54,7 +44,7 @@ export function showTimeInput(options: TimeInputOptions = {}): void {
   const showBack = options.showBack ?? true;
   const callback = options.callback ?? (() => undefined);
   const metric = isMetric;
-  retire("timeInput");
+  retirePopup("timeInput");
 
   const start = decodeStartTime(options.minutes ?? 0);
   let clock: Clock = clockFromMinutes(start.minutes, metric);
@@ -300,7 +290,7 @@ function stepDate(date: Date, field: DateField, direction: 1 | -1): void {
  * date itself when the popup closes.
  */
 export function showDateTimeInput(timestamp: Date | number, callback?: (date: Date) => void): void {
-  retire("datetimeInput");
+  retirePopup("datetimeInput");
   let date: Date;
   if (timestamp instanceof Date) {
     date = timestamp;

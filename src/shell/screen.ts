@@ -261,3 +261,16 @@ export function holdButton(
     );
   }
 }
+
+/**
+ * Takes an open popup of one kind away without it reporting: each input dialog exists
+ * once at a time, and a replaced one's callbacks never run (they check `replaced`).
+ */
+export function retirePopup(id: string): void {
+  const old = document.getElementById(id);
+  if (old instanceof HTMLDialogElement) {
+    old.dataset.replaced = "1";
+    old.close();
+  }
+  old?.remove();
+}
