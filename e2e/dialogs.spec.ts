@@ -26,7 +26,7 @@ interface DialogHarness {
   shiftTicked(): boolean | undefined;
 }
 
-/** What the page under test sees; declared here alone so spec files do not clash. */
+/** What the page under test sees; declared here alone so test files do not clash. */
 type TestWindow = { harness: DialogHarness; reports: unknown[] };
 
 async function boot(page: Page): Promise<void> {
