@@ -1,3 +1,4 @@
+import { submitButton, emptyWhileFocused } from "./dialog-parts";
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../shell/constants";
@@ -171,17 +172,7 @@ export function showDurationBox(options: DurationBoxOptions = {}): void {
               </div>`
             : null
         }
-        ${
-          showBack
-            ? html`<button
-                type="button"
-                class="ui-btn ui-btn-primary dialog-submit"
-                @click=${submit}
-              >
-                ${_("Submit")}
-              </button>`
-            : null
-        }
+        ${showBack ? submitButton(submit) : null}
       </div>`;
   const draw = () => render(view(), dialog);
   const submit = () => {
@@ -258,13 +249,7 @@ export function showSingleDurationInput(options: SingleDurationOptions = {}): vo
             aria-label="+"
           ></button>
         </div>
-        ${
-          updateOnChange && !showBack
-            ? null
-            : html`<button type="button" class="ui-btn ui-btn-primary dialog-submit">
-                ${_("Submit")}
-              </button>`
-        }
+        ${updateOnChange && !showBack ? null : submitButton()}
       </div>`,
   );
   dialog.id = "singleDuration";
@@ -281,10 +266,7 @@ export function showSingleDurationInput(options: SingleDurationOptions = {}): vo
   };
   holdButton(dialog.querySelector(".stepper-minus"), () => step(-1));
   holdButton(dialog.querySelector(".stepper-plus"), () => step(1));
-  field.addEventListener("focus", () => (field.value = ""));
-  field.addEventListener("blur", () => {
-    if (field.value === "") field.value = "0";
-  });
+  emptyWhileFocused(field);
   dialog.querySelector(".dialog-submit")?.addEventListener("click", () => {
     if (submitted) return;
     submitted = true;

@@ -1,3 +1,4 @@
+import { emptyWhileFocused, submitButton } from "./dialog-parts";
 import { html } from "lit-html";
 import { holdButton, openPopup, retirePopup } from "../shell/screen";
 import { _ } from "../shell/translate";
@@ -50,13 +51,7 @@ export function showIPRequest(options: IPRequestOptions = {}): void {
               </div>`,
           )}
         </div>
-        ${
-          showBack
-            ? html`<button type="button" class="ui-btn ui-btn-primary dialog-submit">
-                ${_("Submit")}
-              </button>`
-            : null
-        }
+        ${showBack ? submitButton() : null}
       </div>`,
   );
   dialog.id = "ipInput";
@@ -77,10 +72,7 @@ export function showIPRequest(options: IPRequestOptions = {}): void {
     holdButton(column.querySelector(".stepper-minus"), () => step(field, -1));
   }
   for (const field of fields) {
-    field.addEventListener("focus", () => (field.value = ""));
-    field.addEventListener("blur", () => {
-      if (field.value === "") field.value = "0";
-    });
+    emptyWhileFocused(field);
   }
   dialog.querySelector(".dialog-submit")?.addEventListener("click", () => {
     if (submitted) return;

@@ -1,3 +1,4 @@
+import { submitButton } from "./dialog-parts";
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { isMetric } from "../shell/flags";
@@ -179,17 +180,7 @@ export function showTimeInput(options: TimeInputOptions = {}): void {
                 </div>`
             : null
         }
-        ${
-          showBack
-            ? html`<button
-                type="button"
-                class="ui-btn ui-btn-primary dialog-submit"
-                @click=${submit}
-              >
-                ${_("Submit")}
-              </button>`
-            : null
-        }
+        ${showBack ? submitButton(submit) : null}
       </div>`;
   };
   const draw = () => render(view(), dialog);

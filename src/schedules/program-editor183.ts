@@ -3,6 +3,7 @@
  * ("183" encoding): one duration for every chosen station, start and end times and a
  * program interval. Field ids follow the newer editor: prefix, "-" and the editor id.
  */
+import { dayKindChoice } from "./program-form-parts";
 import { html, render } from "lit-html";
 import { showDurationBox } from "../dashboard/duration-dialog";
 import { showTimeInput } from "../dashboard/time-dialog";
@@ -219,28 +220,7 @@ export function makeProgram183(n: ProgramId, isCopy = false): HTMLElement {
           ><input type="checkbox" id=${fid("en")} ?checked=${program.en === 1} />
           ${_("Enabled")}</label
         >
-        <div class="program-choice">
-          <label
-            ><input
-              type="radio"
-              name=${fid("days")}
-              id=${fid("days_week")}
-              ?checked=${!program.is_interval}
-              @change=${() => toggle("days-weekly", "days-interval")}
-            />
-            ${_("Weekly")}</label
-          >
-          <label
-            ><input
-              type="radio"
-              name=${fid("days")}
-              id=${fid("days_n")}
-              ?checked=${program.is_interval}
-              @change=${() => toggle("days-interval", "days-weekly")}
-            />
-            ${_("Interval")}</label
-          >
-        </div>
+        ${dayKindChoice(fid, Boolean(program.is_interval), toggle)}
         <div class="days-weekly" ?hidden=${program.is_interval}>
           <label for=${fid("days_rst")}>${_("Restrictions")}</label>
           <select id=${fid("days_rst")}>

@@ -3,6 +3,7 @@
  * an open list section or on the add page, and its "/cp". Field ids are the prefix, "-" and
  * the editor id (the index, or "new"), so the page can find a field by the program it edits.
  */
+import { dayKindChoice } from "./program-form-parts";
 import { html, render } from "lit-html";
 import { areYouSure } from "../dashboard/confirm-dialog";
 import { showDurationBox, showSingleDurationInput } from "../dashboard/duration-dialog";
@@ -439,28 +440,7 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
       </fieldset>
       <fieldset class="program-group">
         <legend>${_("Program Type")}</legend>
-        <div class="program-choice">
-          <label
-            ><input
-              type="radio"
-              name=${fid("days")}
-              id=${fid("days_week")}
-              ?checked=${!program.is_interval}
-              @change=${() => toggle("days-weekly", "days-interval")}
-            />
-            ${_("Weekly")}</label
-          >
-          <label
-            ><input
-              type="radio"
-              name=${fid("days")}
-              id=${fid("days_n")}
-              ?checked=${program.is_interval}
-              @change=${() => toggle("days-interval", "days-weekly")}
-            />
-            ${_("Interval")}</label
-          >
-        </div>
+        ${dayKindChoice(fid, Boolean(program.is_interval), toggle)}
         <div class="days-weekly" ?hidden=${program.is_interval}>
           <label for=${fid("d")}>${_("Days of the Week")}</label>
           <select id=${fid("d")} multiple>
