@@ -25,8 +25,8 @@ globals.document = window.document;
 
 const { initSecretStorage, localStorageKeyStore, storage } =
   await import("../src/platform/storage");
-const { setConnection } = await import("../src/shell/connection");
-const { setController } = await import("../src/shell/model");
+const { setConnection } = await import("../src/link/connection");
+const { setController } = await import("../src/link/model");
 const { changeTo } = await import("../src/ui/pages");
 const { showHome } = await import("../src/dashboard/home");
 

@@ -14,7 +14,7 @@ const globals = globalThis as Record<string, unknown>;
 globals.window = window;
 globals.document = window.document;
 
-const { setController } = await import("../src/shell/model");
+const { setController } = await import("../src/link/model");
 const { logLabels, readFlowLog, readLevelLog, readRunLog, sortData, sortExtraData, statsLines } =
   await import("../src/schedules/log-records");
 const { buildRows, zoomWindow, axisTicks, barGeometry } =

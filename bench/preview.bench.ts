@@ -3,7 +3,7 @@
 // with sun-relative durations so that the sun times are asked for too; the older generations
 // follow on lines of their own. Prints the mean cost of one day and its ratio to the 20 ms
 // budget; nothing is asserted beyond the day having runs.
-import { setController } from "../src/shell/model";
+import { setController } from "../src/link/model";
 import { readPreviewGeneration } from "../src/schedules/preview-generation";
 import { previewData, processPrograms } from "../src/schedules/preview-scheduler";
 

@@ -16,8 +16,8 @@ for (const name of ["window", "document", "navigator", "localStorage", "Node", "
 }
 
 const { timers, tick } = await import("../src/dashboard/timers");
-const { setController } = await import("../src/shell/model");
-const { setConnection } = await import("../src/shell/connection");
+const { setController } = await import("../src/link/model");
+const { setConnection } = await import("../src/link/connection");
 const { sec2hms, dateToString } = await import("../src/shell/format");
 
 const document = window.document;

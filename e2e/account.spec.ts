@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { DEMO_ACCOUNT } from "../peers/account/server";
 import { ACCOUNT_PORT, E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
-import { dataKeyOf, decipherSites } from "../src/shell/account-cipher";
+import { dataKeyOf, decipherSites } from "../src/account/account-cipher";
 import { expect, staysOnLoopback, test } from "./fixture";
 
 const ACCOUNT = `http://127.0.0.1:${ACCOUNT_PORT}`;

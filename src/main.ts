@@ -3,10 +3,10 @@ import { loadSettings } from "./platform/settings";
 import { initSecretStorage } from "./platform/storage";
 import { adoptInjectedShell } from "./platform/shell-bridge";
 import { startPages } from "./ui/pages";
-import { readCurrLocalFromPage } from "./shell/connection";
-import { getAppURLPath } from "./shell/language";
+import { readCurrLocalFromPage } from "./platform/local-page";
+import { getAppURLPath } from "./i18n/language";
 import { loadLocalSettings } from "./shell/local-settings";
-import { bindDocumentHandlers } from "./shell/startup";
+import { bindDocumentHandlers } from "./app/startup";
 import "./dashboard/home";
 import "./routes";
 

@@ -4,7 +4,7 @@ import { registerLazyPage } from "./shell/router";
  * Pages whose code loads the first time they are opened; the first visit up to a live
  * dashboard needs none of them.
  */
-registerLazyPage("#site-control", () => import("./shell/sites-page"));
+registerLazyPage("#site-control", () => import("./sites/sites-page"));
 registerLazyPage("#start", () => import("./dashboard/start-page"));
 registerLazyPage("#about", () => import("./shell/about-page"));
 registerLazyPage("#runonce", () => import("./dashboard/runonce-page"));

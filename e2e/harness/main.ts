@@ -6,16 +6,16 @@ import "../../src/main";
 import { html, render } from "lit-html";
 import { changePage, checkChanges, goBack, goHome } from "../../src/shell/navigation";
 import { registerPage } from "../../src/shell/router";
-import { holdButton, getPicture, showerror, openPopup, changeHeader } from "../../src/shell/screen";
-import { setController, type Controller } from "../../src/shell/model";
-import * as connection from "../../src/shell/connection";
-import { setConnection } from "../../src/shell/connection";
-import { currentSiteName, readSites } from "../../src/shell/sites";
+import { holdButton, getPicture, showerror, openPopup, changeHeader } from "../../src/ui/screen";
+import { setController, type Controller } from "../../src/link/model";
+import * as connection from "../../src/link/connection";
+import { setConnection } from "../../src/link/connection";
+import { currentSiteName, readSites } from "../../src/sites/sites";
 import { getActivePage, pageContainer } from "../../src/ui/pages";
-import { areYouSure } from "../../src/dashboard/confirm-dialog";
-import { showDurationBox, showSingleDurationInput } from "../../src/dashboard/duration-dialog";
-import { showIPRequest } from "../../src/dashboard/ip-dialog";
-import { popupData } from "../../src/shell/screen";
+import { areYouSure } from "../../src/dialogs/confirm-dialog";
+import { showDurationBox, showSingleDurationInput } from "../../src/dialogs/duration-dialog";
+import { showIPRequest } from "../../src/dialogs/ip-dialog";
+import { popupData } from "../../src/ui/screen";
 
 const calls: Record<string, number> = {};
 

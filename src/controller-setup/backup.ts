@@ -1,9 +1,9 @@
 import { html, nothing } from "lit-html";
 import { storage } from "../platform/storage";
-import { isFileCapable } from "../shell/flags";
-import { controller, type Controller } from "../shell/model";
-import { openPopup, showerror } from "../shell/screen";
-import { _ } from "../shell/translate";
+import { isFileCapable } from "../platform/flags";
+import { controller, type Controller } from "../link/model";
+import { openPopup, showerror } from "../ui/screen";
+import { _ } from "../i18n/translate";
 
 /*
  * Backup and restore of the controller's configuration: the choice of method and reading

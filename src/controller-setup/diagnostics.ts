@@ -1,7 +1,7 @@
 import { html } from "lit-html";
-import { openPopup } from "../shell/screen";
-import { _ } from "../shell/translate";
-import { getHWType, getHWVersion, getVGMinorVersion, getVGVersion } from "../shell/versions";
+import { openPopup } from "../ui/screen";
+import { _ } from "../i18n/translate";
+import { getHWType, getHWVersion, getVGMinorVersion, getVGVersion } from "../link/versions";
 
 /*
  * The "System Diagnostics" popup. For now it shows the firmware and hardware; the

@@ -1,5 +1,5 @@
-import { areYouSure } from "../dashboard/confirm-dialog";
-import { _ } from "../shell/translate";
+import { areYouSure } from "../dialogs/confirm-dialog";
+import { _ } from "../i18n/translate";
 
 /**
  * Asks before returning every option to the controller's defaults. The defaults are

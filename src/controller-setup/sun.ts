@@ -1,7 +1,7 @@
 import { getTimes } from "suncalc";
-import { currentCoordinates } from "../shell/coordinates";
+import { currentCoordinates } from "../link/coordinates";
 import { getTimezoneOffset } from "../shell/format";
-import { controller } from "../shell/model";
+import { controller } from "../link/model";
 
 const LAST_MINUTE = 1439;
 

@@ -2,7 +2,7 @@
  * Display texts of weather values. Values arrive in the controller's units (Fahrenheit,
  * inches, mph); the display settings choose metric or imperial output.
  */
-import { isMetric } from "../shell/flags";
+import { isMetric } from "../platform/flags";
 
 /**
  * Rounds to `decimals` places, halves upward, in shortest decimal form and never "-0".

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/request", () => ({ sendToVG: vi.fn() }));
-vi.mock("../shell/loaders", () => ({ updateController: vi.fn((done?: () => void) => done?.()) }));
+vi.mock("../link/request", () => ({ sendToVG: vi.fn() }));
+vi.mock("../link/loaders", () => ({ updateController: vi.fn((done?: () => void) => done?.()) }));
 vi.mock("../shell/navigation", () => ({ changePage: vi.fn() }));
-vi.mock("../dashboard/confirm-dialog", () => ({
+vi.mock("../dialogs/confirm-dialog", () => ({
   areYouSure: vi.fn((_q: string, _d: string, yes?: () => void) => yes?.()),
 }));
 
-import { areYouSure } from "../dashboard/confirm-dialog";
+import { areYouSure } from "../dialogs/confirm-dialog";
 import { settings } from "../platform/settings";
-import { setConnection } from "../shell/connection";
-import { currentCoordinates, setCurrentCoordinates } from "../shell/coordinates";
-import { setIsMetric } from "../shell/flags";
-import { setController, type ControllerSettings } from "../shell/model";
+import { setConnection } from "../link/connection";
+import { currentCoordinates, setCurrentCoordinates } from "../link/coordinates";
+import { setIsMetric } from "../platform/flags";
+import { setController, type ControllerSettings } from "../link/model";
 import { changePage } from "../shell/navigation";
-import { sendToVG } from "../shell/request";
+import { sendToVG } from "../link/request";
 import { getSunTimes } from "./sun";
 import {
   WEATHER_SERVER_URL,

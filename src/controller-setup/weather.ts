@@ -6,18 +6,18 @@
 import { html, nothing, render } from "lit-html";
 import { settings } from "../platform/settings";
 import { storage } from "../platform/storage";
-import { areYouSure } from "../dashboard/confirm-dialog";
+import { areYouSure } from "../dialogs/confirm-dialog";
 import { clearClickActions, fire, setClickAction } from "../ui/events";
-import { currIp, currPrefix } from "../shell/connection";
-import { setCurrentCoordinates } from "../shell/coordinates";
+import { currIp, currPrefix } from "../link/connection";
+import { setCurrentCoordinates } from "../link/coordinates";
 import { dateToString } from "../shell/format";
-import { updateController } from "../shell/loaders";
-import { controller } from "../shell/model";
+import { updateController } from "../link/loaders";
+import { controller } from "../link/model";
 import { changePage } from "../shell/navigation";
-import { sendToVG } from "../shell/request";
-import { requestConfig } from "../shell/request-config";
-import { showLoading } from "../shell/screen";
-import { _ } from "../shell/translate";
+import { sendToVG } from "../link/request";
+import { requestConfig } from "../platform/request-config";
+import { showLoading } from "../ui/screen";
+import { _ } from "../i18n/translate";
 import { formatTemp } from "./weather-format";
 
 export { formatHumidity, formatPrecip, formatSpeed, formatTemp } from "./weather-format";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setController } from "../shell/model";
-import { setGroupView } from "../shell/flags";
+import { setController } from "../link/model";
+import { setGroupView } from "../platform/flags";
 import {
   compareCardsGroupView,
   compareCardsStandardView,

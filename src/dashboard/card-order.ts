@@ -6,9 +6,9 @@
  * Every write is skipped when the card already shows what it would write: a refresh that
  * changes nothing must leave the cards' DOM untouched.
  */
-import { mapGIDValueToName, Station, Supported } from "../shell/accessors";
-import { Card, CardList, type CardSet } from "../shell/card-accessors";
-import { groupView } from "../shell/flags";
+import { mapGIDValueToName, Station, Supported } from "../link/accessors";
+import { Card, CardList, type CardSet } from "../link/card-accessors";
+import { groupView } from "../platform/flags";
 
 const LIST_ID = "vg-stations-list";
 

@@ -8,16 +8,16 @@ const mocks = vi.hoisted(() => ({
 }));
 
 // The dialog opens at once here, as it does once its module has loaded.
-vi.mock("./lazy-dialogs", async () => ({
-  openDurationBox: (await import("./duration-dialog")).showDurationBox,
+vi.mock("../dialogs/lazy-dialogs", async () => ({
+  openDurationBox: (await import("../dialogs/duration-dialog")).showDurationBox,
 }));
-vi.mock("../shell/request", () => ({ sendToVG: mocks.sendToVG }));
+vi.mock("../link/request", () => ({ sendToVG: mocks.sendToVG }));
 vi.mock("./status", () => ({ refreshStatus: mocks.refreshStatus }));
 vi.mock("../controller-setup/weather", () => ({ updateWeather: mocks.updateWeather }));
-vi.mock("./confirm-dialog", () => ({ areYouSure: mocks.areYouSure }));
+vi.mock("../dialogs/confirm-dialog", () => ({ areYouSure: mocks.areYouSure }));
 
-import { setConnection } from "../shell/connection";
-import { setController, type ControllerSettings } from "../shell/model";
+import { setConnection } from "../link/connection";
+import { setController, type ControllerSettings } from "../link/model";
 import { closeAllPopups } from "../ui/popup";
 import {
   raindelay,

@@ -1,14 +1,14 @@
 import { updateWeather } from "../controller-setup/weather";
-import { StationQueue } from "../shell/accessors";
-import { curr183 } from "../shell/connection";
-import { isControllerConnected } from "../shell/model";
-import { sendToVG } from "../shell/request";
-import { showerror, showLoading } from "../shell/screen";
-import { _ } from "../shell/translate";
+import { StationQueue } from "../link/accessors";
+import { curr183 } from "../link/connection";
+import { isControllerConnected } from "../link/model";
+import { sendToVG } from "../link/request";
+import { showerror, showLoading } from "../ui/screen";
+import { _ } from "../i18n/translate";
 import { hideLoader, showLoader } from "../ui/loading";
 import { closeAllPopups } from "../ui/popup";
-import { areYouSure } from "./confirm-dialog";
-import { openDurationBox } from "./lazy-dialogs";
+import { areYouSure } from "../dialogs/confirm-dialog";
+import { openDurationBox } from "../dialogs/lazy-dialogs";
 import { refreshStatus } from "./status";
 import { removeStationTimers } from "./timers";
 

@@ -2,8 +2,8 @@ import { html } from "lit-html";
 import { getActivePage } from "../ui/pages";
 import { closeDialog } from "../ui/popup";
 import { changePage, goHome } from "../shell/navigation";
-import { openPopup } from "../shell/screen";
-import { _ } from "../shell/translate";
+import { openPopup } from "../ui/screen";
+import { _ } from "../i18n/translate";
 
 /**
  * The step a controller reporting its first run is handed to after connecting. It ends where

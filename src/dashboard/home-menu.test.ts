@@ -20,7 +20,7 @@ vi.mock("../shell/navigation", () => ({
 }));
 vi.mock("../sensors/availability", () => mocks.sensors);
 
-import { setController, type ControllerSettings } from "../shell/model";
+import { setController, type ControllerSettings } from "../link/model";
 import { changeTo } from "../ui/pages";
 import { closeAllPopups, openDialog } from "../ui/popup";
 import { showHomeMenu } from "./home-menu";

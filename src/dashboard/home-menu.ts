@@ -1,11 +1,11 @@
 import { html, nothing } from "lit-html";
-import { openPopup } from "../shell/screen";
+import { openPopup } from "../ui/screen";
 import { closeAllPopups, closeDialog } from "../ui/popup";
 import { getActivePage } from "../ui/pages";
 import { changePage, checkChanges } from "../shell/navigation";
-import { _ } from "../shell/translate";
-import { checkVGVersion, checkTalloVersion } from "../shell/versions";
-import { Supported, StationQueue } from "../shell/accessors";
+import { _ } from "../i18n/translate";
+import { checkVGVersion, checkTalloVersion } from "../link/versions";
+import { Supported, StationQueue } from "../link/accessors";
 import { analogSensorAvail } from "../sensors/availability";
 import { showPause, showRainDelay, stopAllStations } from "./global-commands";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The dialog opens at once here, as it does once its module has loaded.
-vi.mock("./lazy-dialogs", async () => ({
-  openDurationBox: (await import("./duration-dialog")).showDurationBox,
+vi.mock("../dialogs/lazy-dialogs", async () => ({
+  openDurationBox: (await import("../dialogs/duration-dialog")).showDurationBox,
 }));
 vi.mock("./status", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./status")>()),
@@ -12,11 +12,11 @@ vi.mock("./status", async (importOriginal) => ({
 import { initSecretStorage, localStorageKeyStore, storage } from "../platform/storage";
 import { changeTo } from "../ui/pages";
 import { closeAllPopups } from "../ui/popup";
-import { setConnection } from "../shell/connection";
-import { notifyLanguageApplied } from "../shell/language-events";
-import { setController, type Controller } from "../shell/model";
-import { readSites, type SiteRecord } from "../shell/sites";
-import { setLanguageTable } from "../shell/translate";
+import { setConnection } from "../link/connection";
+import { notifyLanguageApplied } from "../i18n/language-events";
+import { setController, type Controller } from "../link/model";
+import { readSites, type SiteRecord } from "../sites/sites";
+import { setLanguageTable } from "../i18n/translate";
 import { isStationPicture, showHome, updateContent } from "./home";
 import { refreshStatus } from "./status";
 import { tick, timers } from "./timers";

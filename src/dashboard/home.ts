@@ -2,19 +2,20 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { storage } from "../platform/storage";
 import { getActivePage, pageContainer, type ChangeOptions } from "../ui/pages";
-import { Station, StationAttribute, StationQueue, Supported } from "../shell/accessors";
-import { cloudSaveSites } from "../shell/account";
-import { Card } from "../shell/card-accessors";
-import { curr183, currLocal } from "../shell/connection";
-import { dialog as dialogType, MANUAL_STATION_PID } from "../shell/constants";
+import { Station, StationAttribute, StationQueue, Supported } from "../link/accessors";
+import { cloudSaveSites } from "../account/account";
+import { Card } from "../link/card-accessors";
+import { curr183 } from "../link/connection";
+import { currLocal } from "../platform/local-page";
+import { dialog as dialogType, MANUAL_STATION_PID } from "../link/constants";
 import { dateToString, sec2hms } from "../shell/format";
-import { onLanguageApplied } from "../shell/language-events";
-import { controller, isControllerConnected } from "../shell/model";
+import { onLanguageApplied } from "../i18n/language-events";
+import { controller, isControllerConnected } from "../link/model";
 import { changePage } from "../shell/navigation";
 import { showNotifications, updateNotificationBadge } from "../shell/notifications";
-import { sendToVG } from "../shell/request";
+import { sendToVG } from "../link/request";
 import { registerPage, setDashboardRefresh } from "../shell/router";
-import { changeHeader, getPicture, popupData, showerror } from "../shell/screen";
+import { changeHeader, getPicture, popupData, showerror } from "../ui/screen";
 import { openPanel } from "../shell/side-panel";
 import {
   currentSiteName,
@@ -24,15 +25,15 @@ import {
   writeSites,
   type SiteList,
   type SiteRecord,
-} from "../shell/sites";
-import { _ } from "../shell/translate";
+} from "../sites/sites";
+import { _ } from "../i18n/translate";
 import { pidname } from "../schedules/program-names";
-import { checkVGVersion } from "../shell/versions";
+import { checkVGVersion } from "../link/versions";
 import { updateWeatherBox, weather } from "../controller-setup/weather";
 import { updateSensorShowArea } from "../sensors/sensor-area";
 import { reorderCards } from "./card-order";
-import { areYouSure } from "./confirm-dialog";
-import { openDurationBox } from "./lazy-dialogs";
+import { areYouSure } from "../dialogs/confirm-dialog";
+import { openDurationBox } from "../dialogs/lazy-dialogs";
 import { refreshStatus } from "./status";
 import { timers, type TimerEntry } from "./timers";
 

@@ -7,15 +7,15 @@ const mocks = vi.hoisted(() => ({
   checkStatus: vi.fn<() => void>(),
 }));
 
-vi.mock("../shell/request", () => ({ sendToVG: mocks.sendToVG }));
-vi.mock("../shell/loaders", () => ({ updateControllerStatus: mocks.updateControllerStatus }));
+vi.mock("../link/request", () => ({ sendToVG: mocks.sendToVG }));
+vi.mock("../link/loaders", () => ({ updateControllerStatus: mocks.updateControllerStatus }));
 vi.mock("./status", () => ({
   refreshStatus: mocks.refreshStatus,
   checkStatus: mocks.checkStatus,
 }));
 
-import { setConnection } from "../shell/connection";
-import { controller, setController, type Controller } from "../shell/model";
+import { setConnection } from "../link/connection";
+import { controller, setController, type Controller } from "../link/model";
 import { closeAllPopups } from "../ui/popup";
 import { getManual, switchPath } from "./manual-page";
 

@@ -7,13 +7,13 @@ const mocks = vi.hoisted(() => ({
   areYouSure: vi.fn<(question: string, detail: string, yes?: () => void) => void>(),
 }));
 
-vi.mock("../shell/request", () => ({ sendToVG: mocks.sendToVG }));
+vi.mock("../link/request", () => ({ sendToVG: mocks.sendToVG }));
 vi.mock("./status", () => ({ refreshStatus: mocks.refreshStatus }));
 vi.mock("../shell/navigation", () => ({ goBack: mocks.goBack }));
-vi.mock("./confirm-dialog", () => ({ areYouSure: mocks.areYouSure }));
+vi.mock("../dialogs/confirm-dialog", () => ({ areYouSure: mocks.areYouSure }));
 
-import { setConnection } from "../shell/connection";
-import { setController, type Controller } from "../shell/model";
+import { setConnection } from "../link/connection";
+import { setController, type Controller } from "../link/model";
 import { closeAllPopups } from "../ui/popup";
 import { getRunonce, submitRunonce } from "./runonce-page";
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/request", () => ({ probe: vi.fn() }));
+vi.mock("../link/request", () => ({ probe: vi.fn() }));
 
-import { setConnection } from "../shell/connection";
-import { setController, type Controller } from "../shell/model";
-import { probe } from "../shell/request";
+import { setConnection } from "../link/connection";
+import { setController, type Controller } from "../link/model";
+import { probe } from "../link/request";
 import {
   classifyRemoteReply,
   convertRemoteToExtender,

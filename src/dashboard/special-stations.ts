@@ -1,9 +1,9 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { currPass } from "../shell/connection";
-import { controller, type SpecialStation } from "../shell/model";
-import { probe } from "../shell/request";
-import { _ } from "../shell/translate";
-import { checkVGVersion, getHWVersion } from "../shell/versions";
+import { currPass } from "../link/connection";
+import { controller, type SpecialStation } from "../link/model";
+import { probe } from "../link/request";
+import { _ } from "../i18n/translate";
+import { checkVGVersion, getHWVersion } from "../link/versions";
 
 /*
  * Special stations: the controller switches them by radio code, through another controller,

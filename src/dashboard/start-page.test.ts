@@ -6,18 +6,18 @@ const { deviceAddress, startScan, showAddNew, requestCloudAuth } = vi.hoisted(()
   showAddNew: vi.fn(() => false as const),
   requestCloudAuth: vi.fn(),
 }));
-vi.mock("../shell/local-network", async (original) => ({
-  ...(await original<typeof import("../shell/local-network")>()),
+vi.mock("../sites/local-network", async (original) => ({
+  ...(await original<typeof import("../sites/local-network")>()),
   updateDeviceIP: (callback?: (ip: string | undefined) => void) => {
     deviceAddress.reply = callback;
   },
 }));
-vi.mock("../shell/network-scan", () => ({ startScan }));
-vi.mock("../shell/new-device-popup", () => ({ showAddNew }));
-vi.mock("../shell/account", () => ({ requestCloudAuth }));
+vi.mock("../sites/network-scan", () => ({ startScan }));
+vi.mock("../sites/new-device-popup", () => ({ showAddNew }));
+vi.mock("../account/account", () => ({ requestCloudAuth }));
 
-import { setConnection } from "../shell/connection";
-import { setController } from "../shell/model";
+import { setConnection } from "../link/connection";
+import { setController } from "../link/model";
 import { showStart } from "./start-page";
 
 const start = () => document.getElementById("start");

@@ -1,14 +1,14 @@
 import { html, render } from "lit-html";
 import { settings } from "../platform/settings";
-import { isControllerConnected } from "../shell/model";
+import { isControllerConnected } from "../link/model";
 import { pageContainer } from "../ui/pages";
 import { registerPage } from "../shell/router";
-import { _ } from "../shell/translate";
-import { onLanguageApplied } from "../shell/language-events";
-import { isLocalIP, updateDeviceIP } from "../shell/local-network";
-import { startScan } from "../shell/network-scan";
-import { showAddNew } from "../shell/new-device-popup";
-import { requestCloudAuth } from "../shell/account";
+import { _ } from "../i18n/translate";
+import { onLanguageApplied } from "../i18n/language-events";
+import { isLocalIP, updateDeviceIP } from "../sites/local-network";
+import { startScan } from "../sites/network-scan";
+import { showAddNew } from "../sites/new-device-popup";
+import { requestCloudAuth } from "../account/account";
 
 /** The start page greets a user who has no controller yet. */
 

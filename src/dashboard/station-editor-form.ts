@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { PARALLEL_GROUP_NAME } from "../shell/constants";
-import { _ } from "../shell/translate";
+import { PARALLEL_GROUP_NAME } from "../link/constants";
+import { _ } from "../i18n/translate";
 import { isTypeOffered, SPECIAL_TYPES } from "./special-stations";
 
 /* The markup of the station attribute editor: Basic and Advanced tabs in one form. */

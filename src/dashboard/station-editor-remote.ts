@@ -1,8 +1,8 @@
 import { html } from "lit-html";
-import { errorTimeout, openPopup } from "../shell/screen";
-import { _ } from "../shell/translate";
+import { errorTimeout, openPopup } from "../ui/screen";
+import { _ } from "../i18n/translate";
 import { hideLoader, showLoader } from "../ui/loading";
-import { areYouSure } from "./confirm-dialog";
+import { areYouSure } from "../dialogs/confirm-dialog";
 import {
   convertRemoteToExtender,
   parseRemoteStationData,

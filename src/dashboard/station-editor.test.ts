@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SiteRecord } from "../shell/sites";
+import type { SiteRecord } from "../sites/sites";
 
 const site: { rec: SiteRecord } = { rec: { vg_ip: "", vg_token: null, vg_pw: "" } };
 vi.mock("./home", () => ({
@@ -8,16 +8,16 @@ vi.mock("./home", () => ({
   updateContent: vi.fn(),
   isStationPicture: (data: unknown) => typeof data === "string" && data.startsWith("/9j/"),
 }));
-vi.mock("../shell/request", () => ({ sendToVG: vi.fn(), probe: vi.fn() }));
-vi.mock("../shell/loaders", () => ({
+vi.mock("../link/request", () => ({ sendToVG: vi.fn(), probe: vi.fn() }));
+vi.mock("../link/loaders", () => ({
   updateController: vi.fn(),
   updateControllerStationSpecial: vi.fn(),
 }));
 
 import { closeAllPopups } from "../ui/popup";
-import { setController, controller, type Controller } from "../shell/model";
-import { updateControllerStationSpecial } from "../shell/loaders";
-import { sendToVG } from "../shell/request";
+import { setController, controller, type Controller } from "../link/model";
+import { updateControllerStationSpecial } from "../link/loaders";
+import { sendToVG } from "../link/request";
 import { saveSites } from "./home";
 import { saveChanges, showAttributes } from "./station-editor";
 

@@ -1,10 +1,10 @@
 import { render } from "lit-html";
-import { mapGIDNameToValue, mapGIDValueToName, Station, Supported } from "../shell/accessors";
-import { isiOS } from "../shell/flags";
-import { updateControllerStationSpecial } from "../shell/loaders";
+import { mapGIDNameToValue, mapGIDValueToName, Station, Supported } from "../link/accessors";
+import { isiOS } from "../platform/flags";
+import { updateControllerStationSpecial } from "../link/loaders";
 import { getPageTop } from "../shell/navigation";
-import { getPicture, openPopup } from "../shell/screen";
-import { _ } from "../shell/translate";
+import { getPicture, openPopup } from "../ui/screen";
+import { _ } from "../i18n/translate";
 import { currentSiteRecord, isStationPicture, saveSites, updateContent } from "./home";
 import { hideRemoteOverlay, checkRemoteStation } from "./station-editor-remote";
 import {

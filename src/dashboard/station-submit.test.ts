@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/request", () => ({ sendToVG: vi.fn() }));
-vi.mock("../shell/loaders", () => ({ updateController: vi.fn() }));
+vi.mock("../link/request", () => ({ sendToVG: vi.fn() }));
+vi.mock("../link/loaders", () => ({ updateController: vi.fn() }));
 
-import { setConnection } from "../shell/connection";
-import { updateController } from "../shell/loaders";
-import { setController, type Controller } from "../shell/model";
-import { sendToVG } from "../shell/request";
+import { setConnection } from "../link/connection";
+import { updateController } from "../link/loaders";
+import { setController, type Controller } from "../link/model";
+import { sendToVG } from "../link/request";
 import { formEncode, stationsRequest, submitStations, type IconReader } from "./station-submit";
 
 const send = vi.mocked(sendToVG);

@@ -1,11 +1,11 @@
-import { Supported } from "../shell/accessors";
-import { curr183 } from "../shell/connection";
-import { controller } from "../shell/model";
-import { updateController } from "../shell/loaders";
-import { sendToVG } from "../shell/request";
-import { showerror } from "../shell/screen";
-import { _ } from "../shell/translate";
-import { checkVGVersion, isSameVersion } from "../shell/versions";
+import { Supported } from "../link/accessors";
+import { curr183 } from "../link/connection";
+import { controller } from "../link/model";
+import { updateController } from "../link/loaders";
+import { sendToVG } from "../link/request";
+import { showerror } from "../ui/screen";
+import { _ } from "../i18n/translate";
+import { checkVGVersion, isSameVersion } from "../link/versions";
 import { hideLoader, showLoader } from "../ui/loading";
 
 /*

@@ -12,8 +12,8 @@ const mocks = vi.hoisted(() => ({
   areYouSure: vi.fn<(question: string, detail: string, yes?: () => void) => void>(),
 }));
 
-vi.mock("../shell/request", () => ({ sendToVG: mocks.sendToVG }));
-vi.mock("../shell/loaders", () => ({
+vi.mock("../link/request", () => ({ sendToVG: mocks.sendToVG }));
+vi.mock("../link/loaders", () => ({
   updateController: mocks.updateController,
   updateControllerStatus: mocks.updateControllerStatus,
   updateControllerSettings: mocks.updateControllerSettings,
@@ -22,7 +22,7 @@ vi.mock("../shell/loaders", () => ({
 }));
 vi.mock("../controller-setup/weather", () => ({ updateWeather: mocks.updateWeather }));
 vi.mock("../shell/navigation", () => ({ goHome: mocks.goHome }));
-vi.mock("./confirm-dialog", () => ({ areYouSure: mocks.areYouSure }));
+vi.mock("../dialogs/confirm-dialog", () => ({ areYouSure: mocks.areYouSure }));
 
 import { html } from "lit-html";
 import {
@@ -33,14 +33,14 @@ import {
   refreshStatus,
 } from "./status";
 import { timers } from "./timers";
-import { setConnection } from "../shell/connection";
+import { setConnection } from "../link/connection";
 import {
   setController,
   type Controller,
   type ControllerOptions,
   type ControllerSettings,
   type ControllerStations,
-} from "../shell/model";
+} from "../link/model";
 
 interface Model {
   options?: ControllerOptions;

@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { clearClickActions, setClickAction } from "../ui/events";
-import { Station, Supported } from "../shell/accessors";
-import { curr183 } from "../shell/connection";
+import { Station, Supported } from "../link/accessors";
+import { curr183 } from "../link/connection";
 import { dateToString, sec2hms } from "../shell/format";
 import {
   networkFail,
@@ -9,16 +9,16 @@ import {
   updateControllerOptions,
   updateControllerSettings,
   updateControllerStatus,
-} from "../shell/loaders";
-import { controller, isControllerConnected } from "../shell/model";
+} from "../link/loaders";
+import { controller, isControllerConnected } from "../link/model";
 import { goHome } from "../shell/navigation";
-import { sendToVG } from "../shell/request";
-import { showLoading } from "../shell/screen";
-import { _ } from "../shell/translate";
+import { sendToVG } from "../link/request";
+import { showLoading } from "../ui/screen";
+import { _ } from "../i18n/translate";
 import { pidname } from "../schedules/program-names";
-import { checkVGVersion } from "../shell/versions";
+import { checkVGVersion } from "../link/versions";
 import { updateWeather } from "../controller-setup/weather";
-import { areYouSure } from "./confirm-dialog";
+import { areYouSure } from "../dialogs/confirm-dialog";
 import { timers, type TimerEntry } from "./timers";
 
 /*

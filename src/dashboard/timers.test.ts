@@ -8,8 +8,8 @@ vi.mock("./status", () => status);
 
 import { html, render } from "lit-html";
 import { removeStationTimers, timers, updateTimers, type TimerEntry } from "./timers";
-import { setConnection } from "../shell/connection";
-import { setController, type Controller } from "../shell/model";
+import { setConnection } from "../link/connection";
+import { setController, type Controller } from "../link/model";
 
 const connected = (): Controller => ({
   options: { fwv: 219 },

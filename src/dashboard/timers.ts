@@ -1,5 +1,5 @@
-import { isControllerConnected } from "../shell/model";
-import { showLoading } from "../shell/screen";
+import { isControllerConnected } from "../link/model";
+import { showLoading } from "../ui/screen";
 import { checkStatus, refreshStatus } from "./status";
 
 /** A countdown, or the controller clock, advanced once a second by the timer loop. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../platform/settings";
 import { flushSecretWrites, initSecretStorage, storage } from "../platform/storage";
-import { md5Hex } from "../shell/password";
+import { md5Hex } from "../sites/password";
 import { assetBaseOf } from "./asset-base";
 import { acceptPassword, checkPassword, localRecord, versionNumber } from "./local-site";
 import { runLoader, type LoaderEnvironment } from "./loader";

@@ -5,7 +5,7 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { sendRequest } from "../platform/http";
-import type { SiteRecord } from "../shell/sites";
+import type { SiteRecord } from "../sites/sites";
 
 /**
  * The page's `ver` as a number: 219 for 2.1.9. The Tallo edition writes its dotted version

@@ -5,8 +5,8 @@
 import { html, render } from "lit-html";
 import { checkChangesBeforeBack } from "../shell/navigation";
 import { registerPage } from "../shell/router";
-import { changeHeader } from "../shell/screen";
-import { _ } from "../shell/translate";
+import { changeHeader } from "../ui/screen";
+import { _ } from "../i18n/translate";
 import type { ChangeOptions } from "../ui/pages";
 import { pageContainer } from "../ui/pages";
 import { makeProgram, programCount, submitProgram } from "./program-submit";

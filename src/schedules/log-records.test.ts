@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setController } from "../shell/model";
+import { setController } from "../link/model";
 import {
   checkRange,
   dayText,

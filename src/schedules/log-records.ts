@@ -6,11 +6,11 @@
  */
 import { flowCountToVolume } from "../dashboard/status";
 import { timers } from "../dashboard/timers";
-import { Station } from "../shell/accessors";
+import { Station } from "../link/accessors";
 import { dateToString, dhms2str, pad, sec2dhms } from "../shell/format";
-import { controller } from "../shell/model";
-import { _ } from "../shell/translate";
-import { checkVGVersion } from "../shell/versions";
+import { controller } from "../link/model";
+import { _ } from "../i18n/translate";
+import { checkVGVersion } from "../link/versions";
 import { sortByStation, type RunBar } from "./preview-bars";
 import { pidname } from "./program-names";
 

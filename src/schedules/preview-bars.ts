@@ -3,7 +3,7 @@
  * as the controller's scheduler starts each run. Times are seconds after the simulated
  * midnight.
  */
-import { _ } from "../shell/translate";
+import { _ } from "../i18n/translate";
 import { currentDay, type Day } from "./preview-day";
 import { is21, is211 } from "./preview-generation";
 

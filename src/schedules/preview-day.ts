@@ -2,9 +2,9 @@
  * What one simulated day reads of the controller's model, read once when the day starts:
  * the model does not change while a day is replayed, and the minute loop reads it often.
  */
-import { MASTER_STATION_1, MASTER_STATION_2, NUM_SEQ_GROUPS } from "../shell/constants";
-import { Station, StationAttribute, Supported } from "../shell/accessors";
-import { controller } from "../shell/model";
+import { MASTER_STATION_1, MASTER_STATION_2, NUM_SEQ_GROUPS } from "../link/constants";
+import { Station, StationAttribute, Supported } from "../link/accessors";
+import { controller } from "../link/model";
 import { is21 } from "./preview-generation";
 
 /** A station group id of the queue for the parallel group and for ids that name no group. */

@@ -2,7 +2,7 @@
  * Which firmware generation the run preview replays. The preview page reads them again each
  * time it opens; a `Tallo` controller fails every check and is replayed as the oldest.
  */
-import { checkVGVersion } from "../shell/versions";
+import { checkVGVersion } from "../link/versions";
 
 /** Firmware 2.1.0 or later: the "21" encoding. */
 export let is21 = false;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setController } from "../shell/model";
+import { setController } from "../link/model";
 import { readPreviewGeneration } from "./preview-generation";
 import {
   checkDayMatch,

@@ -5,8 +5,8 @@
  * UTC), `simday` (`simt` in whole days) and `devday` (the controller's current day).
  * Program arrays come from the controller: anything unreadable simply does not match.
  */
-import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../shell/constants";
-import { checkVGVersion, isTallo } from "../shell/versions";
+import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
+import { checkVGVersion, isTallo } from "../link/versions";
 import { is21, is216 } from "./preview-generation";
 import { getStartTime } from "./start-times";
 import { sunTimesOn } from "./sun-times";

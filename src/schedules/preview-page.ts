@@ -1,11 +1,11 @@
 import { html, render as draw } from "lit-html";
 import { getDayName, pad } from "../shell/format";
-import { isAndroid } from "../shell/flags";
-import { onLanguageApplied } from "../shell/language-events";
+import { isAndroid } from "../platform/flags";
+import { onLanguageApplied } from "../i18n/language-events";
 import { changePage, goBack } from "../shell/navigation";
 import { registerPage } from "../shell/router";
-import { changeHeader, holdButton } from "../shell/screen";
-import { _ } from "../shell/translate";
+import { changeHeader, holdButton } from "../ui/screen";
+import { _ } from "../i18n/translate";
 import { pageContainer } from "../ui/pages";
 import { controllerClock, formatDateField, parseDateField } from "./log-records";
 import { readPreviewGeneration } from "./preview-generation";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setController } from "../shell/model";
-import { setLanguageTable } from "../shell/translate";
+import { setController } from "../link/model";
+import { setLanguageTable } from "../i18n/translate";
 import { readPreviewGeneration } from "./preview-generation";
 import { previewData, processPrograms, sortByStation, type RunBar } from "./preview-scheduler";
 import { setSunTimesSource, type SunTimes } from "./sun-times";

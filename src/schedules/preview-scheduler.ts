@@ -5,8 +5,8 @@
  * included, and the replay keeps to them so the preview shows what that controller will do.
  * Times are seconds after the simulated midnight; a run may end after 86,400.
  */
-import { NUM_SEQ_GROUPS } from "../shell/constants";
-import { controller } from "../shell/model";
+import { NUM_SEQ_GROUPS } from "../link/constants";
+import { controller } from "../link/model";
 import {
   clearPreviewData,
   NO_PICK,

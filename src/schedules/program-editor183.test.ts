@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setController } from "../shell/model";
+import { setController } from "../link/model";
 import { encodeProgram183, type Form183 } from "./program-editor183";
 import { makeProgram, rememberListedPrograms, submitProgram } from "./program-submit";
 
@@ -12,7 +12,7 @@ vi.mock("../dashboard/global-commands", () => ({
   },
   dropSpinner: () => undefined,
 }));
-vi.mock("../shell/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
+vi.mock("../link/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
 vi.mock("../shell/navigation", () => ({ goBack: () => undefined }));
 
 const ticks = (...sids: number[]) => Array.from({ length: 8 }, (_u, sid) => sids.includes(sid));

@@ -5,14 +5,14 @@
  */
 import { dayKindChoice } from "./program-form-parts";
 import { html, render } from "lit-html";
-import { showDurationBox } from "../dashboard/duration-dialog";
-import { showTimeInput } from "../dashboard/time-dialog";
-import { Station, type ProgramId } from "../shell/accessors";
-import { SUNSET_TO_SUNRISE } from "../shell/constants";
+import { showDurationBox } from "../dialogs/duration-dialog";
+import { showTimeInput } from "../dialogs/time-dialog";
+import { Station, type ProgramId } from "../link/accessors";
+import { SUNSET_TO_SUNRISE } from "../link/constants";
 import { dhms2str, minutesToTime, sec2dhms } from "../shell/format";
-import { controller } from "../shell/model";
-import { fixInputClick, showerror } from "../shell/screen";
-import { _ } from "../shell/translate";
+import { controller } from "../link/model";
+import { fixInputClick, showerror } from "../ui/screen";
+import { _ } from "../i18n/translate";
 import {
   programRequest183,
   readProgram183,

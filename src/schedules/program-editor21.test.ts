@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setController } from "../shell/model";
-import { setLanguageTable } from "../shell/translate";
+import { setController } from "../link/model";
+import { setLanguageTable } from "../i18n/translate";
 import { encodeProgram21, programWarning21, type Form21 } from "./program-editor21";
 import { programRequest21 } from "./programs";
 import { makeProgram, rememberListedPrograms, submitProgram } from "./program-submit";
@@ -16,9 +16,9 @@ vi.mock("../dashboard/global-commands", () => ({
   },
   dropSpinner: () => undefined,
 }));
-vi.mock("../shell/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
+vi.mock("../link/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
 vi.mock("../shell/navigation", () => ({ goBack: () => undefined }));
-vi.mock("../dashboard/confirm-dialog", () => ({
+vi.mock("../dialogs/confirm-dialog", () => ({
   areYouSure: (question: string, _detail: string, yes?: () => void) => {
     questions.push(question);
     yes?.();

@@ -5,10 +5,10 @@
  */
 import { dayKindChoice } from "./program-form-parts";
 import { html, render } from "lit-html";
-import { areYouSure } from "../dashboard/confirm-dialog";
-import { showDurationBox, showSingleDurationInput } from "../dashboard/duration-dialog";
+import { areYouSure } from "../dialogs/confirm-dialog";
+import { showDurationBox, showSingleDurationInput } from "../dialogs/duration-dialog";
 import { calculateTotalRunningTime } from "../dashboard/status";
-import { showTimeInput } from "../dashboard/time-dialog";
+import { showTimeInput } from "../dialogs/time-dialog";
 import { storage } from "../platform/storage";
 import {
   Program,
@@ -19,13 +19,13 @@ import {
   maxEncodedDate,
   minEncodedDate,
   type ProgramId,
-} from "../shell/accessors";
-import { SUNSET_TO_SUNRISE } from "../shell/constants";
+} from "../link/accessors";
+import { SUNSET_TO_SUNRISE } from "../link/constants";
 import { dhms2str, getDurationText, sec2dhms } from "../shell/format";
-import { controller } from "../shell/model";
-import { fixInputClick, showerror } from "../shell/screen";
-import { _ } from "../shell/translate";
-import { checkVGVersion } from "../shell/versions";
+import { controller } from "../link/model";
+import { fixInputClick, showerror } from "../ui/screen";
+import { _ } from "../i18n/translate";
+import { checkVGVersion } from "../link/versions";
 import {
   programRequest21,
   readProgram21,

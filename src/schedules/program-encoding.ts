@@ -4,8 +4,8 @@
  * Program arrays come from the controller, so every element is checked where it is read:
  * a missing or mistyped element reads as nothing (0, an empty list or text) and never throws.
  */
-import { controller } from "../shell/model";
-import { checkVGVersion } from "../shell/versions";
+import { controller } from "../link/model";
+import { checkVGVersion } from "../link/versions";
 
 interface DecodedProgramCommon {
   /** 1 when the program runs, 0 when it is disabled. */

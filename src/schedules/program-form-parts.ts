@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
-import { _ } from "../shell/translate";
+import { _ } from "../i18n/translate";
 
 /** The choice between weekly and interval days, shared by both program editors. */
 export function dayKindChoice(

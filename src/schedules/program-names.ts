@@ -1,7 +1,7 @@
-import { MANUAL_STATION_PID } from "../shell/constants";
-import { controller } from "../shell/model";
-import { _ } from "../shell/translate";
-import { checkVGVersion } from "../shell/versions";
+import { MANUAL_STATION_PID } from "../link/constants";
+import { controller } from "../link/model";
+import { _ } from "../i18n/translate";
+import { checkVGVersion } from "../link/versions";
 
 /** The run-once program's number in status rows and logs (254 in the one-byte form). */
 export const RUN_ONCE_PID = 98;

@@ -4,13 +4,13 @@
  * from (so that a command addressed by index never reaches a program that moved).
  */
 import { sendCommand, dropSpinner } from "../dashboard/global-commands";
-import type { ProgramId } from "../shell/accessors";
-import { updateControllerPrograms } from "../shell/loaders";
-import { controller } from "../shell/model";
+import type { ProgramId } from "../link/accessors";
+import { updateControllerPrograms } from "../link/loaders";
+import { controller } from "../link/model";
 import { goBack } from "../shell/navigation";
-import { showerror } from "../shell/screen";
-import { _ } from "../shell/translate";
-import { checkVGVersion } from "../shell/versions";
+import { showerror } from "../ui/screen";
+import { _ } from "../i18n/translate";
+import { checkVGVersion } from "../link/versions";
 import { fire } from "../ui/events";
 import { hideLoader, showLoader } from "../ui/loading";
 import { makeProgram183, submitProgram183 } from "./program-editor183";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setController } from "../shell/model";
+import { setController } from "../link/model";
 import { expand } from "../ui/collapsible";
 
 const sent: string[] = [];
@@ -16,8 +16,8 @@ vi.mock("../dashboard/global-commands", () => ({
   dropSpinner: () => undefined,
 }));
 vi.mock("../dashboard/runonce-page", () => ({ submitRunonce: (list: unknown) => runs.push(list) }));
-vi.mock("../shell/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
-vi.mock("../dashboard/confirm-dialog", () => ({
+vi.mock("../link/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
+vi.mock("../dialogs/confirm-dialog", () => ({
   areYouSure: (question: string, _detail: string, yes?: () => void, no?: () => void) => {
     questions.push(question);
     if (answers.shift() ?? true) yes?.();

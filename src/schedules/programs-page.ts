@@ -4,16 +4,16 @@
  * and leaving detaches it, open editors and all.
  */
 import { html, render } from "lit-html";
-import { areYouSure } from "../dashboard/confirm-dialog";
+import { areYouSure } from "../dialogs/confirm-dialog";
 import { dropSpinner, sendCommand } from "../dashboard/global-commands";
 import { submitRunonce } from "../dashboard/runonce-page";
-import { SUNSET_TO_SUNRISE } from "../shell/constants";
-import { updateControllerPrograms } from "../shell/loaders";
-import { controller } from "../shell/model";
+import { SUNSET_TO_SUNRISE } from "../link/constants";
+import { updateControllerPrograms } from "../link/loaders";
+import { controller } from "../link/model";
 import { changePage, checkChanges, checkChangesBeforeBack } from "../shell/navigation";
 import { registerPage } from "../shell/router";
-import { changeHeader, showerror } from "../shell/screen";
-import { _ } from "../shell/translate";
+import { changeHeader, showerror } from "../ui/screen";
+import { _ } from "../i18n/translate";
 import { collapse, expand, onBeforeToggle } from "../ui/collapsible";
 import { fire } from "../ui/events";
 import { hideLoader, showLoader } from "../ui/loading";

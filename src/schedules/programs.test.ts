@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setIsMetric } from "../shell/flags";
-import { setController } from "../shell/model";
-import { setLanguageTable } from "../shell/translate";
+import { setIsMetric } from "../platform/flags";
+import { setController } from "../link/model";
+import { setLanguageTable } from "../i18n/translate";
 import {
   getStartTime,
   pidname,

@@ -3,7 +3,7 @@
  * (bit 13), negative with bit 12, its size in bits 0 to 10; -1 is a start time not in use.
  */
 import { dhms2str, minutesToTime, sec2dhms } from "../shell/format";
-import { _ } from "../shell/translate";
+import { _ } from "../i18n/translate";
 import { sunTimesOn } from "./sun-times";
 
 const SUNSET_BIT = 1 << 13;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setController } from "../shell/model";
-import { setLanguageTable } from "../shell/translate";
+import { setController } from "../link/model";
+import { setLanguageTable } from "../i18n/translate";
 import { barItems } from "./preview-page";
 import { readPreviewGeneration } from "./preview-generation";
 import { previewData, processPrograms } from "./preview-scheduler";

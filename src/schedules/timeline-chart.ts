@@ -9,7 +9,7 @@
  */
 import { html, render, svg, type TemplateResult } from "lit-html";
 import { pad } from "../shell/format";
-import { _ } from "../shell/translate";
+import { _ } from "../i18n/translate";
 
 export interface ChartItem {
   start: number;

@@ -8,7 +8,7 @@ const lists = vi.hoisted(() => ({
 
 vi.mock("./sensors", () => lists);
 
-import { setController } from "../shell/model";
+import { setController } from "../link/model";
 import { roundHalfUp, updateSensorShowArea } from "./sensor-area";
 
 function page(): HTMLElement {

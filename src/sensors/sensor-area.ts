@@ -4,7 +4,7 @@
  * from the controller, so every member is checked where it is read.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { controller } from "../shell/model";
+import { controller } from "../link/model";
 import { analogSensorAvail, analogSensors, progAdjusts } from "./sensors";
 
 const AREA_ID = "vg-sensor-show";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../shell/request", () => ({ sendToVG: vi.fn() }));
+vi.mock("../link/request", () => ({ sendToVG: vi.fn() }));
 
-import { sendToVG } from "../shell/request";
+import { sendToVG } from "../link/request";
 import { analogSensorAvail, setAnalogSensorAvail } from "./availability";
 import {
   analogSensors,

@@ -2,7 +2,7 @@
  * State of the analog sensor extension shared by its pages: the probe of the controller's
  * sensor interface and the two list reads.
  */
-import { sendToVG } from "../shell/request";
+import { sendToVG } from "../link/request";
 import { setAnalogSensorAvail } from "./availability";
 
 export { analogSensorAvail } from "./availability";

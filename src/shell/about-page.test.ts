@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applySettings, DEFAULT_SETTINGS } from "../platform/settings";
-import { notifyLanguageApplied } from "./language-events";
-import { setController, type ControllerOptions } from "./model";
-import { setLanguageTable } from "./translate";
+import { notifyLanguageApplied } from "../i18n/language-events";
+import { setController, type ControllerOptions } from "../link/model";
+import { setLanguageTable } from "../i18n/translate";
 import { showAbout } from "./about-page";
 
 const page = () => document.getElementById("about")!;

@@ -1,13 +1,13 @@
 import { html, render } from "lit-html";
 import { settings } from "../platform/settings";
 import { pageContainer } from "../ui/pages";
-import { onLanguageApplied } from "./language-events";
-import { controller } from "./model";
+import { onLanguageApplied } from "../i18n/language-events";
+import { controller } from "../link/model";
 import { goBack } from "./navigation";
 import { registerPage } from "./router";
-import { changeHeader } from "./screen";
-import { _ } from "./translate";
-import { getHWType, getHWVersion, getVGMinorVersion, getVGVersion } from "./versions";
+import { changeHeader } from "../ui/screen";
+import { _ } from "../i18n/translate";
+import { getHWType, getHWVersion, getVGMinorVersion, getVGVersion } from "../link/versions";
 
 /** Where the manuals, the app's source and its translations are, and the versions in use. */
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setIsFileCapable, setIsMetric } from "./flags";
-import { setController } from "./model";
-import { setCurrLang, setLanguageTable } from "./translate";
+import { setIsFileCapable, setIsMetric } from "../platform/flags";
+import { setController } from "../link/model";
+import { setCurrLang, setLanguageTable } from "../i18n/translate";
 import {
   dateToString,
   dhms2sec,

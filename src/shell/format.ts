@@ -3,10 +3,10 @@
  * the few small utilities that go with them. Controller clock values are the
  * controller's wall time counted as if it were UTC, so they are read from UTC fields.
  */
-import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "./constants";
-import { isFileCapable, isMetric } from "./flags";
-import { controller } from "./model";
-import { _, currLang } from "./translate";
+import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
+import { isFileCapable, isMetric } from "../platform/flags";
+import { controller } from "../link/model";
+import { _, currLang } from "../i18n/translate";
 
 /** A duration split up; every non-zero part carries the sign of the whole. */
 export interface DurationParts {

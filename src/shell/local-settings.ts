@@ -1,5 +1,5 @@
 import { storage } from "../platform/storage";
-import { setGroupView, setIsMetric } from "./flags";
+import { setGroupView, setIsMetric } from "../platform/flags";
 
 function readFlag(text: string | null, apply: (value: boolean) => void): void {
   if (text === "true") apply(true);

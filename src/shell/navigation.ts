@@ -3,9 +3,9 @@ import type { ChangeOptions } from "../ui/pages";
 import { closePanelEl, getOpenPanel } from "../ui/panel";
 import { closeDialog, isPopupOpen } from "../ui/popup";
 import { shell } from "../platform/shell";
-import { isControllerConnected } from "./model";
-import { areYouSure } from "../dashboard/confirm-dialog";
-import { _ } from "./translate";
+import { isControllerConnected } from "../link/model";
+import { areYouSure } from "../dialogs/confirm-dialog";
+import { _ } from "../i18n/translate";
 
 /** Pages shown going forward since start; the first page shown makes it 0. */
 export let pageHistoryCount = -1;

@@ -1,6 +1,6 @@
 import { html, render } from "lit-html";
 import { closePanelEl, getOpenPanel, openPanelEl, preparePanel } from "../ui/panel";
-import { _ } from "./translate";
+import { _ } from "../i18n/translate";
 
 /*
  * Conditions found after connecting, collected in the right-hand panel with a count

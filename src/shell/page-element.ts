@@ -1,4 +1,4 @@
-import { onLanguageApplied } from "./language-events";
+import { onLanguageApplied } from "../i18n/language-events";
 
 /**
  * A page built anew on each visit: its element rebuilds the header before it shows,

@@ -5,14 +5,14 @@ const { probe, sendToVG, resetAllOptions } = vi.hoisted(() => ({
   sendToVG: vi.fn<(path: string, type?: string) => Promise<unknown>>(),
   resetAllOptions: vi.fn<(callback?: () => void) => void>(),
 }));
-vi.mock("./request", () => ({ probe: (url: string) => probe(url), sendToVG }));
+vi.mock("../link/request", () => ({ probe: (url: string) => probe(url), sendToVG }));
 vi.mock("../controller-setup/reset", () => ({ resetAllOptions }));
 
 import { applySettings, DEFAULT_SETTINGS, settings } from "../platform/settings";
 import { resetShellForTests, setShellServices } from "../platform/shell";
 import { createShellDouble, type ShellDouble } from "../platform/shell-double";
-import { setConnection } from "./connection";
-import { setController, type ControllerOptions } from "./model";
+import { setConnection } from "../link/connection";
+import { setController, type ControllerOptions } from "../link/model";
 import {
   clearNotifications,
   createNotificationItem,

@@ -5,16 +5,22 @@ import { storage } from "../platform/storage";
 import { closeDialog } from "../ui/popup";
 import { hideLoader, showLoader } from "../ui/loading";
 import { resetAllOptions } from "../controller-setup/reset";
-import { currIp, currPass, currPrefix, currToken } from "./connection";
-import { isAndroid, statusBarPrimary } from "./flags";
-import { isLocalIP } from "./local-network";
-import { controller } from "./model";
+import { currIp, currPass, currPrefix, currToken } from "../link/connection";
+import { isAndroid, statusBarPrimary } from "../platform/flags";
+import { isLocalIP } from "../sites/local-network";
+import { controller } from "../link/model";
 import { changePage } from "./navigation";
 import { addNotification, removeNotification } from "./notifications";
-import { probe, sendToVG } from "./request";
-import { openPopup, showerror } from "./screen";
-import { _ } from "./translate";
-import { checkVGVersion, getHWVersion, getVGMinorVersion, getVGVersion, isTallo } from "./versions";
+import { probe, sendToVG } from "../link/request";
+import { openPopup, showerror } from "../ui/screen";
+import { _ } from "../i18n/translate";
+import {
+  checkVGVersion,
+  getHWVersion,
+  getVGMinorVersion,
+  getVGVersion,
+  isTallo,
+} from "../link/versions";
 
 /*
  * Checks run after a connection; each reports what needs attention as a notification.
@@ -344,4 +350,4 @@ export function showUnifiedFirmwareNotification(): void {
 }
 
 /** Switches the side panel's account entries and the sites page's sync bar to the login. */
-export { updateLoginButtons } from "./account";
+export { updateLoginButtons } from "../account/account";

@@ -4,22 +4,22 @@ import { getActivePage, isSettled } from "../ui/pages";
 import { openPanelEl, preparePanel } from "../ui/panel";
 import { setClickAction } from "../ui/events";
 import { hideLoader, showLoader } from "../ui/loading";
-import { areYouSure } from "../dashboard/confirm-dialog";
+import { areYouSure } from "../dialogs/confirm-dialog";
 import { checkStatus } from "../dashboard/status";
-import { logout, requestCloudAuth } from "./account";
-import { languageSelect } from "./language";
+import { logout, requestCloudAuth } from "../account/account";
+import { languageSelect } from "../i18n/language";
 import {
   updateControllerSettings,
   updateControllerStationSpecial,
   updateControllerStatus,
-} from "./loaders";
-import { controller, isControllerConnected } from "./model";
+} from "../link/loaders";
+import { controller, isControllerConnected } from "../link/model";
 import { changePage } from "./navigation";
-import { changePassword } from "./password";
-import { sendToVG } from "./request";
-import { showerror } from "./screen";
-import { _ } from "./translate";
-import { checkVGVersion, getVGVersion } from "./versions";
+import { changePassword } from "../sites/password";
+import { sendToVG } from "../link/request";
+import { showerror } from "../ui/screen";
+import { _ } from "../i18n/translate";
+import { checkVGVersion, getVGVersion } from "../link/versions";
 
 /*
  * The left side panel: site switching, backup and restore, help, About, language, the

@@ -1,0 +1,43 @@
+/**
+ * The account service's one endpoint: a form-encoded POST per action, a JSON object back. Sent
+ * outside the controller request queues, under the app-wide request time-out.
+ */
+import { sendRequest } from "../platform/http";
+import { settings } from "../platform/settings";
+import { requestConfig } from "../platform/request-config";
+
+/** The maker's web site as the account's texts name it. */
+export const ACCOUNT_SITE_NAME = "Verdigo";
+
+export type AccountAction = "ajaxLogin" | "saveSites" | "getSites";
+
+/** The members of a reply, none of them checked yet: replies come from outside. */
+export type AccountReply = Record<string, unknown>;
+
+/** Rejects when the request fails or the reply is not a JSON object. */
+export async function accountRequest(
+  action: AccountAction,
+  fields: Readonly<Record<string, string>>,
+): Promise<AccountReply> {
+  const form = new Map<string, string>([["action", action], ...Object.entries(fields)]);
+  const text = await sendRequest({
+    url: settings.accountServiceUrl,
+    method: "POST",
+    form,
+    timeout: requestConfig.timeout,
+  });
+  const reply: unknown = JSON.parse(text);
+  if (reply === null || typeof reply !== "object" || Array.isArray(reply)) {
+    throw new Error("account service: the reply is not an object");
+  }
+  return reply as AccountReply;
+}
+
+/** The account service's registration page, on the same site as its endpoint. */
+export function registrationPage(): string {
+  try {
+    return new URL("/register", settings.accountServiceUrl).href;
+  } catch {
+    return "";
+  }
+}

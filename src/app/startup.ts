@@ -1,0 +1,275 @@
+import { onShellReady, shell } from "../platform/shell";
+import { settings } from "../platform/settings";
+import { onRequestStartWhileIdle } from "../platform/http";
+import { storage } from "../platform/storage";
+import { initCollapsibleEvents } from "../ui/collapsible";
+import { initGestures } from "../ui/gestures";
+import { getActivePage, pageDefaults } from "../ui/pages";
+import { getOpenPanel } from "../ui/panel";
+import { getActivePopup, isPopupOpen } from "../ui/popup";
+import { closeDialog } from "../ui/popup";
+import { showHomeMenu } from "../dashboard/home-menu";
+import { showPause, showRainDelay, stopAllStations } from "../dashboard/global-commands";
+import { refreshStatus } from "../dashboard/status";
+import { updateTimers } from "../dashboard/timers";
+import { cloudSync } from "../account/account";
+import { checkConfigured } from "../sites/connect";
+import { currIp } from "../link/connection";
+import { currLocal } from "../platform/local-page";
+import { isAndroid, isFireFox, isiOS, statusBarOverlay, statusBarPrimary } from "../platform/flags";
+import { checkCurrLang, updateLang } from "../i18n/language";
+import { refreshData, updateController, networkFail } from "../link/loaders";
+import { updateDeviceIP } from "../sites/local-network";
+import { isControllerConnected } from "../link/model";
+import { changePage, checkChangesBeforeBack, countPageShow } from "../shell/navigation";
+import { showNotifications } from "../shell/notifications";
+import { requestConfig } from "../platform/request-config";
+import { onPageBeforeChange } from "../shell/router";
+import { fixInputClick, insertStyle, showLoading } from "../ui/screen";
+import { bindPanel, openPanel } from "../shell/side-panel";
+import { updateSite } from "../sites/site-selector";
+import { _ } from "../i18n/translate";
+import { checkVGVersion } from "../link/versions";
+
+/** Pages where the shared header, footer and menu button are hidden. */
+const BARE_PAGES = new Set(["start", "loadingPage"]);
+/** Pages that keep no refresh intervals running. */
+const UNPOLLED_PAGES = new Set(["site-control", "start", "loadingPage"]);
+
+function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) {
+    return !["checkbox", "radio", "button", "submit", "reset", "range", "color", "file"].includes(
+      target.type,
+    );
+  }
+  return (target as HTMLElement).isContentEditable === true;
+}
+
+function statusBarColor(color: string): void {
+  try {
+    shell.statusBar?.backgroundColor(color);
+  } catch {
+    // A shell without a working status bar keeps its own colours.
+  }
+}
+
+function openLink(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  const link = target.closest<HTMLAnchorElement>("a.iab");
+  if (!link) return;
+  event.preventDefault();
+  const noScale = link.classList.contains("iabNoScale");
+  const options = {
+    location: isAndroid,
+    scaling: !noScale,
+    toolbarColor: statusBarPrimary,
+    toolbarAtTop: true,
+    closeCaption: noScale ? _("Back") : _("Done"),
+  };
+  if (shell.browser) shell.browser.open(link.href, "_blank", options);
+  else window.open(link.href, "_blank", "noopener");
+  setTimeout(() => link.classList.remove("activeButton"), 100);
+}
+
+function onSwipe(event: Event): void {
+  const start = (event as CustomEvent<{ startTarget: EventTarget | null }>).detail?.startTarget;
+  if (isTextField(start ?? null)) return;
+  if (getOpenPanel() || isPopupOpen()) return;
+  if (event.type === "swiperight") openPanel();
+  else showNotifications();
+}
+
+const SHORTCUTS: Record<string, () => void> = {
+  p: () => changePage("#programs"),
+  o: () => changePage("#vg-options"),
+  v: () => changePage("#preview"),
+  l: () => changePage("#logs"),
+  r: () => changePage("#runonce"),
+  u: () => void showPause(),
+  d: () => void showRainDelay(),
+};
+
+export function onKeyDown(event: KeyboardEvent): void {
+  if (isTextField(event.target)) return;
+  if (event.ctrlKey || event.metaKey) return;
+  const key = event.key.length === 1 ? event.key.toLowerCase() : "";
+  const code = event.code.startsWith("Key") ? event.code.slice(3).toLowerCase() : key;
+  if (code === "m") {
+    const menu = document.getElementById("mainMenu");
+    if (menu instanceof HTMLDialogElement) closeDialog(menu);
+    else showHomeMenu();
+    return;
+  }
+  const action = SHORTCUTS[code];
+  if (!action) return;
+  const menuOpen = getActivePopup()?.id === "mainMenu";
+  if (!menuOpen && !event.altKey) return;
+  event.preventDefault();
+  if (menuOpen) closeDialog(getActivePopup());
+  action();
+}
+
+function markPressed(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  const btn = target.closest(".ui-btn, button, a");
+  if (!btn) return;
+  btn.classList.add("activeButton");
+  const release = () => btn.classList.remove("activeButton");
+  window.addEventListener("pointerup", release, { once: true });
+  window.addEventListener("pointercancel", release, { once: true });
+}
+
+let initialised = false;
+
+/** Runs once, when the first page is about to show. */
+export function initApp(): void {
+  if (initialised) return;
+  initialised = true;
+  updateLang();
+  requestConfig.timeout = currLocal ? 0 : settings.requestTimeoutMs;
+  if (isAndroid) {
+    insertStyle(".ui-toolbar-back-btn{display:none!important}");
+    requestConfig.clearCacheOnStart = true;
+    onRequestStartWhileIdle(() => {
+      shell.clearCache?.().catch(() => undefined);
+    });
+  } else if (!isFireFox) {
+    requestConfig.noCache = true;
+  }
+  pageDefaults.transition = isAndroid ? "fade" : "slide";
+  document.addEventListener("pointerdown", markPressed);
+  document.addEventListener("click", openLink);
+  initGestures();
+  document.addEventListener("swiperight", onSwipe);
+  document.addEventListener("swipeleft", onSwipe);
+  initCollapsibleEvents();
+  document.getElementById("site-selector")?.addEventListener("change", (event) => {
+    updateSite((event.target as HTMLSelectElement).value);
+  });
+  const menuButton = document.getElementById("footer-menu");
+  menuButton?.addEventListener("click", () => showHomeMenu(menuButton));
+  updateTimers();
+  document.addEventListener("keydown", onKeyDown);
+  bindPanel();
+  if (!shell.present && !currLocal) updateDeviceIP();
+  cloudSync();
+  setTimeout(() => checkConfigured(true), 200);
+}
+
+function onShellStarted(): void {
+  try {
+    const bar = shell.statusBar;
+    if (bar) {
+      bar.overlaysWebView(false);
+      bar.styleLightContent();
+      bar.backgroundColor(statusBarPrimary);
+      bar.onTap?.(() => window.scrollTo({ top: 0, behavior: "smooth" }));
+    }
+  } catch {
+    // Missing status-bar service: nothing to style.
+  }
+  setTimeout(() => {
+    try {
+      shell.splashScreen?.hide();
+    } catch {
+      // The splash screen may already be gone.
+    }
+  }, 500);
+  shell.backButton?.onPress(() => {
+    checkChangesBeforeBack();
+  });
+  updateDeviceIP();
+  const quick = shell.quickActions;
+  if (isiOS && quick) {
+    void quick.isAvailable().then((available) => {
+      if (!available) return;
+      quick.set([
+        { type: "sites", title: _("Manage Sites"), iconType: "Location" },
+        { type: "addprogram", title: _("Add Program"), iconType: "Add" },
+        { type: "stopall", title: _("Stop All Stations"), iconType: "Pause" },
+      ]);
+      quick.enableLinkPreview?.();
+      quick.onAction(({ type }) => {
+        if (type === "sites") changePage("#site-control");
+        else if (type === "addprogram") changePage("#addprogram");
+        else if (type === "stopall") stopAllStations();
+      });
+    });
+  }
+}
+
+function onResume(): void {
+  if (!currIp) return;
+  cloudSync();
+  showLoading("#weather,#footer-running");
+  updateController(undefined, networkFail);
+}
+
+function onPageBeforeShow(event: Event): void {
+  const page = event.target;
+  if (!(page instanceof HTMLElement) || !page.classList.contains("ui-page")) return;
+  const bare = BARE_PAGES.has(page.id);
+  for (const id of ["header", "footer", "footer-menu"]) {
+    document.getElementById(id)?.classList.toggle("ui-hidden", bare);
+  }
+  const showDisabled = storage.get("showDisabled").showDisabled === "true";
+  page.classList.toggle("show-hidden", showDisabled);
+  for (const el of page.querySelectorAll<HTMLElement>(".station-hidden")) el.hidden = !showDisabled;
+}
+
+function onPageShow(event: Event): void {
+  const page = event.target;
+  if (!(page instanceof HTMLElement) || !page.classList.contains("ui-page")) return;
+  countPageShow();
+  fixInputClick(page);
+  if (!isControllerConnected() || UNPOLLED_PAGES.has(page.id)) return;
+  const intervals = [setInterval(() => refreshStatus(), 5000)];
+  if (!checkVGVersion(216)) intervals.push(setInterval(refreshData, 20000));
+  page.addEventListener(
+    "pagehide",
+    () => {
+      for (const id of intervals) clearInterval(id);
+    },
+    { once: true },
+  );
+}
+
+function onPopupBeforePosition(event: Event): void {
+  if ((event.target as Element | null)?.id === "localization") checkCurrLang();
+  const page = getActivePage();
+  for (const child of page?.children ?? []) child.classList.add("blur-filter");
+  document.getElementById("sprinklers-settings")?.classList.add("blur-filter");
+}
+
+function onPopupAfterClose(): void {
+  for (const el of document.querySelectorAll(".blur-filter")) el.classList.remove("blur-filter");
+  statusBarColor(statusBarPrimary);
+}
+
+function onPopupAfterOpen(event: Event): void {
+  if ((event as CustomEvent<{ dim?: boolean }>).detail?.dim) statusBarColor(statusBarOverlay);
+}
+
+let handlersBound = false;
+
+/** Binds the document-wide handlers; runs when the app's script loads. */
+export function bindDocumentHandlers(): void {
+  if (handlersBound) return;
+  handlersBound = true;
+  onShellReady(onShellStarted);
+  document.addEventListener("pagebeforechange", onPageBeforeChange);
+  document.addEventListener("pagebeforeshow", onPageBeforeShow);
+  document.addEventListener("pageshow", onPageShow);
+  document.addEventListener("popupafteropen", onPopupAfterOpen);
+  document.addEventListener("popupbeforeposition", onPopupBeforePosition);
+  document.addEventListener("popupafterclose", onPopupAfterClose);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") onResume();
+  });
+  const loading = document.getElementById("loadingPage");
+  loading?.addEventListener("pagebeforeshow", initApp, { once: true });
+}

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const replies = new Map<string, unknown>();
+const asked: string[] = [];
+/** A reply that fails the request with this value. */
+class Fail {
+  constructor(readonly value: unknown) {}
+}
+vi.mock("./request", () => ({
+  sendToVG: (path: string, type?: string) => {
+    asked.push(path);
+    const key = [...replies.keys()].find((prefix) => path.startsWith(prefix));
+    const reply = key === undefined ? undefined : replies.get(key);
+    if (reply instanceof Fail) return Promise.reject(reply.value);
+    if (reply === undefined) return Promise.reject(undefined);
+    if (type === "json" && typeof reply === "string") return Promise.reject(undefined);
+    return Promise.resolve(reply);
+  },
+}));
+
+import { parseSettingsText, updateController } from "./loaders";
+import { controller, setController, isControllerConnected } from "./model";
+import { setConnection } from "./connection";
+import { currentCoordinates, setCurrentCoordinates } from "./coordinates";
+import { notifications, clearNotifications } from "../shell/notifications";
+import { damagedWeatherOptions } from "../shell/post-connect";
+
+const settingsText = JSON.stringify({
+  devt: 1,
+  nbrd: 1,
+  en: 1,
+  ps: [[0, 0, 0, 0]],
+  loc: "51.5,-0.12",
+});
+const whole = {
+  programs: { pd: [], nboards: 1, pnsize: 32 },
+  stations: { snames: ["S01"], maxlen: 1 },
+  options: { fwv: 220 },
+  status: { sn: [0] },
+};
+
+function load(): Promise<string> {
+  return new Promise((resolve) =>
+    updateController(
+      () => resolve("done"),
+      (value) => resolve(`failed ${JSON.stringify(value ?? null)}`),
+    ),
+  );
+}
+
+beforeEach(() => {
+  replies.clear();
+  asked.length = 0;
+  setController({});
+  setConnection({ currIp: "127.0.0.1:8216", curr183: false });
+  replies.set("/jp", whole.programs);
+  replies.set("/jn", whole.stations);
+  replies.set("/jo", whole.options);
+  replies.set("/js", whole.status);
+  replies.set("/jc", settingsText);
+});
+
+afterEach(() => {
+  setCurrentCoordinates([0, 0]);
+  clearNotifications();
+});
+
+describe("the whole-model load", () => {
+  it("first loads with the five reads, then refreshes 2.1.6+ with one /ja", async () => {
+    expect(await load()).toBe("done");
+    expect(asked).toEqual(["/jp?pw=", "/jn?pw=", "/jo?pw=", "/js?pw=", "/jc?pw="]);
+    expect(isControllerConnected()).toBe(true);
+    expect(controller.settings?.lrun).toEqual([0, 0, 0, 0]);
+    expect(currentCoordinates).toEqual([51.5, -0.12]);
+
+    controller.special = { "0": { st: 1, sd: "x" } };
+    replies.set("/ja", { ...whole, settings: JSON.parse(settingsText), options: { fwv: 221 } });
+    asked.length = 0;
+    expect(await load()).toBe("done");
+    expect(asked).toEqual(["/ja?pw="]);
+    expect(controller.options?.fwv).toBe(221);
+    expect(controller.special).toEqual({ "0": { st: 1, sd: "x" } });
+  });
+
+  it("passes the password failure of a member read on; status and settings fail without a value", async () => {
+    replies.set("/jn", new Fail({ status: 401 }));
+    expect(await load()).toBe('failed {"status":401}');
+    replies.set("/jn", whole.stations);
+    replies.set("/js", new Fail({ status: 401 }));
+    expect(await load()).toBe("failed null");
+    expect(controller.status).toEqual([]);
+  });
+
+  it.each([
+    ["programs that are an array", "/jp", [1, 2]],
+    ["stations without names", "/jn", { maxlen: 1 }],
+    ["a status that is text", "/js", "01"],
+    ["options that are an array", "/jo", []],
+    ["settings with rows that are no lists", "/jc", JSON.stringify({ ps: [1, 2] })],
+    ["settings that are no JSON", "/jc", "<html>"],
+  ])("fails cleanly on %s", async (_name, path, reply) => {
+    replies.set(path, reply);
+    expect(await load()).toBe("failed null");
+    expect(isControllerConnected()).toBe(false);
+  });
+
+  it("fails a /ja refresh that is empty", async () => {
+    await load();
+    replies.set("/ja", {});
+    expect(await load()).toBe("failed null");
+  });
+});
+
+describe("the settings text", () => {
+  it("cuts out damaged weather options, loads the rest and tells once", async () => {
+    const settings = parseSettingsText('{"devt":5,"wto":{"h":10,"t":"x"y"},"loc":"Paris"}');
+    expect(settings.devt).toBe(5);
+    expect(settings.loc).toBe("Paris");
+    expect(settings.wto).toBeUndefined();
+    parseSettingsText('{"devt":6,"wto":{"a":"b"c"}}');
+    await vi.dynamicImportSettled();
+    expect(notifications.map((n) => n.title)).toEqual(["Weather Options have Corrupted"]);
+    expect(damagedWeatherOptions).toBe(',"wto":{"h":10,"t":"x"y"}');
+  });
+
+  it("leaves a city name out of the coordinates", () => {
+    parseSettingsText(JSON.stringify({ loc: "Boston, MA" }));
+    expect(currentCoordinates).toEqual([0, 0]);
+  });
+});

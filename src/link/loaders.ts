@@ -1,0 +1,260 @@
+import { analogSensorAvail } from "../sensors/availability";
+import { updateAnalogSensor } from "../sensors/sensors";
+import { changeStatus, checkStatus, refreshStatus } from "../dashboard/status";
+import { updateWeather } from "../controller-setup/weather";
+import { curr183 } from "./connection";
+import { regex } from "./constants";
+import { setCurrentCoordinates } from "./coordinates";
+import {
+  controller,
+  isControllerConnected,
+  setController,
+  type Controller,
+  type ControllerOptions,
+  type ControllerPrograms,
+  type ControllerSettings,
+  type ControllerStations,
+  type SpecialStation,
+} from "./model";
+import {
+  parseOptions183,
+  parsePrograms183,
+  parseSettings183,
+  parseStations183,
+  parseStatus183,
+} from "./pages183";
+import { sendToVG } from "./request";
+import { showLoading } from "../ui/screen";
+import { _ } from "../i18n/translate";
+import { checkVGVersion } from "./versions";
+
+/** A reply that does not have the shape a loader needs. */
+class ShapeError extends Error {}
+
+type Rec = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function asRecord(value: unknown): Rec {
+  if (!isRecord(value)) throw new ShapeError("not an object");
+  return value;
+}
+
+function asPrograms(value: unknown): ControllerPrograms {
+  const programs = asRecord(value);
+  if (!Array.isArray(programs.pd) || !programs.pd.every(Array.isArray)) {
+    throw new ShapeError("programs without a program list");
+  }
+  return programs as ControllerPrograms;
+}
+
+function asStations(value: unknown): ControllerStations {
+  const stations = asRecord(value);
+  if (!Array.isArray(stations.snames)) throw new ShapeError("stations without names");
+  stations.snames = stations.snames.map((name) => String(name));
+  return stations as ControllerStations;
+}
+
+function asStatus(value: unknown): number[] {
+  const sn = asRecord(value).sn;
+  if (!Array.isArray(sn)) throw new ShapeError("status without station states");
+  return sn.map((state) => Number(state) || 0);
+}
+
+function asSettings(value: unknown): ControllerSettings {
+  const settings = asRecord(value);
+  if (
+    settings.ps !== undefined &&
+    !(Array.isArray(settings.ps) && settings.ps.every(Array.isArray))
+  ) {
+    throw new ShapeError("settings with malformed station rows");
+  }
+  if (!Array.isArray(settings.lrun)) settings.lrun = [0, 0, 0, 0];
+  if (typeof settings.loc === "string" && regex.gps.test(settings.loc)) {
+    const [lat, lon] = settings.loc.split(",").map((part) => parseFloat(part));
+    if (lat !== undefined && lon !== undefined) setCurrentCoordinates([lat, lon]);
+  }
+  return settings as ControllerSettings;
+}
+
+/** Reads one member: JSON on current firmware, a scraped page on the oldest. */
+function load<T>(
+  json: string,
+  page: string,
+  parseJson: (v: unknown) => T,
+  parsePage: (text: string) => T,
+): Promise<T> {
+  if (curr183) return sendToVG(page).then(parsePage);
+  return sendToVG(json, "json").then(parseJson);
+}
+
+export function updateControllerPrograms(callback?: () => void): Promise<ControllerPrograms> {
+  return load("/jp?pw=", "/gp?d=0", asPrograms, parsePrograms183).then((programs) => {
+    controller.programs = programs;
+    callback?.();
+    return programs;
+  });
+}
+
+export function updateControllerStations(callback?: () => void): Promise<ControllerStations> {
+  return load("/jn?pw=", "/vs", asStations, parseStations183).then((stations) => {
+    controller.stations = stations;
+    callback?.();
+    return stations;
+  });
+}
+
+export function updateControllerOptions(callback?: () => void): Promise<ControllerOptions> {
+  return load("/jo?pw=", "/vo", (v) => asRecord(v) as ControllerOptions, parseOptions183).then(
+    (options) => {
+      controller.options = options;
+      callback?.();
+      return options;
+    },
+  );
+}
+
+export function updateControllerStatus(callback?: () => void): Promise<number[]> {
+  return load("/js?pw=", "/sn0", asStatus, parseStatus183).then(
+    (status) => {
+      controller.status = status;
+      callback?.();
+      return status;
+    },
+    (error: unknown) => {
+      controller.status = [];
+      throw error;
+    },
+  );
+}
+
+const DAMAGED_WTO = /,"wto":\{[^}]*\}/;
+
+/** Parses the settings text, cutting out a damaged weather-options member when needed. */
+export function parseSettingsText(text: string): ControllerSettings {
+  try {
+    return asSettings(JSON.parse(text));
+  } catch (error) {
+    if (error instanceof ShapeError) throw error;
+  }
+  const cut = DAMAGED_WTO.exec(text)?.[0];
+  if (cut === undefined) throw new ShapeError("settings text is not JSON");
+  const settings = asSettings(JSON.parse(text.replace(cut, "")) as unknown);
+  void import("../shell/post-connect").then((checks) => checks.handleCorruptedWeatherOptions(cut));
+  return settings;
+}
+
+export function updateControllerSettings(): Promise<ControllerSettings> {
+  const read = curr183
+    ? sendToVG("").then(parseSettings183)
+    : sendToVG("/jc?pw=").then(parseSettingsText);
+  return read.then(
+    (settings) => {
+      controller.settings = settings;
+      return settings;
+    },
+    (error: unknown) => {
+      // Rows of [0, 0] keep the station pages drawable until the next good load.
+      if (controller.settings && controller.stations) {
+        const rows = Number(controller.stations.maxlen) || 0;
+        controller.settings.ps = Array.from({ length: rows }, () => [0, 0]);
+      }
+      throw error;
+    },
+  );
+}
+
+export function updateControllerStationSpecial(callback?: () => void): Promise<unknown> {
+  return sendToVG("/je?pw=", "json").then(
+    (reply) => {
+      controller.special = asRecord(reply) as Record<string, SpecialStation>;
+      callback?.();
+      return reply;
+    },
+    (error: unknown) => {
+      controller.special = {};
+      throw error;
+    },
+  );
+}
+
+function finishRefresh(callback?: () => void): void {
+  document.documentElement.dispatchEvent(new CustomEvent("datarefresh", { bubbles: true }));
+  checkStatus();
+  callback?.();
+}
+
+function isWholeModel(reply: unknown): reply is Rec {
+  return isRecord(reply) && Object.keys(reply).length > 0;
+}
+
+/** Reloads the whole model: one "/ja" from 2.1.6 once loaded, else the five reads. */
+export function updateController(callback?: () => void, fail?: (reason?: unknown) => void): void {
+  if (isControllerConnected() && checkVGVersion(216)) {
+    sendToVG("/ja?pw=", "json").then(
+      (reply) => {
+        if (!isWholeModel(reply)) {
+          fail?.();
+          return;
+        }
+        let next: Controller;
+        try {
+          next = {
+            settings: asSettings(reply.settings),
+            options: asRecord(reply.options) as ControllerOptions,
+            programs: asPrograms(reply.programs),
+            stations: asStations(reply.stations),
+            status: asStatus(reply.status),
+          };
+        } catch (error) {
+          fail?.(error instanceof ShapeError ? undefined : error);
+          return;
+        }
+        next.special = controller.special;
+        setController(next);
+        if (analogSensorAvail) {
+          updateAnalogSensor().then(
+            () => finishRefresh(callback),
+            () => finishRefresh(callback),
+          );
+        } else {
+          finishRefresh(callback);
+        }
+      },
+      (error: unknown) => fail?.(error),
+    );
+    return;
+  }
+  const noValue = () => Promise.reject<never>(undefined);
+  Promise.all([
+    updateControllerPrograms(),
+    updateControllerStations(),
+    updateControllerOptions(),
+    updateControllerStatus().catch(noValue),
+    updateControllerSettings().catch(noValue),
+  ]).then(
+    () => finishRefresh(callback),
+    (error: unknown) => fail?.(error instanceof ShapeError ? undefined : error),
+  );
+}
+
+/** The 20-second poll of older firmware: programs and stations only. */
+export function refreshData(): void {
+  if (!isControllerConnected()) return;
+  if (checkVGVersion(216)) {
+    updateController(undefined, networkFail);
+    return;
+  }
+  Promise.all([updateControllerPrograms(), updateControllerStations()]).catch(() => networkFail());
+}
+
+/** Paints the footer status bar red; a tap on it tries again. */
+export function networkFail(): void {
+  changeStatus(0, "red", _("Network Error"), () => {
+    showLoading("#weather,#footer-running");
+    refreshStatus();
+    updateWeather();
+  });
+}

@@ -1,0 +1,204 @@
+import { HttpError, RequestQueue, sendRequest, type HttpFailure } from "../platform/http";
+import { settings } from "../platform/settings";
+import { textToBase64 } from "../platform/base64";
+import {
+  curr183,
+  currAuth,
+  currAuthPass,
+  currAuthUser,
+  currIp,
+  currPass,
+  currPrefix,
+  currToken,
+} from "./connection";
+import { retryCount } from "./constants";
+import { requestConfig } from "../platform/request-config";
+import { showerror } from "../ui/screen";
+import { _ } from "../i18n/translate";
+import { checkVGVersion } from "./versions";
+
+/** The two serial queues controller requests travel in. */
+export const queues = {
+  change: new RequestQueue("change"),
+  default: new RequestQueue("default"),
+} as const;
+
+const CHANGE = /\/(cv|cs|cr|cp|uwa|dp|co|cl|cu|up|cm)/;
+/** Change requests whose time-out is reported: all but "up". */
+const TIMED_OUT_CHANGE = /\/(cv|cs|cr|cp|uwa|dp|co|cl|cu|cm)/;
+
+export function isChangeRequest(path: string): boolean {
+  return CHANGE.test(path);
+}
+
+/** Requests that add something: sent again after a time-out they could add it twice. */
+function addsSomething(path: string): boolean {
+  if (/\/cr(\?|$)/.test(path)) return true;
+  if (!/\/cp(\?|$)/.test(path)) return false;
+  return getUrlVars(path).get("pid") === "-1";
+}
+
+function decodeValue(value: string): string {
+  const plus = value.replace(/\+/g, " ");
+  // Decode each run of escapes on its own, so a stray "%" stays as written.
+  return plus.replace(/(%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+/** The name/value pairs of a path's query, in order of first appearance. */
+export function getUrlVars(url: string): Map<string, string> {
+  const at = url.indexOf("?");
+  const query = at >= 0 ? url.slice(at + 1) : url;
+  const vars = new Map<string, string>();
+  for (const piece of query.split("&")) {
+    if (!piece) continue;
+    const eq = piece.indexOf("=");
+    const name = eq >= 0 ? piece.slice(0, eq) : piece;
+    const value = eq >= 0 ? piece.slice(eq + 1) : "";
+    vars.set(name, decodeValue(value));
+  }
+  return vars;
+}
+
+/** Where a request to the current site goes: directly, or through the relay by token. */
+export function controllerAddress(
+  path: string,
+  token = currToken,
+  prefix = currPrefix,
+  ip = currIp,
+): string {
+  if (token) return `${settings.relayBaseUrl}/forward/v1/${token}${path}`;
+  return `${prefix}${ip}${path}`;
+}
+
+export function basicAuthHeader(user: string, pass: string): string {
+  return "Basic " + textToBase64(`${user}:${pass}`);
+}
+
+export type ReplyType = "text" | "json";
+
+/** A controller's failure value: `status` 401 on a wrong password, 404 when not found. */
+export interface StatusFailure {
+  status: number;
+}
+
+function fillPassword(dest: string): string {
+  const at = dest.indexOf("pw=");
+  if (at < 0) return dest;
+  return dest.slice(0, at + 3) + encodeURIComponent(currPass) + dest.slice(at + 3);
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The result code of a JSON reply, when it carries a numeric one. */
+function resultCode(reply: unknown): number | undefined {
+  if (!reply || typeof reply !== "object" || Array.isArray(reply)) return undefined;
+  const code = (reply as { result?: unknown }).result;
+  return typeof code === "number" ? code : undefined;
+}
+
+function replyFilter(reply: unknown, change: boolean): Promise<unknown> {
+  const code = resultCode(reply);
+  if (code === undefined || code === 1) return Promise.resolve(reply);
+  if (code === 2) {
+    if (change) showerror(_("Check device password and try again."));
+    return Promise.reject<unknown>({ status: 401 } satisfies StatusFailure);
+  }
+  if (code === 32) return Promise.reject<unknown>({ status: 404 } satisfies StatusFailure);
+  if (change) {
+    showerror(
+      code === 48
+        ? _("The selected station is already running or is scheduled to run.")
+        : _("Please check input and try again."),
+    );
+    return Promise.reject<unknown>(reply);
+  }
+  if (code === 16) {
+    showerror(
+      _("Incomplete parameters! Please check that all necessary input fields are filled in!"),
+    );
+    return Promise.reject<unknown>(reply);
+  }
+  return Promise.resolve(reply);
+}
+
+function failureFilter(failure: HttpFailure, path: string): Promise<never> {
+  if (failure.statusText === "dropped") return Promise.reject<never>(undefined);
+  if ((failure.statusText === "timeout" || failure.status === 0) && TIMED_OUT_CHANGE.test(path)) {
+    showerror(_("Connection timed-out. Please try again."));
+  } else if (failure.status === 401) {
+    showerror(_("Check device password and try again."));
+  }
+  return Promise.reject<never>(undefined);
+}
+
+/**
+ * Sends a command or read to the connected controller. The caller writes "pw=" where
+ * the password belongs. Resolves with the reply (text, or parsed JSON) or rejects with
+ * the failure value the result codes give.
+ */
+export function sendToVG(dest: string, type: "json"): Promise<unknown>;
+export function sendToVG(dest: string, type?: "text"): Promise<string>;
+export function sendToVG(dest: string, type: ReplyType = "text"): Promise<unknown> {
+  const path = fillPassword(dest);
+  const change = isChangeRequest(path);
+  const queue = change ? queues.change : queues.default;
+  const post = change && Boolean(checkVGVersion(300));
+  const target = post && path.includes("?") ? path.slice(0, path.indexOf("?")) : path;
+  const once = addsSomething(path);
+  const request = {
+    url: controllerAddress(target),
+    method: post ? ("POST" as const) : ("GET" as const),
+    form: post ? getUrlVars(path) : undefined,
+    authorization: currAuth ? basicAuthHeader(currAuthUser, currAuthPass) : undefined,
+    timeout: requestConfig.timeout,
+    noCache: !curr183 && requestConfig.noCache,
+    retry: (failure: HttpFailure, attemptNo: number) => {
+      const again =
+        failure.statusText !== "abort" &&
+        attemptNo <= retryCount &&
+        !(once && failure.statusText === "timeout");
+      if (!again) queue.abort();
+      return again;
+    },
+  };
+  return queue.enqueue(request).then(
+    (text) => {
+      if (type === "text") return text;
+      const parsed = parseJson(text);
+      if (!parsed.ok) {
+        return failureFilter({ status: 200, statusText: "parsererror", body: text }, path);
+      }
+      return replyFilter(parsed.value, change);
+    },
+    (error: unknown) =>
+      failureFilter(
+        error instanceof HttpError ? error.failure : { status: 0, statusText: "error" },
+        path,
+      ),
+  );
+}
+
+/** Sends a probe outside the queues: no retry, no result-code filter. */
+export function probe(
+  url: string,
+  options: { timeout?: number; authorization?: string } = {},
+): Promise<string> {
+  return sendRequest({
+    url,
+    timeout: options.timeout ?? requestConfig.timeout,
+    noCache: true,
+    authorization: options.authorization,
+  });
+}

@@ -1,0 +1,186 @@
+import { html } from "lit-html";
+import { storage } from "../platform/storage";
+import { changeTo, getActivePage } from "../ui/pages";
+import { hideLoader, showLoader } from "../ui/loading";
+import { clearNotifications } from "../shell/notifications";
+import { closeAllPopups } from "../ui/popup";
+import { timers } from "../dashboard/timers";
+import { showGuidedSetup } from "../dashboard/guided-setup";
+import { checkURLandUpdateWeather } from "../controller-setup/weather";
+import {
+  checkAnalogSensorAvail,
+  updateAnalogSensor,
+  updateProgramAdjustments,
+} from "../sensors/sensors";
+import { forgetBuiltInPageReload, reloadBuiltInPageOnce } from "../embed/reload-once";
+import { cloudSaveSites } from "../account/account";
+import { currPass, setConnection } from "../link/connection";
+import { currLocal } from "../platform/local-page";
+import { updateController } from "../link/loaders";
+import { controller, setController } from "../link/model";
+import { goHome } from "../shell/navigation";
+import { changePassword, isMD5, md5Hex } from "./password";
+import { queues, sendToVG } from "../link/request";
+import { showerror } from "../ui/screen";
+import { hasSite, readSites, writeSites, type SiteRecord } from "./sites";
+import { updateSiteList } from "./site-selector";
+import { _ } from "../i18n/translate";
+import { checkVGVersion, isTallo } from "../link/versions";
+
+/** Copies a site record into the connection state every request reads. */
+export function applySite(site: SiteRecord): void {
+  const auth = Boolean(site.auth_user && site.auth_pw);
+  setConnection({
+    currToken: site.vg_token ?? "",
+    currIp: site.vg_ip ?? "",
+    currPass: site.vg_pw ?? "",
+    currPrefix: site.ssl === "1" ? "https://" : "http://",
+    currAuth: auth,
+    curr183: Boolean(site.is183),
+    ...(auth ? { currAuthUser: site.auth_user, currAuthPass: site.auth_pw } : {}),
+  });
+}
+
+/** Applies the current site and connects; on a first load with no site, greets the user. */
+export function checkConfigured(firstLoad?: boolean): void {
+  const stored = storage.get(["sites", "current_site", "cloudToken"]);
+  const sites = readSites();
+  const names = Object.keys(sites);
+  if (names.length === 0) {
+    if (firstLoad) changeTo(stored.cloudToken ? "#site-control" : "#start", { transition: "none" });
+    return;
+  }
+  const current = stored.current_site;
+  if (!hasSite(sites, current)) {
+    hideLoader();
+    changeTo("#site-control", firstLoad ? { transition: "none" } : {});
+    return;
+  }
+  updateSiteList(names, current);
+  applySite(sites[current]!);
+  newLoad();
+}
+
+function selectedSite(): string {
+  const selector = document.getElementById("site-selector");
+  return selector instanceof HTMLSelectElement ? selector.value : "";
+}
+
+function showWhen(selector: string, shown: boolean): void {
+  for (const el of document.querySelectorAll<HTMLElement>(selector)) el.hidden = !shown;
+}
+
+/** The work that follows a successful load, in its fixed order. */
+function afterConnect(name: string): void {
+  forgetBuiltInPageReload();
+  hideLoader();
+  checkURLandUpdateWeather();
+  showWhen(".weatherAdjust", Boolean(checkVGVersion(210)));
+  checkAnalogSensorAvail(() => {
+    void updateAnalogSensor().catch(() => undefined);
+    void updateProgramAdjustments().catch(() => undefined);
+  });
+  showWhen(".changePassword", isTallo() || Boolean(checkVGVersion(208)));
+  if (!currLocal) document.title = "Verdigo - " + name;
+  // The checks load after the dashboard is on its way; nothing waits for them.
+  void import("../shell/post-connect").then((checks) => {
+    checks.checkFirmwareUpdate();
+    checks.detectUnusedExpansionBoards();
+    if (checkVGVersion(213) && controller.options?.hwv !== 255) fixPasswordHash(name);
+    const eip = controller.settings?.eip;
+    if (!currLocal && typeof eip === "number") checks.checkPublicAccess(eip);
+    checks.updateLoginButtons();
+    if (isTallo()) checks.showUnifiedFirmwareNotification();
+  });
+  if (controller.options?.firstRun) showGuidedSetup();
+  else goHome(true);
+}
+
+/** The connection failed for another reason than the password. */
+function connectionFailed(name: string): void {
+  // A reload brings the loader back to ask for the password; twice in a row only loops.
+  if (currLocal && reloadBuiltInPageOnce()) return;
+  const message = `${_("Unable to connect to")} ${name}`;
+  if (getActivePage()?.id === "site-control") {
+    showerror(message, 3500);
+  } else {
+    document.addEventListener(
+      "pageshow",
+      (event) => {
+        if ((event.target as Element | null)?.id === "site-control") showerror(message, 3500);
+      },
+      { once: true },
+    );
+    changeTo("#site-control", { transition: "none" });
+  }
+}
+
+/** Connects to the site the selector shows, with the connection state already set. */
+export function newLoad(): void {
+  const name = selectedSite();
+  let settled = false;
+  const onFail = (value?: unknown) => {
+    if (settled) return;
+    settled = true;
+    queues.default.abort();
+    setController({});
+    hideLoader();
+    if ((value as { status?: unknown } | undefined)?.status === 401) {
+      closeAllPopups();
+      changePassword({
+        fixIncorrect: true,
+        name,
+        callback: newLoad,
+        cancel: () => connectionFailed(name),
+      });
+      return;
+    }
+    connectionFailed(name);
+  };
+  const cancel = () => {
+    if (settled) return;
+    queues.default.abort();
+    changeTo("#site-control", { transition: "none" });
+  };
+  showLoader(
+    currLocal
+      ? { text: _("Loading") }
+      : {
+          text: `${_("Connecting to")} ${name}`,
+          logo: true,
+          extra: html`<button type="button" class="ui-btn ui-loader-cancel" @click=${cancel}>
+            <span class="ui-icon ui-icon-delete" aria-hidden="true"></span>${_("Cancel")}
+          </button>`,
+        },
+  );
+  setController({});
+  clearNotifications();
+  timers.clear();
+  queues.default.abort();
+  updateController(() => {
+    if (settled) return;
+    settled = true;
+    afterConnect(name);
+  }, onFail);
+}
+
+/** Upgrades a device password the controller still keeps in plain text to its digest. */
+export function fixPasswordHash(name: string): void {
+  const sites = readSites();
+  if (isMD5(currPass)) return;
+  const digest = md5Hex(currPass);
+  const encoded = encodeURIComponent(digest);
+  sendToVG(`/sp?pw=&npw=${encoded}&cpw=${encoded}`, "json").then(
+    (reply) => {
+      if ((reply as { result?: unknown } | null)?.result !== 1) return;
+      setConnection({ currPass: digest });
+      // A password the user chose not to save stays unsaved.
+      if (hasSite(sites, name) && sites[name]!.vg_pw) {
+        sites[name]!.vg_pw = digest;
+        writeSites(sites);
+        cloudSaveSites();
+      }
+    },
+    () => undefined,
+  );
+}

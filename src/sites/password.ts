@@ -1,0 +1,195 @@
+import { html } from "lit-html";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { hideLoader, showLoader } from "../ui/loading";
+import { closeDialog } from "../ui/popup";
+import { cloudSaveSites } from "../account/account";
+import { currPass, setConnection } from "../link/connection";
+import { isTallo } from "../link/versions";
+import { checkVGVersion } from "../link/versions";
+import { controllerAddress, probe, sendToVG } from "../link/request";
+import { openPopup, showerror } from "../ui/screen";
+import { currentSiteName, hasSite, readSites, writeSites } from "./sites";
+import { _ } from "../i18n/translate";
+
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)));
+}
+
+export function isMD5(text: string): boolean {
+  return /^[0-9a-fA-F]{32}$/.test(text);
+}
+
+/** Asks the controller whether it takes the candidate, by setting the password to itself. */
+export function checkPW(candidate: string, callback: (accepted: boolean) => void): void {
+  const pw = encodeURIComponent(candidate);
+  probe(controllerAddress(`/sp?pw=${pw}&npw=${pw}&cpw=${pw}`)).then(
+    (text) => {
+      let result: unknown;
+      try {
+        result = (JSON.parse(text) as { result?: unknown }).result;
+      } catch {
+        result = undefined;
+      }
+      callback(typeof result === "number" && result <= 1);
+    },
+    () => callback(false),
+  );
+}
+
+/** Stores a site's password (or the empty text when it is not to be kept) and uploads the list. */
+function storeSitePassword(name: string | null, password: string): void {
+  const sites = readSites();
+  if (!hasSite(sites, name)) return;
+  sites[name]!.vg_pw = password;
+  writeSites(sites);
+  cloudSaveSites();
+}
+
+export interface PasswordOptions {
+  fixIncorrect?: boolean;
+  name?: string;
+  callback?: () => void;
+  cancel?: () => void;
+}
+
+function passwordPopup(options: Required<PasswordOptions>): void {
+  document.getElementById("changePassword")?.remove();
+  let submitted = false;
+  const maxLength = isTallo() ? undefined : 32;
+  const submit = (event: Event) => {
+    event.preventDefault();
+    const form = event.currentTarget as HTMLFormElement;
+    const npw = (form.elements.namedItem("npw") as HTMLInputElement).value;
+    if (options.fixIncorrect) {
+      const save = (form.elements.namedItem("save_pw") as HTMLInputElement).checked;
+      checkPW(md5Hex(npw), (accepted) => {
+        const password = accepted ? md5Hex(npw) : npw;
+        setConnection({ currPass: password });
+        storeSitePassword(options.name, save ? password : "");
+        submitted = true;
+        closeDialog(dialog);
+        options.callback();
+      });
+      return;
+    }
+    let cpw = (form.elements.namedItem("cpw") as HTMLInputElement).value;
+    let next = npw;
+    if (next !== cpw) return showerror(_("The passwords don't match. Please try again."));
+    if (next === "") return showerror(_("Password cannot be empty"));
+    if (!isTallo() && next.length > 32) {
+      return showerror(_("Password cannot be longer than 32 characters"));
+    }
+    if (checkVGVersion(213)) {
+      next = md5Hex(next);
+      cpw = md5Hex(cpw);
+    }
+    showLoader();
+    sendToVG(`/sp?pw=&npw=${encodeURIComponent(next)}&cpw=${encodeURIComponent(cpw)}`, "json").then(
+      () => {
+        setConnection({ currPass: next });
+        storeSitePassword(currentSiteName(), next);
+        hideLoader();
+        submitted = true;
+        closeDialog(dialog);
+        showerror(_("Password changed successfully"));
+      },
+      (failure: unknown) => {
+        const wrong = (failure as { status?: unknown } | undefined)?.status === 401;
+        showerror(
+          wrong
+            ? _("Please check the current device password is correct then try again")
+            : _("Unable to change password. Please try again."),
+        );
+      },
+    );
+  };
+  const field = (name: string, label: string) =>
+    html`<label for=${name}>${label}</label>
+      <input
+        type="password"
+        id=${name}
+        name=${name}
+        maxlength=${maxLength ?? 524288}
+        autocomplete="current-password"
+      />`;
+  const dialog = openPopup(
+    html`<form class="ui-content password-form" @submit=${submit}>
+      ${
+        options.fixIncorrect
+          ? html`<p class="password-error">
+              ${_("Incorrect password for ")}${options.name}.
+              ${_("Please re-enter password to try again.")}
+            </p>`
+          : html`<h3>${_("Change Password")}</h3>`
+      }
+      ${
+        options.fixIncorrect
+          ? field("npw", _("Password:"))
+          : html`${field("npw", _("New Password") + ":")}
+            ${field("cpw", _("Confirm New Password") + ":")}`
+      }
+      ${
+        options.fixIncorrect
+          ? html`<label class="check-row"
+              ><input type="checkbox" name="save_pw" id="save_pw" /> ${_("Save Password")}</label
+            >`
+          : null
+      }
+      <button type="submit" class="ui-btn ui-btn-primary">${_("Submit")}</button>
+    </form>`,
+    { dismissible: true },
+  );
+  dialog.id = "changePassword";
+  dialog.addEventListener(
+    "popupafterclose",
+    () => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      if (!submitted && options.fixIncorrect) options.cancel();
+    },
+    { once: true },
+  );
+}
+
+/** The password popup: change mode, or re-entry after the controller refused the password. */
+export function changePassword(opts: PasswordOptions = {}): void {
+  const options: Required<PasswordOptions> = {
+    fixIncorrect: opts.fixIncorrect ?? false,
+    name: opts.name ?? "",
+    callback: opts.callback ?? (() => undefined),
+    cancel: opts.cancel ?? (() => undefined),
+  };
+  if (!options.fixIncorrect) {
+    passwordPopup(options);
+    return;
+  }
+  const sites = readSites();
+  const current = currentSiteName();
+  const stored = hasSite(sites, current) ? sites[current]!.vg_pw : currPass;
+  if (isMD5(stored ?? "")) {
+    passwordPopup(options);
+    return;
+  }
+  // A controller that moved to digests still knows the stored password by its digest.
+  const digest = md5Hex(stored ?? "");
+  probe(controllerAddress(`/jc?pw=${encodeURIComponent(digest)}`)).then(
+    (text) => {
+      let reply: unknown;
+      try {
+        reply = JSON.parse(text);
+      } catch {
+        passwordPopup(options);
+        return;
+      }
+      // A reply that refuses the digest too means the stored password is wrong.
+      if ((reply as { result?: unknown } | null)?.result === 2) {
+        passwordPopup(options);
+        return;
+      }
+      setConnection({ currPass: digest });
+      if (stored) storeSitePassword(current, digest);
+      options.callback();
+    },
+    () => passwordPopup(options),
+  );
+}

@@ -1,0 +1,25 @@
+import { html } from "lit-html";
+import { closeDialog } from "../ui/popup";
+import { openPopup } from "../ui/screen";
+import { _ } from "../i18n/translate";
+
+/**
+ * Opens a fresh "Select Site" popup holding the given list entries (`<li>` templates),
+ * centred and destroyed when it closes. The network scan lists what it found in it.
+ */
+export function showSiteSelect(entries?: unknown): HTMLDialogElement {
+  const old = document.getElementById("site-select");
+  if (old instanceof HTMLDialogElement) closeDialog(old);
+  old?.remove();
+  const dialog = openPopup(
+    html`<div class="ui-popup-header"><h1>${_("Select Site")}</h1></div>
+      <div class="ui-content site-select-content">
+        <ul class="ui-listview site-select-list">
+          ${entries ?? null}
+        </ul>
+      </div>`,
+    { positionTo: "window" },
+  );
+  dialog.id = "site-select";
+  return dialog;
+}

@@ -1,0 +1,276 @@
+import { html, render, type TemplateResult } from "lit-html";
+import { clearClickActions, setClickAction } from "./events";
+import { hideLoader, showLoader } from "./loading";
+import { openDialog, type PopupOptions } from "./popup";
+import { pageContainer } from "./pages";
+
+/** State kept by `openPopup`: whether the last popup's "shift-sta" box was ticked. */
+export const popupData: { shift?: boolean } = {};
+
+/**
+ * Opens a generated popup. A template is rendered into a fresh `<dialog>`; an element
+ * that is not a dialog is wrapped in one. The popup is destroyed when it closes.
+ */
+export function openPopup(
+  popup: HTMLElement | TemplateResult,
+  options: PopupOptions = {},
+): HTMLDialogElement {
+  let dialog: HTMLDialogElement;
+  if (popup instanceof HTMLDialogElement) {
+    dialog = popup;
+  } else {
+    dialog = document.createElement("dialog");
+    if (popup instanceof HTMLElement) {
+      if (popup.id) {
+        dialog.id = popup.id;
+        popup.removeAttribute("id");
+      }
+      dialog.appendChild(popup);
+    } else {
+      render(popup, dialog);
+    }
+  }
+  if (!dialog.isConnected) pageContainer().appendChild(dialog);
+  dialog.addEventListener(
+    "popupafterclose",
+    () => {
+      const box = dialog.querySelector<HTMLInputElement>("#shift-sta");
+      popupData.shift = box ? box.checked : false;
+      dialog.remove();
+    },
+    { once: true },
+  );
+  openDialog(dialog, { positionTo: "window", overlay: "dim", ...options });
+  return dialog;
+}
+
+export interface HeaderButton {
+  icon?: string;
+  class?: string;
+  text?: string;
+  on?: (event: Event) => unknown;
+}
+
+export interface HeaderDescription {
+  title?: string;
+  class?: string;
+  animate?: boolean;
+  leftBtn?: HeaderButton;
+  rightBtn?: HeaderButton;
+}
+
+const FAST_MS = 200;
+let headerTimer: ReturnType<typeof setTimeout> | undefined;
+
+function headerButton(side: "left" | "right", btn: Required<HeaderButton>): HTMLButtonElement {
+  const el = document.createElement("button");
+  el.type = "button";
+  el.className = `ui-btn-${side} ui-header-btn ${btn.class}`.trim();
+  if (btn.icon) el.classList.add("ui-icon", `ui-icon-${btn.icon}`);
+  if (btn.text) el.textContent = btn.text;
+  else {
+    el.classList.add("ui-btn-icon-only");
+    if (btn.icon) el.setAttribute("aria-label", btn.icon);
+  }
+  if (!btn.icon && !btn.text) el.classList.add("ui-header-btn-empty");
+  return el;
+}
+
+/** Rebuilds the shared header; returns the left button, the title and the right button. */
+export function changeHeader(
+  desc: HeaderDescription = {},
+): [HTMLButtonElement, HTMLElement, HTMLButtonElement] {
+  const blank: Required<HeaderButton> = { icon: "", class: "", text: "", on: () => undefined };
+  const opt = {
+    title: desc.title ?? "",
+    class: desc.class ?? "",
+    animate: desc.animate ?? true,
+    leftBtn: { ...blank, ...desc.leftBtn },
+    rightBtn: { ...blank, ...desc.rightBtn },
+  };
+  const header = document.getElementById("header");
+  const left = headerButton("left", opt.leftBtn);
+  const right = headerButton("right", opt.rightBtn);
+  const title = document.createElement("h3");
+  if (opt.class) title.className = opt.class;
+  if (!opt.title && !opt.class) title.classList.add("logo");
+  title.textContent = opt.title;
+  if (!opt.title && !opt.class) title.setAttribute("aria-label", "Verdigo");
+  left.addEventListener("click", (event) => void opt.leftBtn.on(event));
+  right.addEventListener("click", (event) => void opt.rightBtn.on(event));
+
+  if (header) {
+    clearTimeout(headerTimer);
+    const swap = () => {
+      header.replaceChildren(left, title, right);
+      header.classList.remove("ui-fade-out");
+    };
+    if (opt.animate && header.childElementCount > 0) {
+      header.classList.add("ui-fade-out");
+      headerTimer = setTimeout(swap, FAST_MS);
+    } else {
+      swap();
+    }
+  }
+  return [left, title, right];
+}
+
+function resolveAll(target: Element | string | null | undefined): Element[] {
+  if (!target) return [];
+  if (typeof target === "string") return [...document.querySelectorAll(target)];
+  return [target];
+}
+
+/** Puts a small spinner into the element(s), taking away their click actions. */
+export function showLoading(target: Element | string | null | undefined): void {
+  const els = resolveAll(target);
+  const hasFooter = els.some((el) => el.id === "footer-running");
+  for (const el of els) {
+    clearClickActions(el);
+    render(
+      html`<span
+        class="mini-load ${hasFooter ? "bottom" : ""}"
+        role="progressbar"
+        aria-label="…"
+      ></span>`,
+      el as HTMLElement,
+    );
+  }
+}
+
+export let errorTimeout: ReturnType<typeof setTimeout> | undefined;
+
+/** A short message over the page that hides itself (2,500 ms unless told otherwise). */
+export function showerror(message: string, duration?: number): void {
+  clearTimeout(errorTimeout);
+  showLoader({ text: message, textonly: true });
+  errorTimeout = setTimeout(hideLoader, duration ? duration : 2500);
+}
+
+export function insertStyle(css: string): void {
+  const style = document.createElement("style");
+  style.textContent = css;
+  document.head.appendChild(style);
+}
+
+export function htmlEscape(value: unknown): string {
+  return String(value)
+    .replace(/&/g, "&amp;")
+    .replace(/"/g, "&quot;")
+    .replace(/'/g, "&#39;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;");
+}
+
+/** Fits a picture into 200 pixels on its longer side, keeping the ratio. */
+export function scalePictureSize(width: number, height: number): [number, number] {
+  if (width > height && width > 200) return [200, (height * 200) / width];
+  if (height > 200) return [(width * 200) / height, 200];
+  return [width, height];
+}
+
+/** Lets the user pick an image and calls back with it as Base64 JPEG of at most 200 px. */
+export function getPicture(callback: (base64: string) => void): void {
+  const input = document.createElement("input");
+  input.type = "file";
+  input.accept = "image/*";
+  input.hidden = true;
+  input.className = "picture-input";
+  document.body.appendChild(input);
+  input.addEventListener("change", () => {
+    const file = input.files?.[0];
+    if (!file) return;
+    const reader = new FileReader();
+    reader.onload = () => {
+      const img = new Image();
+      img.onload = () => {
+        const [w, h] = scalePictureSize(img.width, img.height);
+        const canvas = document.createElement("canvas");
+        canvas.width = w;
+        canvas.height = h;
+        canvas.getContext("2d")?.drawImage(img, 0, 0, canvas.width, canvas.height);
+        const data = canvas.toDataURL("image/jpeg", 0.5).replace("data:image/jpeg;base64,", "");
+        input.remove();
+        callback(data);
+      };
+      img.src = String(reader.result);
+    };
+    reader.readAsDataURL(file);
+  });
+  input.click();
+}
+
+/**
+ * Adapts a page's controls to a tap-delay remover. Current web views have no tap
+ * delay with a device-width viewport, so none is attached and this has nothing to do
+ * unless one is switched on.
+ */
+export const tapDelayRemover = { active: false };
+
+export function fixInputClick(page: Element): void {
+  if (!tapDelayRemover.active) return;
+  for (const el of page.querySelectorAll('input[type="checkbox"]:not([role="switch"]), select')) {
+    el.classList.add("needsclick");
+  }
+  for (const heading of page.querySelectorAll(".ui-collapsible > summary")) {
+    heading.addEventListener("click", () => {
+      setTimeout(() => heading.classList.remove("activeButton"), 100);
+    });
+  }
+}
+
+/** Runs the action once per tap and every 100 ms while the button is held. */
+export function holdButton(
+  target: Element | Iterable<Element> | null,
+  action: (event: Event) => void,
+): void {
+  if (!target) return;
+  const els = target instanceof Element ? [target] : [...target];
+  for (const el of els) {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let held = false;
+    const stop = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    setClickAction(el, (event) => {
+      // The release that ends a hold is not one more tap.
+      if (held) {
+        held = false;
+        return;
+      }
+      action(event);
+    });
+    el.addEventListener("taphold", (event) => {
+      held = true;
+      stop();
+      timer = setInterval(() => action(event), 100);
+    });
+    for (const type of ["pointerup", "pointerleave", "pointercancel", "touchend"]) {
+      el.addEventListener(type, stop);
+    }
+    el.addEventListener("pointerdown", () => {
+      held = false;
+    });
+    el.addEventListener(
+      "touchmove",
+      (event) => {
+        if (timer !== undefined) event.preventDefault();
+      },
+      { passive: false },
+    );
+  }
+}
+
+/**
+ * Takes an open popup of one kind away without it reporting: each input dialog exists
+ * once at a time, and a replaced one's callbacks never run (they check `replaced`).
+ */
+export function retirePopup(id: string): void {
+  const old = document.getElementById(id);
+  if (old instanceof HTMLDialogElement) {
+    old.dataset.replaced = "1";
+    old.close();
+  }
+  old?.remove();
+}
