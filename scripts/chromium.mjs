@@ -4,7 +4,7 @@ import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 export const CHROMIUM_MISSING =
-  "Chromium not found: install Debian's chromium or set CHROMIUM_PATH";
+  "Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH";
 
 const NAMES = ["chromium", "chromium-browser"];
 

@@ -2,10 +2,8 @@
 // with the peers that stand in for the outside world. Only Node built-ins are imported before the
 // install, so this runs on a clone without node_modules.
 import { spawn } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
-import { join } from "node:path";
 import { servedSettings, startServer } from "./serve.mjs";
-import { ROOT, run, runTool } from "./tools.mjs";
+import { installMissing, ROOT, runTool } from "./tools.mjs";
 
 /**
  * Peers started beside the app: { name, command, args, url }, each listening on loopback at
@@ -20,19 +18,6 @@ const PEERS = [
   },
 ];
 
-const mtime = (file) => statSync(file).mtimeMs;
-
-// npm records what it installed in node_modules/.package-lock.json; a lockfile newer than that
-// record means the tree is out of date.
-function installCommand() {
-  const lock = join(ROOT, "package-lock.json");
-  const modules = join(ROOT, "node_modules");
-  const installed = join(modules, ".package-lock.json");
-  if (!existsSync(lock)) return existsSync(modules) ? null : ["install"];
-  if (!existsSync(modules) || !existsSync(installed)) return ["ci"];
-  return mtime(lock) > mtime(installed) ? ["ci"] : null;
-}
-
 function startPeer({ name, command, args = [], url }) {
   const child = spawn(command, args, { cwd: ROOT, stdio: ["ignore", "inherit", "inherit"] });
   child.on("exit", (code, signal) => {
@@ -45,8 +30,7 @@ function startPeer({ name, command, args = [], url }) {
 let stopping = false;
 
 async function main() {
-  const install = installCommand();
-  if (install !== null && (await run("npm", install)) !== 0) process.exit(1);
+  if ((await installMissing()) !== 0) process.exit(1);
   if ((await runTool("vite", ["build"])) !== 0) process.exit(1);
 
   const port = Number(process.env.PORT ?? 8080);

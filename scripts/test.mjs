@@ -1,10 +1,13 @@
-// `npm test`: typecheck, lint, unit tests, browser tests, stopping at the first failure. The last
-// line is always `N passed, N failed` over both test runners, since neither runner's own closing
-// line is one CI recognises. A failing step that reports no test counts as one failure.
+// `npm test`: installs what a fresh clone lacks, then typecheck, lint, format check, unit tests,
+// browser tests, stopping at the first failure. The last line is always `N passed, N failed` over
+// both test runners, since neither runner's own closing line is one CI recognises. A failing step
+// that reports no test counts as one failure. Step names after `--` run those steps alone
+// (`npm test -- typecheck unit`). Only Node built-ins are imported, so this runs without
+// node_modules.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { runE2e } from "./e2e.mjs";
-import { ROOT, runTool } from "./tools.mjs";
+import { installMissing, ROOT, runTool } from "./tools.mjs";
 
 const RESULTS = join(ROOT, "test-results");
 const UNIT_JSON = join(RESULTS, "unit.json");
@@ -34,10 +37,12 @@ const playwrightCounts = () => {
 };
 
 const steps = [
-  { run: () => runTool("tsc", ["--noEmit", "-p", "tsconfig.json"]) },
-  { run: () => runTool("eslint", ["."]) },
-  { run: () => runTool("prettier", ["--check", "."]) },
+  { name: "install", run: installMissing },
+  { name: "typecheck", run: () => runTool("tsc", ["--noEmit", "-p", "tsconfig.json"]) },
+  { name: "lint", run: () => runTool("eslint", ["."]) },
+  { name: "format", run: () => runTool("prettier", ["--check", "."]) },
   {
+    name: "unit",
     run: () =>
       runTool(
         "vitest",
@@ -46,8 +51,21 @@ const steps = [
       ),
     counts: vitestCounts,
   },
-  { run: () => runE2e(), counts: playwrightCounts },
+  { name: "e2e", run: () => runE2e(), counts: playwrightCounts },
 ];
+
+/** The steps to run: all, or the install and those named on the command line. */
+function chosenSteps(names) {
+  const unknown = names.filter((name) => !steps.some((step) => step.name === name));
+  if (unknown.length > 0) {
+    console.error(
+      `test: no step ${unknown.join(", ")}; steps: ${steps.map((s) => s.name).join(" ")}`,
+    );
+    process.exit(2);
+  }
+  if (names.length === 0) return steps;
+  return steps.filter((step) => step.name === "install" || names.includes(step.name));
+}
 
 async function main() {
   rmSync(UNIT_JSON, { force: true });
@@ -55,7 +73,7 @@ async function main() {
   rmSync(SUMMARY, { force: true });
   let passed = 0;
   let failed = 0;
-  for (const step of steps) {
+  for (const step of chosenSteps(process.argv.slice(2))) {
     const code = await step.run();
     const counts = step.counts?.() ?? { passed: 0, failed: 0 };
     passed += counts.passed;
