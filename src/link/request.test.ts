@@ -304,6 +304,17 @@ describe("retries and time-outs", () => {
     reply = () => new Response("{}");
   });
 
+  it.each([
+    ["/cp?pw=&pid=-1", 1],
+    ["/cr?pw=&t=[60]", 1],
+    ["/cp?pw=&pid=0", 3],
+  ])("after a network error %s is sent %i time(s)", async (path, attempts) => {
+    reply = () => Promise.reject(new TypeError("Failed to fetch"));
+    await expect(sendToVG(path)).rejects.toBeUndefined();
+    expect(sent).toHaveLength(attempts);
+    reply = () => new Response("{}");
+  });
+
   it("a request that keeps failing drops those behind it; the other queue goes on", async () => {
     requestConfig.timeout = 20;
     reply = (n) => (new URL(sent[n - 1]!.url).pathname === "/jp" ? never() : new Response("{}"));

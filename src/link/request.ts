@@ -31,7 +31,10 @@ export function isChangeRequest(path: string): boolean {
   return CHANGE.test(path);
 }
 
-/** Requests that add something: sent again after a time-out they could add it twice. */
+/**
+ * Requests that add something (a run-once, a new program): sent again after any failed attempt
+ * they could add it twice, since the controller may have acted before its reply was lost.
+ */
 function addsSomething(path: string): boolean {
   if (/\/cr(\?|$)/.test(path)) return true;
   if (!/\/cp(\?|$)/.test(path)) return false;
@@ -165,10 +168,7 @@ export function sendToVG(dest: string, type: ReplyType = "text"): Promise<unknow
     timeout: requestConfig.timeout,
     noCache: !curr183 && requestConfig.noCache,
     retry: (failure: HttpFailure, attemptNo: number) => {
-      const again =
-        failure.statusText !== "abort" &&
-        attemptNo <= retryCount &&
-        !(once && failure.statusText === "timeout");
+      const again = failure.statusText !== "abort" && attemptNo <= retryCount && !once;
       if (!again) queue.abort();
       return again;
     },
