@@ -14,7 +14,7 @@ import { dateToString } from "../shell/format";
 import { updateController } from "../link/loaders";
 import { controller } from "../link/model";
 import { changePage } from "../shell/navigation";
-import { sendToVG } from "../link/request";
+import { setRainDelay } from "../link/commands";
 import { requestConfig } from "../platform/request-config";
 import { showLoading } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -241,11 +241,10 @@ function iconAddress(code: string): string {
 function turnOffRainDelay(box: HTMLElement): void {
   areYouSure(_("Do you want to turn off rain delay?"), "", () => {
     showLoading(box);
-    // The request wrapper reports its own failures; the box then keeps the indicator.
-    sendToVG("/cv?pw=&rd=0").then(
-      () => updateController(() => void updateWeather()),
-      () => undefined,
-    );
+    // A refused or failed command has been reported; the box then keeps the indicator.
+    void setRainDelay(0).then((outcome) => {
+      if (outcome.kind === "accepted") updateController(() => void updateWeather());
+    });
   });
 }
 

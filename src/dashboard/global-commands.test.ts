@@ -21,7 +21,6 @@ import { setController, type ControllerSettings } from "../link/model";
 import { closeAllPopups } from "../ui/popup";
 import {
   raindelay,
-  sendCommand,
   showPause,
   showRainDelay,
   stopAllStations,
@@ -65,7 +64,7 @@ const submit = () => popup().querySelector<HTMLButtonElement>(".dialog-submit")?
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="pages"></div><div id="footer-running"></div>`;
-  mocks.sendToVG.mockResolvedValue({ result: 1 });
+  mocks.sendToVG.mockResolvedValue('{"result":1}');
   connect();
 });
 
@@ -98,7 +97,6 @@ describe("stop all", () => {
     stopAllStations();
     sayYes();
     expect(sent()).toEqual(["/cv?pw=&rsn=1"]);
-    expect(mocks.sendToVG.mock.lastCall?.[1]).toBe("json");
     await settle();
     expect([...timers.keys()]).toEqual(["clock"]);
     expect(mocks.refreshStatus).toHaveBeenCalledOnce();
@@ -106,7 +104,7 @@ describe("stop all", () => {
   });
 
   it.each([
-    ["a result code the wrapper let through", () => Promise.resolve({ result: 48 })],
+    ["a refusal", () => Promise.resolve('{"result":48}')],
     ["a failed request", () => Promise.reject(new Error("timeout"))],
   ])("never says done after %s", async (_name, reply) => {
     mocks.sendToVG.mockImplementation(reply);
@@ -139,7 +137,7 @@ describe("stop all", () => {
     expect(done).toHaveBeenCalledOnce();
     expect(overlay()?.hidden).toBe(true);
 
-    mocks.sendToVG.mockResolvedValue({ result: 2 });
+    mocks.sendToVG.mockResolvedValue('{"result":2}');
     const never = vi.fn();
     stopStations(never);
     await vi.advanceTimersByTimeAsync(5000);
@@ -202,7 +200,7 @@ describe("rain delay", () => {
   });
 
   it("does not say set when the controller refused", async () => {
-    mocks.sendToVG.mockRejectedValue({ result: 17 });
+    mocks.sendToVG.mockResolvedValue('{"result":17}');
     raindelay(3600);
     await settle();
     expect(overlayText()).not.toBe("Rain delay has been successfully set");
@@ -223,7 +221,6 @@ describe("pause and resume", () => {
     showPause();
     submit();
     expect(sent()).toEqual(["/pq?dur=120&pw=", "/pq?dur=0&pw="]);
-    expect(mocks.sendToVG.mock.lastCall?.[1]).toBe("json");
   });
 
   it("asks before resuming a paused queue and sends nothing on No", () => {
@@ -237,8 +234,12 @@ describe("pause and resume", () => {
   });
 
   it("reports a refused pause, which the wrapper passes on the default queue", async () => {
-    mocks.sendToVG.mockResolvedValue({ result: 18 });
-    await expect(sendCommand("/pq?dur=5&pw=")).rejects.toEqual({ result: 18 });
+    mocks.sendToVG.mockResolvedValue('{"result":18}');
+    showPause();
+    tap("seconds", "+", 5);
+    submit();
+    await settle();
+    expect(sent()).toEqual(["/pq?dur=5&pw="]);
     expect(overlayText()).toBe("Please check input and try again.");
   });
 });

@@ -1,8 +1,7 @@
 import { updateWeather } from "../controller-setup/weather";
 import { StationQueue } from "../link/accessors";
-import { curr183 } from "../link/connection";
+import { pause, resume, setRainDelay, stopAll } from "../link/commands";
 import { isControllerConnected } from "../link/model";
-import { sendToVG } from "../link/request";
 import { showerror, showLoading } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { hideLoader, showLoader } from "../ui/loading";
@@ -22,32 +21,9 @@ export const MAX_RAIN_DELAY = 31_536_000;
 /** The longest pause the controller takes, in seconds. */
 export const MAX_PAUSE = 65_535;
 
-/** The reply of a command: a numeric result code other than 1 is a refusal. */
-function refused(reply: unknown): boolean {
-  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return false;
-  const code = (reply as { result?: unknown }).result;
-  return typeof code === "number" && code !== 1;
-}
-
 /**
- * Sends a command and resolves only when the controller took it. Replies are read as JSON
- * so that a refusal is seen; the oldest interface answers with pages, so there any reply
- * counts. Change requests have their refusals reported by the request wrapper; the
- * others ("/pq", "/sn") are reported here.
- */
-export function sendCommand(path: string): Promise<void> {
-  if (curr183) return sendToVG(path).then(() => undefined);
-  return sendToVG(path, "json").then((reply) => {
-    if (!refused(reply)) return;
-    showerror(_("Please check input and try again."));
-    throw reply;
-  });
-}
-
-/**
- * After a failure: the overlay's spinner goes unless the request wrapper has put its
- * message in its place, so that a failure it reports without one leaves no spinner
- * turning over the page.
+ * After a refused or failed command: the overlay's spinner goes unless a message has taken
+ * its place, so that a failure reported without one leaves no spinner turning over the page.
  */
 export function dropSpinner(): void {
   const overlay = document.getElementById("loading-overlay");
@@ -61,12 +37,13 @@ export function stopAllStations(): boolean {
   if (!isControllerConnected()) return false;
   areYouSure(_("Are you sure you want to stop all stations?"), "", () => {
     showLoader();
-    sendCommand("/cv?pw=&rsn=1").then(() => {
+    void stopAll().then((outcome) => {
+      if (outcome.kind !== "accepted") return dropSpinner();
       hideLoader();
       removeStationTimers();
       refreshStatus();
       showerror(_("All stations have been stopped"));
-    }, dropSpinner);
+    });
   });
   return true;
 }
@@ -77,12 +54,13 @@ export function stopAllStations(): boolean {
  */
 export function stopStations(done: () => void): void {
   showLoader();
-  sendCommand("/cv?pw=&rsn=1").then(() => {
+  void stopAll().then((outcome) => {
+    if (outcome.kind !== "accepted") return dropSpinner();
     setTimeout(() => {
       hideLoader();
       done();
     }, 1000);
-  }, dropSpinner);
+  });
 }
 
 /** Opens the rain-delay dialog (days and hours), which hands its value to `raindelay`. */
@@ -114,12 +92,13 @@ export function raindelay(seconds: number): false {
     return false;
   }
   showLoader();
-  sendCommand(`/cv?pw=&rd=${Math.floor(seconds / 3600)}`).then(() => {
+  void setRainDelay(Math.floor(seconds / 3600)).then((outcome) => {
+    if (outcome.kind !== "accepted") return dropSpinner();
     hideLoader();
     showLoading("#footer-running");
     refreshStatus(() => void updateWeather());
     showerror(_("Rain delay has been successfully set"));
-  }, dropSpinner);
+  });
   return false;
 }
 
@@ -130,7 +109,7 @@ function pauseFor(seconds: number): void {
     return;
   }
   // The next status refresh shows the pause.
-  sendCommand(`/pq?dur=${seconds}&pw=`).catch(() => undefined);
+  void pause(seconds);
 }
 
 /** Asks to resume a paused queue, or opens the dialog that pauses it. */
@@ -138,7 +117,7 @@ export function showPause(): boolean {
   if (!isControllerConnected()) return false;
   if (StationQueue.isPaused()) {
     areYouSure(_("Do you want to resume program operation?"), "", () => {
-      sendCommand("/pq?pw=").catch(() => undefined);
+      void resume();
     });
     return true;
   }

@@ -5,7 +5,6 @@ import { getActivePage, pageContainer, type ChangeOptions } from "../ui/pages";
 import { Station, StationAttribute, StationQueue, Supported } from "../link/accessors";
 import { cloudSaveSites } from "../account/account";
 import { Card } from "../link/card-accessors";
-import { curr183 } from "../link/connection";
 import { currLocal } from "../platform/local-page";
 import { dialog as dialogType, MANUAL_STATION_PID } from "../link/constants";
 import { dateToString, sec2hms } from "../shell/format";
@@ -13,7 +12,7 @@ import { onLanguageApplied } from "../i18n/language-events";
 import { controller, isControllerConnected } from "../link/model";
 import { changePage } from "../shell/navigation";
 import { showNotifications, updateNotificationBadge } from "../shell/notifications";
-import { sendToVG } from "../link/request";
+import * as commands from "../link/commands";
 import { registerPage, setDashboardRefresh } from "../shell/router";
 import { changeHeader, getPicture, popupData, showerror } from "../ui/screen";
 import { openPanel } from "../shell/side-panel";
@@ -391,43 +390,32 @@ export function updateContent(): void {
   draw(page);
 }
 
-function sendStation(path: string): Promise<unknown> {
-  // The oldest interface answers with pages; every later one with a result code, which
-  // the request wrapper turns into its message and a rejection.
-  return curr183 ? sendToVG(path) : sendToVG(path, "json");
-}
-
 function startStation(sid: number, seconds: number): void {
-  sendStation(`/cm?sid=${sid}&en=1&t=${seconds}&pw=`).then(
-    () => {
-      Station.setPID(sid, MANUAL_STATION_PID);
-      Station.setRemainingRuntime(sid, seconds);
-      refreshStatus();
-      showerror(_("Station has been queued"));
-      const rec = record();
-      if (rec?.lastRunTime) {
-        rec.lastRunTime[sid] = seconds;
-        saveSites();
-      }
-    },
-    () => undefined,
-  );
+  void commands.startStation(sid, seconds).then((outcome) => {
+    if (outcome.kind !== "accepted") return;
+    Station.setPID(sid, MANUAL_STATION_PID);
+    Station.setRemainingRuntime(sid, seconds);
+    refreshStatus();
+    showerror(_("Station has been queued"));
+    const rec = record();
+    if (rec?.lastRunTime) {
+      rec.lastRunTime[sid] = seconds;
+      saveSites();
+    }
+  });
 }
 
 function stopStation(sid: number): void {
   // Taken from the confirmation as it closed; false when its box was not offered.
-  const ssta = popupData.shift === true ? 1 : 0;
-  sendStation(`/cm?sid=${sid}&ssta=${ssta}&en=0&pw=`).then(
-    () => {
-      Station.setPID(sid, 0);
-      Station.setRemainingRuntime(sid, 0);
-      Station.setStatus(sid, 0);
-      timers.delete(`station-${sid}`);
-      refreshStatus();
-      showerror(_("Station has been stopped"));
-    },
-    () => undefined,
-  );
+  void commands.stopStation(sid, popupData.shift === true).then((outcome) => {
+    if (outcome.kind !== "accepted") return;
+    Station.setPID(sid, 0);
+    Station.setRemainingRuntime(sid, 0);
+    Station.setStatus(sid, 0);
+    timers.delete(`station-${sid}`);
+    refreshStatus();
+    showerror(_("Station has been stopped"));
+  });
 }
 
 function cardTap(sid: number, card: HTMLElement): void {

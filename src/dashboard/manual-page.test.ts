@@ -17,7 +17,7 @@ vi.mock("./status", () => ({
 import { setConnection } from "../link/connection";
 import { controller, setController, type Controller } from "../link/model";
 import { closeAllPopups } from "../ui/popup";
-import { getManual, switchPath } from "./manual-page";
+import { getManual } from "./manual-page";
 
 const NAMES = ["Lawn", "Pump", "Roses", "Old <b>Bed</b>", "Hedge"];
 
@@ -69,7 +69,7 @@ beforeEach(() => {
   document.body.innerHTML = `<div id="pages"></div>`;
   localStorage.clear();
   setConnection({ currIp: "127.0.0.1:8212", curr183: false });
-  mocks.sendToVG.mockResolvedValue({ result: 1 });
+  mocks.sendToVG.mockResolvedValue('{"result":1}');
   mocks.updateControllerStatus.mockResolvedValue([]);
 });
 
@@ -134,17 +134,6 @@ describe("manual page", () => {
     expect(items()[0]).toBe("?");
   });
 
-  it.each<[string | number, number, boolean, number, string]>([
-    [208, 2, true, 3600, "/sn3=1&t=3600"],
-    [208, 0, false, 3600, "/sn1=0"],
-    ["2.1.0-tallo", 2, true, 600, "/sn?sid=3&set_to=1&set_time=600&pw="],
-    ["2.1.0-tallo", 2, false, 600, "/sn?sid=3&set_to=0&pw="],
-    ["2.0.9-tallo", 4, true, 60, "/sn5=1&t=60"],
-  ])("on %s switches station %i (on %s, %i s) with %s", (fwv, sid, on, seconds, path) => {
-    setController(model({}, fwv));
-    expect(switchPath(sid, on, seconds)).toBe(path);
-  });
-
   it("keeps the station timer in storage, at most 32768 seconds", () => {
     open();
     document.getElementById("auto-off")?.click();
@@ -177,8 +166,26 @@ describe("manual page", () => {
     expect(controller.settings?.mm).toBe(0);
   });
 
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ["result 1", () => Promise.resolve('{"result":1}'), true],
+    ["a reply without a code", () => Promise.resolve("{}"), true],
+    ["a page", () => Promise.resolve("<html><body>OK</body></html>"), true],
+    ["result 48", () => Promise.resolve('{"result":48}'), false],
+    ["a failed request", () => Promise.reject(new Error("down")), false],
+  ])("after %s the switch stays as the controller has it", async (_name, answer, kept) => {
+    mocks.sendToVG.mockImplementation(answer);
+    open({ settings: { en: 1, mm: 0 }, status: [0, 0, 0, 0, 0] });
+    flip(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manualSwitch().checked).toBe(kept);
+    expect(controller.settings?.mm).toBe(kept ? 1 : 0);
+    expect(mocks.refreshStatus).toHaveBeenCalledTimes(kept ? 1 : 0);
+    // Past the moment in which a switch put back ignores changes.
+    await vi.advanceTimersByTimeAsync(200);
+  });
+
   it("puts the switch back when the controller refuses", async () => {
-    mocks.sendToVG.mockResolvedValue({ result: 17 });
+    mocks.sendToVG.mockResolvedValue('{"result":17}');
     open({ settings: { en: 1, mm: 0 }, status: [0, 0, 0, 0, 0] });
     flip(true);
     await vi.advanceTimersByTimeAsync(0);

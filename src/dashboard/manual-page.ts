@@ -10,10 +10,9 @@ import { goBack } from "../shell/navigation";
 import { registerPage } from "../shell/router";
 import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { checkTalloVersion } from "../link/versions";
 import { pageContainer } from "../ui/pages";
 import { showDurationBox } from "../dialogs/duration-dialog";
-import { sendCommand } from "./global-commands";
+import { setManualMode, switchStation } from "../link/commands";
 import { checkStatus, refreshStatus } from "./status";
 
 /*
@@ -69,17 +68,6 @@ function editTimer(): void {
   });
 }
 
-/** The request that switches station `sid` on for the timer's seconds, or off. */
-export function switchPath(sid: number, on: boolean, seconds: number): string {
-  const number = sid + 1;
-  if (checkTalloVersion("2.1")) {
-    return on
-      ? `/sn?sid=${number}&set_to=1&set_time=${seconds}&pw=`
-      : `/sn?sid=${number}&set_to=0&pw=`;
-  }
-  return on ? `/sn${number}=1&t=${seconds}` : `/sn${number}=0`;
-}
-
 /** Reads the status back and settles the tapped item; a failed read leaves it pending. */
 function check(sid: number): void {
   updateControllerStatus().then(
@@ -100,11 +88,11 @@ function tapStation(sid: number): void {
     return;
   }
   if (pending.has(sid)) return;
-  const path = switchPath(sid, !Station.isRunning(sid), timer());
+  const command = switchStation(sid, !Station.isRunning(sid), timer());
   pending.add(sid);
   draw();
-  const settle = () => setTimeout(() => check(sid), SWITCH_SETTLE_MS);
-  sendCommand(path).then(settle, settle);
+  // Whatever the answer, the status read back tells what the station does now.
+  void command.then(() => setTimeout(() => check(sid), SWITCH_SETTLE_MS));
 }
 
 /** The change handler of the manual-mode switch `mmm`. */
@@ -113,25 +101,23 @@ export function flipSwitched(event: Event): void {
   const input = event.currentTarget;
   if (!(input instanceof HTMLInputElement)) return;
   const on = input.checked;
-  const name = input.id === "mmm" ? "mm" : input.id;
-  sendCommand(`/cv?pw=&${name}=${on ? 1 : 0}`).then(
-    () => {
-      manualOn = on;
-      // What the controller now holds, until the refresh brings the rest.
-      if (name === "mm" && controller.settings) controller.settings.mm = on ? 1 : 0;
-      refreshStatus();
-      green = green.map(() => false);
-      draw();
-      checkStatus();
-    },
-    () => {
+  void setManualMode(on).then((outcome) => {
+    if (outcome.kind !== "accepted") {
       switching = true;
       setTimeout(() => (switching = false), 200);
       manualOn = !on;
       input.checked = !on;
       draw();
-    },
-  );
+      return;
+    }
+    manualOn = on;
+    // What the controller now holds, until the refresh brings the rest.
+    if (controller.settings) controller.settings.mm = on ? 1 : 0;
+    refreshStatus();
+    green = green.map(() => false);
+    draw();
+    checkStatus();
+  });
 }
 
 function stationItem(name: string, sid: number) {

@@ -78,7 +78,7 @@ beforeEach(() => {
   document.body.innerHTML = `<div id="pages"></div>`;
   localStorage.clear();
   setConnection({ currIp: "127.0.0.1:8216", curr183: false });
-  mocks.sendToVG.mockResolvedValue({ result: 1 });
+  mocks.sendToVG.mockResolvedValue('{"result":1}');
 });
 
 afterEach(() => {
@@ -186,7 +186,7 @@ describe("submitting a run-once", () => {
   });
 
   it("stays on the page when the controller refuses, with the durations stored", async () => {
-    mocks.sendToVG.mockRejectedValue({ result: 17 });
+    mocks.sendToVG.mockResolvedValue('{"result":17}');
     open();
     submitRunonce([60, 0, 0, 0, 0]);
     await settle();
@@ -223,7 +223,7 @@ describe("submitting a run-once", () => {
 
   it("sends no run-once when the stop fails", async () => {
     vi.useFakeTimers();
-    mocks.sendToVG.mockResolvedValue({ result: 2 });
+    mocks.sendToVG.mockResolvedValue('{"result":2}');
     open(220, {
       status: [1, 0, 0, 0],
       settings: {

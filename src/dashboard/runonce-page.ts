@@ -15,7 +15,8 @@ import { hideLoader, showLoader } from "../ui/loading";
 import { pageContainer } from "../ui/pages";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { showDurationBox } from "../dialogs/duration-dialog";
-import { dropSpinner, sendCommand, stopStations } from "./global-commands";
+import { runOnce } from "../link/commands";
+import { dropSpinner, stopStations } from "./global-commands";
 import { refreshStatus } from "./status";
 
 /*
@@ -252,21 +253,18 @@ function send(list: number[]): void {
   showLoader();
   const text = JSON.stringify(list);
   storage.set({ runonce: text });
-  // The list goes into the request as it stands: the controller reads it unencoded.
-  sendCommand(`/cr?pw=&t=${text}`).then(
-    () => {
-      hideLoader();
-      document.addEventListener(
-        "pageshow",
-        () => showerror(_("Run-once program has been scheduled")),
-        { once: true },
-      );
-      refreshStatus();
-      goBack();
-    },
-    // The durations stay stored and the user stays on the page; the wrapper told why.
-    dropSpinner,
-  );
+  void runOnce(list).then((outcome) => {
+    // The durations stay stored and the user stays on the page; a message told why.
+    if (outcome.kind !== "accepted") return dropSpinner();
+    hideLoader();
+    document.addEventListener(
+      "pageshow",
+      () => showerror(_("Run-once program has been scheduled")),
+      { once: true },
+    );
+    refreshStatus();
+    goBack();
+  });
 }
 
 /**

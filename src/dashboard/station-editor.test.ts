@@ -67,7 +67,7 @@ const labels = () =>
 
 beforeEach(() => {
   site.rec = { vg_ip: "", vg_token: null, vg_pw: "", notes: { "1": "old note" }, images: {} };
-  send.mockResolvedValue({ result: 1 } as never);
+  send.mockResolvedValue('{"result":1}');
 });
 
 afterEach(() => {
@@ -184,7 +184,7 @@ describe("station attribute editor", () => {
     setController(model());
     cards();
     send.mockReset();
-    send.mockRejectedValueOnce({ result: 17 });
+    send.mockResolvedValueOnce('{"result":17}');
     showAttributes(4);
     dialog()!.querySelector<HTMLInputElement>("#stn-name")!.value = "Refused";
     saveChanges();

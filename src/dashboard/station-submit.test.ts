@@ -107,18 +107,18 @@ describe("submitStations", () => {
     document.body.innerHTML = `<span id="station_1">${name}</span><button id="attrib-1"></button>`;
   }
 
-  it("reads the reply as JSON, and reloads only when the controller accepted", async () => {
+  it("reloads only when the controller accepted", async () => {
     setController(model(220, 1));
     card("Roses");
-    send.mockResolvedValueOnce({ result: 1 } as never);
+    send.mockResolvedValueOnce('{"result":1}');
     expect(await submitStations(1)).toBe(true);
-    expect(send).toHaveBeenCalledWith(expect.stringMatching(/^\/cs\?pw=&s1=Roses&/), "json");
+    expect(send).toHaveBeenCalledWith(expect.stringMatching(/^\/cs\?pw=&s1=Roses&/));
     expect(updateController).toHaveBeenCalledTimes(1);
     expect(document.getElementById("loading-overlay")!.textContent).toContain(
       "Stations have been updated",
     );
 
-    send.mockRejectedValueOnce({ result: 17 });
+    send.mockResolvedValueOnce('{"result":17}');
     expect(await submitStations(1)).toBe(false);
     expect(updateController).toHaveBeenCalledTimes(1);
   });

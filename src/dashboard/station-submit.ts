@@ -1,12 +1,12 @@
 import { Supported } from "../link/accessors";
-import { curr183 } from "../link/connection";
+import { saveStations, type StationsRequest } from "../link/commands";
 import { controller } from "../link/model";
 import { updateController } from "../link/loaders";
-import { sendToVG } from "../link/request";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { checkVGVersion, isSameVersion } from "../link/versions";
-import { hideLoader, showLoader } from "../ui/loading";
+import { showLoader } from "../ui/loading";
+import { dropSpinner } from "./global-commands";
 
 /*
  * The "/cs" request: the edited station's name, every board's attribute bytes, the edited
@@ -70,9 +70,13 @@ function cardName(sid: number): string {
  * edited station's special type goes with it only while its icon carries the data the
  * editor wrote: a station whose data was never read keeps what the controller stores.
  */
-export function stationsRequest(id: number, name: string, read: IconReader = iconReader): string {
+export function stationsRequest(
+  id: number,
+  name: string,
+  read: IconReader = iconReader,
+): StationsRequest {
   const spaced = isSameVersion(checkVGVersion(208)) ? name.replace(/\s/g, "_") : name;
-  let path = `/cs?pw=&s${id}=${formEncode(spaced)}`;
+  let query = `pw=&s${id}=${formEncode(spaced)}`;
   const boards = boardCount();
   const type = Number(read(id, "hs"));
   const data = read(id, "specialData");
@@ -82,14 +86,14 @@ export function stationsRequest(id: number, name: string, read: IconReader = ico
     for (let b = 0; b < boards; b++) {
       let byte = 0;
       for (let s = 0; s < 8; s++) byte += family.value(b * 8 + s, read) << s;
-      path += `&${family.letter}${b}=${byte}`;
+      query += `&${family.letter}${b}=${byte}`;
       if (family.letter === "p" && withSpecial && Math.trunc(id / 8) === b) {
-        path += `&st=${type}&sd=${formEncode(data)}&sid=${id}`;
+        query += `&st=${type}&sd=${formEncode(data)}&sid=${id}`;
       }
     }
   }
-  if (Supported.groups()) path += `&g${id}=${read(id, "gid") ?? ""}`;
-  return path;
+  if (Supported.groups()) query += `&g${id}=${read(id, "gid") ?? ""}`;
+  return `/cs?${query}`;
 }
 
 /**
@@ -100,22 +104,15 @@ export function stationsRequest(id: number, name: string, read: IconReader = ico
 export function submitStations(id: number, accepted?: () => void): Promise<boolean> {
   const path = stationsRequest(id, cardName(id));
   showLoader();
-  // Replies carry a result code from the JSON interfaces on; only the oldest answers a page.
-  const sent = curr183 ? sendToVG(path) : sendToVG(path, "json");
-  return sent.then(
-    () => {
-      // The editor closes first: a message shown inside it would go with it.
-      accepted?.();
-      showerror(_("Stations have been updated"));
-      updateController();
-      return true;
-    },
-    () => {
-      // A failure the wrapper reports replaces the spinner with its message; a silent
-      // one would leave the spinner standing.
-      const overlay = document.getElementById("loading-overlay");
-      if (overlay && !overlay.classList.contains("ui-loader-textonly")) hideLoader();
+  return saveStations(path).then((outcome) => {
+    if (outcome.kind !== "accepted") {
+      dropSpinner();
       return false;
-    },
-  );
+    }
+    // The editor closes first: a message shown inside it would go with it.
+    accepted?.();
+    showerror(_("Stations have been updated"));
+    updateController();
+    return true;
+  });
 }

@@ -490,18 +490,18 @@ describe("clearing a state from the footer", () => {
   it.each(rows)(
     "%s: asks, sends, and follows up on success",
     async (name, over, question, path) => {
-      mocks.sendToVG.mockResolvedValue({ result: 1 });
+      mocks.sendToVG.mockResolvedValue('{"result":1}');
       await confirmRow(over);
       expect(mocks.areYouSure.mock.calls[0]?.[0]).toBe(question);
-      expect(mocks.sendToVG.mock.calls).toEqual([[path, "json"]]);
+      expect(mocks.sendToVG.mock.calls).toEqual([[path]]);
       await expectSuccess(name);
     },
   );
 
   it.each(rows)("%s: a refused or failed command is not taken as done", async (_n, over) => {
     for (const outcome of [
-      () => Promise.resolve({ result: 17 }),
-      () => Promise.resolve({ result: 2 }),
+      () => Promise.resolve('{"result":17}'),
+      () => Promise.resolve('{"result":2}'),
       () => Promise.reject(new Error("down")),
     ]) {
       mocks.sendToVG.mockImplementationOnce(outcome);

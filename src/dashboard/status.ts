@@ -1,7 +1,14 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { clearClickActions, setClickAction } from "../ui/events";
 import { Station, Supported } from "../link/accessors";
-import { curr183 } from "../link/connection";
+import {
+  disableExtender,
+  endPause,
+  setManualMode,
+  setOperation,
+  setRainDelay,
+  type CommandOutcome,
+} from "../link/commands";
 import { dateToString, sec2hms } from "../shell/format";
 import {
   networkFail,
@@ -12,7 +19,6 @@ import {
 } from "../link/loaders";
 import { controller, isControllerConnected } from "../link/model";
 import { goHome } from "../shell/navigation";
-import { sendToVG } from "../link/request";
 import { showLoading } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { pidname } from "../schedules/program-names";
@@ -142,31 +148,19 @@ export function changeStatus(
   }
 }
 
-/** The reply of a command: a numeric result code other than 1 is a refusal. */
-function refused(reply: unknown): boolean {
-  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return false;
-  const code = (reply as { result?: unknown }).result;
-  return typeof code === "number" && code !== 1;
-}
-
-/**
- * Sends a command and resolves only when the controller took it. The oldest interface
- * answers with pages, so there any reply counts.
- */
-function sendCommand(path: string): Promise<void> {
-  if (curr183) return sendToVG(path).then(() => undefined);
-  return sendToVG(path, "json").then((reply) => {
-    if (refused(reply)) throw reply;
-  });
-}
-
 /** The tap action that clears a state after the user confirmed it. */
-function clearing(question: string, path: string, done: () => void): () => void {
+function clearing(
+  question: string,
+  command: () => Promise<CommandOutcome>,
+  done: () => void,
+): () => void {
   return () =>
     areYouSure(question, "", () => {
       showLoading(`#${FOOTER}`);
       // A failed or refused command leaves the spinner until the next repaint.
-      sendCommand(path).then(done, () => undefined);
+      void command().then((outcome) => {
+        if (outcome.kind === "accepted") done();
+      });
     });
 }
 
@@ -199,7 +193,7 @@ export function checkStatus(): void {
       0,
       "red",
       centred(_("Configured as Extender")),
-      clearing(_("Do you wish to disable extender mode?"), "/cv?pw=&re=0", reload),
+      clearing(_("Do you wish to disable extender mode?"), disableExtender, reload),
     );
     return;
   }
@@ -208,7 +202,7 @@ export function checkStatus(): void {
       0,
       "red",
       centred(_("System Disabled")),
-      clearing(_("Do you want to re-enable system operation?"), "/cv?pw=&en=1", reload),
+      clearing(_("Do you want to re-enable system operation?"), () => setOperation(true), reload),
     );
     return;
   }
@@ -220,7 +214,7 @@ export function checkStatus(): void {
       centred(
         html`${_("Stations Currently Paused")}${pt !== 0 ? html` ${countdown(pt)}` : nothing}`,
       ),
-      clearing(_("Do you want to resume station operation?"), "/pq?pw=&dur=0", () => {
+      clearing(_("Do you want to resume station operation?"), endPause, () => {
         setTimeout(() => refreshStatus(), 1000);
       }),
     );
@@ -269,8 +263,10 @@ export function checkStatus(): void {
       0,
       "red",
       centred(`${_("Rain delay until")} ${dateToString(clockDate(num(settings.rdst)))}`),
-      clearing(_("Do you want to turn off rain delay?"), "/cv?pw=&rd=0", () =>
-        refreshStatus(() => void updateWeather()),
+      clearing(
+        _("Do you want to turn off rain delay?"),
+        () => setRainDelay(0),
+        () => refreshStatus(() => void updateWeather()),
       ),
     );
     return;
@@ -292,7 +288,7 @@ export function checkStatus(): void {
       0,
       "red",
       centred(_("Manual mode enabled")),
-      clearing(_("Do you want to turn off manual mode?"), "/cv?pw=&mm=0", reload),
+      clearing(_("Do you want to turn off manual mode?"), () => setManualMode(false), reload),
     );
     return;
   }

@@ -16,6 +16,7 @@ import { requestConfig } from "../platform/request-config";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { checkVGVersion } from "./versions";
+import { isChangeRequest, refusalMessage, resultCode } from "./result-codes";
 
 /** The two serial queues controller requests travel in. */
 export const queues = {
@@ -23,13 +24,8 @@ export const queues = {
   default: new RequestQueue("default"),
 } as const;
 
-const CHANGE = /\/(cv|cs|cr|cp|uwa|dp|co|cl|cu|up|cm)/;
 /** Change requests whose time-out is reported: all but "up". */
 const TIMED_OUT_CHANGE = /\/(cv|cs|cr|cp|uwa|dp|co|cl|cu|cm)/;
-
-export function isChangeRequest(path: string): boolean {
-  return CHANGE.test(path);
-}
 
 /**
  * Requests that add something (a run-once, a new program): sent again after any failed attempt
@@ -104,29 +100,14 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-/** The result code of a JSON reply, when it carries a numeric one. */
-function resultCode(reply: unknown): number | undefined {
-  if (!reply || typeof reply !== "object" || Array.isArray(reply)) return undefined;
-  const code = (reply as { result?: unknown }).result;
-  return typeof code === "number" ? code : undefined;
-}
-
 function replyFilter(reply: unknown, change: boolean): Promise<unknown> {
   const code = resultCode(reply);
   if (code === undefined || code === 1) return Promise.resolve(reply);
-  if (code === 2) {
-    if (change) showerror(_("Check device password and try again."));
-    return Promise.reject<unknown>({ status: 401 } satisfies StatusFailure);
-  }
+  const message = change ? refusalMessage(code) : undefined;
+  if (message) showerror(message);
+  if (code === 2) return Promise.reject<unknown>({ status: 401 } satisfies StatusFailure);
   if (code === 32) return Promise.reject<unknown>({ status: 404 } satisfies StatusFailure);
-  if (change) {
-    showerror(
-      code === 48
-        ? _("The selected station is already running or is scheduled to run.")
-        : _("Please check input and try again."),
-    );
-    return Promise.reject<unknown>(reply);
-  }
+  if (change) return Promise.reject<unknown>(reply);
   if (code === 16) {
     showerror(
       _("Incomplete parameters! Please check that all necessary input fields are filled in!"),

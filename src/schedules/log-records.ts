@@ -468,11 +468,6 @@ export function statsLines(stats: LogStats): StatLine[] {
 /** A day's water-level line colour, as in the statistics. */
 export { levelColor };
 
-/** The request that clears the whole log. */
-export function clearPath(tallo: boolean): string {
-  return tallo ? "/cl?pw=" : "/dl?pw=&day=all";
-}
-
 /** The connected controller's clock now (its wall time as epoch seconds), as the timer loop keeps it. */
 export function controllerClock(): number | undefined {
   const clock = timers.get("clock")?.val;

@@ -6,6 +6,7 @@ import { isiOS } from "../platform/flags";
 import { onLanguageApplied } from "../i18n/language-events";
 import { goBack } from "../shell/navigation";
 import { sendToVG } from "../link/request";
+import { clearLog, deleteLogDay } from "../link/commands";
 import { registerPage } from "../shell/router";
 import { changeHeader, fixInputClick, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -15,7 +16,6 @@ import { hideLoader, showLoader } from "../ui/loading";
 import { getActivePage, pageContainer } from "../ui/pages";
 import {
   checkRange,
-  clearPath,
   controllerClock,
   dayStart,
   formatDateField,
@@ -282,14 +282,11 @@ function deleteDay(event: Event, group: TableGroup): void {
   event.stopPropagation();
   areYouSure(`${_("Are you sure you want to ")}${_("delete")} ${group.name}?`, "", () => {
     showLoader();
-    sendToVG(`/dl?pw=&day=${group.key}`, "json").then((reply) => {
-      if (!accepted(reply)) {
-        dropSpinner();
-        return;
-      }
+    void deleteLogDay(group.key).then((outcome) => {
+      if (outcome.kind !== "accepted") return dropSpinner();
       requestData();
       showerror(`${group.name} ${_("deleted")}`);
-    }, dropSpinner);
+    });
   });
 }
 
@@ -362,15 +359,6 @@ export function prepTable(): void {
   fixInputClick(target);
 }
 
-function accepted(reply: unknown): boolean {
-  return (
-    typeof reply === "object" &&
-    reply !== null &&
-    !Array.isArray(reply) &&
-    (reply as { result?: unknown }).result === 1
-  );
-}
-
 /**
  * Asks, then deletes the whole log; `callback` (when a function) runs once the controller
  * has accepted. The options page calls it too.
@@ -378,14 +366,11 @@ function accepted(reply: unknown): boolean {
 export function clearLogs(callback?: unknown): void {
   areYouSure(_("Are you sure you want to clear ALL your log data?"), "", () => {
     showLoader();
-    sendToVG(clearPath(isTallo()), "json").then((reply) => {
-      if (!accepted(reply)) {
-        dropSpinner();
-        return;
-      }
+    void clearLog().then((outcome) => {
+      if (outcome.kind !== "accepted") return dropSpinner();
       if (typeof callback === "function") (callback as () => void)();
       showerror(_("Logs have been cleared"));
-    }, dropSpinner);
+    });
   });
 }
 

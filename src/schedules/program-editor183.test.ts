@@ -5,13 +5,13 @@ import { makeProgram, rememberListedPrograms, submitProgram } from "./program-su
 
 const sent: string[] = [];
 
-vi.mock("../dashboard/global-commands", () => ({
-  sendCommand: (path: string) => {
+vi.mock("../link/request", () => ({
+  sendToVG: (path: string) => {
     sent.push(path);
-    return Promise.resolve();
+    return Promise.resolve('{"result":1}');
   },
-  dropSpinner: () => undefined,
 }));
+vi.mock("../dashboard/global-commands", () => ({ dropSpinner: () => undefined }));
 vi.mock("../link/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
 vi.mock("../shell/navigation", () => ({ goBack: () => undefined }));
 

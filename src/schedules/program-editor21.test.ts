@@ -9,13 +9,13 @@ const sent: string[] = [];
 const questions: string[] = [];
 let refuse = false;
 
-vi.mock("../dashboard/global-commands", () => ({
-  sendCommand: (path: string) => {
+vi.mock("../link/request", () => ({
+  sendToVG: (path: string) => {
     sent.push(path);
-    return refuse ? Promise.reject(new Error("refused")) : Promise.resolve();
+    return Promise.resolve(refuse ? '{"result":17}' : '{"result":1}');
   },
-  dropSpinner: () => undefined,
 }));
+vi.mock("../dashboard/global-commands", () => ({ dropSpinner: () => undefined }));
 vi.mock("../link/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
 vi.mock("../shell/navigation", () => ({ goBack: () => undefined }));
 vi.mock("../dialogs/confirm-dialog", () => ({

@@ -4,6 +4,7 @@
  * Program arrays come from the controller, so every element is checked where it is read:
  * a missing or mistyped element reads as nothing (0, an empty list or text) and never throws.
  */
+import type { ProgramRequest } from "../link/commands";
 import { controller } from "../link/model";
 import { checkVGVersion } from "../link/versions";
 
@@ -226,15 +227,14 @@ export function programRequest21(
   fields: Program21Fields,
   name: string,
   dateRange?: DateRangeFields,
-): string {
-  let path = `/cp?pw=&pid=${whole(pid)}&v=${JSON.stringify(fields)}&name=${encodeURIComponent(name)}`;
-  if (dateRange) {
-    path += `&endr=${dateRange.enabled ? 1 : 0}&from=${whole(dateRange.from)}&to=${whole(dateRange.to)}`;
-  }
-  return path;
+): ProgramRequest {
+  const range = dateRange
+    ? `&endr=${dateRange.enabled ? 1 : 0}&from=${whole(dateRange.from)}&to=${whole(dateRange.to)}`
+    : "";
+  return `/cp?pw=&pid=${whole(pid)}&v=${JSON.stringify(fields)}&name=${encodeURIComponent(name)}${range}`;
 }
 
 /** The "/cp" request of a "183" program array. */
-export function programRequest183(pid: number, array: number[]): string {
+export function programRequest183(pid: number, array: number[]): ProgramRequest {
   return `/cp?pw=&pid=${whole(pid)}&v=${JSON.stringify(array.map(whole))}`;
 }

@@ -3,7 +3,8 @@
  * a program, the list's disabled marks and the copy of the program list the list was built
  * from (so that a command addressed by index never reaches a program that moved).
  */
-import { sendCommand, dropSpinner } from "../dashboard/global-commands";
+import { dropSpinner } from "../dashboard/global-commands";
+import { saveProgram, type ProgramRequest } from "../link/commands";
 import type { ProgramId } from "../link/accessors";
 import { updateControllerPrograms } from "../link/loaders";
 import { controller } from "../link/model";
@@ -114,39 +115,37 @@ export function updateProgramHeader(): void {
  * Sends a program's "/cp". Success shows only when the controller took it; a refusal or a
  * failure leaves the editor as it is, marked unsaved. False when nothing was sent.
  */
-export function sendProgram(path: string, id: ProgramId): SubmitOutcome {
+export function sendProgram(path: ProgramRequest, id: ProgramId): SubmitOutcome {
   if (id !== "new" && listIsStale()) return notSent();
   const marks = removedMarks;
   showLoader();
-  const saved = sendCommand(path).then(
-    () => {
-      hideLoader();
-      if (id === "new") {
-        document.addEventListener("pageshow", () => showerror(_("Program added successfully")), {
-          once: true,
-        });
-        // The page before (the list) is rebuilt from the model: reload first.
-        void updateControllerPrograms().then(goBack, goBack);
-        return true;
-      }
-      showerror(_("Program has been updated"));
-      void updateControllerPrograms().then(
-        () => {
-          rememberListedPrograms();
-          updateProgramHeader();
-          const name = programName(id);
-          const section = document.getElementById(`program-${id}`);
-          for (const el of section?.querySelectorAll(".program-name") ?? []) el.textContent = name;
-        },
-        () => undefined,
-      );
-      return true;
-    },
-    () => {
+  const saved = saveProgram(path).then((outcome) => {
+    if (outcome.kind !== "accepted") {
       dropSpinner();
       for (const el of marks) if (el.isConnected) el.classList.add("hasChanges");
       return false;
-    },
-  );
+    }
+    hideLoader();
+    if (id === "new") {
+      document.addEventListener("pageshow", () => showerror(_("Program added successfully")), {
+        once: true,
+      });
+      // The page before (the list) is rebuilt from the model: reload first.
+      void updateControllerPrograms().then(goBack, goBack);
+      return true;
+    }
+    showerror(_("Program has been updated"));
+    void updateControllerPrograms().then(
+      () => {
+        rememberListedPrograms();
+        updateProgramHeader();
+        const name = programName(id);
+        const section = document.getElementById(`program-${id}`);
+        for (const el of section?.querySelectorAll(".program-name") ?? []) el.textContent = name;
+      },
+      () => undefined,
+    );
+    return true;
+  });
   return { state: "sent", saved };
 }

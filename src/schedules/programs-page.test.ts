@@ -8,13 +8,13 @@ const runs: unknown[] = [];
 /** The answers the confirmation gives, in order: true yes, false no. */
 let answers: boolean[] = [];
 
-vi.mock("../dashboard/global-commands", () => ({
-  sendCommand: (path: string) => {
+vi.mock("../link/request", () => ({
+  sendToVG: (path: string) => {
     sent.push(path);
-    return Promise.resolve();
+    return Promise.resolve('{"result":1}');
   },
-  dropSpinner: () => undefined,
 }));
+vi.mock("../dashboard/global-commands", () => ({ dropSpinner: () => undefined }));
 vi.mock("../dashboard/runonce-page", () => ({ submitRunonce: (list: unknown) => runs.push(list) }));
 vi.mock("../link/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
 vi.mock("../dialogs/confirm-dialog", () => ({

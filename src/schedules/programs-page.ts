@@ -5,8 +5,13 @@
  */
 import { html, render } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { dropSpinner, sendCommand } from "../dashboard/global-commands";
+import { dropSpinner } from "../dashboard/global-commands";
 import { submitRunonce } from "../dashboard/runonce-page";
+import {
+  deleteAllPrograms,
+  deleteProgram as removeProgram,
+  moveProgramUp as moveUp,
+} from "../link/commands";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
 import { updateControllerPrograms } from "../link/loaders";
 import { controller } from "../link/model";
@@ -229,14 +234,13 @@ function editorDurations183(index: number): number[] {
 function moveProgramUp(index: number): void {
   if (listIsStale()) return;
   showLoader();
-  sendCommand(`/up?pw=&pid=${index}`).then(
-    () =>
-      updateControllerPrograms().then(() => {
-        hideLoader();
-        if (page) fire(page, "programrefresh");
-      }, dropSpinner),
-    dropSpinner,
-  );
+  void moveUp(index).then((outcome) => {
+    if (outcome.kind !== "accepted") return dropSpinner();
+    updateControllerPrograms().then(() => {
+      hideLoader();
+      if (page) fire(page, "programrefresh");
+    }, dropSpinner);
+  });
 }
 
 /** Confirms and deletes one program. */
@@ -246,7 +250,8 @@ export function deleteProgram(index: number): void {
   areYouSure(_("Are you sure you want to delete program") + " " + name + "?", "", () => {
     if (listIsStale()) return;
     showLoader();
-    sendCommand(`/dp?pw=&pid=${index}`).then(() => {
+    void removeProgram(index).then((outcome) => {
+      if (outcome.kind !== "accepted") return dropSpinner();
       hideLoader();
       void updateControllerPrograms().then(
         () => {
@@ -256,7 +261,7 @@ export function deleteProgram(index: number): void {
         },
         () => undefined,
       );
-    }, dropSpinner);
+    });
   });
 }
 
@@ -264,11 +269,12 @@ export function deleteProgram(index: number): void {
 export function clearPrograms(callback?: unknown): void {
   areYouSure(_("Are you sure you want to delete ALL programs?"), "", () => {
     showLoader();
-    sendCommand("/dp?pw=&pid=-1").then(() => {
+    void deleteAllPrograms().then((outcome) => {
+      if (outcome.kind !== "accepted") return dropSpinner();
       hideLoader();
       if (typeof callback === "function") (callback as () => void)();
       showerror(_("Programs have been deleted"));
-    }, dropSpinner);
+    });
   });
 }
 

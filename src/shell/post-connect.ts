@@ -11,7 +11,8 @@ import { isLocalIP } from "../sites/local-network";
 import { controller } from "../link/model";
 import { changePage } from "./navigation";
 import { addNotification, removeNotification } from "./notifications";
-import { probe, sendToVG } from "../link/request";
+import { probe } from "../link/request";
+import { updateFirmware } from "../link/commands";
 import { openPopup, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import {
@@ -217,12 +218,11 @@ function showFirmwareUpdate(item: HTMLElement, release: Release): void {
       openInBrowser(`${currPrefix}${currIp}/update`);
       return;
     }
-    sendToVG("/cv?pw=&update=1", "json").then(
-      () => {
+    void updateFirmware().then((outcome) => {
+      if (outcome.kind === "accepted") {
         showerror(_("Update successful"));
         dismiss();
-      },
-      () => {
+      } else {
         showLoader({
           text: _("Update did not complete."),
           textonly: true,
@@ -235,8 +235,8 @@ function showFirmwareUpdate(item: HTMLElement, release: Release): void {
           </button>`,
         });
         setTimeout(hideLoader, 3000);
-      },
-    );
+      }
+    });
   }
 }
 

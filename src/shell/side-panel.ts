@@ -16,7 +16,7 @@ import {
 import { controller, isControllerConnected } from "../link/model";
 import { changePage } from "./navigation";
 import { changePassword } from "../sites/password";
-import { sendToVG } from "../link/request";
+import { setScriptsAddress, reboot, setOperation } from "../link/commands";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { checkVGVersion, getVGVersion } from "../link/versions";
@@ -73,30 +73,27 @@ export function toggleOperation(): void {
   const next = controller.settings?.en === 1 ? 0 : 1;
   const question = `${_("Are you sure you want to")} ${_(word).toLowerCase()} ${_("operation?")}`;
   areYouSure(question, "", () => {
-    sendToVG(`/cv?pw=&en=${next}`).then(
-      () =>
-        Promise.all([updateControllerSettings(), updateControllerStatus()]).then(
-          () => {
-            checkStatus();
-            labelOperation();
-          },
-          () => undefined,
-        ),
-      () => undefined,
-    );
+    void setOperation(next === 1).then((outcome) => {
+      if (outcome.kind !== "accepted") return;
+      Promise.all([updateControllerSettings(), updateControllerStatus()]).then(
+        () => {
+          checkStatus();
+          labelOperation();
+        },
+        () => undefined,
+      );
+    });
   });
 }
 
 export function rebootController(): void {
   areYouSure(_("Are you sure you want to reboot Verdigo?"), "", () => {
     showLoader();
-    sendToVG("/cv?pw=&rbt=1").then(
-      () => {
-        hideLoader();
-        showerror(_("Verdigo is rebooting now"));
-      },
-      () => undefined,
-    );
+    void reboot().then((outcome) => {
+      if (outcome.kind !== "accepted") return;
+      hideLoader();
+      showerror(_("Verdigo is rebooting now"));
+    });
   });
 }
 
@@ -135,13 +132,11 @@ export function legacyScriptsAddress(): string {
 
 export function downgradeUI(): void {
   areYouSure(_("Are you sure you want to downgrade the UI?"), "", () => {
-    sendToVG(`/cu?jsp=${encodeURIComponent(legacyScriptsAddress())}&pw=`).then(
-      () => {
-        for (const key of DOWNGRADE_FORGETS) storage.remove(key);
-        location.reload();
-      },
-      () => undefined,
-    );
+    void setScriptsAddress(legacyScriptsAddress()).then((outcome) => {
+      if (outcome.kind !== "accepted") return;
+      for (const key of DOWNGRADE_FORGETS) storage.remove(key);
+      location.reload();
+    });
   });
 }
 

@@ -20,7 +20,8 @@ import { updateController } from "../link/loaders";
 import { controller, setController } from "../link/model";
 import { goHome } from "../shell/navigation";
 import { changePassword, isMD5, md5Hex } from "./password";
-import { queues, sendToVG } from "../link/request";
+import { queues } from "../link/request";
+import { setDevicePassword } from "../link/commands";
 import { showerror } from "../ui/screen";
 import { hasSite, readSites, writeSites, type SiteRecord } from "./sites";
 import { updateSiteList } from "./site-selector";
@@ -169,18 +170,14 @@ export function fixPasswordHash(name: string): void {
   const sites = readSites();
   if (isMD5(currPass)) return;
   const digest = md5Hex(currPass);
-  const encoded = encodeURIComponent(digest);
-  sendToVG(`/sp?pw=&npw=${encoded}&cpw=${encoded}`, "json").then(
-    (reply) => {
-      if ((reply as { result?: unknown } | null)?.result !== 1) return;
-      setConnection({ currPass: digest });
-      // A password the user chose not to save stays unsaved.
-      if (hasSite(sites, name) && sites[name]!.vg_pw) {
-        sites[name]!.vg_pw = digest;
-        writeSites(sites);
-        cloudSaveSites();
-      }
-    },
-    () => undefined,
-  );
+  void setDevicePassword(digest, digest).then((outcome) => {
+    if (outcome.kind !== "accepted") return;
+    setConnection({ currPass: digest });
+    // A password the user chose not to save stays unsaved.
+    if (hasSite(sites, name) && sites[name]!.vg_pw) {
+      sites[name]!.vg_pw = digest;
+      writeSites(sites);
+      cloudSaveSites();
+    }
+  });
 }

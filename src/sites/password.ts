@@ -7,7 +7,8 @@ import { cloudSaveSites } from "../account/account";
 import { currPass, setConnection } from "../link/connection";
 import { isTallo } from "../link/versions";
 import { checkVGVersion } from "../link/versions";
-import { controllerAddress, probe, sendToVG } from "../link/request";
+import { controllerAddress, probe } from "../link/request";
+import { setDevicePassword } from "../link/commands";
 import { openPopup, showerror } from "../ui/screen";
 import { currentSiteName, hasSite, readSites, writeSites } from "./sites";
 import { _ } from "../i18n/translate";
@@ -85,24 +86,22 @@ function passwordPopup(options: Required<PasswordOptions>): void {
       cpw = md5Hex(cpw);
     }
     showLoader();
-    sendToVG(`/sp?pw=&npw=${encodeURIComponent(next)}&cpw=${encodeURIComponent(cpw)}`, "json").then(
-      () => {
-        setConnection({ currPass: next });
-        storeSitePassword(currentSiteName(), next);
-        hideLoader();
-        submitted = true;
-        closeDialog(dialog);
-        showerror(_("Password changed successfully"));
-      },
-      (failure: unknown) => {
-        const wrong = (failure as { status?: unknown } | undefined)?.status === 401;
+    void setDevicePassword(next, cpw).then((outcome) => {
+      if (outcome.kind !== "accepted") {
         showerror(
-          wrong
+          outcome.kind === "refused" && outcome.code === 2
             ? _("Please check the current device password is correct then try again")
             : _("Unable to change password. Please try again."),
         );
-      },
-    );
+        return;
+      }
+      setConnection({ currPass: next });
+      storeSitePassword(currentSiteName(), next);
+      hideLoader();
+      submitted = true;
+      closeDialog(dialog);
+      showerror(_("Password changed successfully"));
+    });
   };
   const field = (name: string, label: string) =>
     html`<label for=${name}>${label}</label>

@@ -1,0 +1,107 @@
+import { _ } from "../i18n/translate";
+import { showerror } from "../ui/screen";
+import { sendToVG } from "./request";
+import { isChangeRequest, refusalMessage, resultCode } from "./result-codes";
+import { checkTalloVersion, isTallo } from "./versions";
+
+/*
+ * The commands pages send to the connected controller, each read by one rule: a reply with
+ * result code 1, or with no code at all (the oldest interface and some commands answer
+ * with text or a page), is accepted; any other code is a refusal, and the user has been
+ * told why; a request that never got a reply has failed, and the request wrapper has said
+ * so where it has something to say.
+ */
+
+export type CommandOutcome =
+  { kind: "accepted"; reply: unknown } | { kind: "refused"; code: number } | { kind: "failed" };
+
+/** The "/cp" request of one program, as the program encoding writes it. */
+export type ProgramRequest = `/cp?${string}`;
+/** The "/cs" request of the station attributes, as the station editor writes it. */
+export type StationsRequest = `/cs?${string}`;
+
+function parsed(text: string): unknown {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value;
+  } catch {
+    return text;
+  }
+}
+
+function judge(path: string, text: string): CommandOutcome {
+  const reply = parsed(text);
+  const code = resultCode(reply);
+  if (code === undefined || code === 1) return { kind: "accepted", reply };
+  // The wrapper has its own words for refused changes; the other commands get the plain one.
+  const message = isChangeRequest(path)
+    ? refusalMessage(code)
+    : _("Please check input and try again.");
+  if (message) showerror(message);
+  return { kind: "refused", code };
+}
+
+/** Sends `path` (with "pw=" where the password goes) and reads the reply by the one rule. */
+function send(path: string): Promise<CommandOutcome> {
+  // As text: a reply that is no JSON is an answer too, never a parse failure.
+  return sendToVG(path).then(
+    (text) => judge(path, text),
+    (): CommandOutcome => ({ kind: "failed" }),
+  );
+}
+
+const bit = (on: boolean): number => (on ? 1 : 0);
+
+export const startStation = (sid: number, seconds: number) =>
+  send(`/cm?sid=${sid}&en=1&t=${seconds}&pw=`);
+/** Stops one station; `shiftQueue` moves the stations queued after it forward. */
+export const stopStation = (sid: number, shiftQueue: boolean) =>
+  send(`/cm?sid=${sid}&ssta=${bit(shiftQueue)}&en=0&pw=`);
+export const stopAll = () => send("/cv?pw=&rsn=1");
+/** Sets the rain delay in whole hours; 0 ends one in force. */
+export const setRainDelay = (hours: number) => send(`/cv?pw=&rd=${hours}`);
+export const pause = (seconds: number) => send(`/pq?dur=${seconds}&pw=`);
+/** Resumes a paused queue: the bare request, as the home menu sends it. */
+export const resume = () => send("/pq?pw=");
+/** Resumes a paused queue by a pause of 0 seconds, as the footer sends it. */
+export const endPause = () => send("/pq?pw=&dur=0");
+export const setOperation = (enabled: boolean) => send(`/cv?pw=&en=${bit(enabled)}`);
+export const setManualMode = (on: boolean) => send(`/cv?pw=&mm=${bit(on)}`);
+export const disableExtender = () => send("/cv?pw=&re=0");
+export const reboot = () => send("/cv?pw=&rbt=1");
+export const updateFirmware = () => send("/cv?pw=&update=1");
+/** Runs a duration per station once now (the list carries its trailing 0). */
+export const runOnce = (durations: readonly number[]) =>
+  // The controller reads the list unencoded.
+  send(`/cr?pw=&t=${JSON.stringify(durations)}`);
+export const saveStations = (request: StationsRequest) => send(request);
+export const saveProgram = (request: ProgramRequest) => send(request);
+export const moveProgramUp = (index: number) => send(`/up?pw=&pid=${index}`);
+export const deleteProgram = (index: number) => send(`/dp?pw=&pid=${index}`);
+export const deleteAllPrograms = () => send("/dp?pw=&pid=-1");
+/** Deletes one day of the log, by the day number the log records carry. */
+export const deleteLogDay = (day: number) => send(`/dl?pw=&day=${day}`);
+export const clearLog = () => send(isTallo() ? "/cl?pw=" : "/dl?pw=&day=all");
+/** Changes the device password; both values as the controller stores them. */
+export const setDevicePassword = (next: string, confirm: string) =>
+  send(`/sp?pw=&npw=${encodeURIComponent(next)}&cpw=${encodeURIComponent(confirm)}`);
+/** Has the controller load its built-in page's scripts from `scripts`. */
+export const setScriptsAddress = (scripts: string) =>
+  send(`/cu?jsp=${encodeURIComponent(scripts)}&pw=`);
+/** Writes options, in the order given, each value form-encoded. */
+export const changeOptions = (values: ReadonlyArray<readonly [string, string | number]>) =>
+  send(
+    "/co?pw=" +
+      values.map(([name, value]) => `&${name}=${encodeURIComponent(String(value))}`).join(""),
+  );
+
+/** Switches station `sid` by hand: on for `seconds`, or off (manual mode). */
+export function switchStation(sid: number, on: boolean, seconds: number): Promise<CommandOutcome> {
+  const number = sid + 1;
+  if (checkTalloVersion("2.1")) {
+    return send(
+      on ? `/sn?sid=${number}&set_to=1&set_time=${seconds}&pw=` : `/sn?sid=${number}&set_to=0&pw=`,
+    );
+  }
+  return send(on ? `/sn${number}=1&t=${seconds}` : `/sn${number}=0`);
+}

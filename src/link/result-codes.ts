@@ -1,0 +1,28 @@
+import { _ } from "../i18n/translate";
+
+/*
+ * What a controller's result code means, shared by the request wrapper and the commands.
+ */
+
+const CHANGE = /\/(cv|cs|cr|cp|uwa|dp|co|cl|cu|up|cm)/;
+
+/** Requests that change the controller: they travel in their own queue and report refusals. */
+export function isChangeRequest(path: string): boolean {
+  return CHANGE.test(path);
+}
+
+/** The result code of a JSON reply, when it carries a numeric one. */
+export function resultCode(reply: unknown): number | undefined {
+  if (!reply || typeof reply !== "object" || !("result" in reply)) return undefined;
+  const code = reply.result;
+  return typeof code === "number" ? code : undefined;
+}
+
+/** What the user is told when a change request is refused with `code`; nothing for 32. */
+export function refusalMessage(code: number): string | undefined {
+  if (code === 2) return _("Check device password and try again.");
+  if (code === 32) return undefined;
+  return code === 48
+    ? _("The selected station is already running or is scheduled to run.")
+    : _("Please check input and try again.");
+}
