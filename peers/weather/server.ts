@@ -3,6 +3,7 @@
 // service sends them; only the location follows the request.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { corsHeaders, listen, send, sendJson } from "../http";
+import { weatherIcon } from "./icons";
 
 export interface WeatherAlert {
   type: string;
@@ -38,12 +39,6 @@ const DAYS = [
   { icon: "01d", description: "clear sky", temp_min: 54.0, temp_max: 72.5 },
   { icon: "04d", description: "broken clouds", temp_min: 55.2, temp_max: 69.1 },
 ];
-
-/** A 1 by 1 transparent PNG. */
-const ICON = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 export function weatherReply(
   loc: string,
@@ -98,9 +93,10 @@ export async function startWeather(options: WeatherOptions = {}): Promise<Weathe
         if (!loc) return sendJson(res, 400, { error: "no location" }, headers);
         return sendJson(res, 200, { eto: 0.17 }, headers);
     }
-    if (/^\/(icons|img)\/.*\.png$/.test(url.pathname)) {
-      return send(res, 200, ICON, { ...headers, "Content-Type": "image/png" });
-    }
+    // The code is the file name, wherever the app's setting puts the folder.
+    const icon = /^\/(?:icons|img)\/(?:.*\/)?([^/]+)\.png$/.exec(url.pathname)?.[1];
+    const png = icon === undefined ? undefined : weatherIcon(icon);
+    if (png) return send(res, 200, png, { ...headers, "Content-Type": "image/png" });
     sendJson(res, 404, { error: "not found" }, headers);
   }
 
