@@ -1,7 +1,7 @@
 // Runs the project's own tools from node_modules/.bin, so no step can reach for a package that
 // is not installed (npx would try the registry).
 import { spawn } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, lstatSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -30,21 +30,48 @@ export function runTool(name, args = [], options = {}) {
   return run(BIN + name, args, { label: [name, ...args].join(" "), ...options });
 }
 
-const mtime = (file) => statSync(file).mtimeMs;
-
-// npm records what it installed in node_modules/.package-lock.json; a lockfile newer than that
-// record means the tree is out of date.
-function installCommand() {
-  const lock = join(ROOT, "package-lock.json");
-  const modules = join(ROOT, "node_modules");
-  const installed = join(modules, ".package-lock.json");
-  if (!existsSync(lock)) return existsSync(modules) ? null : ["install"];
-  if (!existsSync(modules) || !existsSync(installed)) return ["ci"];
-  return mtime(lock) > mtime(installed) ? ["ci"] : null;
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return null;
+  }
 }
 
 /**
- * Installs the packages a fresh clone lacks (`npm ci` from the lockfile) or that are older than
+ * Whether the tree npm recorded in node_modules/.package-lock.json is the lockfile's: every
+ * package it installed at the locked version, and none missing but optional ones (other
+ * platforms' builds). Contents, not times: a fresh checkout's lockfile is always newer than an
+ * install, and a needless `npm ci` wipes a node_modules shared by several checkouts.
+ */
+export function treeMatchesLock(lock, installed) {
+  const locked = lock?.packages;
+  const present = installed?.packages;
+  if (!locked || !present) return false;
+  for (const [path, pkg] of Object.entries(locked)) {
+    if (path === "") continue;
+    const have = present[path];
+    if (have ? have.version !== pkg.version : !pkg.optional) return false;
+  }
+  return Object.keys(present).every((path) => path in locked);
+}
+
+function installCommand() {
+  const lock = join(ROOT, "package-lock.json");
+  const modules = join(ROOT, "node_modules");
+  if (!existsSync(lock)) return existsSync(modules) ? null : ["install"];
+  const installed = readJson(join(modules, ".package-lock.json"));
+  if (treeMatchesLock(readJson(lock), installed)) return null;
+  // npm ci empties a linked node_modules where it points: another checkout's tree.
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    console.warn("node_modules is a link to another checkout's; install there, not here.");
+    return null;
+  }
+  return ["ci"];
+}
+
+/**
+ * Installs the packages a fresh clone lacks (`npm ci` from the lockfile) or that differ from
  * the lockfile; resolves to 0 when nothing was needed or the install worked.
  */
 export async function installMissing() {
