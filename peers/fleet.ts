@@ -1,6 +1,6 @@
 // The fixed sets of peers the demo and the browser tests run against. Tests import the entries
 // (ports, tokens, passwords) from here rather than repeating them.
-import { PEER_PORTS } from "../scripts/loopback-settings.mjs";
+import { loopbackSettings, PEER_PORTS } from "../scripts/loopback-settings.mjs";
 import { startAccount, type AccountService } from "./account/server";
 import type { Firmware } from "./controller/generations";
 import { startController, type BasicAuth, type EmulatedController } from "./controller/server";
@@ -10,6 +10,8 @@ import { startWeather, type WeatherService } from "./weather/server";
 
 export interface FleetEntry {
   port: number;
+  /** A loopback address other than 127.0.0.1, for a controller the network scan is to find. */
+  host?: string;
   firmware: Firmware;
   /** The 32-character relay token: "<firmware>t<port>" padded with "0". */
   token: string;
@@ -48,9 +50,28 @@ function entry(
   };
 }
 
-/** `npm start`: one garden controller with every feature the app shows. */
+/** Where the demo's network scan looks first: the served settings' first scan host and port. */
+function scanTarget(): { host: string; port: number } {
+  const served = loopbackSettings();
+  const hosts = Array.isArray(served.scanAddresses) ? served.scanAddresses : [];
+  const ports = served.scanPorts;
+  const port =
+    typeof ports === "object" && ports !== null && "verdigo" in ports ? ports.verdigo : 0;
+  if (typeof hosts[0] !== "string" || typeof port !== "number") {
+    throw new Error("the loopback settings name no scan host and port");
+  }
+  return { host: hosts[0], port };
+}
+
+const SCAN = scanTarget();
+
+/**
+ * `npm start`: a garden controller with every feature the app shows, reached by its address or
+ * through the relay, and a second one that only the network scan turns up.
+ */
 export const DEMO_FLEET: readonly FleetEntry[] = Object.freeze([
   entry(8201, "220", { name: "Demo Garden", stations: 16, sensors: true }),
+  entry(SCAN.port, "220", { host: SCAN.host, name: "Demo Orchard" }),
 ]);
 
 /** The browser tests: one controller per firmware generation, and two 2.2.0 variants. */
@@ -82,8 +103,29 @@ export interface RunningFleet {
   close(): Promise<void>;
 }
 
-/** Starts the controllers of a fleet with the relay and the weather service beside them. */
-export async function startFleet(entries: readonly FleetEntry[]): Promise<RunningFleet> {
+/** Ports of the services beside a fleet's controllers. */
+export interface ServicePorts {
+  relay: number;
+  weather: number;
+  releases: number;
+  account: number;
+}
+
+const SERVICE_PORTS: Readonly<ServicePorts> = Object.freeze({
+  relay: RELAY_PORT,
+  weather: WEATHER_PORT,
+  releases: RELEASES_PORT,
+  account: ACCOUNT_PORT,
+});
+
+/**
+ * Starts the controllers of a fleet with the relay, weather, release and account services
+ * beside them, on the ports the served settings name unless `ports` says otherwise.
+ */
+export async function startFleet(
+  entries: readonly FleetEntry[],
+  ports: Readonly<ServicePorts> = SERVICE_PORTS,
+): Promise<RunningFleet> {
   const started: { close(): Promise<void> }[] = [];
   const close = async () => {
     await Promise.all(started.map((peer) => peer.close()));
@@ -93,6 +135,7 @@ export async function startFleet(entries: readonly FleetEntry[]): Promise<Runnin
     for (const e of entries) {
       const controller = await startController({
         port: e.port,
+        ...(e.host ? { host: e.host } : {}),
         firmware: e.firmware,
         password: e.password,
         name: e.name,
@@ -104,13 +147,13 @@ export async function startFleet(entries: readonly FleetEntry[]): Promise<Runnin
       started.push(controller);
       controllers.push(controller);
     }
-    const relay = await startRelay({ port: RELAY_PORT, controllers });
+    const relay = await startRelay({ port: ports.relay, controllers });
     started.push(relay);
-    const weather = await startWeather({ port: WEATHER_PORT });
+    const weather = await startWeather({ port: ports.weather });
     started.push(weather);
-    const releases = await startReleases({ port: RELEASES_PORT });
+    const releases = await startReleases({ port: ports.releases });
     started.push(releases);
-    const account = await startAccount({ port: ACCOUNT_PORT });
+    const account = await startAccount({ port: ports.account });
     started.push(account);
     return { controllers, relay, weather, releases, account, close };
   } catch (error) {

@@ -79,10 +79,11 @@ export interface Listening {
   close(): Promise<void>;
 }
 
-/** Starts an HTTP server on 127.0.0.1; port 0 takes any free port. */
+/** Starts an HTTP server on 127.0.0.1 (or another loopback host); port 0 takes any free port. */
 export function listen(
   port: number,
   handler: (req: IncomingMessage, res: ServerResponse) => void,
+  host = HOST,
 ): Promise<Listening> {
   const server = createServer(handler);
   const sockets = new Set<Socket>();
@@ -92,14 +93,18 @@ export function listen(
   });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
-    server.listen(port, HOST, () => {
+    if (!/^127\.\d+\.\d+\.\d+$/.test(host)) {
+      reject(new Error(`${host} is not a loopback address`));
+      return;
+    }
+    server.listen(port, host, () => {
       server.off("error", reject);
       const address = server.address();
       const bound = typeof address === "object" && address !== null ? address.port : port;
       resolve({
         server,
         port: bound,
-        url: `http://${HOST}:${bound}`,
+        url: `http://${host}:${bound}`,
         close: () =>
           new Promise<void>((done) => {
             for (const socket of sockets) socket.destroy();

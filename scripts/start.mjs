@@ -6,25 +6,16 @@ import { servedSettings, startServer } from "./serve.mjs";
 import { installMissing, ROOT, runTool } from "./tools.mjs";
 
 /**
- * Peers started beside the app: { name, command, args, url }, each listening on loopback at
- * `url` (PEER_PORTS in loopback-settings.mjs are the ports the served settings name).
+ * The demo fleet (controllers, relay, account, weather and release services) in a process of
+ * its own, run by tsx. Once it listens it prints the one block of addresses a user needs,
+ * this app's address among them.
  */
-const PEERS = [
-  {
-    name: "Demo fleet (controller, relay, weather service)",
-    command: process.execPath,
-    args: ["--import", "tsx", "peers/main.ts", "--fleet", "demo"],
-    url: "http://127.0.0.1:8201/",
-  },
-];
-
-function startPeer({ name, command, args = [], url }) {
-  const child = spawn(command, args, { cwd: ROOT, stdio: ["ignore", "inherit", "inherit"] });
-  child.on("exit", (code, signal) => {
-    if (!stopping) console.error(`${name} stopped (${signal ?? `exit ${code}`})`);
-  });
-  console.log(`${name}: ${url}`);
-  return child;
+function startPeers(appUrl) {
+  return spawn(
+    process.execPath,
+    ["--import", "tsx", "peers/main.ts", "--fleet", "demo", "--app", appUrl],
+    { cwd: ROOT, stdio: ["ignore", "inherit", "inherit"] },
+  );
 }
 
 let stopping = false;
@@ -48,17 +39,22 @@ async function main() {
     console.error(`start: cannot listen on 127.0.0.1:${port}: ${error.message}`);
     process.exit(1);
   }
-  const peers = PEERS.map(startPeer);
-  console.log(`\nApp: ${app.url}`);
+  const peers = startPeers(app.url);
 
-  const stop = () => {
+  const stop = (code = 0) => {
     stopping = true;
-    for (const peer of peers) peer.kill("SIGTERM");
+    peers.kill("SIGTERM");
     app.server.close();
-    process.exit(0);
+    process.exit(code);
   };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  // Without its peers the demo has nothing to connect to: stop with them.
+  peers.on("exit", (code, signal) => {
+    if (stopping) return;
+    console.error(`start: the demo peers stopped (${signal ?? `exit ${code}`})`);
+    stop(1);
+  });
+  process.on("SIGINT", () => stop());
+  process.on("SIGTERM", () => stop());
 }
 
 await main();

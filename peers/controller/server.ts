@@ -25,6 +25,8 @@ export interface BasicAuth {
 export interface ControllerOptions {
   /** 0 (the default) takes any free port. */
   port?: number;
+  /** A loopback address, default 127.0.0.1: the network scan asks hosts of its own. */
+  host?: string;
   firmware: Firmware;
   /** Default "opendoor". */
   password?: string;
@@ -76,7 +78,7 @@ export interface RequestRecord {
 }
 
 export interface EmulatedController {
-  /** "http://127.0.0.1:<port>", without a trailing slash. */
+  /** "http://127.0.0.1:<port>" (or its own loopback host), without a trailing slash. */
   url: string;
   port: number;
   firmware: Firmware;
@@ -122,10 +124,14 @@ export async function startController(options: ControllerOptions): Promise<Emula
   // The state needs the port, known only once the server listens.
   const ready: { state?: ControllerState } = {};
 
-  const listening = await listen(options.port ?? 0, (req, res) => {
-    if (!ready.state) return send(res, 503, "starting", corsHeaders(req));
-    handle(req, res, ready.state).catch(() => send(res, 400, "bad request", corsHeaders(req)));
-  });
+  const listening = await listen(
+    options.port ?? 0,
+    (req, res) => {
+      if (!ready.state) return send(res, 503, "starting", corsHeaders(req));
+      handle(req, res, ready.state).catch(() => send(res, 400, "bad request", corsHeaders(req)));
+    },
+    options.host,
+  );
   const controllerState = new ControllerState({
     firmware: options.firmware,
     password: options.password ?? DEFAULT_PASSWORD,
