@@ -14,7 +14,6 @@ import {
   type ControllerPrograms,
   type ControllerSettings,
   type ControllerStations,
-  type SpecialStation,
 } from "./model";
 import {
   parseOptions183,
@@ -23,60 +22,32 @@ import {
   parseStations183,
   parseStatus183,
 } from "./pages183";
+import {
+  parseOptions,
+  parsePrograms,
+  parseSettings,
+  parseSpecial,
+  parseStations,
+  parseStatus,
+  parseWhole,
+  ShapeError,
+} from "./replies";
 import { sendToVG } from "./request";
 import { showLoading } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { checkVGVersion } from "./versions";
 
-/** A reply that does not have the shape a loader needs. */
-class ShapeError extends Error {}
-
-type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function asRecord(value: unknown): Rec {
-  if (!isRecord(value)) throw new ShapeError("not an object");
-  return value;
-}
-
-function asPrograms(value: unknown): ControllerPrograms {
-  const programs = asRecord(value);
-  if (!Array.isArray(programs.pd) || !programs.pd.every(Array.isArray)) {
-    throw new ShapeError("programs without a program list");
-  }
-  return programs as ControllerPrograms;
-}
-
-function asStations(value: unknown): ControllerStations {
-  const stations = asRecord(value);
-  if (!Array.isArray(stations.snames)) throw new ShapeError("stations without names");
-  stations.snames = stations.snames.map((name) => String(name));
-  return stations as ControllerStations;
-}
-
-function asStatus(value: unknown): number[] {
-  const sn = asRecord(value).sn;
-  if (!Array.isArray(sn)) throw new ShapeError("status without station states");
-  return sn.map((state) => Number(state) || 0);
-}
-
+/** Settings as parsed, with the controller's location noted when it holds coordinates. */
 function asSettings(value: unknown): ControllerSettings {
-  const settings = asRecord(value);
-  if (
-    settings.ps !== undefined &&
-    !(Array.isArray(settings.ps) && settings.ps.every(Array.isArray))
-  ) {
-    throw new ShapeError("settings with malformed station rows");
-  }
-  if (!Array.isArray(settings.lrun)) settings.lrun = [0, 0, 0, 0];
-  if (typeof settings.loc === "string" && regex.gps.test(settings.loc)) {
-    const [lat, lon] = settings.loc.split(",").map((part) => parseFloat(part));
-    if (lat !== undefined && lon !== undefined) setCurrentCoordinates([lat, lon]);
-  }
-  return settings as ControllerSettings;
+  const settings = parseSettings(value);
+  noteCoordinates(settings.loc);
+  return settings;
+}
+
+function noteCoordinates(loc: string | undefined): void {
+  if (loc === undefined || !regex.gps.test(loc)) return;
+  const [lat, lon] = loc.split(",").map((part) => parseFloat(part));
+  if (lat !== undefined && lon !== undefined) setCurrentCoordinates([lat, lon]);
 }
 
 /** Reads one member: JSON on current firmware, a scraped page on the oldest. */
@@ -91,7 +62,7 @@ function load<T>(
 }
 
 export function updateControllerPrograms(callback?: () => void): Promise<ControllerPrograms> {
-  return load("/jp?pw=", "/gp?d=0", asPrograms, parsePrograms183).then((programs) => {
+  return load("/jp?pw=", "/gp?d=0", parsePrograms, parsePrograms183).then((programs) => {
     controller.programs = programs;
     callback?.();
     return programs;
@@ -99,7 +70,7 @@ export function updateControllerPrograms(callback?: () => void): Promise<Control
 }
 
 export function updateControllerStations(callback?: () => void): Promise<ControllerStations> {
-  return load("/jn?pw=", "/vs", asStations, parseStations183).then((stations) => {
+  return load("/jn?pw=", "/vs", parseStations, parseStations183).then((stations) => {
     controller.stations = stations;
     callback?.();
     return stations;
@@ -107,17 +78,15 @@ export function updateControllerStations(callback?: () => void): Promise<Control
 }
 
 export function updateControllerOptions(callback?: () => void): Promise<ControllerOptions> {
-  return load("/jo?pw=", "/vo", (v) => asRecord(v) as ControllerOptions, parseOptions183).then(
-    (options) => {
-      controller.options = options;
-      callback?.();
-      return options;
-    },
-  );
+  return load("/jo?pw=", "/vo", parseOptions, parseOptions183).then((options) => {
+    controller.options = options;
+    callback?.();
+    return options;
+  });
 }
 
 export function updateControllerStatus(callback?: () => void): Promise<number[]> {
-  return load("/js?pw=", "/sn0", asStatus, parseStatus183).then(
+  return load("/js?pw=", "/sn0", parseStatus, parseStatus183).then(
     (status) => {
       controller.status = status;
       callback?.();
@@ -141,7 +110,8 @@ export function parseSettingsText(text: string): ControllerSettings {
   }
   const cut = DAMAGED_WTO.exec(text)?.[0];
   if (cut === undefined) throw new ShapeError("settings text is not JSON");
-  const settings = asSettings(JSON.parse(text.replace(cut, "")) as unknown);
+  const repaired: unknown = JSON.parse(text.replace(cut, ""));
+  const settings = asSettings(repaired);
   void import("../shell/post-connect").then((checks) => checks.handleCorruptedWeatherOptions(cut));
   return settings;
 }
@@ -158,7 +128,7 @@ export function updateControllerSettings(): Promise<ControllerSettings> {
     (error: unknown) => {
       // Rows of [0, 0] keep the station pages drawable until the next good load.
       if (controller.settings && controller.stations) {
-        const rows = Number(controller.stations.maxlen) || 0;
+        const rows = controller.stations.maxlen ?? 0;
         controller.settings.ps = Array.from({ length: rows }, () => [0, 0]);
       }
       throw error;
@@ -169,7 +139,7 @@ export function updateControllerSettings(): Promise<ControllerSettings> {
 export function updateControllerStationSpecial(callback?: () => void): Promise<unknown> {
   return sendToVG("/je?pw=", "json").then(
     (reply) => {
-      controller.special = asRecord(reply) as Record<string, SpecialStation>;
+      controller.special = parseSpecial(reply);
       callback?.();
       return reply;
     },
@@ -186,28 +156,15 @@ function finishRefresh(callback?: () => void): void {
   callback?.();
 }
 
-function isWholeModel(reply: unknown): reply is Rec {
-  return isRecord(reply) && Object.keys(reply).length > 0;
-}
-
 /** Reloads the whole model: one "/ja" from 2.1.6 once loaded, else the five reads. */
 export function updateController(callback?: () => void, fail?: (reason?: unknown) => void): void {
   if (isControllerConnected() && checkVGVersion(216)) {
     sendToVG("/ja?pw=", "json").then(
       (reply) => {
-        if (!isWholeModel(reply)) {
-          fail?.();
-          return;
-        }
         let next: Controller;
         try {
-          next = {
-            settings: asSettings(reply.settings),
-            options: asRecord(reply.options) as ControllerOptions,
-            programs: asPrograms(reply.programs),
-            stations: asStations(reply.stations),
-            status: asStatus(reply.status),
-          };
+          next = parseWhole(reply);
+          noteCoordinates(next.settings?.loc);
         } catch (error) {
           fail?.(error instanceof ShapeError ? undefined : error);
           return;

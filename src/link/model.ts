@@ -1,7 +1,16 @@
 import { currIp, currToken } from "./connection";
+import type { OptionName } from "./option-names";
+
+/*
+ * The controller's model as the reply parsers leave it. The types name what the app reads;
+ * each object also keeps every other member the controller sent, so that a backup writes
+ * back what it gave.
+ */
 
 /** One row of `settings.ps`: program id, remaining seconds, start time and, where sent, group id. */
 export type StatusRow = number[];
+
+export type WeatherOptionValue = number | string | boolean;
 
 export interface ControllerSettings {
   devt?: number;
@@ -20,20 +29,36 @@ export interface ControllerSettings {
   lrun?: number[];
   loc?: string;
   wsp?: string;
-  wto?: Record<string, unknown>;
-  [key: string]: unknown;
+  /** The weather adjustment's options: an open set of names the weather service defines. */
+  wto?: Readonly<Record<string, WeatherOptionValue>>;
+  /** The controller's public address as a 32-bit number. */
+  eip?: number;
+  /** Milliamps drawn by the running stations. */
+  curr?: number;
+  /** Flow pulses counted in the last window, and the window's length in seconds. */
+  flcrt?: number;
+  flwrt?: number;
+  /** Free GPIO pins for special stations. */
+  gpio?: number[];
+  /** The run-once durations last used. */
+  rodur?: number[];
+  /** The oldest firmware's version and options that it sends among its settings. */
+  ver?: number;
+  tz?: number;
+  urs?: number;
 }
 
-export interface ControllerOptions {
-  fwv?: number | string;
-  fwm?: number;
-  hwv?: number | string;
-  hwt?: number;
-  tz?: number;
-  mas?: number;
-  mas2?: number;
-  [key: string]: unknown;
-}
+/** The controller's options, each by name; firmware and hardware members besides. */
+export type ControllerOptions = Partial<Readonly<Record<OptionName, number>>> & {
+  readonly fwv?: number | string;
+  readonly fwm?: number;
+  readonly hwv?: number | string;
+  readonly hwt?: number;
+  /** Expansion boards detected, and the most the hardware takes. */
+  readonly dexp?: number;
+  readonly mexp?: number;
+  readonly firstRun?: number | boolean;
+};
 
 /** A program in either array encoding; its members are read by the program records module. */
 export type ProgramRecord = unknown[];
@@ -44,7 +69,7 @@ export interface ControllerPrograms {
   pnsize?: number;
   nprogs?: number;
   mnp?: number;
-  [key: string]: unknown;
+  mnst?: number;
 }
 
 export interface ControllerStations {
@@ -60,7 +85,6 @@ export interface ControllerStations {
   stn_spe?: number[];
   stn_grp?: number[];
   maxlen?: number;
-  [key: string]: unknown;
 }
 
 export interface SpecialStation {
@@ -74,6 +98,7 @@ export interface Controller {
   programs?: ControllerPrograms;
   stations?: ControllerStations;
   status?: number[];
+  /** Special-station data by station index. */
   special?: Record<string, SpecialStation>;
 }
 

@@ -4,12 +4,15 @@ import type {
   ControllerSettings,
   ControllerStations,
 } from "./model";
+import type { JsonRecord } from "../platform/json";
 import { optionName } from "./keys";
+import { parseOptions, parsePrograms, parseSettings, parseStations } from "./replies";
 
 /*
  * The oldest firmware serves no JSON: each model member is read out of the script
  * variables of one of its pages. Names match only at a word boundary, so "nbrd=1"
- * never feeds "rd" and "urs=0" never feeds "rs".
+ * never feeds "rd" and "urs=0" never feeds "rs". What a page gives is then read by the
+ * same parser as the JSON reply of newer firmware.
  */
 
 const VALUE = String.raw`\s?[=:|]\s?([A-Za-z0-9_."|]+)`;
@@ -32,7 +35,7 @@ function lineAfter(text: string, marker: string): string | undefined {
 }
 
 export function parsePrograms183(page: string): ControllerPrograms {
-  const programs: ControllerPrograms = { pd: [] };
+  const programs: JsonRecord = { pd: [] };
   for (const name of ["nprogs", "nboards", "mnp"] as const) {
     const value = valueOf(page, name);
     if (value !== undefined) programs[name] = parseInt(value, 10);
@@ -52,23 +55,25 @@ export function parsePrograms183(page: string): ControllerPrograms {
         ),
       );
   }
-  return programs;
+  return parsePrograms(programs);
 }
 
 export function parseStations183(page: string): ControllerStations {
-  const stations: ControllerStations = { snames: [] };
+  const stations: JsonRecord = {};
+  let snames: string[] = [];
   const start = page.indexOf("snames=[");
   if (start >= 0) {
     const rest = page.slice(start + "snames=[".length);
     const end = rest.indexOf("];");
     const pieces = (end >= 0 ? rest.slice(0, end) : rest).split(",");
     pieces.pop();
-    stations.snames = pieces.map((piece) => piece.replace(/'/g, ""));
+    snames = pieces.map((piece) => piece.replace(/'/g, ""));
   }
+  stations.snames = snames;
   const masop = /\b(?:masop|mo)\s?[=:|]\s?\[([^\]]*)\]/.exec(page);
   if (masop?.[1] !== undefined) stations.masop = numbers(masop[1]);
-  stations.maxlen = stations.snames?.length ?? 0;
-  return stations;
+  stations.maxlen = snames.length;
+  return parseStations(stations);
 }
 
 const TALLO_NAMES = [
@@ -89,7 +94,7 @@ const TALLO_NAMES = [
 const OPTION_NUMBERS = new Set([1, 2, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 25, 26]);
 
 export function parseOptions183(page: string): ControllerOptions {
-  const options: ControllerOptions = {};
+  const options: JsonRecord = {};
   if (/var sd\s*=/.test(page)) {
     for (const name of TALLO_NAMES) {
       const value = valueOf(page, name);
@@ -99,7 +104,7 @@ export function parseOptions183(page: string): ControllerOptions {
     }
     if (typeof options.ext === "number") options.ext -= 1;
     options.fwv = "1.8.3-tallo";
-    return options;
+    return parseOptions(options);
   }
   const start = page.indexOf("var opts=[");
   const end = page.lastIndexOf("];");
@@ -116,7 +121,7 @@ export function parseOptions183(page: string): ControllerOptions {
     }
   }
   options.fwv = 183;
-  return options;
+  return parseOptions(options);
 }
 
 export function parseStatus183(page: string): number[] {
@@ -127,7 +132,7 @@ export function parseStatus183(page: string): number[] {
 const SETTING_NAMES = ["ver", "devt", "nbrd", "tz", "en", "rd", "rs", "mm", "rdst", "urs"];
 
 export function parseSettings183(page: string): ControllerSettings {
-  const settings: ControllerSettings = {};
+  const settings: JsonRecord = {};
   for (const name of SETTING_NAMES) {
     const value = valueOf(page, name);
     if (value !== undefined) settings[name] = Number(value);
@@ -149,5 +154,5 @@ export function parseSettings183(page: string): ControllerSettings {
       .split("],[")
       .map((row) => numbers(row.replace(/[[\]]/g, "")));
   }
-  return settings;
+  return parseSettings(settings);
 }

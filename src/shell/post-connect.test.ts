@@ -12,7 +12,8 @@ import { applySettings, DEFAULT_SETTINGS, settings } from "../platform/settings"
 import { resetShellForTests, setShellServices } from "../platform/shell";
 import { createShellDouble, type ShellDouble } from "../platform/shell-double";
 import { setConnection } from "../link/connection";
-import { setController, type ControllerOptions } from "../link/model";
+import { setController } from "../link/model";
+import { parseOptions } from "../link/replies";
 import {
   clearNotifications,
   createNotificationItem,
@@ -33,8 +34,8 @@ const flush = () => new Promise((done) => setTimeout(done, 0));
 const titles = () => notifications.map((n) => n.title);
 let browser: ShellDouble;
 
-function options(o: ControllerOptions): void {
-  setController({ options: o });
+function options(o: Record<string, unknown>): void {
+  setController({ options: parseOptions(o) });
 }
 
 /** Runs the tap action of the only notification, as a tap in the panel would. */
