@@ -19,27 +19,10 @@ import { requestConfig } from "../platform/request-config";
 import { showLoading } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { formatTemp } from "./weather-format";
+import { parseWeatherCache, parseWeatherReply, type WeatherCache } from "./weather-reply";
 
 export { formatHumidity, formatPrecip, formatSpeed, formatTemp } from "./weather-format";
-
-/** A weather service reply. It comes from outside, so every member is checked where read. */
-export interface WeatherReply {
-  location?: unknown;
-  temp?: unknown;
-  icon?: unknown;
-  description?: unknown;
-  alert?: unknown;
-  forecast?: unknown;
-  wp?: unknown;
-  weatherProvider?: unknown;
-  [key: string]: unknown;
-}
-
-/** The last reply, with when it arrived (phone time, ms) and the `loc` it was asked for. */
-export interface WeatherCache extends WeatherReply {
-  lastUpdated: number;
-  providedLocation: string;
-}
+export type { WeatherCache, WeatherReply } from "./weather-reply";
 
 const STORAGE_KEY = "weatherData";
 const FRESH_MS = 360000;
@@ -131,16 +114,9 @@ function currentLoc(): string {
   return typeof loc === "string" ? loc : "";
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function isFresh(value: unknown, loc: string, now: number): value is WeatherCache {
+function isFresh(value: WeatherCache | undefined, loc: string, now: number): boolean {
   return (
-    isRecord(value) &&
-    value.providedLocation === loc &&
-    typeof value.lastUpdated === "number" &&
-    now - value.lastUpdated < FRESH_MS
+    value !== undefined && value.providedLocation === loc && now - value.lastUpdated < FRESH_MS
   );
 }
 
@@ -148,19 +124,11 @@ function storedWeather(loc: string, now: number): WeatherCache | undefined {
   const text = storage.get(STORAGE_KEY)[STORAGE_KEY];
   if (typeof text !== "string") return undefined;
   try {
-    const parsed: unknown = JSON.parse(text);
+    const parsed = parseWeatherCache(JSON.parse(text));
     return isFresh(parsed, loc, now) ? parsed : undefined;
   } catch {
     return undefined;
   }
-}
-
-function coordinatesOf(location: unknown): [number, number] | undefined {
-  if (!Array.isArray(location) || location.length < 2) return undefined;
-  const latitude = Number(location[0]);
-  const longitude = Number(location[1]);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  return [latitude, longitude];
 }
 
 function finishWeatherUpdate(): void {
@@ -203,13 +171,16 @@ export async function updateWeather(): Promise<void> {
   } catch {
     return;
   }
-  if (!isRecord(reply)) {
+  const parsed = parseWeatherReply(reply);
+  if (!parsed) {
     hideWeather();
     return;
   }
-  const coordinates = coordinatesOf(reply.location);
-  if (coordinates) setCurrentCoordinates(coordinates);
-  const fresh: WeatherCache = { ...reply, lastUpdated: Date.now(), providedLocation: loc };
+  if (parsed.location) setCurrentCoordinates(parsed.location);
+  const fresh: WeatherCache = Object.assign(parsed, {
+    lastUpdated: Date.now(),
+    providedLocation: loc,
+  });
   weather = fresh;
   try {
     storage.set({ [STORAGE_KEY]: JSON.stringify(fresh) });
@@ -227,10 +198,8 @@ function infoCard(box: HTMLElement): Element | null {
   return box.closest(".info-card");
 }
 
-function asText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
+function asText(value: string | number | undefined): string {
+  return value === undefined ? "" : String(value);
 }
 
 function iconAddress(code: string): string {
@@ -256,9 +225,9 @@ export function updateWeatherBox(): void {
   const rainDelay = Boolean(current.rd);
   const icon = asText(weather.icon);
   const description = asText(weather.description);
-  const temp = typeof weather.temp === "number" ? weather.temp : Number.NaN;
-  const alert = isRecord(weather.alert) ? weather.alert : undefined;
-  const rdst = typeof current.rdst === "number" ? current.rdst : 0;
+  const temp = weather.temp ?? Number.NaN;
+  const alert = weather.alert;
+  const rdst = current.rdst ?? 0;
 
   render(
     html`${

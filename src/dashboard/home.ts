@@ -9,6 +9,7 @@ import { currLocal } from "../platform/local-page";
 import { dialog as dialogType, MANUAL_STATION_PID } from "../link/constants";
 import { dateToString, sec2hms } from "../shell/format";
 import { onLanguageApplied } from "../i18n/language-events";
+import { isRecord, numOrZero } from "../platform/json";
 import { controller, isControllerConnected } from "../link/model";
 import { changePage } from "../shell/navigation";
 import { showNotifications, updateNotificationBadge } from "../shell/notifications";
@@ -65,10 +66,6 @@ let sitesText: string | null | undefined;
 /** Data links of the current site's valid station pictures, by station index. */
 let pictures = new Map<number, string>();
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
@@ -92,9 +89,9 @@ function record(): SiteRecord | undefined {
 /** Absent or damaged maps count as empty, in memory only: nothing is stored until a change. */
 function normalise(rec: SiteRecord | undefined): void {
   if (!rec) return;
-  if (!isMap(rec.images)) rec.images = {};
-  if (!isMap(rec.notes)) rec.notes = {};
-  if (!isMap(rec.lastRunTime)) rec.lastRunTime = {};
+  if (!isRecord(rec.images)) rec.images = {};
+  if (!isRecord(rec.notes)) rec.notes = {};
+  if (!isRecord(rec.lastRunTime)) rec.lastRunTime = {};
 }
 
 function collectPictures(): void {
@@ -171,10 +168,6 @@ function lastRunTime(sid: number): number {
   return Math.min(Math.trunc(value), MAX_DURATION);
 }
 
-function num(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
 function stationCount(): number {
   const names: unknown = controller.stations?.snames;
   return Array.isArray(names) ? names.length : 0;
@@ -184,7 +177,7 @@ const countdownText = (seconds: number): string => `(${sec2hms(seconds)} ${_("re
 
 /** The remaining time a card shows: its running countdown, or the model's while paused. */
 function shownRemaining(sid: number): number {
-  const model = num(Station.getRemainingRuntime(sid));
+  const model = numOrZero(Station.getRemainingRuntime(sid));
   if (StationQueue.isPaused()) return model;
   return timers.get(`station-${sid}`)?.val ?? model;
 }
@@ -226,7 +219,7 @@ function writeClock(seconds: number): void {
 /** Registers or replaces the "clock" entry: the controller's clock, shown in `clock-s`. */
 export function updateClock(): void {
   const entry: TimerEntry = {
-    val: num(controller.settings?.devt),
+    val: numOrZero(controller.settings?.devt),
     update: () => writeClock(entry.val),
   };
   timers.set("clock", entry);
@@ -235,7 +228,7 @@ export function updateClock(): void {
 
 function statusLine(sid: number, running: boolean, pid: number): TemplateResult {
   const pname = pid > 0 ? pidname(pid) : "";
-  const start = num(Station.getStartTime(sid));
+  const start = numOrZero(Station.getStartTime(sid));
   let text: string;
   if (running) text = `${_("Running")} ${pname}`;
   else if (start > 0)
@@ -257,7 +250,7 @@ function cardView(sid: number): TemplateResult {
   withCountdown.delete(sid);
   const name = Station.getName(sid) ?? "";
   const masterOf = Station.isMaster(sid);
-  const pid = num(Station.getPID(sid));
+  const pid = numOrZero(Station.getPID(sid));
   const ended = expired.has(sid);
   const running = !ended && Station.isRunning(sid);
   const dot = running ? "on" : !ended && pid > 0 ? "wait" : "off";
@@ -309,7 +302,7 @@ function updateCard(sid: number, card: HTMLElement): void {
   const hide = disabled && page?.classList.contains("show-hidden") !== true;
   if (card.hidden !== hide) card.hidden = hide;
 
-  const rem = num(Station.getRemainingRuntime(sid));
+  const rem = numOrZero(Station.getRemainingRuntime(sid));
   if (Station.isMaster(sid) === 0 && Station.isRunning(sid) && rem > 0) addTimer(sid, rem);
   else timers.delete(`station-${sid}`);
   renderCard(sid, card);

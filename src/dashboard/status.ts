@@ -17,6 +17,7 @@ import {
   updateControllerSettings,
   updateControllerStatus,
 } from "../link/loaders";
+import { numOrZero } from "../platform/json";
 import { controller, isControllerConnected } from "../link/model";
 import { goHome } from "../shell/navigation";
 import { showLoading } from "../ui/screen";
@@ -39,11 +40,6 @@ const PARALLEL_GID = 255;
 
 function footer(): HTMLElement | null {
   return document.getElementById(FOOTER);
-}
-
-/** A finite number, or 0: controller replies of any generation may lack a member. */
-function num(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
 function present(value: unknown): boolean {
@@ -88,8 +84,8 @@ const small = (content: unknown): TemplateResult =>
 /** Litres for a flow pulse count, from the pulse rate in hundredths of a litre. */
 export function flowCountToVolume(count: number): number {
   const options = controller.options ?? {};
-  const rate = num(options.fpr1) * 256 + num(options.fpr0);
-  return Number(((num(count) * rate) / 100).toFixed(2));
+  const rate = numOrZero(options.fpr1) * 256 + numOrZero(options.fpr0);
+  return Number(((numOrZero(count) * rate) / 100).toFixed(2));
 }
 
 function readout(): TemplateResult | undefined {
@@ -99,14 +95,14 @@ function readout(): TemplateResult | undefined {
   const current = present(settings.curr)
     ? `${_("Current")}: ${String(settings.curr)} mA `
     : undefined;
-  const span = num(settings.flwrt);
+  const span = numOrZero(settings.flwrt);
   // A window of 0 s gives no rate; it is left out rather than shown as infinite.
   const flow =
-    (num(options.urs) === 2 || num(options.sn1t) === 2) &&
+    (numOrZero(options.urs) === 2 || numOrZero(options.sn1t) === 2) &&
     present(settings.flcrt) &&
     present(settings.flwrt) &&
     span > 0
-      ? `${_("Flow")}: ${(flowCountToVolume(num(settings.flcrt)) / (span / 60)).toFixed(2)} L/min`
+      ? `${_("Flow")}: ${(flowCountToVolume(numOrZero(settings.flcrt)) / (span / 60)).toFixed(2)} L/min`
       : undefined;
   if (current === undefined && flow === undefined) return undefined;
   return html`<p class="running-readout center">
@@ -169,13 +165,13 @@ const reload = (): void => updateController(undefined, networkFail);
 function openStations(status: unknown[]): number[] {
   const open: number[] = [];
   for (let sid = 0; sid < status.length; sid++) {
-    if (num(status[sid]) !== 0 && !Station.isMaster(sid)) open.push(sid);
+    if (numOrZero(status[sid]) !== 0 && !Station.isMaster(sid)) open.push(sid);
   }
   return open;
 }
 
 function sensorLine(label: string, type: unknown): string {
-  return `${label}${num(type) === 3 ? _("Soil") : _("Rain")}${_(") Activated")}`;
+  return `${label}${numOrZero(type) === 3 ? _("Soil") : _("Rain")}${_(") Activated")}`;
 }
 
 /** Evaluates the model and paints the footer status line: the first rule that applies wins. */
@@ -188,7 +184,7 @@ export function checkStatus(): void {
   const settings = controller.settings ?? {};
   const status: unknown[] = Array.isArray(controller.status) ? controller.status : [];
 
-  if (num(options.re) === 1) {
+  if (numOrZero(options.re) === 1) {
     changeStatus(
       0,
       "red",
@@ -197,7 +193,7 @@ export function checkStatus(): void {
     );
     return;
   }
-  if (num(settings.en) === 0) {
+  if (numOrZero(settings.en) === 0) {
     changeStatus(
       0,
       "red",
@@ -206,8 +202,8 @@ export function checkStatus(): void {
     );
     return;
   }
-  if (num(settings.pq) !== 0) {
-    const pt = num(settings.pt);
+  if (numOrZero(settings.pq) !== 0) {
+    const pt = numOrZero(settings.pt);
     changeStatus(
       pt,
       "yellow",
@@ -224,8 +220,9 @@ export function checkStatus(): void {
   const open = openStations(status);
   if (open.length >= 2) {
     let longest = 0;
-    for (const sid of open) longest = Math.max(longest, num(Station.getRemainingRuntime(sid)));
-    const pname = pidname(num(Station.getPID(open[0] ?? 0)));
+    for (const sid of open)
+      longest = Math.max(longest, numOrZero(Station.getRemainingRuntime(sid)));
+    const pname = pidname(numOrZero(Station.getPID(open[0] ?? 0)));
     changeStatus(
       longest,
       "green",
@@ -241,10 +238,10 @@ export function checkStatus(): void {
   const names = controller.stations?.snames ?? [];
   for (let sid = 0; sid < names.length; sid++) {
     const pid = Station.getPID(sid);
-    if (Station.isMaster(sid) || pid === undefined || pid === 0 || num(status[sid]) === 0) {
+    if (Station.isMaster(sid) || pid === undefined || pid === 0 || numOrZero(status[sid]) === 0) {
       continue;
     }
-    const rem = num(Station.getRemainingRuntime(sid));
+    const rem = numOrZero(Station.getRemainingRuntime(sid));
     changeStatus(
       rem,
       "green",
@@ -258,11 +255,11 @@ export function checkStatus(): void {
     return;
   }
 
-  if (num(settings.rd) !== 0) {
+  if (numOrZero(settings.rd) !== 0) {
     changeStatus(
       0,
       "red",
-      centred(`${_("Rain delay until")} ${dateToString(clockDate(num(settings.rdst)))}`),
+      centred(`${_("Rain delay until")} ${dateToString(clockDate(numOrZero(settings.rdst)))}`),
       clearing(
         _("Do you want to turn off rain delay?"),
         () => setRainDelay(0),
@@ -271,19 +268,19 @@ export function checkStatus(): void {
     );
     return;
   }
-  if (num(options.urs) === 1 && num(settings.rs) === 1) {
+  if (numOrZero(options.urs) === 1 && numOrZero(settings.rs) === 1) {
     changeStatus(0, "red", centred(_("Rain detected")));
     return;
   }
-  if (num(settings.sn1) === 1) {
+  if (numOrZero(settings.sn1) === 1) {
     changeStatus(0, "red", centred(sensorLine("Sensor 1 (", options.sn1t)));
     return;
   }
-  if (num(settings.sn2) === 1) {
+  if (numOrZero(settings.sn2) === 1) {
     changeStatus(0, "red", centred(sensorLine("Sensor 2 (", options.sn2t)));
     return;
   }
-  if (num(settings.mm) === 1) {
+  if (numOrZero(settings.mm) === 1) {
     changeStatus(
       0,
       "red",
@@ -294,17 +291,17 @@ export function checkStatus(): void {
   }
 
   const lrun: unknown[] = Array.isArray(settings.lrun) ? settings.lrun : [];
-  const duration = num(lrun[2]);
+  const duration = numOrZero(lrun[2]);
   if (duration !== 0) {
-    const station = Station.getName(num(lrun[0])) ?? "";
+    const station = Station.getName(numOrZero(lrun[0])) ?? "";
     const minutes = Math.floor(duration / 60);
     const seconds = duration % 60;
-    const start = dateToString(clockDate(num(lrun[3]) - duration));
+    const start = dateToString(clockDate(numOrZero(lrun[3]) - duration));
     changeStatus(
       0,
       "transparent",
       small(
-        `${pidname(num(lrun[1]))} ${_("last ran station")} ${station} ${_("for")} ` +
+        `${pidname(numOrZero(lrun[1]))} ${_("last ran station")} ${station} ${_("for")} ` +
           `${minutes}m ${seconds}s ${_("on")} ${start}`,
       ),
       goHome,
@@ -341,13 +338,13 @@ export function refreshStatus(callback?: () => void): void {
  * add up with the station delay between them, parallel ones overlap.
  */
 export function calculateTotalRunningTime(runTimes: readonly unknown[]): number {
-  const sdt = num(controller.options?.sdt);
+  const sdt = numOrZero(controller.options?.sdt);
   const names = controller.stations?.snames ?? [];
   let parallel = 0;
   if (Supported.groups()) {
     const sums = new Map<number | undefined, number>();
     for (let sid = 0; sid < names.length; sid++) {
-      const duration = num(runTimes[sid]);
+      const duration = numOrZero(runTimes[sid]);
       if (duration <= 0) continue;
       const gid = Station.getGIDValue(sid);
       if (gid !== PARALLEL_GID) sums.set(gid, (sums.get(gid) ?? 0) + duration + sdt);
@@ -359,7 +356,7 @@ export function calculateTotalRunningTime(runTimes: readonly unknown[]): number 
   }
   let sequential = 0;
   for (let sid = 0; sid < names.length; sid++) {
-    const duration = num(runTimes[sid]);
+    const duration = numOrZero(runTimes[sid]);
     if (duration <= 0) continue;
     if (Station.isSequential(sid)) sequential += duration + sdt;
     else parallel = Math.max(parallel, duration);

@@ -21,8 +21,26 @@ import {
   maxEncodedDate,
   minEncodedDate,
 } from "./accessors";
+import { parseOptions, parseSettings, parseStations, parseStatus } from "./replies";
 
 afterEach(() => setController({}));
+
+/** The model the loaders keep of these replies: a member its parser refuses is left out. */
+function parsed(raw: Record<string, unknown>): Controller {
+  const read = <T>(parse: (value: unknown) => T, value: unknown): T | undefined => {
+    try {
+      return value === undefined ? undefined : parse(value);
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    options: read(parseOptions, raw.options),
+    settings: read(parseSettings, raw.settings),
+    stations: read(parseStations, raw.stations),
+    status: read((sn) => parseStatus({ sn }), raw.status),
+  };
+}
 
 /** Two boards (16 stations) on firmware 2.1.9 with every attribute list present. */
 function olderController(): Controller {
@@ -107,8 +125,8 @@ describe("Supported", () => {
     ],
     ["null members", { options: { mas: null }, settings: { ps: [null] }, stations: null }],
     ["text master numbers", { options: { mas: "3", mas2: "0" } }],
-  ] as [string, unknown][])("reports nothing for %s", (_name, model) => {
-    setController(model as Controller);
+  ] as [string, Record<string, unknown>][])("reports nothing for %s", (_name, model) => {
+    setController(parsed(model));
     for (const masid of [1, 2]) expect(Supported.master(masid)).toBe(false);
     expect(Supported.ignoreRain()).toBe(false);
     expect(Supported.ignoreSensor(1)).toBe(false);
@@ -154,7 +172,7 @@ describe("status rows", () => {
   ] as [unknown[], number | undefined, boolean][])(
     "ps %j has %s columns, groups %s",
     (ps, count, groups) => {
-      setController({ settings: { ps: ps as number[][] } });
+      setController(parsed({ settings: { ps } }));
       expect(getNumberProgramStatusOptions()).toBe(count);
       expect(Supported.groups()).toBe(groups);
     },
@@ -203,8 +221,7 @@ describe("StationAttribute bits", () => {
   it("gives 0 for a master whose list is absent, and for entries that are not numbers", () => {
     const model = olderController();
     delete model.stations!.masop;
-    model.stations!.stn_dis = ["255", null] as unknown as number[];
-    setController(model);
+    setController(parsed({ ...model, stations: { ...model.stations, stn_dis: ["255", null] } }));
     expect(StationAttribute.getMasterOperation(0, 1)).toBe(0);
     expect(StationAttribute.getDisabled(0)).toBe(0);
     expect(StationAttribute.getDisabled(8)).toBe(0);

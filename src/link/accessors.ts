@@ -20,6 +20,7 @@ import {
   type ControllerSettings,
   type ControllerStations,
 } from "./model";
+import { numbers } from "../platform/json";
 import { checkVGVersion } from "./versions";
 
 /** Columns of a row of `ps` in `settings`. */
@@ -36,44 +37,24 @@ type StationList =
   | "stn_seq"
   | "stn_spe";
 
-function record<T extends object>(value: unknown): T | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as T)
-    : undefined;
-}
-
-const options = (): ControllerOptions | undefined => record<ControllerOptions>(controller?.options);
-const settings = (): ControllerSettings | undefined =>
-  record<ControllerSettings>(controller?.settings);
-const stations = (): ControllerStations | undefined =>
-  record<ControllerStations>(controller?.stations);
+const options = (): ControllerOptions | undefined => controller.options;
+const settings = (): ControllerSettings | undefined => controller.settings;
+const stations = (): ControllerStations | undefined => controller.stations;
 
 function isIndex(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0;
 }
 
-function stationList(name: StationList): unknown[] | undefined {
-  const list: unknown = stations()?.[name];
-  return Array.isArray(list) ? list : undefined;
+function stationList(name: StationList): number[] | undefined {
+  return stations()?.[name];
 }
 
-function statusRows(): unknown[] | undefined {
-  const ps: unknown = settings()?.ps;
-  return Array.isArray(ps) ? ps : undefined;
-}
-
-function statusRow(sid: number): unknown[] | undefined {
-  if (!isIndex(sid)) return undefined;
-  const row: unknown = statusRows()?.[sid];
-  return Array.isArray(row) ? row : undefined;
-}
-
-function numberOrNothing(value: unknown): number | undefined {
-  return typeof value === "number" ? value : undefined;
+function statusRow(sid: number): number[] | undefined {
+  return isIndex(sid) ? settings()?.ps?.[sid] : undefined;
 }
 
 function readColumn(sid: number, column: number): number | undefined {
-  return numberOrNothing(statusRow(sid)?.[column]);
+  return statusRow(sid)?.[column];
 }
 
 function writeColumn(sid: number, column: number, value: number): void {
@@ -82,14 +63,14 @@ function writeColumn(sid: number, column: number, value: number): void {
 }
 
 /** The station's bit in a per-board byte list: 1 set, 0 clear or unreadable. */
-function stationBit(list: unknown[] | undefined, sid: number): 0 | 1 {
+function stationBit(list: number[] | undefined, sid: number): 0 | 1 {
   if (!list || !isIndex(sid)) return 0;
   const byte = list[Math.trunc(sid / 8)];
-  if (typeof byte !== "number") return 0;
+  if (byte === undefined) return 0;
   return (byte & (1 << (sid % 8))) !== 0 ? 1 : 0;
 }
 
-function masterOption(masid: number): unknown {
+function masterOption(masid: number): number | undefined {
   if (masid === MASTER_STATION_1) return options()?.mas;
   if (masid === MASTER_STATION_2) return options()?.mas2;
   return undefined;
@@ -103,15 +84,14 @@ function sensorList(sensorID: number): StationList | undefined {
 
 /** The column count of the first row of `ps`; nothing while `ps` is empty or absent. */
 export function getNumberProgramStatusOptions(): number | undefined {
-  const first: unknown = statusRows()?.[0];
-  return Array.isArray(first) ? first.length : undefined;
+  return settings()?.ps?.[0]?.length;
 }
 
 /** Features the controller's replies offer, detected by the members they carry. */
 export const Supported = {
   master(masid: number): boolean {
     const mas = masterOption(masid);
-    return typeof mas === "number" && mas !== 0 && !Number.isNaN(mas);
+    return mas !== undefined && mas !== 0;
   },
   ignoreRain(): boolean {
     return stationList("ignore_rain") !== undefined;
@@ -181,14 +161,11 @@ export const StationAttribute = {
  */
 export const Station = {
   getName(sid: number): string | undefined {
-    const names: unknown = stations()?.snames;
-    if (!Array.isArray(names) || !isIndex(sid)) return undefined;
-    const name: unknown = names[sid];
-    return typeof name === "string" ? name : undefined;
+    return isIndex(sid) ? stations()?.snames?.[sid] : undefined;
   },
   setName(sid: number, text: string): void {
-    const names: unknown = stations()?.snames;
-    if (Array.isArray(names) && isIndex(sid) && sid < names.length) names[sid] = text;
+    const names = stations()?.snames;
+    if (names && isIndex(sid) && sid < names.length) names[sid] = text;
   },
   getPID(sid: number): number | undefined {
     return readColumn(sid, ProgramStatusOptions.PID);
@@ -215,23 +192,19 @@ export const Station = {
     if (Supported.groups()) writeColumn(sid, ProgramStatusOptions.GID, value);
   },
   getStatus(sid: number): number | undefined {
-    const status: unknown = controller?.status;
-    if (!Array.isArray(status) || !isIndex(sid)) return undefined;
-    return numberOrNothing(status[sid]);
+    return isIndex(sid) ? controller.status?.[sid] : undefined;
   },
   setStatus(sid: number, value: number): void {
-    const status: unknown = controller?.status;
-    if (Array.isArray(status) && isIndex(sid) && sid < status.length) status[sid] = value;
+    const status = controller.status;
+    if (status && isIndex(sid) && sid < status.length) status[sid] = value;
   },
   isRunning(sid: number): boolean {
     return (Station.getStatus(sid) ?? 0) > 0;
   },
   /** Which master the station is (1 or 2), 0 for none; master 1 wins when it is both. */
   isMaster(sid: number): 0 | 1 | 2 {
-    const mas = options()?.mas;
-    const mas2 = options()?.mas2;
-    if (typeof mas === "number" && mas === sid + 1) return 1;
-    if (typeof mas2 === "number" && mas2 === sid + 1) return 2;
+    if (options()?.mas === sid + 1) return 1;
+    if (options()?.mas2 === sid + 1) return 2;
     return 0;
   },
   isSequential(sid: number): boolean {
@@ -248,53 +221,47 @@ export const Station = {
 export const StationQueue = {
   /** The lowest station index running or scheduled by a program, -1 when none. */
   isActive(): number {
-    const status: unknown = controller?.status;
-    if (!Array.isArray(status)) return -1;
+    const status = controller.status ?? [];
     for (let sid = 0; sid < status.length; sid++) {
-      const on: unknown = status[sid];
-      if (typeof on === "number" && on > 0 && (Station.getPID(sid) ?? 0) > 0) return sid;
+      if ((status[sid] ?? 0) > 0 && (Station.getPID(sid) ?? 0) > 0) return sid;
     }
     return -1;
   },
   /** `pq` as sent: non-zero while the queue is paused, nothing on controllers without pausing. */
   isPaused(): number | undefined {
-    return numberOrNothing(settings()?.pq);
+    return settings()?.pq;
   },
   size(): number | undefined {
-    return numberOrNothing(settings()?.nq);
+    return settings()?.nq;
   },
 } as const;
 
 /** A program being created, before it has an index in `pd`. */
 export type ProgramId = number | "new";
 
-function dateRangeOf(pid: ProgramId): unknown[] | undefined {
+/** The program's date range when it is a list of three numbers. */
+function dateRangeOf(pid: ProgramId): number[] | undefined {
   if (!isIndex(pid)) return undefined;
-  const pd: unknown = record<{ pd?: unknown }>(controller?.programs)?.pd;
-  if (!Array.isArray(pd)) return undefined;
-  const program: unknown = pd[pid];
-  if (!Array.isArray(program)) return undefined;
-  const range: unknown = program[6];
-  return Array.isArray(range) ? range : undefined;
+  return numbers(controller.programs?.pd?.[pid]?.[6]);
 }
 
 /** A program's date range (programs in the "21" encoding carry it at element 6). */
 export const Program = {
   /** The triple [enabled, start code, end code]. */
   getDateRange(pid: ProgramId): number[] | undefined {
-    return dateRangeOf(pid) as number[] | undefined;
+    return dateRangeOf(pid);
   },
   isDateRangeEnabled(pid: ProgramId): number {
     if (pid === "new") return 0;
-    return numberOrNothing(dateRangeOf(pid)?.[0]) ?? 0;
+    return dateRangeOf(pid)?.[0] ?? 0;
   },
   getDateRangeStart(pid: ProgramId): number | undefined {
     if (pid === "new") return minEncodedDate;
-    return numberOrNothing(dateRangeOf(pid)?.[1]);
+    return dateRangeOf(pid)?.[1];
   },
   getDateRangeEnd(pid: ProgramId): number | undefined {
     if (pid === "new") return maxEncodedDate;
-    return numberOrNothing(dateRangeOf(pid)?.[2]);
+    return dateRangeOf(pid)?.[2];
   },
 } as const;
 

@@ -18,9 +18,7 @@ export function isSameVersion(outcome: VersionOutcome): boolean {
 }
 
 function loadedOptions(): ControllerOptions | undefined {
-  const options: unknown = controller?.options;
-  if (typeof options !== "object" || options === null || Array.isArray(options)) return undefined;
-  return options as ControllerOptions;
+  return controller?.options;
 }
 
 /** A version part as a number, or NaN when it is not a plain decimal number. */

@@ -24,6 +24,11 @@ export function num(value: unknown): number | undefined {
   return isNumber(value) ? value : undefined;
 }
 
+/** A finite number, or 0: for counts and flags where a missing member means none. */
+export function numOrZero(value: unknown): number {
+  return isNumber(value) ? value : 0;
+}
+
 export function str(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
 }

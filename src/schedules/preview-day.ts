@@ -5,6 +5,7 @@
 import { MASTER_STATION_1, MASTER_STATION_2, NUM_SEQ_GROUPS } from "../link/constants";
 import { Station, StationAttribute, Supported } from "../link/accessors";
 import { controller } from "../link/model";
+import { listOf, num } from "../platform/json";
 import { is21 } from "./preview-generation";
 
 /** A station group id of the queue for the parallel group and for ids that name no group. */
@@ -42,14 +43,6 @@ export interface Day {
 }
 
 let sim: Day | undefined;
-
-export function num(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
-}
-
-export function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
 
 export function readDay(simt: number): Day {
   const settings = controller.settings ?? {};

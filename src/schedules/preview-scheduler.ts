@@ -15,7 +15,8 @@ import {
   runSched216,
   type QueueElement,
 } from "./preview-bars";
-import { listOf, num, readDay, replayDay, type Day } from "./preview-day";
+import { listOf, num } from "../platform/json";
+import { readDay, replayDay, type Day } from "./preview-day";
 import { is21, is211, is216 } from "./preview-generation";
 import { checkMatch, getStationDuration } from "./preview-match";
 import { rememberSunTimes } from "./sun-times";

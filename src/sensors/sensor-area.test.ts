@@ -2,14 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const lists = vi.hoisted(() => ({
   analogSensorAvail: true,
-  analogSensors: [] as Record<string, unknown>[],
-  progAdjusts: [] as Record<string, unknown>[],
+  analogSensors: [] as SensorRecord[],
+  progAdjusts: [] as ProgAdjustRecord[],
 }));
 
 vi.mock("./sensors", () => lists);
 
 import { setController } from "../link/model";
 import { roundHalfUp, updateSensorShowArea } from "./sensor-area";
+import {
+  parseProgAdjusts,
+  parseSensors,
+  type ProgAdjustRecord,
+  type SensorRecord,
+} from "./sensor-replies";
 
 function page(): HTMLElement {
   const el = document.createElement("section");
@@ -125,12 +131,15 @@ describe("sensor area", () => {
     expect(lines(el)).toEqual([]);
   });
 
-  it("survives members of the wrong type", () => {
-    lists.analogSensors = [null as never, { nr: "1", name: 5, show: 1, data: "high", unit: {} }];
-    lists.progAdjusts = [{ nr: 1, sensor: "1", prog: "1", current: Number.NaN }];
+  it("survives members of the wrong type, which the reply parsers leave out", () => {
+    lists.analogSensors =
+      parseSensors({ sensors: [null, { nr: "1", name: 5, show: 1, data: "high", unit: {} }] }) ??
+      [];
+    lists.progAdjusts =
+      parseProgAdjusts({ progAdjust: [{ nr: 1, sensor: "1", prog: "1", current: "x" }] }) ?? [];
     const el = page();
     updateSensorShowArea(el);
-    expect(lines(el)).toEqual(["progAdjust-show-1: 5 - ?: ", "sensor-show-1: 5: --"]);
+    expect(lines(el)).toEqual(["progAdjust-show-1:  - ?: ", "sensor-show-: : --"]);
   });
 
   it.each([

@@ -5,22 +5,21 @@
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { controller } from "../link/model";
-import { analogSensorAvail, analogSensors, progAdjusts } from "./sensors";
+import { listOf } from "../platform/json";
+import {
+  analogSensorAvail,
+  analogSensors,
+  progAdjusts,
+  type ProgAdjustRecord,
+  type SensorRecord,
+} from "./sensors";
 
 const AREA_ID = "vg-sensor-show";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" && Number.isFinite(value)) return String(value);
   return "";
-}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
 }
 
 /**
@@ -34,31 +33,29 @@ export function roundHalfUp(value: number, digits: number): number {
 }
 
 /** The name of program `prog` (counting from 1), "?" outside the program list. */
-function programName(prog: unknown): string {
-  const pd: unknown = controller.programs?.pd;
-  const list = Array.isArray(pd) ? pd : [];
-  if (typeof prog !== "number" || !Number.isInteger(prog) || prog < 1 || prog > list.length) {
+function programName(prog: number | undefined): string {
+  const list = controller.programs?.pd ?? [];
+  if (prog === undefined || !Number.isInteger(prog) || prog < 1 || prog > list.length) {
     return "?";
   }
-  const program: unknown = list[prog - 1];
-  return Array.isArray(program) ? text(program[5]) : "";
+  return text(listOf(list[prog - 1])[5]);
 }
 
-function sensorName(nr: unknown): string {
-  const sensor = analogSensors.find((s) => isRecord(s) && s.nr === nr);
+function sensorName(nr: number | undefined): string {
+  const sensor = nr === undefined ? undefined : analogSensors.find((s) => s.nr === nr);
   return sensor ? text(sensor.name) : "";
 }
 
 /** The text of one adjustment's line. */
-export function adjustmentLine(adjust: Record<string, unknown>): string {
-  const current = finite(adjust.current);
+export function adjustmentLine(adjust: ProgAdjustRecord): string {
+  const current = adjust.current;
   const percent = current === undefined ? "" : `${roundHalfUp(current * 100, 0)}%`;
   return `${sensorName(adjust.sensor)} - ${programName(adjust.prog)}: ${percent}`;
 }
 
 /** The text of one shown sensor's line; "--" while it has no value. */
-export function sensorLine(sensor: Record<string, unknown>): string {
-  const data = finite(sensor.data);
+export function sensorLine(sensor: SensorRecord): string {
+  const data = sensor.data;
   const value = data === undefined ? "--" : `${roundHalfUp(data, 2)}${text(sensor.unit)}`;
   return `${text(sensor.name)}: ${value}`;
 }
@@ -69,11 +66,10 @@ const block = (id: string, label: string): TemplateResult =>
 function blocks(): TemplateResult[] {
   const lines: TemplateResult[] = [];
   for (const adjust of progAdjusts) {
-    if (isRecord(adjust))
-      lines.push(block(`progAdjust-show-${text(adjust.nr)}`, adjustmentLine(adjust)));
+    lines.push(block(`progAdjust-show-${text(adjust.nr)}`, adjustmentLine(adjust)));
   }
   for (const sensor of analogSensors) {
-    if (isRecord(sensor) && sensor.show) {
+    if (sensor.show) {
       lines.push(block(`sensor-show-${text(sensor.nr)}`, sensorLine(sensor)));
     }
   }

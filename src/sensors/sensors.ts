@@ -3,50 +3,17 @@
  * sensor interface and the two list reads.
  */
 import { sendToVG } from "../link/request";
+import { isRecord } from "../platform/json";
 import { setAnalogSensorAvail } from "./availability";
+import {
+  parseProgAdjusts,
+  parseSensors,
+  type ProgAdjustRecord,
+  type SensorRecord,
+} from "./sensor-replies";
 
 export { analogSensorAvail } from "./availability";
-
-/** One sensor of the "/sl" reply. */
-export interface SensorRecord {
-  nr: number;
-  type: number;
-  group: number;
-  name: string;
-  ip: number;
-  port: number;
-  id: number;
-  ri: number;
-  enable: number;
-  log: number;
-  show: number;
-  unitid: number;
-  unit: string;
-  fac?: number;
-  div?: number;
-  offset?: number;
-  topic?: string;
-  filter?: string;
-  data?: number;
-  nativedata?: number;
-  last?: number;
-  data_ok?: number;
-  [key: string]: unknown;
-}
-
-/** One program adjustment of the "/se" reply. */
-export interface ProgAdjustRecord {
-  nr: number;
-  type: number;
-  sensor: number;
-  prog: number;
-  factor1: number;
-  factor2: number;
-  min: number;
-  max: number;
-  current?: number;
-  [key: string]: unknown;
-}
+export type { ProgAdjustRecord, SensorRecord } from "./sensor-replies";
 
 /** The controller's sensors in the order of the last "/sl" reply. */
 export let analogSensors: SensorRecord[] = [];
@@ -57,10 +24,6 @@ export let progAdjusts: ProgAdjustRecord[] = [];
  * every successful read of that list opens "sensors" alone again.
  */
 export const expandItem: Set<string> = new Set(["sensors"]);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * Probes the sensor interface and sets `analogSensorAvail`; runs `callback` only when the
@@ -82,13 +45,13 @@ export function checkAnalogSensorAvail(callback?: () => void): Promise<boolean> 
 }
 
 /**
- * Reads a list member; rejects when the request fails or the reply lacks the list, leaving
+ * Reads a list reply; rejects when the request fails or the reply lacks the list, leaving
  * the caller's state untouched.
  */
-function readList(path: string, member: string): Promise<unknown[]> {
+function readList<T>(path: string, parse: (reply: unknown) => T[] | undefined): Promise<T[]> {
   return sendToVG(path, "json").then((reply) => {
-    const list = isRecord(reply) ? reply[member] : undefined;
-    if (!Array.isArray(list)) throw new Error(`no ${member} in the reply`);
+    const list = parse(reply);
+    if (!list) throw new Error(`no list in the reply to ${path}`);
     return list;
   });
 }
@@ -98,8 +61,8 @@ function readList(path: string, member: string): Promise<unknown[]> {
  * fails or the reply holds no list (then nothing changes and `callback` does not run).
  */
 export function updateAnalogSensor(callback?: () => void): Promise<void> {
-  return readList("/sl?pw=", "sensors").then((list) => {
-    analogSensors = list as SensorRecord[];
+  return readList("/sl?pw=", parseSensors).then((list) => {
+    analogSensors = list;
     expandItem.clear();
     expandItem.add("sensors");
     callback?.();
@@ -108,8 +71,8 @@ export function updateAnalogSensor(callback?: () => void): Promise<void> {
 
 /** Re-reads the program adjustments; same contract as `updateAnalogSensor`. */
 export function updateProgramAdjustments(callback?: () => void): Promise<void> {
-  return readList("/se?pw=", "progAdjust").then((list) => {
-    progAdjusts = list as ProgAdjustRecord[];
+  return readList("/se?pw=", parseProgAdjusts).then((list) => {
+    progAdjusts = list;
     callback?.();
   });
 }
