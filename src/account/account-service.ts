@@ -3,6 +3,7 @@
  * outside the controller request queues, under the app-wide request time-out.
  */
 import { sendRequest } from "../platform/http";
+import { bool, isRecord, readMembers, str, type Readers } from "../platform/json";
 import { settings } from "../platform/settings";
 import { requestConfig } from "../platform/request-config";
 
@@ -11,8 +12,24 @@ export const ACCOUNT_SITE_NAME = "Verdigo";
 
 export type AccountAction = "ajaxLogin" | "saveSites" | "getSites";
 
-/** The members of a reply, none of them checked yet: replies come from outside. */
-export type AccountReply = Record<string, unknown>;
+/** The members of a reply the app reads; one of the wrong type is left out. */
+export interface AccountReply {
+  /** The token the next request must carry. */
+  token?: string;
+  message?: string;
+  loggedin?: boolean;
+  success?: boolean;
+  /** The enciphered site list. */
+  sites?: string;
+}
+
+const REPLY: Readers<AccountReply> = {
+  token: str,
+  message: str,
+  loggedin: bool,
+  success: bool,
+  sites: str,
+};
 
 /** Rejects when the request fails or the reply is not a JSON object. */
 export async function accountRequest(
@@ -27,10 +44,8 @@ export async function accountRequest(
     timeout: requestConfig.timeout,
   });
   const reply: unknown = JSON.parse(text);
-  if (reply === null || typeof reply !== "object" || Array.isArray(reply)) {
-    throw new Error("account service: the reply is not an object");
-  }
-  return reply as AccountReply;
+  if (!isRecord(reply)) throw new Error("account service: the reply is not an object");
+  return readMembers(reply, REPLY);
 }
 
 /** The account service's registration page, on the same site as its endpoint. */

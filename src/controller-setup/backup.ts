@@ -2,6 +2,15 @@ import { html, nothing } from "lit-html";
 import { storage } from "../platform/storage";
 import { isFileCapable } from "../platform/flags";
 import { controller, type Controller } from "../link/model";
+import {
+  parseOptions,
+  parsePrograms,
+  parseSettings,
+  parseSpecial,
+  parseStations,
+  parseStatus,
+} from "../link/replies";
+import { isRecord, member } from "../platform/json";
 import { openPopup, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 
@@ -11,18 +20,28 @@ import { _ } from "../i18n/translate";
  * options page, which owns the option encoding.
  */
 
-/** Members of the model that hold secrets of other services: kept out of the stored copy. */
-function withoutSecrets(model: Controller): Controller {
-  const copy = JSON.parse(JSON.stringify(model)) as Controller;
-  const s = copy.settings as Record<string, unknown> | undefined;
-  if (s) {
+/** The model as JSON without the members that hold secrets of other services. */
+function withoutSecrets(model: Controller): unknown {
+  const copy: unknown = JSON.parse(JSON.stringify(model));
+  const s = member(copy, "settings");
+  if (isRecord(s)) {
     delete s.ifkey;
-    const mqtt = s.mqtt as Record<string, unknown> | undefined;
-    if (mqtt && typeof mqtt === "object") delete mqtt.pass;
-    const nmc = s.nmc as Record<string, unknown> | undefined;
-    if (nmc && typeof nmc === "object") delete nmc.token;
+    const mqtt = s.mqtt;
+    if (isRecord(mqtt)) delete mqtt.pass;
+    const nmc = s.nmc;
+    if (isRecord(nmc)) delete nmc.token;
   }
   return copy;
+}
+
+/** A member of a configuration read by its reply parser; one that does not parse is left out. */
+function readPart<T>(parse: (value: unknown) => T, value: unknown): T | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return parse(value);
+  } catch {
+    return undefined;
+  }
 }
 
 function anchor(selector: string): Element | "window" {
@@ -84,11 +103,19 @@ export function readConfiguration(text: string): Controller | undefined {
   } catch {
     value = undefined;
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+  if (!isRecord(value)) {
     showerror(_("Unable to read the configuration file. Please check the file and try again."));
     return undefined;
   }
-  return value as Controller;
+  return {
+    settings: readPart(parseSettings, value.settings),
+    options: readPart(parseOptions, value.options),
+    programs: readPart(parsePrograms, value.programs),
+    stations: readPart(parseStations, value.stations),
+    // The model keeps the run states as a plain list, and so does its backup.
+    status: readPart((sn) => parseStatus({ sn }), value.status),
+    special: readPart(parseSpecial, value.special),
+  };
 }
 
 function readFile(): void {

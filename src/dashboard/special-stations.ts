@@ -2,6 +2,7 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { currPass } from "../link/connection";
 import { controller, type SpecialStation } from "../link/model";
 import { probe } from "../link/request";
+import { member } from "../platform/json";
 import { _ } from "../i18n/translate";
 import { checkVGVersion, getHWVersion } from "../link/versions";
 
@@ -122,8 +123,8 @@ export function remainingLength(data: string): number {
 
 /** Pins the GPIO menu offers: the controller's free pins, else the hardware's table. */
 export function freeGpioPins(): number[] {
-  const list: unknown = controller.settings?.gpio;
-  if (Array.isArray(list)) return list.filter((p): p is number => Number.isInteger(p));
+  const list = controller.settings?.gpio;
+  if (list) return list.filter((p) => Number.isInteger(p));
   const hw = getHWVersion();
   if (hw === "Tallo" || hw === _("Tallo")) return [...TALLO_PINS];
   if (hw === "2.3") return [...HW23_PINS];
@@ -132,10 +133,8 @@ export function freeGpioPins(): number[] {
 
 /** The station's stored special record, when `special` holds one of the right shape. */
 export function storedSpecial(sid: number): SpecialStation | undefined {
-  const rec: unknown = controller.special?.[String(sid)];
-  if (typeof rec !== "object" || rec === null) return undefined;
-  const { st, sd } = rec as Record<string, unknown>;
-  return typeof st === "number" && typeof sd === "string" ? { st, sd } : undefined;
+  const rec = controller.special?.[String(sid)];
+  return rec && { st: rec.st, sd: rec.sd };
 }
 
 /**
@@ -369,7 +368,7 @@ export function classifyRemoteReply(reply: unknown): RemoteCheck {
   if (!members.includes("fwv")) return -1;
   // A controller tells only its version to a wrong password.
   if (members.length === 1) return -2;
-  const re: unknown = (reply as Record<string, unknown>).re;
+  const re = member(reply, "re");
   if (re === undefined || re === 0) return -3;
   return true;
 }

@@ -1,6 +1,6 @@
 import { Supported } from "../link/accessors";
 import { saveStations, type StationsRequest } from "../link/commands";
-import { controller } from "../link/model";
+import { controller, type ControllerStations } from "../link/model";
 import { updateController } from "../link/loaders";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -34,13 +34,8 @@ interface Family {
   shown: () => boolean;
 }
 
-function stationList(name: string): boolean {
-  const stations: unknown = controller.stations;
-  return (
-    typeof stations === "object" &&
-    stations !== null &&
-    Array.isArray((stations as Record<string, unknown>)[name])
-  );
+function stationList(name: keyof ControllerStations): boolean {
+  return Array.isArray(controller.stations?.[name]);
 }
 
 const FAMILIES: readonly Family[] = [

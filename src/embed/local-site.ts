@@ -5,6 +5,7 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { sendRequest } from "../platform/http";
+import { member } from "../platform/json";
 import type { SiteRecord } from "../sites/sites";
 
 /**
@@ -60,7 +61,7 @@ export async function checkPassword(folder: string, candidate: string): Promise<
       url: `${folder}/sp?pw=${pw}&npw=${pw}&cpw=${pw}`,
       noCache: true,
     });
-    const result = (JSON.parse(text) as { result?: unknown } | null)?.result;
+    const result = member(JSON.parse(text), "result");
     return typeof result === "number" && result <= 1;
   } catch {
     return false;

@@ -3,6 +3,7 @@
  * one catalogue file "locale/<code>.json" beside the app's files, loaded when chosen.
  */
 import { sendRequest } from "../platform/http";
+import { mapWith, member, str } from "../platform/json";
 import { storage } from "../platform/storage";
 import { currLocal } from "../platform/local-page";
 import { notifyLanguageApplied } from "./language-events";
@@ -49,12 +50,10 @@ export function deviceLanguage(nav: Navigator = navigator): string {
   return "";
 }
 
+const textsOf = mapWith(str);
+
 function messagesOf(reply: string): Catalogue {
-  const parsed: unknown = JSON.parse(reply);
-  const messages = (parsed as { messages?: unknown } | null)?.messages;
-  return messages !== null && typeof messages === "object" && !Array.isArray(messages)
-    ? (messages as Catalogue)
-    : {};
+  return textsOf(member(JSON.parse(reply), "messages")) ?? {};
 }
 
 /** Counts the choices, so that only the reply for the language chosen last is applied. */

@@ -6,6 +6,7 @@
  */
 import {
   isList,
+  isNumber,
   isRecord,
   keysOf,
   listWith,
@@ -67,8 +68,9 @@ const SETTINGS: Readers<ControllerSettings> = {
   curr: num,
   flcrt: num,
   flwrt: num,
-  gpio: numbers,
-  rodur: numbers,
+  // Pins that are no numbers are no pins; the rest stay on offer.
+  gpio: (value) => (isList(value) ? value.filter(isNumber) : undefined),
+  rodur: positional,
   ver: num,
   tz: num,
   urs: num,

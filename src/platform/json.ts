@@ -19,6 +19,10 @@ export function isNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
 
+export function isNumberList(value: unknown): value is number[] {
+  return isList(value) && value.every(isNumber);
+}
+
 /** A finite number, or nothing. */
 export function num(value: unknown): number | undefined {
   return isNumber(value) ? value : undefined;
@@ -31,6 +35,10 @@ export function numOrZero(value: unknown): number {
 
 export function str(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
+}
+
+export function bool(value: unknown): boolean | undefined {
+  return typeof value === "boolean" ? value : undefined;
 }
 
 /** A number or a string as sent (firmware versions come as either). */

@@ -3,6 +3,7 @@
  * `settings.json` beside the app, without a rebuild; tests and the demo use that to point
  * everything at loopback. The maker's hosts are placeholders under `.example`.
  */
+import { isRecord, keysOf, listWith } from "./json";
 
 export interface Settings {
   /** HTTPS origin of the maker's relay that forwards controller requests by token. */
@@ -97,16 +98,17 @@ export const settings: Readonly<Settings> = current;
 type Check = (value: unknown) => unknown;
 
 const address: Check = (v) => (typeof v === "string" && v !== "" ? v : undefined);
-const hostList: Check = (v) =>
-  Array.isArray(v) && v.every((h) => typeof h === "string" && h !== "")
-    ? Object.freeze([...(v as string[])])
-    : undefined;
+const hosts = listWith((h) => (typeof h === "string" && h !== "" ? h : undefined));
+const hostList: Check = (v) => {
+  const list = hosts(v);
+  return list && Object.freeze(list);
+};
 
 const isPort = (v: unknown): v is number =>
   typeof v === "number" && Number.isInteger(v) && v > 0 && v < 65536;
 const scanPorts: Check = (v) => {
-  if (typeof v !== "object" || v === null) return undefined;
-  const { verdigo, tallo } = v as Record<string, unknown>;
+  if (!isRecord(v)) return undefined;
+  const { verdigo, tallo } = v;
   return isPort(verdigo) && isPort(tallo) ? Object.freeze({ verdigo, tallo }) : undefined;
 };
 
@@ -133,10 +135,10 @@ const CHECKS: { readonly [K in keyof Settings]: Check } = {
 
 /** Takes every known member of the right type; ignores unknown members and wrong types. */
 export function applySettings(partial: unknown): void {
-  if (typeof partial !== "object" || partial === null || Array.isArray(partial)) return;
-  const source = partial as Record<string, unknown>;
+  if (!isRecord(partial)) return;
+  const source = partial;
   const target = current as unknown as Record<string, unknown>;
-  for (const key of Object.keys(CHECKS) as (keyof Settings)[]) {
+  for (const key of keysOf(CHECKS)) {
     if (!Object.prototype.hasOwnProperty.call(source, key)) continue;
     const value = CHECKS[key](source[key]);
     if (value !== undefined) target[key] = value;

@@ -9,6 +9,7 @@ import { timers } from "../dashboard/timers";
 import { Station } from "../link/accessors";
 import { dateToString, dhms2str, pad, sec2dhms } from "../shell/format";
 import { controller } from "../link/model";
+import { isList, isNumber as finite } from "../platform/json";
 import { _ } from "../i18n/translate";
 import { checkVGVersion } from "../link/versions";
 import { sortByStation, type RunBar } from "./preview-bars";
@@ -55,22 +56,18 @@ const DAY = 86_400;
 export const MAX_SPAN = 31_540_000;
 const SENSOR_TEXTS = new Set(["rd", "rs", "s1", "s2"]);
 
-const finite = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
-
 function isRunRecord(row: unknown): row is RunRecord {
-  if (!Array.isArray(row) || row.length < 4) return false;
-  const [pid, sid, dur, end] = row as unknown[];
+  if (!isList(row) || row.length < 4) return false;
+  const [pid, sid, dur, end] = row;
   const station =
     (typeof sid === "number" && Number.isInteger(sid) && sid >= 0) || typeof sid === "string";
   return finite(pid) && station && finite(dur) && finite(end);
 }
 
 const isLevelRecord = (row: unknown): row is LevelRecord =>
-  Array.isArray(row) && row.length >= 4 && finite(row[2]) && finite(row[3]);
+  isList(row) && row.length >= 4 && finite(row[2]) && finite(row[3]);
 
-const isFlowRecord = (row: unknown): row is FlowRecord =>
-  isLevelRecord(row) && finite((row as unknown[])[0]);
+const isFlowRecord = (row: unknown): row is FlowRecord => isLevelRecord(row) && finite(row[0]);
 
 /**
  * The rows of a log reply text. A reply that is no list (a result code such as

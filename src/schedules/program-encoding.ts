@@ -6,6 +6,7 @@
  */
 import type { ProgramRequest } from "../link/commands";
 import { controller } from "../link/model";
+import { isNumberList, listOf, numOrZero } from "../platform/json";
 import { checkVGVersion } from "../link/versions";
 
 interface DecodedProgramCommon {
@@ -106,7 +107,8 @@ export function readProgram21(array: unknown): DecodedProgram21 | undefined {
     is_odd: restriction === RESTRICTION_ODD,
     is_interval: type === TYPE_INTERVAL,
     days: type === TYPE_INTERVAL ? [days1, days0] : type === 0 ? weekDays(days0) : "",
-    stations: Array.isArray(durations) ? (durations as number[]) : [],
+    // The model's own list when it is whole, so that edits reach the model.
+    stations: isNumberList(durations) ? durations : listOf(durations).map(numOrZero),
     start: fixed ? [0, 1, 2, 3].map((i) => numberAt(starts, i, -1)) : numberAt(starts, 0),
     interval: fixed ? 0 : numberAt(starts, 2),
     repeat: fixed ? 0 : numberAt(starts, 1),

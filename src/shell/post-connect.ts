@@ -2,6 +2,7 @@ import { html } from "lit-html";
 import { settings } from "../platform/settings";
 import { shell, type BrowserOptions } from "../platform/shell";
 import { storage } from "../platform/storage";
+import { isRecord } from "../platform/json";
 import { closeDialog } from "../ui/popup";
 import { hideLoader, showLoader } from "../ui/loading";
 import { resetAllOptions } from "../controller-setup/reset";
@@ -134,8 +135,8 @@ export interface Release {
 export function newestRelease(reply: unknown): Release | null {
   if (!Array.isArray(reply)) return null;
   const first: unknown = reply[0];
-  if (typeof first !== "object" || first === null) return null;
-  const { tag_name: tag, name, html_url: url } = first as Record<string, unknown>;
+  if (!isRecord(first)) return null;
+  const { tag_name: tag, name, html_url: url } = first;
   if (typeof tag !== "string" || tag === "") return null;
   return {
     tag,
@@ -295,8 +296,8 @@ export function publicProbeAddress(eip: number): string | null {
  * tells only its firmware, so the octet is compared when the reply carries it.
  */
 export function isSameController(reply: unknown, withPassword: boolean): boolean {
-  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return false;
-  const record = reply as Record<string, unknown>;
+  if (!isRecord(reply)) return false;
+  const record = reply;
   const own = controller.options ?? {};
   if (!("fwv" in record) || record.fwv !== own.fwv) return false;
   if (!checkVGVersion(214) || (!withPassword && !("ip4" in record))) return true;

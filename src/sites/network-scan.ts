@@ -5,6 +5,7 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import { sendRequest } from "../platform/http";
+import { member } from "../platform/json";
 import { settings } from "../platform/settings";
 import { hideLoader, showLoader } from "../ui/loading";
 import { closeDialog } from "../ui/popup";
@@ -63,9 +64,7 @@ export function foundFirmware(body: string, json: boolean): number | string | un
   } catch {
     return undefined;
   }
-  if (!reply || typeof reply !== "object" || Array.isArray(reply)) return undefined;
-  if (!Object.prototype.hasOwnProperty.call(reply, "fwv")) return undefined;
-  const fwv = (reply as { fwv: unknown }).fwv;
+  const fwv = member(reply, "fwv");
   if (fwv === undefined) return undefined;
   return typeof fwv === "number" || typeof fwv === "string" ? fwv : JSON.stringify(fwv);
 }

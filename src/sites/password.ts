@@ -3,6 +3,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { hideLoader, showLoader } from "../ui/loading";
 import { closeDialog } from "../ui/popup";
+import { member } from "../platform/json";
 import { cloudSaveSites } from "../account/account";
 import { currPass, setConnection } from "../link/connection";
 import { isTallo } from "../link/versions";
@@ -28,7 +29,7 @@ export function checkPW(candidate: string, callback: (accepted: boolean) => void
     (text) => {
       let result: unknown;
       try {
-        result = (JSON.parse(text) as { result?: unknown }).result;
+        result = member(JSON.parse(text), "result");
       } catch {
         result = undefined;
       }
@@ -181,7 +182,7 @@ export function changePassword(opts: PasswordOptions = {}): void {
         return;
       }
       // A reply that refuses the digest too means the stored password is wrong.
-      if ((reply as { result?: unknown } | null)?.result === 2) {
+      if (member(reply, "result") === 2) {
         passwordPopup(options);
         return;
       }

@@ -4,6 +4,7 @@
  * stored. No DOM here; the "New Device" popup drives it.
  */
 import { HttpError, sendRequest, type HttpRequest } from "../platform/http";
+import { member } from "../platform/json";
 import { md5Hex } from "./password";
 import { controllerAddress } from "../link/request";
 import type { SiteList, SiteRecord } from "./sites";
@@ -56,13 +57,6 @@ export function newSiteName(typed: string, list: SiteList): string {
   let n = Object.keys(list).length + 1;
   while (Object.prototype.hasOwnProperty.call(list, `Site ${n}`)) n += 1;
   return `Site ${n}`;
-}
-
-function member(reply: unknown, name: string): unknown {
-  if (!reply || typeof reply !== "object" || Array.isArray(reply)) return undefined;
-  return Object.prototype.hasOwnProperty.call(reply, name)
-    ? (reply as Record<string, unknown>)[name]
-    : undefined;
 }
 
 function hasMember(reply: unknown, name: string): boolean {
@@ -164,7 +158,8 @@ export async function probeSite(
       authorization,
     });
     try {
-      return { kind: "reply", reply: JSON.parse(text) as unknown };
+      const reply: unknown = JSON.parse(text);
+      return { kind: "reply", reply };
     } catch {
       // Not JSON: maybe the oldest firmware, which answers with pages.
     }

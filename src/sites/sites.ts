@@ -1,10 +1,23 @@
+import {
+  bool,
+  isRecord,
+  mapWith,
+  num,
+  numOrStr,
+  readMembers,
+  str,
+  type Readers,
+} from "../platform/json";
 import { storage } from "../platform/storage";
 
-/** One registered controller, keyed by its name in the stored list "sites". */
+/**
+ * One registered controller, keyed by its name in the stored list "sites". The list also
+ * arrives from the account service, so no member can be counted on.
+ */
 export interface SiteRecord {
-  vg_ip: string;
-  vg_token: string | null;
-  vg_pw: string;
+  vg_ip?: string;
+  vg_token?: string | null;
+  vg_pw?: string;
   ssl?: string;
   auth_user?: string;
   auth_pw?: string;
@@ -14,6 +27,20 @@ export interface SiteRecord {
   images?: Record<string, string>;
   lastRunTime?: Record<string, number>;
 }
+
+const SITE: Readers<SiteRecord> = {
+  vg_ip: str,
+  vg_token: (value) => (value === null ? null : str(value)),
+  vg_pw: str,
+  ssl: str,
+  auth_user: str,
+  auth_pw: str,
+  is183: (value) => (typeof value === "boolean" ? value : numOrStr(value)),
+  isHashed: bool,
+  notes: mapWith(str),
+  images: mapWith(str),
+  lastRunTime: mapWith(num),
+};
 
 /** Site names are outside text: the list has no prototype, so "__proto__" is a name. */
 export type SiteList = Record<string, SiteRecord>;
@@ -27,9 +54,9 @@ export function parseSites(text: string | null | undefined): SiteList {
   } catch {
     return list;
   }
-  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return list;
-  for (const [name, record] of Object.entries(parsed as Record<string, unknown>)) {
-    if (record && typeof record === "object") list[name] = record as SiteRecord;
+  if (!isRecord(parsed)) return list;
+  for (const [name, record] of Object.entries(parsed)) {
+    if (isRecord(record)) list[name] = readMembers(record, SITE);
   }
   return list;
 }
