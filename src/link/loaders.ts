@@ -16,13 +16,6 @@ import {
   type ControllerStations,
 } from "./model";
 import {
-  parseOptions183,
-  parsePrograms183,
-  parseSettings183,
-  parseStations183,
-  parseStatus183,
-} from "./pages183";
-import {
   parseOptions,
   parsePrograms,
   parseSettings,
@@ -50,43 +43,56 @@ function noteCoordinates(loc: string | undefined): void {
   if (lat !== undefined && lon !== undefined) setCurrentCoordinates([lat, lon]);
 }
 
+type Pages183 = typeof import("./pages183");
+
+/** The page scraper of the oldest firmware: loaded only when such a controller is connected. */
+function scrape(page: string): Promise<[string, Pages183]> {
+  return Promise.all([sendToVG(page), import("./pages183")]);
+}
+
 /** Reads one member: JSON on current firmware, a scraped page on the oldest. */
 function load<T>(
   json: string,
   page: string,
   parseJson: (v: unknown) => T,
-  parsePage: (text: string) => T,
+  parsePage: (pages: Pages183, text: string) => T,
 ): Promise<T> {
-  if (curr183) return sendToVG(page).then(parsePage);
+  if (curr183) return scrape(page).then(([text, pages]) => parsePage(pages, text));
   return sendToVG(json, "json").then(parseJson);
 }
 
 export function updateControllerPrograms(callback?: () => void): Promise<ControllerPrograms> {
-  return load("/jp?pw=", "/gp?d=0", parsePrograms, parsePrograms183).then((programs) => {
-    controller.programs = programs;
-    callback?.();
-    return programs;
-  });
+  return load("/jp?pw=", "/gp?d=0", parsePrograms, (p, text) => p.parsePrograms183(text)).then(
+    (programs) => {
+      controller.programs = programs;
+      callback?.();
+      return programs;
+    },
+  );
 }
 
 export function updateControllerStations(callback?: () => void): Promise<ControllerStations> {
-  return load("/jn?pw=", "/vs", parseStations, parseStations183).then((stations) => {
-    controller.stations = stations;
-    callback?.();
-    return stations;
-  });
+  return load("/jn?pw=", "/vs", parseStations, (p, text) => p.parseStations183(text)).then(
+    (stations) => {
+      controller.stations = stations;
+      callback?.();
+      return stations;
+    },
+  );
 }
 
 export function updateControllerOptions(callback?: () => void): Promise<ControllerOptions> {
-  return load("/jo?pw=", "/vo", parseOptions, parseOptions183).then((options) => {
-    controller.options = options;
-    callback?.();
-    return options;
-  });
+  return load("/jo?pw=", "/vo", parseOptions, (p, text) => p.parseOptions183(text)).then(
+    (options) => {
+      controller.options = options;
+      callback?.();
+      return options;
+    },
+  );
 }
 
 export function updateControllerStatus(callback?: () => void): Promise<number[]> {
-  return load("/js?pw=", "/sn0", parseStatus, parseStatus183).then(
+  return load("/js?pw=", "/sn0", parseStatus, (p, text) => p.parseStatus183(text)).then(
     (status) => {
       controller.status = status;
       callback?.();
@@ -118,7 +124,7 @@ export function parseSettingsText(text: string): ControllerSettings {
 
 export function updateControllerSettings(): Promise<ControllerSettings> {
   const read = curr183
-    ? sendToVG("").then(parseSettings183)
+    ? scrape("").then(([text, pages]) => pages.parseSettings183(text))
     : sendToVG("/jc?pw=").then(parseSettingsText);
   return read.then(
     (settings) => {

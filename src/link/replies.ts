@@ -33,8 +33,8 @@ import { keyIndex, type OptionName } from "./option-names";
 /** A reply that does not have the shape a loader needs. */
 export class ShapeError extends Error {}
 
-function record(value: unknown, what: string): JsonRecord {
-  if (!isRecord(value)) throw new ShapeError(`${what} is not an object`);
+function record(value: unknown): JsonRecord {
+  if (!isRecord(value)) throw new ShapeError("not an object");
   return value;
 }
 
@@ -78,7 +78,7 @@ const SETTINGS: Readers<ControllerSettings> = {
 
 /** Settings "/jc": station rows that are no lists fail; without `lrun` it reads as four zeros. */
 export function parseSettings(value: unknown): ControllerSettings {
-  const raw = record(value, "settings");
+  const raw = record(value);
   const settings = readMembers(raw, SETTINGS);
   if (raw.ps !== undefined && settings.ps === undefined) {
     throw new ShapeError("settings with malformed station rows");
@@ -103,7 +103,7 @@ const OPTION_NAMES = keysOf(keyIndex);
 
 /** Options "/jo": every numbered option that is a number, by name. */
 export function parseOptions(value: unknown): ControllerOptions {
-  const raw = record(value, "options");
+  const raw = record(value);
   const options = readMembers(raw, OPTION_EXTRAS);
   const numbered: Partial<Record<OptionName, number>> = {};
   for (const name of OPTION_NAMES) {
@@ -125,7 +125,7 @@ const PROGRAMS: Readers<ControllerPrograms> = {
 
 /** Programs "/jp": a program list whose every program is an array, or the reply fails. */
 export function parsePrograms(value: unknown): ControllerPrograms {
-  const programs = readMembers(record(value, "programs"), PROGRAMS);
+  const programs = readMembers(record(value), PROGRAMS);
   if (programs.pd === undefined) throw new ShapeError("programs without a program list");
   return programs;
 }
@@ -148,14 +148,14 @@ const STATIONS: Readers<ControllerStations> = {
 
 /** Stations "/jn": the names are required, and each is read as text. */
 export function parseStations(value: unknown): ControllerStations {
-  const stations = readMembers(record(value, "stations"), STATIONS);
+  const stations = readMembers(record(value), STATIONS);
   if (stations.snames === undefined) throw new ShapeError("stations without names");
   return stations;
 }
 
 /** Status "/js": one run state per station; a state that is no number reads as 0. */
 export function parseStatus(value: unknown): number[] {
-  const sn = record(value, "status").sn;
+  const sn = record(value).sn;
   if (!isList(sn)) throw new ShapeError("status without station states");
   return sn.map((state) => Number(state) || 0);
 }
@@ -171,12 +171,12 @@ const specialMap = mapWith(specialStation);
 
 /** Special stations "/je", by station index; an entry without its type and data is left out. */
 export function parseSpecial(value: unknown): Record<string, SpecialStation> {
-  return specialMap(record(value, "special stations")) ?? {};
+  return specialMap(record(value)) ?? {};
 }
 
 /** "/ja": the whole model but the special stations; an empty reply fails. */
 export function parseWhole(value: unknown): Controller {
-  const whole = record(value, "the whole model");
+  const whole = record(value);
   if (Object.keys(whole).length === 0) throw new ShapeError("an empty model");
   return {
     settings: parseSettings(whole.settings),

@@ -1,85 +1,34 @@
 /**
  * The sensor extension's list replies: "/sl" (sensors) and "/se" (program adjustments).
  * Every member is optional, since the extension's versions differ in what they send; a
- * member of the wrong type is left out, an element that is no object is skipped.
+ * member of the wrong type is left out, an element that is no object is skipped. Members
+ * the app does not read yet are kept as sent.
  */
 import { isRecord, member, num, readMembers, str, type Readers } from "../platform/json";
 
-/** One sensor of the "/sl" reply. */
+/** One sensor of the "/sl" reply: the members the dashboard shows. */
 export interface SensorRecord {
   nr?: number;
-  type?: number;
-  group?: number;
   name?: string;
-  ip?: number;
-  port?: number;
-  id?: number;
-  ri?: number;
-  enable?: number;
-  log?: number;
+  /** Non-zero when the sensor is shown on the main page. */
   show?: number;
-  unitid?: number;
-  unit?: string;
-  fac?: number;
-  div?: number;
-  offset?: number;
-  topic?: string;
-  filter?: string;
   data?: number;
-  nativedata?: number;
-  last?: number;
-  data_ok?: number;
+  unit?: string;
 }
 
-/** One program adjustment of the "/se" reply. */
+/** One program adjustment of the "/se" reply: the members the dashboard shows. */
 export interface ProgAdjustRecord {
   nr?: number;
-  type?: number;
   sensor?: number;
+  /** The adjusted program, counting from 1. */
   prog?: number;
-  factor1?: number;
-  factor2?: number;
-  min?: number;
-  max?: number;
+  /** The current factor (1 is 100 %). */
   current?: number;
 }
 
-const SENSOR: Readers<SensorRecord> = {
-  nr: num,
-  type: num,
-  group: num,
-  name: str,
-  ip: num,
-  port: num,
-  id: num,
-  ri: num,
-  enable: num,
-  log: num,
-  show: num,
-  unitid: num,
-  unit: str,
-  fac: num,
-  div: num,
-  offset: num,
-  topic: str,
-  filter: str,
-  data: num,
-  nativedata: num,
-  last: num,
-  data_ok: num,
-};
+const SENSOR: Readers<SensorRecord> = { nr: num, name: str, show: num, data: num, unit: str };
 
-const PROG_ADJUST: Readers<ProgAdjustRecord> = {
-  nr: num,
-  type: num,
-  sensor: num,
-  prog: num,
-  factor1: num,
-  factor2: num,
-  min: num,
-  max: num,
-  current: num,
-};
+const PROG_ADJUST: Readers<ProgAdjustRecord> = { nr: num, sensor: num, prog: num, current: num };
 
 function listIn<T extends object>(
   reply: unknown,
