@@ -6,6 +6,7 @@
  * Program arrays come from the controller: anything unreadable simply does not match.
  */
 import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
+import { num } from "../platform/json";
 import { checkVGVersion, isTallo } from "../link/versions";
 import { is21, is216 } from "./preview-generation";
 import { getStartTime } from "./start-times";
@@ -43,8 +44,7 @@ function dayParts(simt: number): DayParts {
 }
 
 function numberAt(list: readonly unknown[], index: number): number | undefined {
-  const value = list[index];
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+  return num(list[index]);
 }
 
 /** Odd days skip the 31st and February 29th, so that no two odd days follow each other. */

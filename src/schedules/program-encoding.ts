@@ -6,7 +6,7 @@
  */
 import type { ProgramRequest } from "../link/commands";
 import { controller } from "../link/model";
-import { isNumberList, listOf, numOrZero } from "../platform/json";
+import { isNumberList, listOf, num, numOrZero } from "../platform/json";
 import { checkVGVersion } from "../link/versions";
 
 interface DecodedProgramCommon {
@@ -67,13 +67,12 @@ export function isProgram21(program: DecodedProgram): program is DecodedProgram2
 }
 
 function numberAt(list: unknown[], index: number, fallback = 0): number {
-  const value = list[index];
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+  return num(list[index]) ?? fallback;
 }
 
 /** A whole number for a parameter the controller parses as an integer; nothing readable is 0. */
 function whole(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+  return Math.trunc(numOrZero(value));
 }
 
 function weekDays(days0: number): string {
