@@ -3,6 +3,7 @@
  * after a login with its merge choice, later syncs, and the recovery from an expired login or
  * an undecipherable list. Loaded on first use through the account module.
  */
+import { isRecord } from "../platform/json";
 import { storage } from "../platform/storage";
 import { fire } from "../ui/events";
 import { getActivePage } from "../ui/pages";
@@ -190,7 +191,7 @@ export function cloudGetSites(callback: SitesCallback): void {
         callback(false);
         return;
       }
-      if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+      if (!isRecord(parsed)) {
         callback(false);
         return;
       }

@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { currPass } from "../link/connection";
 import { controller, type SpecialStation } from "../link/model";
 import { probe } from "../link/request";
-import { member } from "../platform/json";
+import { isRecord, member } from "../platform/json";
 import { _ } from "../i18n/translate";
 import { checkVGVersion, getHWVersion } from "../link/versions";
 
@@ -363,7 +363,7 @@ export function remoteAddress(code: string): string {
 
 /** Classifies a remote controller's "/jo" reply. */
 export function classifyRemoteReply(reply: unknown): RemoteCheck {
-  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return -1;
+  if (!isRecord(reply)) return -1;
   const members = Object.keys(reply);
   if (!members.includes("fwv")) return -1;
   // A controller tells only its version to a wrong password.

@@ -1,4 +1,5 @@
 import { _ } from "../i18n/translate";
+import { member } from "../platform/json";
 
 /*
  * What a controller's result code means, shared by the request wrapper and the commands.
@@ -13,8 +14,7 @@ export function isChangeRequest(path: string): boolean {
 
 /** The result code of a JSON reply, when it carries a numeric one. */
 export function resultCode(reply: unknown): number | undefined {
-  if (!reply || typeof reply !== "object" || !("result" in reply)) return undefined;
-  const code = reply.result;
+  const code = member(reply, "result");
   return typeof code === "number" ? code : undefined;
 }
 

@@ -29,7 +29,7 @@ export const aboutLinks = {
 
 function fill(el: HTMLElement): void {
   const options = controller.options;
-  const loaded = typeof options === "object" && options !== null;
+  const loaded = options !== undefined;
   const hasHardware = loaded && options.hwv !== undefined;
   render(
     html`<div class="ui-content about-content">
