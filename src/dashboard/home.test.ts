@@ -17,7 +17,8 @@ import { notifyLanguageApplied } from "../i18n/language-events";
 import { setController, type Controller } from "../link/model";
 import { readSites, type SiteRecord } from "../sites/sites";
 import { setLanguageTable } from "../i18n/translate";
-import { isStationPicture, showHome, updateContent } from "./home";
+import { isStationPicture } from "../sites/site-record";
+import { showHome, updateContent } from "./home";
 import { refreshStatus } from "./status";
 import { tick, timers } from "./timers";
 

@@ -1,15 +1,12 @@
-import { html, nothing, render, type TemplateResult } from "lit-html";
-import { live } from "lit-html/directives/live.js";
-import { storage } from "../platform/storage";
+import { html, render, type TemplateResult } from "lit-html";
 import { getActivePage, pageContainer, type ChangeOptions } from "../ui/pages";
-import { Station, StationAttribute, StationQueue, Supported } from "../link/accessors";
-import { cloudSaveSites } from "../account/account";
+import { Station } from "../link/accessors";
 import { Card } from "../link/card-accessors";
 import { currLocal } from "../platform/local-page";
 import { dialog as dialogType, MANUAL_STATION_PID } from "../link/constants";
-import { dateToString, sec2hms } from "../shell/format";
+import { dateToString } from "../shell/format";
 import { onLanguageApplied } from "../i18n/language-events";
-import { isRecord, numOrZero } from "../platform/json";
+import { numOrZero } from "../platform/json";
 import { controller, isControllerConnected } from "../link/model";
 import { changePage } from "../shell/navigation";
 import { showNotifications, updateNotificationBadge } from "../shell/notifications";
@@ -18,16 +15,16 @@ import { registerPage, setDashboardRefresh } from "../shell/router";
 import { changeHeader, getPicture, popupData, showerror } from "../ui/screen";
 import { openPanel } from "../shell/side-panel";
 import {
-  currentSiteName,
-  hasSite,
-  parseSites,
-  readSites,
-  writeSites,
-  type SiteList,
-  type SiteRecord,
-} from "../sites/sites";
+  currentSiteRecord,
+  hasStationPictures,
+  isStationPicture,
+  lastRunTime,
+  saveSites,
+  siteRecordName,
+  stationPicture,
+  updateSites,
+} from "../sites/site-record";
 import { _ } from "../i18n/translate";
-import { pidname } from "../schedules/program-names";
 import { checkVGVersion } from "../link/versions";
 import { updateWeatherBox, weather } from "../controller-setup/weather";
 import { updateSensorShowArea } from "../sensors/sensor-area";
@@ -35,6 +32,7 @@ import { reorderCards } from "./card-order";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { openDurationBox } from "../dialogs/lazy-dialogs";
 import { refreshStatus } from "./status";
+import { countdownText, expired, renderCard } from "./station-card";
 import { timers, type TimerEntry } from "./timers";
 
 /*
@@ -45,8 +43,6 @@ import { timers, type TimerEntry } from "./timers";
  * disturbing what lit-html owns inside them.
  */
 
-const PLACEHOLDER = "img/placeholder.png";
-const JPEG_PREFIX = "data:image/jpeg;base64,";
 const MAX_DURATION = 65535;
 
 let page: HTMLElement | null = null;
@@ -54,141 +50,20 @@ let list: HTMLElement | null = null;
 let clock: HTMLElement | null = null;
 /** The cards by station index; their order in the list is card-order's business. */
 const cards = new Map<number, HTMLElement>();
-/** Stations whose countdown ran out: shown idle until the next refresh. */
-const expired = new Set<number>();
 /** Set by a build from the connect: the next header change is not animated. */
 let builtByConnect = false;
 let refreshBound = false;
 
-let currentSite = "";
-let sites: SiteList = parseSites(null);
-let sitesText: string | null | undefined;
-/** Data links of the current site's valid station pictures, by station index. */
-let pictures = new Map<number, string>();
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/**
- * True for Base64 JPEG data without a data-link prefix: the alphabet, whole quads, and
- * the JPEG start marker FF D8 FF (which Base64 writes "/9j/"). A stored picture comes from
- * a synced site list, so nothing else is let into an image source.
- */
-export function isStationPicture(data: unknown): data is string {
-  return (
-    typeof data === "string" &&
-    data.length % 4 === 0 &&
-    data.startsWith("/9j/") &&
-    BASE64.test(data)
-  );
-}
-
-function record(): SiteRecord | undefined {
-  return hasSite(sites, currentSite) ? sites[currentSite] : undefined;
-}
-
-/** Absent or damaged maps count as empty, in memory only: nothing is stored until a change. */
-function normalise(rec: SiteRecord | undefined): void {
-  if (!rec) return;
-  if (!isRecord(rec.images)) rec.images = {};
-  if (!isRecord(rec.notes)) rec.notes = {};
-  if (!isRecord(rec.lastRunTime)) rec.lastRunTime = {};
-}
-
-function collectPictures(): void {
-  pictures = new Map();
-  const images = record()?.images ?? {};
-  for (const [key, data] of Object.entries(images)) {
-    const sid = Number(key);
-    if (Number.isInteger(sid) && sid >= 0 && isStationPicture(data)) {
-      pictures.set(sid, JPEG_PREFIX + data);
-    }
-  }
-}
-
 function setHasImages(): void {
-  const want = pictures.size > 0;
+  const want = hasStationPictures();
   if (page && page.classList.contains("has-images") !== want) {
     page.classList.toggle("has-images", want);
   }
 }
 
-/**
- * Re-reads the site list and the current site's name, normalises the current record's
- * `images`, `notes` and `lastRunTime`, and sets "has-images" on the page.
- */
-export function updateSites(callback?: () => void): void {
-  const selector = document.getElementById("site-selector");
-  const name =
-    selector instanceof HTMLSelectElement && selector.value
-      ? selector.value
-      : (currentSiteName() ?? "");
-  const text = storage.get("sites").sites;
-  // The list can carry large pictures: parse and check them only when it changed.
-  if (text !== sitesText || name !== currentSite) {
-    sitesText = text;
-    currentSite = name;
-    sites = parseSites(text);
-    normalise(record());
-    collectPictures();
-  }
-  setHasImages();
-  callback?.();
-}
-
-/** The current site's record as the dashboard keeps it (also edited by the station editor). */
-export function currentSiteRecord(): SiteRecord | undefined {
-  return record();
-}
-
-/**
- * Stores the dashboard's members of the current record into the stored list as it stands
- * now, so that another module's change to the list meanwhile is kept, and uploads it.
- */
-export function saveSites(): void {
-  const mine = record();
-  const fresh = readSites();
-  if (!mine || !hasSite(fresh, currentSite)) return;
-  const target = fresh[currentSite];
-  if (!target) return;
-  target.images = mine.images;
-  target.notes = mine.notes;
-  target.lastRunTime = mine.lastRunTime;
-  writeSites(fresh);
-  sitesText = storage.get("sites").sites;
-  sites = fresh;
-  collectPictures();
-  setHasImages();
-  cloudSaveSites();
-}
-
-/** Seconds of the station's last manual run, 0 when it never ran by hand. */
-function lastRunTime(sid: number): number {
-  const value: unknown = record()?.lastRunTime?.[sid];
-  if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) return 0;
-  return Math.min(Math.trunc(value), MAX_DURATION);
-}
-
 function stationCount(): number {
   const names: unknown = controller.stations?.snames;
   return Array.isArray(names) ? names.length : 0;
-}
-
-const countdownText = (seconds: number): string => `(${sec2hms(seconds)} ${_("remaining")})`;
-
-/** The remaining time a card shows: its running countdown, or the model's while paused. */
-function shownRemaining(sid: number): number {
-  const model = numOrZero(Station.getRemainingRuntime(sid));
-  if (StationQueue.isPaused()) return model;
-  return timers.get(`station-${sid}`)?.val ?? model;
-}
-
-/** Cards whose status line carries a remaining time, as last drawn. */
-const withCountdown = new Set<number>();
-
-function writeCountdown(card: Element, sid: number): void {
-  if (!withCountdown.has(sid)) return;
-  const span = card.querySelector<HTMLElement>(".nobr");
-  if (span) render(countdownText(shownRemaining(sid)), span);
 }
 
 /** Registers or replaces the station's countdown entry. */
@@ -224,74 +99,6 @@ export function updateClock(): void {
   };
   timers.set("clock", entry);
   entry.update();
-}
-
-function statusLine(sid: number, running: boolean, pid: number): TemplateResult {
-  const pname = pid > 0 ? pidname(pid) : "";
-  const start = numOrZero(Station.getStartTime(sid));
-  let text: string;
-  if (running) text = `${_("Running")} ${pname}`;
-  else if (start > 0)
-    text = `${_("Scheduled")} ${_("for")} ${dateToString(new Date(start * 1000))}`;
-  else text = `${_("Scheduled")} ${pname}`;
-  const rem = shownRemaining(sid);
-  if (rem > 0) withCountdown.add(sid);
-  const id = StationQueue.isPaused() ? `pause${sid}` : `countdown-${sid}`;
-  return html`<span class="rem"
-    >${text}${rem > 0 ? html` <span class="nobr" id=${id}></span>` : nothing}</span
-  >`;
-}
-
-/** An attribute value for the settings icon: 0 or 1 while supported, else no attribute. */
-const bit = (supported: boolean, value: () => number) =>
-  live(supported ? String(value()) : nothing);
-
-function cardView(sid: number): TemplateResult {
-  withCountdown.delete(sid);
-  const name = Station.getName(sid) ?? "";
-  const masterOf = Station.isMaster(sid);
-  const pid = numOrZero(Station.getPID(sid));
-  const ended = expired.has(sid);
-  const running = !ended && Station.isRunning(sid);
-  const dot = running ? "on" : !ended && pid > 0 ? "wait" : "off";
-  const showLine = masterOf === 0 && !ended && (running || pid > 0);
-  const groups = Supported.groups();
-  const gid = Station.getGIDValue(sid);
-  return html`<button type="button" class="station-picture-btn" aria-label=${_("Image")}>
-      <img class="station-picture" alt="" .src=${pictures.get(sid) ?? PLACEHOLDER} />
-    </button>
-    <button type="button" class="station-tap">
-      <span class="station-head">
-        <span class="station-status ${dot}" aria-hidden="true"></span>
-        <span class="station-name" id=${`station_${sid}`}>${name}</span>
-        <span class="special-station" ?hidden=${!Station.isSpecial(sid)}></span>
-        ${groups ? html`<span class="station-gid" hidden></span>` : nothing}
-      </span>
-      ${showLine ? statusLine(sid, running, pid) : nothing}
-    </button>
-    <button
-      type="button"
-      class="station-settings ui-icon ${masterOf > 0 ? "ui-icon-master" : "ui-icon-gear"}"
-      id=${`attrib-${sid}`}
-      data-station=${sid}
-      aria-label=${`${_("Settings")}: ${name}`}
-      data-um=${bit(Supported.master(1), () => StationAttribute.getMasterOperation(sid, 1))}
-      data-um2=${bit(Supported.master(2), () => StationAttribute.getMasterOperation(sid, 2))}
-      data-ir=${bit(Supported.ignoreRain(), () => StationAttribute.getIgnoreRain(sid))}
-      data-sn1=${bit(Supported.ignoreSensor(1), () => StationAttribute.getIgnoreSensor(sid, 1))}
-      data-sn2=${bit(Supported.ignoreSensor(2), () => StationAttribute.getIgnoreSensor(sid, 2))}
-      data-ar=${bit(Supported.actRelay(), () => StationAttribute.getActRelay(sid))}
-      data-sd=${bit(Supported.disabled(), () => StationAttribute.getDisabled(sid))}
-      data-us=${bit(Supported.sequential(), () => StationAttribute.getSequential(sid))}
-      data-hs=${bit(Supported.special(), () => StationAttribute.getSpecial(sid))}
-      data-gid=${live(groups && gid !== undefined ? String(gid) : nothing)}
-    ></button>
-    <div class="content-divider" hidden></div>`;
-}
-
-function renderCard(sid: number, card: HTMLElement): void {
-  render(cardView(sid), card);
-  writeCountdown(card, sid);
 }
 
 function updateCard(sid: number, card: HTMLElement): void {
@@ -351,7 +158,7 @@ function pageView(): TemplateResult {
         @click=${openWeatherOptions}
         @keydown=${onInfoKey}
       >
-        <div class="sitename" ?hidden=${currLocal}>${currentSite}</div>
+        <div class="sitename" ?hidden=${currLocal}>${siteRecordName()}</div>
         <div id="clock-s" class="clock"></div>
         <div class="water-level">
           ${_("Water Level")}: <span class="waterlevel">${typeof wl === "number" ? wl : ""}</span>%
@@ -380,6 +187,7 @@ export function updateContent(): void {
   if (!page || getActivePage() !== page) return;
   expired.clear();
   updateSites();
+  setHasImages();
   draw(page);
 }
 
@@ -390,7 +198,7 @@ function startStation(sid: number, seconds: number): void {
     Station.setRemainingRuntime(sid, seconds);
     refreshStatus();
     showerror(_("Station has been queued"));
-    const rec = record();
+    const rec = currentSiteRecord();
     if (rec?.lastRunTime) {
       rec.lastRunTime[sid] = seconds;
       saveSites();
@@ -441,9 +249,9 @@ function cardTap(sid: number, card: HTMLElement): void {
 }
 
 function pictureTap(sid: number): void {
-  if (pictures.has(sid)) {
+  if (stationPicture(sid) !== undefined) {
     areYouSure(_("Do you want to delete the current image?"), "", () => {
-      const images = record()?.images;
+      const images = currentSiteRecord()?.images;
       if (!images) return;
       delete images[sid];
       saveSites();
@@ -452,7 +260,7 @@ function pictureTap(sid: number): void {
     return;
   }
   getPicture((data) => {
-    const images = record()?.images;
+    const images = currentSiteRecord()?.images;
     if (!images || !isStationPicture(data)) return;
     images[sid] = data;
     saveSites();
@@ -473,7 +281,7 @@ function onListClick(event: Event): void {
   }
   // The station editor belongs to the gear; a tap there is not a tap on the card.
   if (target.closest(".station-settings")) {
-    void import("./station-editor").then((m) => m.showAttributes(sid));
+    void import("./station-editor").then((m) => m.showAttributes(sid, updateContent));
     return;
   }
   cardTap(sid, card);
@@ -532,6 +340,7 @@ export function showHome(options: ChangeOptions = {}): boolean {
   builtByConnect = options.firstLoad === true;
   expired.clear();
   updateSites();
+  setHasImages();
   draw(page);
   const old = document.getElementById("sprinklers");
   if (old && old !== page) old.remove();

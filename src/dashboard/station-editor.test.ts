@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SiteRecord } from "../sites/sites";
 
 const site: { rec: SiteRecord } = { rec: { vg_ip: "", vg_token: null, vg_pw: "" } };
-vi.mock("./home", () => ({
+vi.mock("../sites/site-record", () => ({
   currentSiteRecord: () => site.rec,
   saveSites: vi.fn(),
-  updateContent: vi.fn(),
   isStationPicture: (data: unknown) => typeof data === "string" && data.startsWith("/9j/"),
 }));
 vi.mock("../link/request", () => ({ sendToVG: vi.fn(), probe: vi.fn() }));
@@ -18,7 +17,7 @@ import { closeAllPopups } from "../ui/popup";
 import { setController, controller, type Controller } from "../link/model";
 import { updateControllerStationSpecial } from "../link/loaders";
 import { sendToVG } from "../link/request";
-import { saveSites } from "./home";
+import { saveSites } from "../sites/site-record";
 import { saveChanges, showAttributes } from "./station-editor";
 
 const send = vi.mocked(sendToVG);

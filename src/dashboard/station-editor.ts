@@ -5,7 +5,7 @@ import { updateControllerStationSpecial } from "../link/loaders";
 import { getPageTop } from "../shell/navigation";
 import { getPicture, openPopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { currentSiteRecord, isStationPicture, saveSites, updateContent } from "./home";
+import { currentSiteRecord, isStationPicture, saveSites } from "../sites/site-record";
 import { hideRemoteOverlay, checkRemoteStation } from "./station-editor-remote";
 import {
   ATTRIBUTE_BOXES,
@@ -101,14 +101,18 @@ function onInvalid(event: Event): void {
   if (panel?.hidden && panel.dataset.panel) switchTab(editor.dialog, panel.dataset.panel);
 }
 
-function pickPicture(sid: number, button: () => HTMLElement | null): void {
+function pickPicture(
+  sid: number,
+  button: () => HTMLElement | null,
+  onPictureChange: () => void,
+): void {
   getPicture((data) => {
     const rec = currentSiteRecord();
     if (!rec || !isStationPicture(data)) return;
     rec.images ??= {};
     rec.images[sid] = data;
     saveSites();
-    updateContent();
+    onPictureChange();
     const el = button();
     if (el) el.textContent = pictureLabel(true);
   });
@@ -144,8 +148,11 @@ function readStoredType(current: OpenEditor): void {
   );
 }
 
-/** Opens the attribute editor of station `sid` (its card's settings icon holds the values). */
-export function showAttributes(sid: number): void {
+/**
+ * Opens the attribute editor of station `sid` (its card's settings icon holds the values).
+ * `onPictureChange` runs after a new picture is stored, for the cards to show it.
+ */
+export function showAttributes(sid: number, onPictureChange: () => void = () => undefined): void {
   const icon = document.getElementById(`attrib-${sid}`);
   if (!icon || !/^\d+$/.test(icon.dataset.station ?? "")) return;
   const old = document.getElementById("stn_attrib");
@@ -164,7 +171,7 @@ export function showAttributes(sid: number): void {
         saveChanges(false);
       },
       invalid: onInvalid,
-      picture: () => pickPicture(sid, pictureButton),
+      picture: () => pickPicture(sid, pictureButton, onPictureChange),
       tab: (which) => {
         if (editor) switchTab(editor.dialog, which);
       },
