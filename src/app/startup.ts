@@ -25,7 +25,7 @@ import { changePage, checkChangesBeforeBack, countPageShow } from "../shell/navi
 import { showNotifications } from "../shell/notifications";
 import { requestConfig } from "../platform/request-config";
 import { onPageBeforeChange } from "../shell/router";
-import { fixInputClick, insertStyle, showLoading } from "../ui/screen";
+import { insertStyle, showLoading } from "../ui/screen";
 import { bindPanel, openPanel } from "../shell/side-panel";
 import { updateSite } from "../sites/site-selector";
 import { _ } from "../i18n/translate";
@@ -225,7 +225,6 @@ function onPageShow(event: Event): void {
   const page = event.target;
   if (!(page instanceof HTMLElement) || !page.classList.contains("ui-page")) return;
   countPageShow();
-  fixInputClick(page);
   if (!isControllerConnected() || UNPOLLED_PAGES.has(page.id)) return;
   const intervals = [setInterval(() => refreshStatus(), 5000)];
   if (!checkVGVersion(216)) intervals.push(setInterval(refreshData, 20000));

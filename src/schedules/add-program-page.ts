@@ -9,7 +9,8 @@ import { changeHeader } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import type { ChangeOptions } from "../ui/pages";
 import { pageContainer } from "../ui/pages";
-import { makeProgram, programCount, submitProgram } from "./program-submit";
+import { makeProgram, submitProgram } from "./program-editor";
+import { programCount } from "./program-submit";
 
 /** Builds and attaches the page; `copyID`, a program index, makes it a copy of that program. */
 export function addProgram(copyID?: unknown): void {

@@ -8,7 +8,7 @@ import { goBack } from "../shell/navigation";
 import { sendToVG } from "../link/request";
 import { clearLog, deleteLogDay } from "../link/commands";
 import { registerPage } from "../shell/router";
-import { changeHeader, fixInputClick, showerror } from "../ui/screen";
+import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { checkVGVersion, isTallo } from "../link/versions";
 import { collapse, expand } from "../ui/collapsible";
@@ -356,7 +356,6 @@ export function prepTable(): void {
     const parent = body.parentElement;
     if (parent instanceof HTMLDetailsElement) parent.open = false;
   }
-  fixInputClick(target);
 }
 
 /**

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setController } from "../link/model";
 import { encodeProgram183, type Form183 } from "./program-editor183";
-import { makeProgram, rememberListedPrograms, submitProgram } from "./program-submit";
+import { makeProgram, submitProgram } from "./program-editor";
+import { rememberListedPrograms } from "./program-submit";
 
 const sent: string[] = [];
 

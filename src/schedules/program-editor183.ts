@@ -3,15 +3,25 @@
  * ("183" encoding): one duration for every chosen station, start and end times and a
  * program interval. Field ids follow the newer editor: prefix, "-" and the editor id.
  */
-import { dayKindChoice } from "./program-form-parts";
+import {
+  buttonValue,
+  dayKindChoice,
+  encodeDays,
+  field,
+  intervalDaysBlock,
+  readDayFields,
+  restrictionField,
+  stationNames,
+  weekDaysField,
+  type DayFields,
+} from "./program-form-parts";
 import { html, render } from "lit-html";
 import { showDurationBox } from "../dialogs/duration-dialog";
 import { showTimeInput } from "../dialogs/time-dialog";
 import { Station, type ProgramId } from "../link/accessors";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
 import { dhms2str, minutesToTime, sec2dhms } from "../shell/format";
-import { controller } from "../link/model";
-import { fixInputClick, showerror } from "../ui/screen";
+import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import {
   programRequest183,
@@ -19,17 +29,11 @@ import {
   writeProgram183,
   type DecodedProgram183,
 } from "./programs";
-import type { Restriction } from "./program-editor21";
 import { programAt, sendProgram, notSent, type SubmitOutcome } from "./program-submit";
 
 /** What the editor's fields hold, as read from the page. */
-export interface Form183 {
+export interface Form183 extends DayFields {
   enabled: boolean;
-  interval: boolean;
-  days: number[];
-  every: string;
-  starting: string;
-  restriction: Restriction;
   /** Minutes after midnight. */
   start: number;
   end: number;
@@ -55,19 +59,10 @@ export function encodeProgram183(form: Form183): number[] | { error: string } {
     end: form.end,
     interval: Math.trunc(form.intervalSeconds / 60),
   };
-  if (form.interval) {
-    const every = parseInt(form.every, 10);
-    if (!(every >= 2 && every <= 128)) {
-      return { error: _("Error: Interval days must be between 2 and 128.") };
-    }
-    const starting = parseInt(form.starting, 10);
-    if (!(starting >= 0 && starting < every)) return { error: _("Error: Starting in days wrong.") };
-    program.days = [every, starting];
-  } else {
-    if (form.days.length === 0) {
-      return { error: _("Error: You have not selected any days of the week.") };
-    }
-    program.days = [0, 1, 2, 3, 4, 5, 6].map((d) => (form.days.includes(d) ? "1" : "0")).join("");
+  const days = encodeDays(form, 2);
+  if (typeof days === "object" && "error" in days) return days;
+  program.days = days;
+  if (!form.interval) {
     program.is_odd = form.restriction === "odd";
     program.is_even = form.restriction === "even";
   }
@@ -82,35 +77,14 @@ export function encodeProgram183(form: Form183): number[] | { error: string } {
   return writeProgram183(program);
 }
 
-function field<T extends HTMLElement>(root: ParentNode, prefix: string, id: ProgramId): T | null {
-  return root.querySelector<T>(`[id="${prefix}-${id}"]`);
-}
-
-function value(root: ParentNode, prefix: string, id: ProgramId): number {
-  const n = Number(field<HTMLButtonElement>(root, prefix, id)?.value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function stationNames(): string[] {
-  const names: unknown = controller.stations?.snames;
-  return Array.isArray(names) ? names.map((name) => String(name)) : [];
-}
-
 export function readForm183(root: ParentNode, id: ProgramId): Form183 {
-  const text = (prefix: string) => field<HTMLInputElement>(root, prefix, id)?.value ?? "";
-  const days = field<HTMLSelectElement>(root, "d", id);
-  const rst = field<HTMLSelectElement>(root, "days_rst", id)?.value;
   return {
+    ...readDayFields(root, id),
     enabled: field<HTMLInputElement>(root, "en", id)?.checked ?? false,
-    interval: field<HTMLInputElement>(root, "days_n", id)?.checked ?? false,
-    days: days ? [...days.selectedOptions].map((o) => Number(o.value)).filter((d) => d >= 0) : [],
-    every: text("every"),
-    starting: text("starting"),
-    restriction: rst === "odd" || rst === "even" ? rst : "none",
-    start: value(root, "start", id),
-    end: value(root, "end", id),
-    duration: value(root, "duration", id),
-    intervalSeconds: value(root, "interval", id),
+    start: buttonValue(root, "start", id),
+    end: buttonValue(root, "end", id),
+    duration: buttonValue(root, "duration", id),
+    intervalSeconds: buttonValue(root, "interval", id),
     stations: [...root.querySelectorAll<HTMLInputElement>("input.program-station-box")].map(
       (box) => box.checked,
     ),
@@ -222,35 +196,9 @@ export function makeProgram183(n: ProgramId, isCopy = false): HTMLElement {
         >
         ${dayKindChoice(fid, Boolean(program.is_interval), toggle)}
         <div class="days-weekly" ?hidden=${program.is_interval}>
-          <label for=${fid("days_rst")}>${_("Restrictions")}</label>
-          <select id=${fid("days_rst")}>
-            <option value="none" ?selected=${restriction === "none"}>${_("None")}</option>
-            <option value="odd" ?selected=${restriction === "odd"}>${_("Odd Days Only")}</option>
-            <option value="even" ?selected=${restriction === "even"}>${_("Even Days Only")}</option>
-          </select>
-          <label for=${fid("d")}>${_("Days of the Week")}</label>
-          <select id=${fid("d")} multiple>
-            <option value="-1" disabled>${_("Choose day(s)")}</option>
-            ${[
-              _("Monday"),
-              _("Tuesday"),
-              _("Wednesday"),
-              _("Thursday"),
-              _("Friday"),
-              _("Saturday"),
-              _("Sunday"),
-            ].map(
-              (day, d) =>
-                html`<option value=${String(d)} ?selected=${weekly[d] === "1"}>${day}</option>`,
-            )}
-          </select>
+          ${restrictionField(fid, restriction)} ${weekDaysField(fid, weekly)}
         </div>
-        <div class="days-interval" ?hidden=${!program.is_interval}>
-          <label for=${fid("every")}>${_("Interval (Days)")}</label>
-          <input type="number" id=${fid("every")} min="2" max="128" .value=${String(every)} />
-          <label for=${fid("starting")}>${_("Starting In")}</label>
-          <input type="number" id=${fid("starting")} min="0" max="127" .value=${String(starting)} />
-        </div>
+        ${intervalDaysBlock(fid, program.is_interval, { every, starting, minimum: 2 })}
       </fieldset>
       <fieldset class="program-group program-stations">
         <legend>${_("Stations:")}</legend>
@@ -302,6 +250,5 @@ export function makeProgram183(n: ProgramId, isCopy = false): HTMLElement {
       <div class="program-actions">${actions}</div>`,
     el,
   );
-  fixInputClick(el);
   return el;
 }

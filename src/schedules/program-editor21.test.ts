@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setController } from "../link/model";
 import { setLanguageTable } from "../i18n/translate";
-import { encodeProgram21, programWarning21, type Form21 } from "./program-editor21";
+import { encodeProgram21, programWarning21, type Form21 } from "./program-form21";
 import { programRequest21 } from "./programs";
-import { makeProgram, rememberListedPrograms, submitProgram } from "./program-submit";
+import { makeProgram, submitProgram } from "./program-editor";
+import { rememberListedPrograms } from "./program-submit";
 
 const sent: string[] = [];
 const questions: string[] = [];

@@ -3,7 +3,19 @@
  * an open list section or on the add page, and its "/cp". Field ids are the prefix, "-" and
  * the editor id (the index, or "new"), so the page can find a field by the program it edits.
  */
-import { dayKindChoice } from "./program-form-parts";
+import {
+  dayKindChoice,
+  intervalDaysBlock,
+  restrictionField,
+  stationNames,
+  weekDaysField,
+} from "./program-form-parts";
+import {
+  minimumIntervalDays,
+  programWarning21,
+  encodeProgram21,
+  readForm21,
+} from "./program-form21";
 import { html, render } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { showDurationBox, showSingleDurationInput } from "../dialogs/duration-dialog";
@@ -14,8 +26,6 @@ import {
   Program,
   Station,
   decodeDate,
-  encodeDate,
-  extractDateFromString,
   maxEncodedDate,
   minEncodedDate,
   type ProgramId,
@@ -23,18 +33,10 @@ import {
 import { SUNSET_TO_SUNRISE } from "../link/constants";
 import { dhms2str, getDurationText, sec2dhms } from "../shell/format";
 import { controller } from "../link/model";
-import { fixInputClick, showerror } from "../ui/screen";
+import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { checkVGVersion } from "../link/versions";
-import {
-  programRequest21,
-  readProgram21,
-  readStartTime,
-  writeProgram21,
-  type DateRangeFields,
-  type DecodedProgram21,
-  type Program21Fields,
-} from "./programs";
+import { programRequest21, readProgram21, readStartTime, type DecodedProgram21 } from "./programs";
 import {
   programAt,
   programCount,
@@ -43,187 +45,6 @@ import {
   notSent,
   type SubmitOutcome,
 } from "./program-submit";
-
-export type Restriction = "none" | "odd" | "even";
-
-/** What the editor's fields hold, as read from the page. */
-export interface Form21 {
-  name: string;
-  enabled: boolean;
-  weather: boolean;
-  interval: boolean;
-  /** Chosen week days, 0 Monday to 6 Sunday. */
-  days: number[];
-  /** "Interval (Days)" and "Starting In" as typed. */
-  every: string;
-  starting: string;
-  restriction: Restriction;
-  fixed: boolean;
-  /** Start value 1, a start-time code. */
-  start: number;
-  repeatCount: number;
-  /** "Repeat Every" in seconds. */
-  repeatSeconds: number;
-  /** Start values 2 to 4: each a code and whether its Enable box is ticked. */
-  fixedStarts: { used: boolean; code: number }[];
-  durations: number[];
-  /** Present from firmware 2.2.0. */
-  dateRange?: { enabled: boolean; from: string; to: string };
-}
-
-export interface Encoded21 {
-  fields: Program21Fields;
-  name: string;
-  dateRange?: DateRangeFields;
-}
-
-const MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** The first month/day of a text is a day of the year (29 February included). */
-export function isRealDate(text: string): boolean {
-  const first = extractDateFromString(text)?.[0];
-  if (first === undefined) return false;
-  const [month = 0, day = 0] = first.split("/").map((part) => parseInt(part, 10));
-  return month >= 1 && month <= 12 && day >= 1 && day <= (MONTH_DAYS[month - 1] ?? 0);
-}
-
-/** The smallest interval the firmware takes: 1 day from 2.1.9 minor 9, else 2. */
-export function minimumIntervalDays(): number {
-  return checkVGVersion(2199) ? 1 : 2;
-}
-
-/**
- * Checks the form in the editor's order and gives what "/cp" sends, or the first message.
- * `minInterval` is the firmware's smallest interval in days.
- */
-export function encodeProgram21(form: Form21, minInterval: number): Encoded21 | { error: string } {
-  const program: DecodedProgram21 = {
-    en: form.enabled ? 1 : 0,
-    weather: form.weather ? 1 : 0,
-    is_odd: form.restriction === "odd",
-    is_even: form.restriction === "even",
-    is_interval: form.interval,
-    days: "",
-    stations: [],
-    start: 0,
-    interval: 0,
-    repeat: 0,
-    name: form.name,
-  };
-  if (form.interval) {
-    const every = parseInt(form.every, 10);
-    if (!(every >= minInterval && every <= 128)) {
-      return {
-        error: _("Error: Interval days must be between " + String(minInterval) + " and 128."),
-      };
-    }
-    const starting = parseInt(form.starting, 10);
-    if (!(starting >= 0 && starting < every)) return { error: _("Error: Starting in days wrong.") };
-    program.days = [every, starting];
-  } else {
-    if (form.days.length === 0) {
-      return { error: _("Error: You have not selected any days of the week.") };
-    }
-    program.days = [0, 1, 2, 3, 4, 5, 6].map((d) => (form.days.includes(d) ? "1" : "0")).join("");
-  }
-  if (form.fixed) {
-    program.start = [form.start, ...form.fixedStarts.map((s) => (s.used ? s.code : -1))];
-  } else {
-    program.start = form.start;
-    program.repeat = form.repeatCount;
-    program.interval = Math.trunc(form.repeatSeconds / 60);
-  }
-  program.stations = form.durations.map((d) => Math.trunc(d));
-  let dateRange: DateRangeFields | undefined;
-  if (form.dateRange) {
-    const { enabled, from, to } = form.dateRange;
-    if (!isRealDate(from) || !isRealDate(to)) return { error: _("Error: date range is malformed") };
-    dateRange = { enabled, from: encodeDate(from), to: encodeDate(to) };
-  }
-  if (!program.stations.some((d) => d > 0)) {
-    return { error: _("Error: You have not selected any stations.") };
-  }
-  return {
-    fields: writeProgram21(program, dateRange?.enabled ?? false),
-    name: form.name,
-    dateRange,
-  };
-}
-
-/**
- * The warning to ask before sending, if any: a repeat interval shorter than the run, or an
- * odd/even restriction on an even interval. `totalSeconds` is the program's run time.
- */
-export function programWarning21(form: Form21, totalSeconds: number): string | undefined {
-  if (!form.fixed && form.repeatCount > 0 && totalSeconds > form.repeatSeconds) {
-    return _(
-      "Warning: The repeat interval (" +
-        String(form.repeatSeconds) +
-        " sec) is less than the program run time (" +
-        String(totalSeconds) +
-        " sec).",
-    );
-  }
-  const every = parseInt(form.every, 10);
-  if (form.interval && every % 2 === 0 && form.restriction !== "none") {
-    return _(
-      "Warning: The use of odd/even restrictions with the selected interval day may result in the program not running at all.",
-    );
-  }
-  return undefined;
-}
-
-function field<T extends HTMLElement>(root: ParentNode, prefix: string, id: ProgramId): T | null {
-  return root.querySelector<T>(`[id="${prefix}-${id}"]`);
-}
-
-function buttonValue(root: ParentNode, prefix: string, id: ProgramId): number {
-  const n = Number(field<HTMLButtonElement>(root, prefix, id)?.value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function checked(root: ParentNode, prefix: string, id: ProgramId): boolean {
-  return field<HTMLInputElement>(root, prefix, id)?.checked ?? false;
-}
-
-function stationNames(): string[] {
-  const names: unknown = controller.stations?.snames;
-  return Array.isArray(names) ? names.map((name) => String(name)) : [];
-}
-
-/** Reads the editor `id` inside `root`. */
-export function readForm21(root: ParentNode, id: ProgramId): Form21 {
-  const text = (prefix: string) => field<HTMLInputElement>(root, prefix, id)?.value ?? "";
-  const days = field<HTMLSelectElement>(root, "d", id);
-  const rst = field<HTMLSelectElement>(root, "days_rst", id)?.value;
-  const form: Form21 = {
-    name: text("name"),
-    enabled: checked(root, "en", id),
-    weather: checked(root, "uwt", id),
-    interval: checked(root, "days_n", id),
-    days: days ? [...days.selectedOptions].map((o) => Number(o.value)).filter((d) => d >= 0) : [],
-    every: text("every"),
-    starting: text("starting"),
-    restriction: rst === "odd" || rst === "even" ? rst : "none",
-    fixed: checked(root, "stype_set", id),
-    start: buttonValue(root, "start_1", id),
-    repeatCount: buttonValue(root, "repeat", id),
-    repeatSeconds: buttonValue(root, "interval", id),
-    fixedStarts: [2, 3, 4].map((n) => ({
-      used: root.querySelector<HTMLInputElement>(`[id="ust_${n}"]`)?.checked ?? false,
-      code: buttonValue(root, `start_${n}`, id),
-    })),
-    durations: stationNames().map((_name, sid) => buttonValue(root, `station_${sid}`, id)),
-  };
-  if (field(root, "use-dr", id)) {
-    form.dateRange = {
-      enabled: checked(root, "use-dr", id),
-      from: text("from-dr"),
-      to: text("to-dr"),
-    };
-  }
-  return form;
-}
 
 /** Validates the editor `id`, asks its warnings unless told not to, and sends it. */
 export function submitProgram21(id: ProgramId, ignoreWarning = false): SubmitOutcome {
@@ -269,18 +90,6 @@ function setButton(button: HTMLButtonElement, value: number, text: string): void
 }
 
 const repeatText = (seconds: number) => dhms2str(sec2dhms(seconds));
-
-function weekDayNames(): string[] {
-  return [
-    _("Monday"),
-    _("Tuesday"),
-    _("Wednesday"),
-    _("Thursday"),
-    _("Friday"),
-    _("Saturday"),
-    _("Sunday"),
-  ];
-}
 
 /** The editor of program n (or "new"); a copy is a new program filled from n. */
 export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
@@ -441,28 +250,9 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
       <fieldset class="program-group">
         <legend>${_("Program Type")}</legend>
         ${dayKindChoice(fid, Boolean(program.is_interval), toggle)}
-        <div class="days-weekly" ?hidden=${program.is_interval}>
-          <label for=${fid("d")}>${_("Days of the Week")}</label>
-          <select id=${fid("d")} multiple>
-            <option value="-1" disabled>${_("Choose day(s)")}</option>
-            ${weekDayNames().map(
-              (day, d) =>
-                html`<option value=${String(d)} ?selected=${weekly[d] === "1"}>${day}</option>`,
-            )}
-          </select>
-        </div>
-        <div class="days-interval" ?hidden=${!program.is_interval}>
-          <label for=${fid("every")}>${_("Interval (Days)")}</label>
-          <input type="number" id=${fid("every")} min="1" max="128" .value=${String(every)} />
-          <label for=${fid("starting")}>${_("Starting In")}</label>
-          <input type="number" id=${fid("starting")} min="0" max="127" .value=${String(starting)} />
-        </div>
-        <label for=${fid("days_rst")}>${_("Restrictions")}</label>
-        <select id=${fid("days_rst")}>
-          <option value="none" ?selected=${restriction === "none"}>${_("None")}</option>
-          <option value="odd" ?selected=${restriction === "odd"}>${_("Odd Days Only")}</option>
-          <option value="even" ?selected=${restriction === "even"}>${_("Even Days Only")}</option>
-        </select>
+        <div class="days-weekly" ?hidden=${program.is_interval}>${weekDaysField(fid, weekly)}</div>
+        ${intervalDaysBlock(fid, program.is_interval, { every, starting, minimum: 1 })}
+        ${restrictionField(fid, restriction)}
       </fieldset>
       <fieldset class="program-group program-stations">
         <legend>${_("Stations")}</legend>
@@ -572,6 +362,5 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
       <div class="program-actions">${actions}</div>`,
     el,
   );
-  fixInputClick(el);
   return el;
 }

@@ -1,7 +1,85 @@
 import { html, type TemplateResult } from "lit-html";
+import type { ProgramId } from "../link/accessors";
+import { controller } from "../link/model";
 import { _ } from "../i18n/translate";
 
-/** The choice between weekly and interval days, shared by both program editors. */
+/*
+ * What both program editors share: the day fields (weekly or every n days, and the odd/even
+ * restriction), how they are read back and checked, and the field lookup by editor id.
+ */
+
+export type Restriction = "none" | "odd" | "even";
+
+/** The day fields as read from an editor. */
+export interface DayFields {
+  interval: boolean;
+  /** Chosen week days, 0 Monday to 6 Sunday. */
+  days: number[];
+  /** "Interval (Days)" and "Starting In" as typed. */
+  every: string;
+  starting: string;
+  restriction: Restriction;
+}
+
+/** An editor's field: its id is the prefix, "-" and the editor id. */
+export function field<T extends HTMLElement>(
+  root: ParentNode,
+  prefix: string,
+  id: ProgramId,
+): T | null {
+  return root.querySelector<T>(`[id="${prefix}-${id}"]`);
+}
+
+/** A value button's number; anything unreadable counts as 0. */
+export function buttonValue(root: ParentNode, prefix: string, id: ProgramId): number {
+  const n = Number(field<HTMLButtonElement>(root, prefix, id)?.value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function stationNames(): string[] {
+  const names: unknown = controller.stations?.snames;
+  return Array.isArray(names) ? names.map((name) => String(name)) : [];
+}
+
+export function readDayFields(root: ParentNode, id: ProgramId): DayFields {
+  const days = field<HTMLSelectElement>(root, "d", id);
+  const rst = field<HTMLSelectElement>(root, "days_rst", id)?.value;
+  return {
+    interval: field<HTMLInputElement>(root, "days_n", id)?.checked ?? false,
+    days: days ? [...days.selectedOptions].map((o) => Number(o.value)).filter((d) => d >= 0) : [],
+    every: field<HTMLInputElement>(root, "every", id)?.value ?? "",
+    starting: field<HTMLInputElement>(root, "starting", id)?.value ?? "",
+    restriction: rst === "odd" || rst === "even" ? rst : "none",
+  };
+}
+
+/**
+ * The program's days: [every, starting in] for an interval program, seven "1"/"0" from
+ * Monday for a weekly one, or the first message. `minInterval` is the smallest interval
+ * in days the firmware takes.
+ */
+export function encodeDays(
+  form: DayFields,
+  minInterval: number,
+): [number, number] | string | { error: string } {
+  if (form.interval) {
+    const every = parseInt(form.every, 10);
+    if (!(every >= minInterval && every <= 128)) {
+      return {
+        error: _("Error: Interval days must be between " + String(minInterval) + " and 128."),
+      };
+    }
+    const starting = parseInt(form.starting, 10);
+    if (!(starting >= 0 && starting < every)) return { error: _("Error: Starting in days wrong.") };
+    return [every, starting];
+  }
+  if (form.days.length === 0) {
+    return { error: _("Error: You have not selected any days of the week.") };
+  }
+  return [0, 1, 2, 3, 4, 5, 6].map((d) => (form.days.includes(d) ? "1" : "0")).join("");
+}
+
+/** The choice between weekly and interval days. */
 export function dayKindChoice(
   fid: (name: string) => string,
   isInterval: boolean,
@@ -28,5 +106,60 @@ export function dayKindChoice(
       />
       ${_("Interval")}</label
     >
+  </div>`;
+}
+
+function weekDayNames(): string[] {
+  return [
+    _("Monday"),
+    _("Tuesday"),
+    _("Wednesday"),
+    _("Thursday"),
+    _("Friday"),
+    _("Saturday"),
+    _("Sunday"),
+  ];
+}
+
+/** The week-day list; `weekly` is seven "1"/"0" from Monday. */
+export function weekDaysField(fid: (name: string) => string, weekly: string): TemplateResult {
+  return html`<label for=${fid("d")}>${_("Days of the Week")}</label>
+    <select id=${fid("d")} multiple>
+      <option value="-1" disabled>${_("Choose day(s)")}</option>
+      ${weekDayNames().map(
+        (day, d) => html`<option value=${String(d)} ?selected=${weekly[d] === "1"}>${day}</option>`,
+      )}
+    </select>`;
+}
+
+export function restrictionField(
+  fid: (name: string) => string,
+  restriction: Restriction,
+): TemplateResult {
+  return html`<label for=${fid("days_rst")}>${_("Restrictions")}</label>
+    <select id=${fid("days_rst")}>
+      <option value="none" ?selected=${restriction === "none"}>${_("None")}</option>
+      <option value="odd" ?selected=${restriction === "odd"}>${_("Odd Days Only")}</option>
+      <option value="even" ?selected=${restriction === "even"}>${_("Even Days Only")}</option>
+    </select>`;
+}
+
+/** The interval block, shown while the interval kind is chosen. */
+export function intervalDaysBlock(
+  fid: (name: string) => string,
+  shown: boolean,
+  days: { every: number; starting: number; minimum: number },
+): TemplateResult {
+  return html`<div class="days-interval" ?hidden=${!shown}>
+    <label for=${fid("every")}>${_("Interval (Days)")}</label>
+    <input
+      type="number"
+      id=${fid("every")}
+      min=${String(days.minimum)}
+      max="128"
+      .value=${String(days.every)}
+    />
+    <label for=${fid("starting")}>${_("Starting In")}</label>
+    <input type="number" id=${fid("starting")} min="0" max="127" .value=${String(days.starting)} />
   </div>`;
 }

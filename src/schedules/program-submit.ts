@@ -1,7 +1,7 @@
 /*
- * What both program editors share: choosing the editor and the writer by firmware, sending
- * a program, the list's disabled marks and the copy of the program list the list was built
- * from (so that a command addressed by index never reaches a program that moved).
+ * What both program editors share: sending a program, the list's disabled marks and the
+ * copy of the program list the list was built from (so that a command addressed by index
+ * never reaches a program that moved).
  */
 import { dropSpinner } from "../dashboard/global-commands";
 import { saveProgram, type ProgramRequest } from "../link/commands";
@@ -14,8 +14,6 @@ import { _ } from "../i18n/translate";
 import { checkVGVersion } from "../link/versions";
 import { fire } from "../ui/events";
 import { hideLoader, showLoader } from "../ui/loading";
-import { makeProgram183, submitProgram183 } from "./program-editor183";
-import { makeProgram21, submitProgram21 } from "./program-editor21";
 
 /**
  * How a submission ended for now: stopped on a validation message (or on a program list
@@ -59,18 +57,16 @@ export function programName(index: number): string {
   return typeof name === "string" ? name : "";
 }
 
-/** The editor of program index n, or of a new program; a copy edits a new one filled from n. */
-export function makeProgram(n: ProgramId, isCopy = false): HTMLElement {
-  return usesEncoding21() ? makeProgram21(n, isCopy) : makeProgram183(n, isCopy);
-}
-
-/** Validates and sends the editor `id`; its unsaved marks come back when it is not sent. */
-export function submitProgram(id: ProgramId): SubmitOutcome {
+/**
+ * Runs `submit` on the editor `id` with its unsaved marks taken off; they come back when
+ * it is not sent, and when the save it sent fails.
+ */
+export function submitWithMarks(id: ProgramId, submit: () => SubmitOutcome): SubmitOutcome {
   const section = document.getElementById(`program-${id}`);
   const marked = section ? [...section.querySelectorAll(".hasChanges")] : [];
   for (const el of marked) el.classList.remove("hasChanges");
   removedMarks = marked;
-  const outcome = usesEncoding21() ? submitProgram21(id) : submitProgram183(id);
+  const outcome = submit();
   if (outcome.state !== "sent") for (const el of marked) el.classList.add("hasChanges");
   return outcome;
 }

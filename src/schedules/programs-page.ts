@@ -25,14 +25,13 @@ import { hideLoader, showLoader } from "../ui/loading";
 import type { ChangeOptions } from "../ui/pages";
 import { pageContainer } from "../ui/pages";
 import { pidname } from "./programs";
+import { makeProgram, submitProgram } from "./program-editor";
 import {
   listIsStale,
-  makeProgram,
   programAt,
   programCount,
   programName,
   rememberListedPrograms,
-  submitProgram,
   updateProgramHeader,
   usesEncoding21,
 } from "./program-submit";

@@ -11,7 +11,7 @@ import { cloudSaveSites } from "../account/account";
 import { applySite, newLoad } from "./connect";
 import { onLanguageApplied } from "../i18n/language-events";
 import { basicAuthHeader } from "../link/request";
-import { fixInputClick, openPopup, showerror } from "../ui/screen";
+import { openPopup, showerror } from "../ui/screen";
 import {
   buildSiteRecord,
   evaluateReply,
@@ -224,7 +224,6 @@ function open(found: string | undefined): void {
     },
     { once: true },
   );
-  fixInputClick(dialog);
   dialog.querySelector<HTMLInputElement>("#vg_name")?.focus();
 }
 

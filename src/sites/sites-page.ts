@@ -22,7 +22,7 @@ import { basicAuthHeader, controllerAddress, probe } from "../link/request";
 import { requestConfig } from "../platform/request-config";
 import { registerPage } from "../shell/router";
 import { updateSite, updateSiteList } from "./site-selector";
-import { changeHeader, fixInputClick, openPopup, showerror } from "../ui/screen";
+import { changeHeader, openPopup, showerror } from "../ui/screen";
 import { NAME_TAKEN } from "./site-probe";
 import {
   hasSite,
@@ -526,7 +526,6 @@ function fill(): boolean {
   renderContent();
   el.replaceChildren(fresh);
   if (token) fresh.prepend(addSyncStatus(token));
-  fixInputClick(el);
 
   const mine = build;
   sections.forEach((section, i) => {

@@ -1,20 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { htmlEscape, scalePictureSize } from "./screen";
-
-describe("htmlEscape", () => {
-  it.each([
-    [`<a href="x">'&'</a>`, "&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;"],
-    ["&amp;", "&amp;amp;"],
-    [42, "42"],
-    [null, "null"],
-  ])("%j becomes %j", (input, output) => {
-    expect(htmlEscape(input)).toBe(output);
-  });
-
-  it("escapes a second time when applied twice", () => {
-    expect(htmlEscape(htmlEscape("<"))).toBe("&amp;lt;");
-  });
-});
+import { scalePictureSize } from "./screen";
 
 describe("picture scaling", () => {
   it.each([

@@ -153,15 +153,6 @@ export function insertStyle(css: string): void {
   document.head.appendChild(style);
 }
 
-export function htmlEscape(value: unknown): string {
-  return String(value)
-    .replace(/&/g, "&amp;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;");
-}
-
 /** Fits a picture into 200 pixels on its longer side, keeping the ratio. */
 export function scalePictureSize(width: number, height: number): [number, number] {
   if (width > height && width > 200) return [200, (height * 200) / width];
@@ -198,25 +189,6 @@ export function getPicture(callback: (base64: string) => void): void {
     reader.readAsDataURL(file);
   });
   input.click();
-}
-
-/**
- * Adapts a page's controls to a tap-delay remover. Current web views have no tap
- * delay with a device-width viewport, so none is attached and this has nothing to do
- * unless one is switched on.
- */
-export const tapDelayRemover = { active: false };
-
-export function fixInputClick(page: Element): void {
-  if (!tapDelayRemover.active) return;
-  for (const el of page.querySelectorAll('input[type="checkbox"]:not([role="switch"]), select')) {
-    el.classList.add("needsclick");
-  }
-  for (const heading of page.querySelectorAll(".ui-collapsible > summary")) {
-    heading.addEventListener("click", () => {
-      setTimeout(() => heading.classList.remove("activeButton"), 100);
-    });
-  }
 }
 
 /** Runs the action once per tap and every 100 ms while the button is held. */
