@@ -9,7 +9,7 @@ const mocks = vi.hoisted(() => ({
 
 // The dialog opens at once here, as it does once its module has loaded.
 vi.mock("../dialogs/lazy-dialogs", async () => ({
-  openDurationBox: (await import("../dialogs/duration-dialog")).showDurationBox,
+  showDurationBox: (await import("../dialogs/duration-dialog")).showDurationBox,
 }));
 vi.mock("../link/request", () => ({ sendToVG: mocks.sendToVG }));
 vi.mock("./status", () => ({ refreshStatus: mocks.refreshStatus }));

@@ -7,7 +7,7 @@ import { _ } from "../i18n/translate";
 import { hideLoader, showLoader } from "../ui/loading";
 import { closeAllPopups } from "../ui/popup";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { openDurationBox } from "../dialogs/lazy-dialogs";
+import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { refreshStatus } from "./status";
 import { removeStationTimers } from "./timers";
 
@@ -67,7 +67,7 @@ export function stopStations(done: () => void): void {
 export function showRainDelay(): boolean {
   if (!isControllerConnected()) return false;
   closeAllPopups();
-  openDurationBox({
+  void showDurationBox({
     title: _("Change Rain Delay"),
     helptext: _(
       "Enable manual rain delay by entering a value into the input below. To turn off a currently enabled rain delay use a value of 0.",
@@ -121,7 +121,7 @@ export function showPause(): boolean {
     });
     return true;
   }
-  openDurationBox({
+  void showDurationBox({
     title: _("Pause Station Runs"),
     seconds: 0,
     maximum: MAX_PAUSE,

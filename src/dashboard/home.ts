@@ -30,7 +30,7 @@ import { updateWeatherBox, weather } from "../controller-setup/weather";
 import { updateSensorShowArea } from "../sensors/sensor-area";
 import { reorderCards } from "./card-order";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { openDurationBox } from "../dialogs/lazy-dialogs";
+import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { refreshStatus } from "./status";
 import { countdownText, expired, renderCard } from "./station-card";
 import { timers, type TimerEntry } from "./timers";
@@ -237,7 +237,7 @@ function cardTap(sid: number, card: HTMLElement): void {
     ask(_("Do you want to unschedule the selected station?"));
     return;
   }
-  openDurationBox({
+  void showDurationBox({
     title: name,
     incrementalUpdate: false,
     maximum: MAX_DURATION,

@@ -134,9 +134,10 @@ describe("manual page", () => {
     expect(items()[0]).toBe("?");
   });
 
-  it("keeps the station timer in storage, at most 32768 seconds", () => {
+  it("keeps the station timer in storage, at most 32768 seconds", async () => {
     open();
     document.getElementById("auto-off")?.click();
+    await vi.dynamicImportSettled();
     const dialog = document.getElementById("durationBox");
     expect(dialog?.querySelector("h3")?.textContent).toBe("Station Timer");
     const plus = (unit: string, times: number) => {

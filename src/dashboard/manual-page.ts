@@ -11,7 +11,7 @@ import { registerPage } from "../shell/router";
 import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { pageContainer } from "../ui/pages";
-import { showDurationBox } from "../dialogs/duration-dialog";
+import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { setManualMode, switchStation } from "../link/commands";
 import { checkStatus, refreshStatus } from "./status";
 
@@ -56,7 +56,7 @@ function names(): string[] {
 }
 
 function editTimer(): void {
-  showDurationBox({
+  void showDurationBox({
     seconds: timer(),
     title: _("Station Timer"),
     maximum: MAX_AUTO_OFF,

@@ -146,9 +146,10 @@ describe("building the run-once page", () => {
     expect(options()[1]).toBe("s=Quick Programs*");
   });
 
-  it("edits a row in the duration dialog, with the sun values from 2.1.4", () => {
+  it("edits a row in the duration dialog, with the sun values from 2.1.4", async () => {
     open();
     zone(2).click();
+    await vi.dynamicImportSettled();
     const dialog = document.getElementById("durationBox");
     expect(dialog?.querySelector("h3")?.textContent).toBe("Roses");
     expect(dialog?.querySelectorAll("[data-sun]")).toHaveLength(2);
@@ -158,6 +159,7 @@ describe("building the run-once page", () => {
 
     open(213);
     zone(0).click();
+    await vi.dynamicImportSettled();
     expect(document.querySelectorAll("#durationBox [data-sun]")).toHaveLength(0);
   });
 });

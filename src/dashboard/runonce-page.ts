@@ -14,7 +14,7 @@ import { checkVGVersion } from "../link/versions";
 import { hideLoader, showLoader } from "../ui/loading";
 import { pageContainer } from "../ui/pages";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { showDurationBox } from "../dialogs/duration-dialog";
+import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { runOnce } from "../link/commands";
 import { dropSpinner, stopStations } from "./global-commands";
 import { refreshStatus } from "./status";
@@ -115,7 +115,7 @@ function choose(value: string): void {
 function editRow(sid: number): void {
   const row = rows[sid];
   if (!row || row.master) return;
-  showDurationBox({
+  void showDurationBox({
     seconds: row.seconds,
     title: row.name,
     maximum: SUNSET_TO_SUNRISE,

@@ -15,3 +15,34 @@ export function emptyWhileFocused(field: HTMLInputElement): void {
     if (field.value === "") field.value = "0";
   });
 }
+
+/** An input dialog's title bar. */
+export function dialogBar(title: string): TemplateResult {
+  return html`<div class="dialog-bar"><h3>${title}</h3></div>`;
+}
+
+/** The line of help under the title bar, when the opener gave one. */
+export function dialogHelp(text: string | undefined): TemplateResult | null {
+  return text ? html`<p class="dialog-help">${text}</p>` : null;
+}
+
+/**
+ * One of the two sun buttons (sunrise/sunset): pressed while `active`, `value` in its
+ * `data-sun`; a tap toggles it.
+ */
+export function sunButton(
+  value: string | number,
+  text: string,
+  active: boolean,
+  toggle: () => void,
+): TemplateResult {
+  return html`<button
+    type="button"
+    class="ui-btn sun-btn ${active ? "ui-btn-active" : ""}"
+    aria-pressed=${active ? "true" : "false"}
+    data-sun=${value}
+    @click=${toggle}
+  >
+    ${text}
+  </button>`;
+}

@@ -1,4 +1,4 @@
-import { submitButton, emptyWhileFocused } from "./dialog-parts";
+import { dialogBar, dialogHelp, emptyWhileFocused, submitButton, sunButton } from "./dialog-parts";
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
@@ -73,7 +73,7 @@ const atLeast = (n: number): boolean => Boolean(checkVGVersion(n));
  * that repeat while held, and optionally the two sun values of a station duration.
  * Nothing it reports lies outside the limits or on a sun code the user did not choose.
  */
-export function showDurationBox(options: DurationBoxOptions = {}): void {
+export function showDurationBox(options: DurationBoxOptions = {}): HTMLDialogElement {
   const title = options.title ?? _("Duration");
   const incremental = options.incrementalUpdate ?? true;
   const showSun = options.showSun ?? false;
@@ -121,21 +121,13 @@ export function showDurationBox(options: DurationBoxOptions = {}): void {
     draw();
     report();
   };
-  const sunButton = (code: SunValue, text: string) =>
-    html`<button
-      type="button"
-      class="ui-btn sun-btn ${activeSun === code ? "ui-btn-active" : ""}"
-      aria-pressed=${activeSun === code ? "true" : "false"}
-      data-sun=${code}
-      @click=${() => toggleSun(code)}
-    >
-      ${text}
-    </button>`;
+  const sunToggle = (code: SunValue, text: string) =>
+    sunButton(code, text, activeSun === code, () => toggleSun(code));
 
   const view = () =>
-    html`<div class="dialog-bar"><h3>${title}</h3></div>
+    html`${dialogBar(title)}
       <div class="ui-content duration-content">
-        ${options.helptext ? html`<p class="dialog-help">${options.helptext}</p>` : null}
+        ${dialogHelp(options.helptext)}
         <div class="duration-columns">
           ${columns.map((column, index) => {
             const off = column.disabled || activeSun !== null;
@@ -167,8 +159,8 @@ export function showDurationBox(options: DurationBoxOptions = {}): void {
         ${
           showSun
             ? html`<div class="sun-buttons">
-                ${sunButton(SUNRISE_TO_SUNSET, _("Sunrise to Sunset"))}
-                ${sunButton(SUNSET_TO_SUNRISE, _("Sunset to Sunrise"))}
+                ${sunToggle(SUNRISE_TO_SUNSET, _("Sunrise to Sunset"))}
+                ${sunToggle(SUNSET_TO_SUNRISE, _("Sunset to Sunrise"))}
               </div>`
             : null
         }
@@ -208,13 +200,14 @@ export function showDurationBox(options: DurationBoxOptions = {}): void {
     },
     { once: true },
   );
+  return dialog;
 }
 
 /**
  * Edits one whole number between a minimum and a maximum with two arrow buttons. What
  * it reports is always limited to the bounds, whatever the field holds.
  */
-export function showSingleDurationInput(options: SingleDurationOptions = {}): void {
+export function showSingleDurationInput(options: SingleDurationOptions = {}): HTMLDialogElement {
   retirePopup("singleDuration");
   const title = options.title ?? _("Duration");
   const minimum = options.minimum ?? 0;
@@ -225,9 +218,9 @@ export function showSingleDurationInput(options: SingleDurationOptions = {}): vo
   let submitted = false;
 
   const dialog = openPopup(
-    html`<div class="dialog-bar"><h3>${title}</h3></div>
+    html`${dialogBar(title)}
       <div class="ui-content single-content">
-        ${options.helptext ? html`<p class="dialog-help">${options.helptext}</p>` : null}
+        ${dialogHelp(options.helptext)}
         <label class="stepper-label" for="single-duration">${options.label ?? ""}</label>
         <div class="single-row">
           <button
@@ -256,7 +249,7 @@ export function showSingleDurationInput(options: SingleDurationOptions = {}): vo
   dialog.classList.add("stepper-dialog");
 
   const field = dialog.querySelector<HTMLInputElement>(".stepper-field");
-  if (!field) return;
+  if (!field) return dialog;
   const value = () => limitNumber(wholeNumber(field.value), minimum, maximum);
   const step = (direction: 1 | -1) => {
     const next = stepNumber(wholeNumber(field.value), direction, minimum, maximum);
@@ -280,4 +273,5 @@ export function showSingleDurationInput(options: SingleDurationOptions = {}): vo
     },
     { once: true },
   );
+  return dialog;
 }

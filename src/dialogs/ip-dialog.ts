@@ -1,4 +1,4 @@
-import { emptyWhileFocused, submitButton } from "./dialog-parts";
+import { dialogBar, emptyWhileFocused, submitButton } from "./dialog-parts";
 import { html } from "lit-html";
 import { holdButton, openPopup, retirePopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -23,7 +23,7 @@ function octet(field: HTMLInputElement): number {
  * Edits an IPv4 address as four octets with plus and minus buttons. Every step, Submit
  * and any other way of closing report the four values shown.
  */
-export function showIPRequest(options: IPRequestOptions = {}): void {
+export function showIPRequest(options: IPRequestOptions = {}): HTMLDialogElement {
   const title = options.title ?? _("Enter IP Address");
   const start = options.ip ?? [0, 0, 0, 0];
   const showBack = options.showBack ?? true;
@@ -32,7 +32,7 @@ export function showIPRequest(options: IPRequestOptions = {}): void {
 
   let submitted = false;
   const dialog = openPopup(
-    html`<div class="dialog-bar"><h3>${title}</h3></div>
+    html`${dialogBar(title)}
       <div class="ui-content ip-content">
         <div class="ip-columns">
           ${OCTETS.map(
@@ -87,4 +87,5 @@ export function showIPRequest(options: IPRequestOptions = {}): void {
     },
     { once: true },
   );
+  return dialog;
 }

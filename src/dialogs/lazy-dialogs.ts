@@ -1,9 +1,74 @@
-import type { DurationBoxOptions } from "./duration-dialog";
+import type { DurationBoxOptions, SingleDurationOptions } from "./duration-dialog";
+import type { IPRequestOptions } from "./ip-dialog";
+import type { TimeInputOptions } from "./time-dialog";
 
-/**
- * The duration dialog for code on the first visit's path (dashboard, home menu,
- * shortcuts): its module loads the first time a dialog is wanted.
+/*
+ * The way pages open the input dialogs. Each opener loads its dialog's module the first
+ * time one is wanted (none is needed on the first visit), opens it, reports through the
+ * options' callback as the dialog does, and settles once the dialog has closed with the
+ * value it reported last (undefined when it reported none).
  */
-export function openDurationBox(options: DurationBoxOptions): void {
-  void import("./duration-dialog").then(({ showDurationBox }) => showDurationBox(options));
+
+function closed<T>(dialog: HTMLDialogElement, last: () => T | undefined): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    dialog.addEventListener("popupafterclose", () => resolve(last()), { once: true });
+  });
+}
+
+/** Opens a dialog whose options carry a `callback`, keeping what it reports. */
+async function open<T, O extends { callback?: (value: T) => void }>(
+  show: (options: O) => HTMLDialogElement,
+  options: O,
+): Promise<T | undefined> {
+  let last: T | undefined;
+  const dialog = show({
+    ...options,
+    callback: (value: T) => {
+      last = value;
+      options.callback?.(value);
+    },
+  });
+  return closed(dialog, () => last);
+}
+
+/** A duration in seconds (or a sun value), in up to four columns. */
+export async function showDurationBox(
+  options: DurationBoxOptions = {},
+): Promise<number | undefined> {
+  const dialog = await import("./duration-dialog");
+  return open<number, DurationBoxOptions>(dialog.showDurationBox, options);
+}
+
+/** One whole number between two bounds. */
+export async function showSingleDurationInput(
+  options: SingleDurationOptions = {},
+): Promise<number | undefined> {
+  const dialog = await import("./duration-dialog");
+  return open<number, SingleDurationOptions>(dialog.showSingleDurationInput, options);
+}
+
+/** A time of day or a time from sunrise or sunset, as a start-time code. */
+export async function showTimeInput(options: TimeInputOptions = {}): Promise<number | undefined> {
+  const dialog = await import("./time-dialog");
+  return open<number, TimeInputOptions>(dialog.showTimeInput, options);
+}
+
+/** A date and time; settles with the date shown when the dialog closed. */
+export async function showDateTimeInput(
+  timestamp: Date | number,
+  callback?: (date: Date) => void,
+): Promise<Date | undefined> {
+  const dialog = await import("./time-dialog");
+  let last: Date | undefined;
+  const box = dialog.showDateTimeInput(timestamp, (date) => {
+    last = date;
+    callback?.(date);
+  });
+  return closed(box, () => last);
+}
+
+/** An IPv4 address as four octets. */
+export async function showIPRequest(options: IPRequestOptions = {}): Promise<number[] | undefined> {
+  const dialog = await import("./ip-dialog");
+  return open<number[], IPRequestOptions>(dialog.showIPRequest, options);
 }

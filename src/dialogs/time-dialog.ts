@@ -1,4 +1,4 @@
-import { submitButton } from "./dialog-parts";
+import { dialogBar, dialogHelp, submitButton, sunButton } from "./dialog-parts";
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { isMetric } from "../platform/flags";
@@ -38,7 +38,7 @@ const twoDigits = (n: number): string => String(n).padStart(2, "0");
  * minutes either way. Reports a `StartTimeCode`; nothing it reports lies outside a day
  * or beyond the offset limit.
  */
-export function showTimeInput(options: TimeInputOptions = {}): void {
+export function showTimeInput(options: TimeInputOptions = {}): HTMLDialogElement {
   const title = options.title ?? _("Time");
   const showSun = options.showSun ?? false;
   const incremental = options.incrementalUpdate ?? true;
@@ -106,23 +106,15 @@ export function showTimeInput(options: TimeInputOptions = {}): void {
       @focus=${empty}
       @blur=${(event: Event) => commitClock(name, event.currentTarget as HTMLInputElement)}
     />`;
-  const sunButton = (mode: SunMode, text: string) =>
-    html`<button
-      type="button"
-      class="ui-btn sun-btn ${sun === mode ? "ui-btn-active" : ""}"
-      aria-pressed=${sun === mode ? "true" : "false"}
-      data-sun=${mode}
-      @click=${() => toggleSun(mode)}
-    >
-      ${text}
-    </button>`;
+  const sunToggle = (mode: SunMode, text: string) =>
+    sunButton(mode, text, sun === mode, () => toggleSun(mode));
 
   const view = () => {
     const hourLabel = _("Hours");
     const minuteLabel = _("Minutes");
-    return html`<div class="dialog-bar"><h3>${title}</h3></div>
+    return html`${dialogBar(title)}
       <div class="ui-content time-content">
-        ${options.helptext ? html`<p class="dialog-help">${options.helptext}</p>` : null}
+        ${dialogHelp(options.helptext)}
         <div
           class="time-columns ${metric ? "" : "twelve-hour"} ${sun !== null ? "is-disabled" : ""}"
         >
@@ -149,7 +141,7 @@ export function showTimeInput(options: TimeInputOptions = {}): void {
         ${
           showSun
             ? html`<div class="sun-buttons">
-                  ${sunButton("sunrise", _("Use Sunrise"))} ${sunButton("sunset", _("Use Sunset"))}
+                  ${sunToggle("sunrise", _("Use Sunrise"))} ${sunToggle("sunset", _("Use Sunset"))}
                 </div>
                 <div class="offset-section ${sun !== null ? "is-open" : ""}" ?inert=${sun === null}>
                   <div class="offset-inner">
@@ -235,6 +227,7 @@ export function showTimeInput(options: TimeInputOptions = {}): void {
     },
     { once: true },
   );
+  return dialog;
 }
 
 const MONTHS = [
@@ -280,7 +273,10 @@ function stepDate(date: Date, field: DateField, direction: 1 | -1): void {
  * passed in is changed itself. The callback receives a copy after every step and the
  * date itself when the popup closes.
  */
-export function showDateTimeInput(timestamp: Date | number, callback?: (date: Date) => void): void {
+export function showDateTimeInput(
+  timestamp: Date | number,
+  callback?: (date: Date) => void,
+): HTMLDialogElement {
   retirePopup("datetimeInput");
   let date: Date;
   if (timestamp instanceof Date) {
@@ -303,7 +299,7 @@ export function showDateTimeInput(timestamp: Date | number, callback?: (date: Da
     draw();
   };
   const view = () =>
-    html`<div class="dialog-bar"><h3>${_("Enter Date/Time")}</h3></div>
+    html`${dialogBar(_("Enter Date/Time"))}
       <div class="ui-content datetime-content">
         <div class="datetime-columns">
           ${parts().map(
@@ -340,4 +336,5 @@ export function showDateTimeInput(timestamp: Date | number, callback?: (date: Da
     },
     { once: true },
   );
+  return dialog;
 }

@@ -16,8 +16,7 @@ import {
   type DayFields,
 } from "./program-form-parts";
 import { html, render } from "lit-html";
-import { showDurationBox } from "../dialogs/duration-dialog";
-import { showTimeInput } from "../dialogs/time-dialog";
+import { showDurationBox, showTimeInput } from "../dialogs/lazy-dialogs";
 import { Station, type ProgramId } from "../link/accessors";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
 import { dhms2str, minutesToTime, sec2dhms } from "../shell/format";
@@ -139,7 +138,7 @@ export function makeProgram183(n: ProgramId, isCopy = false): HTMLElement {
   };
   const editTime = (title: string) => (event: Event) => {
     const button = event.currentTarget as HTMLButtonElement;
-    showTimeInput({
+    void showTimeInput({
       minutes: Number(button.value),
       title,
       showSun: false,
@@ -148,7 +147,7 @@ export function makeProgram183(n: ProgramId, isCopy = false): HTMLElement {
   };
   const editDuration = (title: string, maximum: number, granularity?: number) => (event: Event) => {
     const button = event.currentTarget as HTMLButtonElement;
-    showDurationBox({
+    void showDurationBox({
       seconds: Number(button.value),
       title,
       maximum,

@@ -18,9 +18,8 @@ import {
 } from "./program-form21";
 import { html, render } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { showDurationBox, showSingleDurationInput } from "../dialogs/duration-dialog";
+import { showDurationBox, showSingleDurationInput, showTimeInput } from "../dialogs/lazy-dialogs";
 import { calculateTotalRunningTime } from "../dashboard/status";
-import { showTimeInput } from "../dialogs/time-dialog";
 import { storage } from "../platform/storage";
 import {
   Program,
@@ -121,7 +120,7 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
   };
   const editStart = (event: Event) => {
     const button = event.currentTarget as HTMLButtonElement;
-    showTimeInput({
+    void showTimeInput({
       minutes: Number(button.value),
       title: _("Start Time"),
       showSun: sunStarts,
@@ -130,7 +129,7 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
   };
   const editStation = (sid: number) => (event: Event) => {
     const button = event.currentTarget as HTMLButtonElement;
-    showDurationBox({
+    void showDurationBox({
       seconds: Number(button.value),
       title: names[sid] ?? "",
       maximum: SUNSET_TO_SUNRISE,
@@ -143,7 +142,7 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
   };
   const editRepeatEvery = (event: Event) => {
     const button = event.currentTarget as HTMLButtonElement;
-    showDurationBox({
+    void showDurationBox({
       seconds: Number(button.value),
       title: _("Repeat Every"),
       maximum: 86340,
@@ -154,7 +153,7 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
   };
   const editRepeatCount = (event: Event) => {
     const button = event.currentTarget as HTMLButtonElement;
-    showSingleDurationInput({
+    void showSingleDurationInput({
       data: Number(button.value),
       title: _("Repeat Count"),
       label: _("Repeat Count"),
