@@ -23,7 +23,14 @@ import {
   type NotificationItem,
 } from "../shell/notifications";
 import { updateSiteList } from "../sites/site-selector";
-import { hasSite, parseSites, readSites, writeSites, type SiteList } from "../sites/sites";
+import {
+  findLocalSiteName,
+  hasSite,
+  parseSites,
+  readSites,
+  writeSites,
+  type SiteList,
+} from "../sites/sites";
 import { _ } from "../i18n/translate";
 
 /** The service's `message` for a login that has expired. */
@@ -215,8 +222,6 @@ export function requestCloudAuth(callback?: (ok: boolean) => void): void {
 
 /** Inside the controller's built-in page: make sure the account's list holds this controller. */
 async function syncBuiltInPage(cloud: SiteList): Promise<void> {
-  // Only the built-in page needs the sites page's code here.
-  const { findLocalSiteName } = await import("../sites/sites-page");
   findLocalSiteName(cloud, (name) => {
     if (name !== false) {
       writeSites(cloud);

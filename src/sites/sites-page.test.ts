@@ -4,7 +4,9 @@ import { initSecretStorage, localStorageKeyStore, storage } from "../platform/st
 import { closeAllPopups } from "../ui/popup";
 import { md5Hex } from "./password";
 import { readSites, type SiteRecord } from "./sites";
-import { findLocalSiteName, showSites, testSite, updateSiteList } from "./sites-page";
+import { showSites, updateSiteList } from "./sites-page";
+import { testSite } from "./site-test";
+import { findLocalSiteName } from "./sites";
 import { setConnection } from "../link/connection";
 
 vi.mock("./connect", () => ({ checkConfigured: vi.fn(), newLoad: vi.fn(), applySite: vi.fn() }));

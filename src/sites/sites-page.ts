@@ -10,7 +10,7 @@ import { closeDialog } from "../ui/popup";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { cloudSaveSites, cloudSync, getTokenUser, logout } from "../account/account";
 import { checkConfigured } from "./connect";
-import { currIp, setConnection } from "../link/connection";
+import { setConnection } from "../link/connection";
 import { onLanguageApplied } from "../i18n/language-events";
 import { deviceip } from "./local-network";
 import { isControllerConnected } from "../link/model";
@@ -18,62 +18,14 @@ import { changePage, checkChangesBeforeBack } from "../shell/navigation";
 import { startScan } from "./network-scan";
 import { showAddNew } from "./new-device-popup";
 import { isMD5, md5Hex } from "./password";
-import { basicAuthHeader, controllerAddress, probe } from "../link/request";
-import { requestConfig } from "../platform/request-config";
 import { registerPage } from "../shell/router";
 import { updateSite, updateSiteList } from "./site-selector";
 import { changeHeader, openPopup, showerror } from "../ui/screen";
 import { NAME_TAKEN } from "./site-probe";
-import {
-  hasSite,
-  parseSites,
-  readSites,
-  writeSites,
-  type SiteList,
-  type SiteRecord,
-} from "./sites";
+import { sectionTemplate, type Section } from "./site-section";
+import { testSite } from "./site-test";
+import { hasSite, parseSites, readSites, writeSites } from "./sites";
 import { _ } from "../i18n/translate";
-
-/** Calls back with the first site whose address is part of the current address, or false. */
-export function findLocalSiteName(list: SiteList, callback: (name: string | false) => void): void {
-  for (const name of Object.keys(list)) {
-    const ip = list[name]?.vg_ip;
-    // An empty address (a relay site) is part of every address: it names no site here.
-    if (ip && currIp.includes(ip)) {
-      callback(name);
-      return;
-    }
-  }
-  callback(false);
-}
-
-/** Asks the site's controller for its options; any JSON reply counts as an answer. */
-export function testSite(
-  site: SiteRecord,
-  index: number,
-  callback: (index: number, answered: boolean) => void,
-): void {
-  const path = "/jo?pw=" + encodeURIComponent(site.vg_pw ?? "");
-  const url = site.vg_token
-    ? controllerAddress(path, site.vg_token)
-    : controllerAddress(path, "", site.ssl === "1" ? "https://" : "http://", site.vg_ip ?? "");
-  const authorization =
-    !site.vg_token && site.auth_user && site.auth_pw
-      ? basicAuthHeader(site.auth_user, site.auth_pw)
-      : undefined;
-  probe(url, { timeout: requestConfig.timeout, authorization }).then(
-    (text) => {
-      let answered = true;
-      try {
-        JSON.parse(text);
-      } catch {
-        answered = false;
-      }
-      callback(index, answered);
-    },
-    () => callback(index, false),
-  );
-}
 
 /** What the sync bar needs of the account login. */
 export const syncBarHooks: {
@@ -112,16 +64,6 @@ export function addSyncStatus(token: string): HTMLElement {
     bar,
   );
   return bar;
-}
-
-type TestState = "yellow" | "green" | "red";
-
-interface Section {
-  name: string;
-  site: SiteRecord;
-  test: TestState;
-  /** The "Use Auth" box's own user name and password, at first the stored ones. */
-  auth: { user: string; pass: string };
 }
 
 let page: HTMLElement | null = null;
@@ -207,60 +149,6 @@ function buildHeader(): void {
 function input(id: string): HTMLInputElement | null {
   const el = page?.querySelector(`#${id}`);
   return el instanceof HTMLInputElement ? el : null;
-}
-
-function markChanged(event: Event): void {
-  const form = event.currentTarget as HTMLFormElement;
-  form.querySelector(".submit")?.classList.add("hasChanges");
-}
-
-function showHelp(event: Event, text: string): void {
-  event.preventDefault();
-  openPopup(html`<p class="ui-content help-text">${text}</p>`, {
-    positionTo: event.currentTarget as Element,
-  });
-}
-
-function onAuthToggle(index: number, event: Event): void {
-  const box = event.currentTarget as HTMLInputElement;
-  const section = sections[index];
-  if (!section) return;
-  if (!box.checked) {
-    section.auth = { user: "", pass: "" };
-    return;
-  }
-  let given = false;
-  const submit = (e: Event) => {
-    e.preventDefault();
-    const form = e.currentTarget as HTMLFormElement;
-    const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
-    section.auth = { user: field("auth_user"), pass: field("auth_pw") };
-    given = true;
-    closeDialog(dialog);
-  };
-  const dialog = openPopup(
-    html`<form class="ui-content site-auth-form" @submit=${submit}>
-      <label for="auth_user">${_("Username:")}</label>
-      <input
-        type="text"
-        id="auth_user"
-        name="auth_user"
-        autocomplete="username"
-        autocapitalize="off"
-        spellcheck="false"
-      />
-      <label for="auth_pw">${_("Password:")}</label>
-      <input type="password" id="auth_pw" name="auth_pw" autocomplete="current-password" />
-      <button type="submit" class="ui-btn ui-btn-primary">${_("Submit")}</button>
-    </form>`,
-  );
-  dialog.addEventListener(
-    "popupafterclose",
-    () => {
-      if (!given) box.checked = false;
-    },
-    { once: true },
-  );
 }
 
 function saveSection(index: number, event: Event): void {
@@ -370,103 +258,6 @@ function deleteSection(index: number): void {
   });
 }
 
-function sectionTemplate(section: Section, index: number, only: boolean): TemplateResult {
-  const { name, site } = section;
-  const relay = Boolean(site.vg_token);
-  const hasAuth = Boolean(site.auth_user && site.auth_pw);
-  return html`<details class="ui-collapsible site-section" id="site-${index}" ?open=${only}>
-    <summary>
-      <button
-        type="button"
-        class="ui-btn connectnow ${section.test}"
-        @click=${() => updateSite(name)}
-      >
-        ${_("connect")}
-      </button>
-      <span class="site-name">${name}</span>
-    </summary>
-    <form
-      class="site-form"
-      novalidate
-      @input=${markChanged}
-      @change=${markChanged}
-      @submit=${(event: Event) => saveSection(index, event)}
-    >
-      <label for="cnm-${index}">${_("Change Name")}</label>
-      <input type="text" id="cnm-${index}" .value=${name} autocomplete="off" spellcheck="false" />
-      ${
-        relay
-          ? html`<label for="ctoken-${index}">${_("Change Token")}</label>
-              <input
-                type="text"
-                id="ctoken-${index}"
-                .value=${site.vg_token ?? ""}
-                autocomplete="off"
-                autocapitalize="off"
-                spellcheck="false"
-              />`
-          : html`<label for="cip-${index}">${_("Change IP")}</label>
-              <input
-                type="text"
-                id="cip-${index}"
-                .value=${site.vg_ip ?? ""}
-                inputmode="url"
-                autocomplete="off"
-                autocapitalize="off"
-                spellcheck="false"
-              />`
-      }
-      <label for="cpw-${index}">${_("Change Password")}</label>
-      <input type="password" id="cpw-${index}" autocomplete="new-password" />
-      ${
-        relay
-          ? null
-          : html`<details class="ui-collapsible site-advanced">
-              <summary>
-                ${_("Advanced")}
-                <button
-                  type="button"
-                  class="ui-btn ui-btn-icon-only ui-icon ui-icon-info help-icon"
-                  aria-label=${_("Help")}
-                  @click=${(event: Event) =>
-                    showHelp(
-                      event,
-                      _(
-                        "These options are only for an Verdigo behind a proxy capable of SSL and/or Basic Authentication.",
-                      ),
-                    )}
-                ></button>
-              </summary>
-              <div class="site-advanced-body">
-                <label class="check-row"
-                  ><input
-                    type="checkbox"
-                    id="usessl-${index}"
-                    .checked=${site.ssl === "1"}
-                  />${_("Use SSL")}</label
-                >
-                <label class="check-row"
-                  ><input
-                    type="checkbox"
-                    id="useauth-${index}"
-                    class="useauth"
-                    .checked=${hasAuth}
-                    @change=${(event: Event) => onAuthToggle(index, event)}
-                  />${_("Use Auth")}</label
-                >
-              </div>
-            </details>`
-      }
-      <button type="submit" class="ui-btn ui-btn-primary submit">
-        ${_("Save Changes to")} ${name}
-      </button>
-      <button type="button" class="ui-btn deletesite" @click=${() => deleteSection(index)}>
-        ${_("Delete")} ${name}
-      </button>
-    </form>
-  </details>`;
-}
-
 function contentTemplate(): TemplateResult {
   if (emptyLoggedIn !== null) {
     return html`<p class="center sites-empty">
@@ -474,8 +265,9 @@ function contentTemplate(): TemplateResult {
     </p>`;
   }
   const only = sections.length === 1;
+  const actions = { save: saveSection, remove: deleteSection };
   return html`<div class="site-list">
-    ${sections.map((section, i) => sectionTemplate(section, i, only))}
+    ${sections.map((section, i) => sectionTemplate(section, i, only, actions))}
   </div>`;
 }
 

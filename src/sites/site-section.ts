@@ -1,0 +1,181 @@
+/**
+ * One stored site's section on the Manage Sites page: its connect button coloured by the
+ * live test, and the form to rename, readdress, re-key or delete it.
+ */
+import { html, type TemplateResult } from "lit-html";
+import { closeDialog } from "../ui/popup";
+import { openPopup } from "../ui/screen";
+import { _ } from "../i18n/translate";
+import { updateSite } from "./site-selector";
+import type { SiteRecord } from "./sites";
+
+export type TestState = "yellow" | "green" | "red";
+
+export interface Section {
+  name: string;
+  site: SiteRecord;
+  test: TestState;
+  /** The "Use Auth" box's own user name and password, at first the stored ones. */
+  auth: { user: string; pass: string };
+}
+
+function markChanged(event: Event): void {
+  const form = event.currentTarget as HTMLFormElement;
+  form.querySelector(".submit")?.classList.add("hasChanges");
+}
+
+function showHelp(event: Event, text: string): void {
+  event.preventDefault();
+  openPopup(html`<p class="ui-content help-text">${text}</p>`, {
+    positionTo: event.currentTarget as Element,
+  });
+}
+
+function onAuthToggle(section: Section, event: Event): void {
+  const box = event.currentTarget as HTMLInputElement;
+  if (!box.checked) {
+    section.auth = { user: "", pass: "" };
+    return;
+  }
+  let given = false;
+  const submit = (e: Event) => {
+    e.preventDefault();
+    const form = e.currentTarget as HTMLFormElement;
+    const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
+    section.auth = { user: field("auth_user"), pass: field("auth_pw") };
+    given = true;
+    closeDialog(dialog);
+  };
+  const dialog = openPopup(
+    html`<form class="ui-content site-auth-form" @submit=${submit}>
+      <label for="auth_user">${_("Username:")}</label>
+      <input
+        type="text"
+        id="auth_user"
+        name="auth_user"
+        autocomplete="username"
+        autocapitalize="off"
+        spellcheck="false"
+      />
+      <label for="auth_pw">${_("Password:")}</label>
+      <input type="password" id="auth_pw" name="auth_pw" autocomplete="current-password" />
+      <button type="submit" class="ui-btn ui-btn-primary">${_("Submit")}</button>
+    </form>`,
+  );
+  dialog.addEventListener(
+    "popupafterclose",
+    () => {
+      if (!given) box.checked = false;
+    },
+    { once: true },
+  );
+}
+
+/** What a section's buttons do, by the section's index. */
+export interface SectionActions {
+  save: (index: number, event: Event) => void;
+  remove: (index: number) => void;
+}
+
+/** One stored site's section; `only` opens it (the list has no other). */
+export function sectionTemplate(
+  section: Section,
+  index: number,
+  only: boolean,
+  actions: SectionActions,
+): TemplateResult {
+  const { name, site } = section;
+  const relay = Boolean(site.vg_token);
+  const hasAuth = Boolean(site.auth_user && site.auth_pw);
+  return html`<details class="ui-collapsible site-section" id="site-${index}" ?open=${only}>
+    <summary>
+      <button
+        type="button"
+        class="ui-btn connectnow ${section.test}"
+        @click=${() => updateSite(name)}
+      >
+        ${_("connect")}
+      </button>
+      <span class="site-name">${name}</span>
+    </summary>
+    <form
+      class="site-form"
+      novalidate
+      @input=${markChanged}
+      @change=${markChanged}
+      @submit=${(event: Event) => actions.save(index, event)}
+    >
+      <label for="cnm-${index}">${_("Change Name")}</label>
+      <input type="text" id="cnm-${index}" .value=${name} autocomplete="off" spellcheck="false" />
+      ${
+        relay
+          ? html`<label for="ctoken-${index}">${_("Change Token")}</label>
+              <input
+                type="text"
+                id="ctoken-${index}"
+                .value=${site.vg_token ?? ""}
+                autocomplete="off"
+                autocapitalize="off"
+                spellcheck="false"
+              />`
+          : html`<label for="cip-${index}">${_("Change IP")}</label>
+              <input
+                type="text"
+                id="cip-${index}"
+                .value=${site.vg_ip ?? ""}
+                inputmode="url"
+                autocomplete="off"
+                autocapitalize="off"
+                spellcheck="false"
+              />`
+      }
+      <label for="cpw-${index}">${_("Change Password")}</label>
+      <input type="password" id="cpw-${index}" autocomplete="new-password" />
+      ${
+        relay
+          ? null
+          : html`<details class="ui-collapsible site-advanced">
+              <summary>
+                ${_("Advanced")}
+                <button
+                  type="button"
+                  class="ui-btn ui-btn-icon-only ui-icon ui-icon-info help-icon"
+                  aria-label=${_("Help")}
+                  @click=${(event: Event) =>
+                    showHelp(
+                      event,
+                      _(
+                        "These options are only for an Verdigo behind a proxy capable of SSL and/or Basic Authentication.",
+                      ),
+                    )}
+                ></button>
+              </summary>
+              <div class="site-advanced-body">
+                <label class="check-row"
+                  ><input
+                    type="checkbox"
+                    id="usessl-${index}"
+                    .checked=${site.ssl === "1"}
+                  />${_("Use SSL")}</label
+                >
+                <label class="check-row"
+                  ><input
+                    type="checkbox"
+                    id="useauth-${index}"
+                    class="useauth"
+                    .checked=${hasAuth}
+                    @change=${(event: Event) => onAuthToggle(section, event)}
+                  />${_("Use Auth")}</label
+                >
+              </div>
+            </details>`
+      }
+      <button type="submit" class="ui-btn ui-btn-primary submit">
+        ${_("Save Changes to")} ${name}
+      </button>
+      <button type="button" class="ui-btn deletesite" @click=${() => actions.remove(index)}>
+        ${_("Delete")} ${name}
+      </button>
+    </form>
+  </details>`;
+}

@@ -1,0 +1,31 @@
+import { basicAuthHeader, controllerAddress, probe } from "../link/request";
+import { requestConfig } from "../platform/request-config";
+import type { SiteRecord } from "./sites";
+
+/** Asks the site's controller for its options; any JSON reply counts as an answer. */
+export function testSite(
+  site: SiteRecord,
+  index: number,
+  callback: (index: number, answered: boolean) => void,
+): void {
+  const path = "/jo?pw=" + encodeURIComponent(site.vg_pw ?? "");
+  const url = site.vg_token
+    ? controllerAddress(path, site.vg_token)
+    : controllerAddress(path, "", site.ssl === "1" ? "https://" : "http://", site.vg_ip ?? "");
+  const authorization =
+    !site.vg_token && site.auth_user && site.auth_pw
+      ? basicAuthHeader(site.auth_user, site.auth_pw)
+      : undefined;
+  probe(url, { timeout: requestConfig.timeout, authorization }).then(
+    (text) => {
+      let answered = true;
+      try {
+        JSON.parse(text);
+      } catch {
+        answered = false;
+      }
+      callback(index, answered);
+    },
+    () => callback(index, false),
+  );
+}
