@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setController } from "../link/model";
+import { checkRange, dayText, parms, wallText } from "./log-dates";
 import {
-  checkRange,
-  dayText,
-  parms,
   readFlowLog,
   readLevelLog,
   readRunLog,
   sortData,
   sortExtraData,
   statsLines,
-  wallText,
   type LogState,
   type RunRecord,
 } from "./log-records";

@@ -1,19 +1,19 @@
 /**
- * The watering log's records: reading the replies, the date range of a request, the bars of
- * the log timeline, the groups of the log tables and the statistics above them. Controller
- * times are its wall clock counted as epoch seconds; bars carry them as milliseconds, the
- * clock the timeline chart draws by, so no phone time zone ever moves them.
+ * The watering log's records: reading the replies, the bars of the log timeline, the groups
+ * of the log tables and the statistics above them. Controller times are its wall clock
+ * counted as epoch seconds (log-dates.ts); bars carry them as milliseconds, the clock the
+ * timeline chart draws by, so no phone time zone ever moves them.
  */
 import { flowCountToVolume } from "../dashboard/status";
-import { timers } from "../dashboard/timers";
 import { Station } from "../link/accessors";
-import { dateToString, dhms2str, pad, sec2dhms } from "../shell/format";
+import { dhms2str, sec2dhms } from "../shell/format";
 import { controller } from "../link/model";
 import { isList, isNumber as finite } from "../platform/json";
 import { _ } from "../i18n/translate";
 import { checkVGVersion } from "../link/versions";
 import { sortByStation, type RunBar } from "./preview-bars";
 import { pidname } from "./program-names";
+import { DAY, dayText } from "./log-dates";
 
 /** A run: program number, station index or "rd"/"rs"/"s1"/"s2", duration, end time. */
 export type RunRecord = [number, number | string, number, number];
@@ -51,9 +51,6 @@ export interface TableGroup {
   rows: TableRow[];
 }
 
-const DAY = 86_400;
-/** 365 days and a margin: a span of exactly one year passes. */
-export const MAX_SPAN = 31_540_000;
 const SENSOR_TEXTS = new Set(["rd", "rs", "s1", "s2"]);
 
 function isRunRecord(row: unknown): row is RunRecord {
@@ -179,80 +176,6 @@ export function runDuration(value: number): number {
 }
 
 export const durationText = (seconds: number): string => dhms2str(sec2dhms(seconds));
-
-/**
- * A phone-local date whose fields read the controller time's wall clock: built from the
- * fields, not shifted by an offset, so a day on which the phone changes its clock reads true.
- */
-export function wallDate(seconds: number): Date {
-  const d = new Date(seconds * 1000);
-  return new Date(
-    d.getUTCFullYear(),
-    d.getUTCMonth(),
-    d.getUTCDate(),
-    d.getUTCHours(),
-    d.getUTCMinutes(),
-    d.getUTCSeconds(),
-  );
-}
-
-/** A controller time as date and time text. */
-export const wallText = (seconds: number): string => dateToString(wallDate(seconds), false);
-
-/** The day's date text: the controller's date of that day, without the time of day. */
-export function dayText(day: number): string {
-  return wallText(day * DAY).slice(0, -9);
-}
-
-/** A date field's year, month and day, or undefined when it holds no valid date. */
-export function parseDateField(text: string): [number, number, number] | undefined {
-  const match = /^(\d{4,})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
-  if (!match) return undefined;
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
-    return undefined;
-  }
-  return [y, m, d];
-}
-
-/** The date's 00:00 as controller seconds. */
-export function dayStart([y, m, d]: readonly [number, number, number]): number {
-  const date = new Date(0);
-  date.setUTCFullYear(y, m - 1, d);
-  return date.getTime() / 1000;
-}
-
-export function formatDateField(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
-
-export type RangeCheck =
-  { ok: false } | { ok: true; start: number; end: number; adjusted?: string };
-
-/**
- * The bounds of a request (start date's 00:00 to end date's 23:59, controller seconds);
- * an end before the start fails, a span over a year ends one calendar year after the start.
- */
-export function checkRange(
-  start: readonly [number, number, number],
-  end: readonly [number, number, number],
-): RangeCheck {
-  const from = dayStart(start);
-  let to = dayStart(end);
-  if (to < from) return { ok: false };
-  let adjusted: string | undefined;
-  if (to - from > MAX_SPAN) {
-    to = dayStart([start[0] + 1, start[1], start[2]]);
-    adjusted = formatDateField(to);
-  }
-  return { ok: true, start: from, end: to + DAY - 60, ...(adjusted ? { adjusted } : {}) };
-}
-
-export function parms(bounds: { start: number; end: number }): string {
-  return `start=${bounds.start}&end=${bounds.end}`;
-}
 
 interface BarTexts {
   program: (pid: number) => string;
@@ -464,11 +387,3 @@ export function statsLines(stats: LogStats): StatLine[] {
 
 /** A day's water-level line colour, as in the statistics. */
 export { levelColor };
-
-/** The connected controller's clock now (its wall time as epoch seconds), as the timer loop keeps it. */
-export function controllerClock(): number | undefined {
-  const clock = timers.get("clock")?.val;
-  if (typeof clock === "number" && Number.isFinite(clock)) return clock;
-  const devt = controller.settings?.devt;
-  return typeof devt === "number" && Number.isFinite(devt) ? devt : undefined;
-}

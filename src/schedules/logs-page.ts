@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { dropSpinner } from "../dashboard/global-commands";
-import { exportObj, pad } from "../shell/format";
+import { exportObj } from "../shell/format";
 import { isiOS } from "../platform/flags";
 import { onLanguageApplied } from "../i18n/language-events";
 import { goBack } from "../shell/navigation";
@@ -19,21 +19,20 @@ import {
   controllerClock,
   dayStart,
   formatDateField,
-  levelColor,
-  logLabels,
   parms,
   parseDateField,
+} from "./log-dates";
+import {
+  logLabels,
   readFlowLog,
   readLevelLog,
   readRunLog,
   sortData,
   sortExtraData,
-  statsLines,
   type LogState,
-  type LogStats,
   type TableGroup,
-  wallText,
 } from "./log-records";
+import { showStats, tableBody, tableGroups } from "./log-tables";
 import { TimelineChart, type ChartItem } from "./timeline-chart";
 
 /*
@@ -169,24 +168,6 @@ export function success(items: unknown, wl?: unknown, fl?: unknown): void {
   hideLoader();
 }
 
-/** The statistics block, or nothing when no station run was counted. */
-export function showStats(stats: LogStats): TemplateResult | string {
-  const lines = statsLines(stats);
-  if (lines.length === 0) return "";
-  return html`<div class="logs_summary">
-    ${lines.map(
-      (line) =>
-        html`<p>
-          <b>${line.label}</b>: <span class=${line.color ?? ""}>${line.value}</span>${
-            line.saved === undefined
-              ? null
-              : html` (<span class="green">${line.saved}L saved</span>)`
-          }
-        </p>`,
-    )}
-  </div>`;
-}
-
 /** Shows the view the view choice selects. */
 export function updateView(): void {
   if (viewChoice === "table") prepTable();
@@ -226,57 +207,6 @@ export function prepTimeline(): void {
   window.addEventListener("resize", onResize);
 }
 
-function hms(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
-
-function tableBody(
-  group: TableGroup,
-  byDay: boolean,
-  levels: Map<number, number>,
-  volumes: Map<number, number>,
-): TemplateResult {
-  const level = byDay ? (levels.get(group.key) ?? 0) : 0;
-  const volume = byDay ? (volumes.get(group.key) ?? 0) : 0;
-  return html`${
-      level
-        ? html`<p class="logs-level">
-            ${_("Average")} ${_("Water Level")}:
-            <span class=${levelColor(level) ?? ""}>${level}%</span>
-          </p>`
-        : null
-    }
-    ${volume ? html`<p class="logs-volume">${_("Total Water Used")}: ${volume} L</p>` : null}
-    <table class="logs-table">
-      <thead>
-        <tr>
-          <th>${_("Runtime")}</th>
-          ${
-            byDay
-              ? html`<th>${_("Time")}</th>
-                  <th>${_("Station")}</th>`
-              : html`<th>${_("Date/Time")}</th>`
-          }
-        </tr>
-      </thead>
-      <tbody>
-        ${group.rows.map(
-          (row) =>
-            html`<tr>
-              <td>${row.duration}</td>
-              ${
-                byDay
-                  ? html`<td>${hms(row.start)}</td>
-                      <td>${state.stations[row.station] ?? ""}</td>`
-                  : html`<td>${wallText(row.start)}</td>`
-              }
-            </tr>`,
-        )}
-      </tbody>
-    </table>`;
-}
-
 function deleteDay(event: Event, group: TableGroup): void {
   event.preventDefault();
   event.stopPropagation();
@@ -310,43 +240,14 @@ export function prepTable(): void {
     const body = section.querySelector<HTMLElement>(".logs-group-body");
     if (!body || !section.open || body.dataset.built) return;
     body.dataset.built = "1";
-    render(tableBody(group, byDay, levels, volumes), body);
+    render(tableBody(group, byDay, levels, volumes, state.stations), body);
   };
   endChart();
   const section = options();
   if (section) collapse(section);
   render(
     html`${showStats(stats)}
-      <div class="logs-groups">
-        ${shown.map(
-          (group) =>
-            html`<details
-              class="ui-collapsible logs-group"
-              data-key=${group.key}
-              @toggle=${(event: Event) => onToggle(event, group)}
-            >
-              <summary>
-                ${
-                  canDelete
-                    ? html`<button
-                        type="button"
-                        class="ui-btn red delete-day"
-                        data-day=${group.key}
-                        @click=${(event: Event) => deleteDay(event, group)}
-                      >
-                        ${_("delete")}
-                      </button>`
-                    : null
-                }
-                <span class="ui-li-count"
-                  >${group.rows.length} ${group.rows.length === 1 ? _("run") : _("runs")}</span
-                >
-                <span class="logs-group-name">${group.name}</span>
-              </summary>
-              <div class="logs-group-body"></div>
-            </details>`,
-        )}
-      </div>`,
+    ${tableGroups(shown, { onToggle, onDelete: canDelete ? deleteDay : undefined })}`,
     target,
   );
   // Sections from an earlier draw are gone: their rows are built again when opened.

@@ -7,7 +7,7 @@ import { registerPage } from "../shell/router";
 import { changeHeader, holdButton } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { pageContainer } from "../ui/pages";
-import { controllerClock, formatDateField, parseDateField } from "./log-records";
+import { controllerClock, formatDateField, parseDateField } from "./log-dates";
 import { readPreviewGeneration } from "./preview-generation";
 import { previewData, processPrograms, sortByStation, type RunBar } from "./preview-scheduler";
 import { TimelineChart, type ChartItem } from "./timeline-chart";
