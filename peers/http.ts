@@ -124,3 +124,44 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
     ? (value as Record<string, unknown>)
     : {};
 }
+
+/** A control's answer: its HTTP status and the JSON value sent. */
+export type ControlReply = [status: number, value: unknown];
+/** The "/__peer/" controls of one peer, by "METHOD path"; each takes the POST body (or {}). */
+export type Controls = Record<string, (input: Record<string, unknown>) => ControlReply>;
+
+export const done = (value: unknown): ControlReply => [200, value];
+export const refused = (error: string): ControlReply => [400, { error }];
+
+/**
+ * Answers a "/__peer/" control request the way every peer does: a preflight is let through,
+ * a POST body must be a JSON object, an unknown control is 404, and a control that throws
+ * is a 400 with its message.
+ */
+export async function answerControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  controls: Controls,
+): Promise<void> {
+  const headers = corsHeaders(req, { "Cache-Control": "no-store" });
+  if (req.method === "OPTIONS") return send(res, 204, "", headers);
+  const post = req.method === "POST";
+  let input: Record<string, unknown> = {};
+  if (post) {
+    try {
+      input = await readJsonObject(req);
+    } catch {
+      return sendJson(res, 400, { error: "the body is not a JSON object" }, headers);
+    }
+  }
+  const control = controls[`${post ? "POST" : "GET"} ${path}`];
+  if (!control) return sendJson(res, 404, { error: "no such control" }, headers);
+  let reply: ControlReply;
+  try {
+    reply = control(input);
+  } catch (error) {
+    reply = refused(error instanceof Error ? error.message : String(error));
+  }
+  sendJson(res, reply[0], reply[1], headers);
+}

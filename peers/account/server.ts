@@ -3,7 +3,18 @@
 // enciphered text the app uploads (it never sees a plain list). Faults and state under "/__peer/".
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { corsHeaders, formPairs, listen, readBody, readJsonObject, send, sendJson } from "../http";
+import {
+  answerControl,
+  corsHeaders,
+  done,
+  formPairs,
+  listen,
+  readBody,
+  refused,
+  send,
+  sendJson,
+  type Controls,
+} from "../http";
 
 /** The endpoint's path; the app's setting names the whole address. */
 export const ACCOUNT_PATH = "/account";
@@ -168,7 +179,7 @@ export async function startAccount(options: AccountOptions = {}): Promise<Accoun
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const headers = corsHeaders(req, { "Cache-Control": "no-store" });
-    if (url.pathname.startsWith("/__peer/")) return control(req, res, url.pathname);
+    if (url.pathname.startsWith("/__peer/")) return answerControl(req, res, url.pathname, controls);
     if (req.method === "OPTIONS") return send(res, 204, "", headers);
     if (url.pathname === REGISTER_PATH && req.method === "GET") {
       return send(res, 200, "<!DOCTYPE html><title>Register</title><h1>Register</h1>\n", {
@@ -200,50 +211,32 @@ export async function startAccount(options: AccountOptions = {}): Promise<Accoun
     else deliver();
   }
 
-  async function control(req: IncomingMessage, res: ServerResponse, path: string) {
-    const headers = corsHeaders(req, { "Cache-Control": "no-store" });
-    if (req.method === "OPTIONS") return send(res, 204, "", headers);
-    const post = req.method === "POST";
-    let input: Record<string, unknown> = {};
-    if (post) {
-      try {
-        input = await readJsonObject(req);
-      } catch {
-        return sendJson(res, 400, { error: "the body is not a JSON object" }, headers);
-      }
-    }
-    switch (`${post ? "POST" : "GET"} ${path}`) {
-      case "POST /__peer/reset":
-        reset();
-        return sendJson(res, 200, { result: 1 }, headers);
-      case "GET /__peer/log":
-        return sendJson(res, 200, requests, headers);
-      case "GET /__peer/accounts":
-        return sendJson(
-          res,
-          200,
-          Object.fromEntries(
-            [...accounts].map(([user, r]) => [user, { sites: r.sites, tokens: r.tokens.length }]),
-          ),
-          headers,
-        );
-      case "POST /__peer/expire": {
-        const user = input.user;
-        expire(typeof user === "string" ? user : undefined);
-        return sendJson(res, 200, { result: 1 }, headers);
-      }
-      case "POST /__peer/release":
-        release();
-        return sendJson(res, 200, { result: 1 }, headers);
-      case "POST /__peer/faults": {
-        const problem = applyFaults(faults, input);
-        if (problem) return sendJson(res, 400, { error: problem }, headers);
-        return sendJson(res, 200, faults, headers);
-      }
-      default:
-        return sendJson(res, 404, { error: "no such control" }, headers);
-    }
-  }
+  const controls: Controls = {
+    "POST /__peer/reset": () => {
+      reset();
+      return done({ result: 1 });
+    },
+    "GET /__peer/log": () => done(requests),
+    "GET /__peer/accounts": () =>
+      done(
+        Object.fromEntries(
+          [...accounts].map(([user, r]) => [user, { sites: r.sites, tokens: r.tokens.length }]),
+        ),
+      ),
+    "POST /__peer/expire": (input) => {
+      const user = input.user;
+      expire(typeof user === "string" ? user : undefined);
+      return done({ result: 1 });
+    },
+    "POST /__peer/release": () => {
+      release();
+      return done({ result: 1 });
+    },
+    "POST /__peer/faults": (input) => {
+      const problem = applyFaults(faults, input);
+      return problem ? refused(problem) : done(faults);
+    },
+  };
 
   return {
     url: listening.url,

@@ -3,13 +3,16 @@
 // log, all changeable at run time under "/__peer/".
 import type { IncomingMessage, ServerResponse } from "node:http";
 import {
+  answerControl,
   corsHeaders,
+  done,
   formPairs,
   listen,
   readBody,
-  readJsonObject,
+  refused,
   send,
   sendJson,
+  type Controls,
   type Headers,
 } from "../http";
 import { resolve, result, type Params, type Reply } from "./commands";
@@ -158,7 +161,7 @@ export async function startController(options: ControllerOptions): Promise<Emula
 
   async function handle(req: IncomingMessage, res: ServerResponse, s: ControllerState) {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    if (url.pathname.startsWith("/__peer/")) return control(req, res, url.pathname);
+    if (url.pathname.startsWith("/__peer/")) return answerControl(req, res, url.pathname, controls);
     const text = req.method === "POST" ? await readBody(req) : "";
     const params: Params = formPairs(url.search);
     const body = req.method === "POST" ? formPairs(text) : null;
@@ -251,61 +254,41 @@ export async function startController(options: ControllerOptions): Promise<Emula
     sendJson(res, 200, reply.value, headers);
   }
 
-  async function control(req: IncomingMessage, res: ServerResponse, path: string) {
-    const headers = corsHeaders(req, { "Cache-Control": "no-store" });
-    if (req.method === "OPTIONS") return send(res, 204, "", headers);
-    const post = req.method === "POST";
-    let input: Record<string, unknown> = {};
-    if (post) {
-      try {
-        input = await readJsonObject(req);
-      } catch {
-        return sendJson(res, 400, { error: "the body is not a JSON object" }, headers);
+  const controls: Controls = {
+    "GET /__peer/log": () => done(requests),
+    "GET /__peer/commands": () => done(Object.fromEntries(counts)),
+    "GET /__peer/faults": () => done(faults),
+    "POST /__peer/faults": (input) => {
+      setFaults(input as Partial<Faults>);
+      return done(faults);
+    },
+    "POST /__peer/reset": () => {
+      reset();
+      return done({ result: 1 });
+    },
+    "POST /__peer/advance": (input) => {
+      const seconds = input.seconds;
+      if (typeof seconds !== "number" || !Number.isFinite(seconds)) {
+        return refused("seconds must be a number");
       }
-    }
-    try {
-      switch (`${post ? "POST" : "GET"} ${path}`) {
-        case "GET /__peer/log":
-          return sendJson(res, 200, requests, headers);
-        case "GET /__peer/commands":
-          return sendJson(res, 200, Object.fromEntries(counts), headers);
-        case "GET /__peer/faults":
-          return sendJson(res, 200, faults, headers);
-        case "POST /__peer/faults":
-          setFaults(input as Partial<Faults>);
-          return sendJson(res, 200, faults, headers);
-        case "POST /__peer/reset":
-          reset();
-          return sendJson(res, 200, { result: 1 }, headers);
-        case "POST /__peer/advance": {
-          const seconds = input.seconds;
-          if (typeof seconds !== "number" || !Number.isFinite(seconds)) {
-            return sendJson(res, 400, { error: "seconds must be a number" }, headers);
-          }
-          controllerState.advance(Math.trunc(seconds));
-          return sendJson(res, 200, { devt: controllerState.tick() }, headers);
+      controllerState.advance(Math.trunc(seconds));
+      return done({ devt: controllerState.tick() });
+    },
+    "POST /__peer/set": (input) => {
+      for (const part of ["settings", "options"] as const) {
+        const patch = input[part];
+        if (
+          patch !== undefined &&
+          (patch === null || typeof patch !== "object" || Array.isArray(patch))
+        ) {
+          return refused(`${part} must be an object`);
         }
-        case "POST /__peer/set":
-          for (const part of ["settings", "options"] as const) {
-            const patch = input[part];
-            if (
-              patch !== undefined &&
-              (patch === null || typeof patch !== "object" || Array.isArray(patch))
-            ) {
-              return sendJson(res, 400, { error: `${part} must be an object` }, headers);
-            }
-            Object.assign(controllerState.overrides[part], patch as Json | undefined);
-          }
-          return sendJson(res, 200, controllerState.overrides, headers);
-        case "GET /__peer/state":
-          return sendJson(res, 200, snapshot(controllerState), headers);
-        default:
-          return sendJson(res, 404, { error: "no such control" }, headers);
+        Object.assign(controllerState.overrides[part], patch as Json | undefined);
       }
-    } catch (error) {
-      return sendJson(res, 400, { error: (error as Error).message }, headers);
-    }
-  }
+      return done(controllerState.overrides);
+    },
+    "GET /__peer/state": () => done(snapshot(controllerState)),
+  };
 
   return {
     url: listening.url,

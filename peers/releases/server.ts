@@ -1,8 +1,16 @@
 // The firmware release list on loopback, shaped like a code-hosting service's release API:
 // an array of releases, newest first. Tests that need a list of their own ask for it by name
 // ("/lists/<name>/releases") so that tests running side by side do not see each other's list.
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { corsHeaders, listen, readJsonObject, send, sendJson } from "../http";
+import {
+  answerControl,
+  corsHeaders,
+  done,
+  listen,
+  refused,
+  send,
+  sendJson,
+  type Controls,
+} from "../http";
 
 export interface Release {
   tag_name: string;
@@ -75,68 +83,47 @@ export async function startReleases(options: ReleasesOptions = {}): Promise<Rele
     requests.length = 0;
   };
 
-  async function control(req: IncomingMessage, res: ServerResponse, path: string) {
-    const headers = corsHeaders(req, { "Cache-Control": "no-store" });
-    if (req.method === "OPTIONS") return send(res, 204, "", headers);
-    if (req.method === "GET" && path === "/__peer/log")
-      return sendJson(res, 200, requests, headers);
-    if (req.method !== "POST") return sendJson(res, 404, { error: "no such control" }, headers);
-    let input: Record<string, unknown>;
-    try {
-      input = await readJsonObject(req);
-    } catch {
-      return sendJson(res, 400, { error: "the body is not a JSON object" }, headers);
-    }
-    switch (path) {
-      case "/__peer/releases": {
-        const list = input.list;
-        const given = input.releases;
-        if (!Array.isArray(given) || !given.every(isRelease)) {
-          return sendJson(res, 400, { error: "releases must be a list of releases" }, headers);
-        }
-        if (
-          list !== undefined &&
-          (typeof list !== "string" || !LIST_PATH.test(`/lists/${list}/releases`))
-        ) {
-          return sendJson(res, 400, { error: "list must be a short name" }, headers);
-        }
-        if (typeof list === "string") named.set(list, [...given]);
-        else releases = [...given];
-        return sendJson(res, 200, { result: 1 }, headers);
+  const controls: Controls = {
+    "GET /__peer/log": () => done(requests),
+    "POST /__peer/releases": (input) => {
+      const list = input.list;
+      const given = input.releases;
+      if (!Array.isArray(given) || !given.every(isRelease)) {
+        return refused("releases must be a list of releases");
       }
-      case "/__peer/fault": {
-        const status = input.httpStatus;
-        if (
-          status !== null &&
-          !(
-            typeof status === "number" &&
-            Number.isInteger(status) &&
-            status >= 100 &&
-            status <= 599
-          )
-        ) {
-          return sendJson(
-            res,
-            400,
-            { error: "httpStatus must be an HTTP status or null" },
-            headers,
-          );
-        }
-        httpStatus = status;
-        return sendJson(res, 200, { result: 1 }, headers);
+      if (
+        list !== undefined &&
+        (typeof list !== "string" || !LIST_PATH.test(`/lists/${list}/releases`))
+      ) {
+        return refused("list must be a short name");
       }
-      case "/__peer/reset":
-        reset();
-        return sendJson(res, 200, { result: 1 }, headers);
-      default:
-        return sendJson(res, 404, { error: "no such control" }, headers);
-    }
-  }
+      if (typeof list === "string") named.set(list, [...given]);
+      else releases = [...given];
+      return done({ result: 1 });
+    },
+    "POST /__peer/fault": (input) => {
+      const status = input.httpStatus;
+      if (
+        status !== null &&
+        !(typeof status === "number" && Number.isInteger(status) && status >= 100 && status <= 599)
+      ) {
+        return refused("httpStatus must be an HTTP status or null");
+      }
+      httpStatus = status;
+      return done({ result: 1 });
+    },
+    "POST /__peer/reset": () => {
+      reset();
+      return done({ result: 1 });
+    },
+  };
 
   const listening = await listen(options.port ?? 0, (req, res) => {
     const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
     if (path.startsWith("/__peer/")) {
-      control(req, res, path).catch(() => send(res, 400, "bad request", corsHeaders(req)));
+      answerControl(req, res, path, controls).catch(() =>
+        send(res, 400, "bad request", corsHeaders(req)),
+      );
       return;
     }
     const headers = corsHeaders(req, { "Cache-Control": "no-cache" });
