@@ -3,7 +3,6 @@
 // 3 new passwords differ, 16 missing parameter, 17 value out of range, 18 malformed value,
 // 32 not found, 48 already running or scheduled.
 import { ATTRIBUTE_LETTER, ATTRIBUTES, has, type Attribute } from "./generations";
-import { CHECK_BOXES, OPTION_NUMBERS, optionNameOf } from "./options";
 import {
   builtInPage,
   optionsPage183,
@@ -23,20 +22,22 @@ import {
   statusReply,
   wholeReply,
 } from "./replies";
-import { MANUAL_PID, PARALLEL_GROUP, RUN_ONCE_PID, type ControllerState, type Json } from "./state";
-
-export type Reply =
-  | { kind: "json"; value: unknown }
-  /** JSON already written as text (the settings read, which may come damaged). */
-  | { kind: "jsonText"; body: string }
-  | { kind: "page"; body: string; type: string };
-
-export type Params = Map<string, string>;
-
-export interface Context {
-  authorized: boolean;
-  damagedWto: boolean;
-}
+import {
+  html,
+  int,
+  isNumber,
+  json,
+  ok,
+  parseList,
+  result,
+  type Context,
+  type Params,
+  type Reply,
+} from "./command-reply";
+import { clearLog, deleteLog, readLog } from "./log-commands";
+import { changeOptions, changePassword, changeSettings } from "./option-commands";
+import { changeProgram, deleteProgram, moveProgramUp } from "./program-commands";
+import { MANUAL_PID, PARALLEL_GROUP, RUN_ONCE_PID, type ControllerState } from "./state";
 
 interface Route {
   offered(s: ControllerState): boolean;
@@ -45,58 +46,9 @@ interface Route {
   run(s: ControllerState, p: Params, c: Context): Reply;
 }
 
-const json = (value: unknown): Reply => ({ kind: "json", value });
-export const result = (code: number): Reply => json({ result: code });
-const ok = result(1);
-const html = (body: string): Reply => ({ kind: "page", body, type: "text/html" });
-
 const jsonFirmware = (s: ControllerState) => !s.gen.pages;
 const always = () => true;
 const sensors = (s: ControllerState) => jsonFirmware(s) && s.setup.sensors;
-
-/** An integer parameter; undefined when absent, NaN when it is no integer. */
-function int(p: Params, name: string): number | undefined {
-  const value = p.get(name);
-  if (value === undefined) return undefined;
-  return /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
-}
-
-function parseList(text: string): unknown[] | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-
-function changeSettings(s: ControllerState, p: Params): Reply {
-  const en = int(p, "en");
-  const rd = int(p, "rd");
-  const mm = int(p, "mm");
-  const re = int(p, "re");
-  for (const flag of [en, mm, re])
-    if (flag !== undefined && flag !== 0 && flag !== 1) return result(17);
-  if (rd !== undefined && !(rd >= 0 && rd <= 32767)) return result(17);
-  if (en !== undefined) {
-    if (en === 0) s.stopAll();
-    s.settings.en = en;
-  }
-  if (rd !== undefined) s.setRainDelay(rd);
-  if (int(p, "rsn") === 1) s.stopAll();
-  if (mm !== undefined) {
-    if (mm !== s.settings.mm) s.stopAll();
-    s.settings.mm = mm;
-  }
-  if (re !== undefined && "re" in s.options) s.options.re = re;
-  if (int(p, "rbt") === 1) {
-    s.stopAll();
-    s.settings.lupt = s.now();
-  }
-  return ok;
-}
 
 function manualStation(s: ControllerState, p: Params): Reply {
   const sid = int(p, "sid");
@@ -173,189 +125,6 @@ function changeStations(s: ControllerState, p: Params): Reply {
     if (st === 0) s.special.delete(sid);
     else s.special.set(sid, { st, sd: p.get("sd") ?? "" });
   }
-  return ok;
-}
-
-function changeProgram(s: ControllerState, p: Params): Reply {
-  const pid = int(p, "pid");
-  const v = p.get("v");
-  if (pid === undefined || v === undefined) return result(16);
-  if (Number.isNaN(pid)) return result(18);
-  const list = parseList(v);
-  if (!list) return result(18);
-  const existing = pid >= 0 ? s.programs[pid] : undefined;
-  if (pid !== -1 && !existing) return result(32);
-  let program: unknown[];
-  if (has.programs21(s.gen)) {
-    const [flag, days0, days1, starts, durations] = list;
-    const numbers = (x: unknown): x is number[] => Array.isArray(x) && x.every(isNumber);
-    if (![flag, days0, days1].every(isNumber) || !numbers(starts) || starts.length !== 4) {
-      return result(18);
-    }
-    if (!numbers(durations)) return result(18);
-    const runs = s.names.map((_, sid) => durations[sid] ?? 0);
-    const name = (p.get("name") ?? (existing?.[5] as string | undefined) ?? "").slice(0, 32);
-    program = [flag, days0, days1, starts, runs, name];
-    if (has.dateRange(s.gen)) {
-      const before = (existing?.[6] as number[] | undefined) ?? [0, 33, 415];
-      const pick = (key: string, i: number) => {
-        const n = int(p, key);
-        return n === undefined || Number.isNaN(n) ? (before[i] ?? 0) : n;
-      };
-      program.push([pick("endr", 0), pick("from", 1), pick("to", 2)]);
-    }
-  } else {
-    const length = 7 + s.boards;
-    if (list.length < length || !list.slice(0, length).every(isNumber)) return result(18);
-    program = list.slice(0, length);
-  }
-  if (pid === -1) {
-    if (s.programs.length >= (has.programs21(s.gen) ? 40 : 14)) return result(17);
-    s.programs.push(program);
-  } else {
-    s.programs[pid] = program;
-  }
-  return ok;
-}
-
-function deleteProgram(s: ControllerState, p: Params): Reply {
-  const pid = int(p, "pid");
-  if (pid === undefined) return result(16);
-  if (pid === -1) s.programs = [];
-  else if (pid >= 0 && pid < s.programs.length) s.programs.splice(pid, 1);
-  else return result(32);
-  return ok;
-}
-
-function moveProgramUp(s: ControllerState, p: Params): Reply {
-  const pid = int(p, "pid");
-  if (pid === undefined) return result(16);
-  if (!(pid >= 0 && pid < s.programs.length)) return result(32);
-  if (pid > 0) {
-    const [moved] = s.programs.splice(pid, 1);
-    if (moved) s.programs.splice(pid - 1, 0, moved);
-  }
-  return ok;
-}
-
-/** The option or setting a "/co" parameter names in this generation, if any. */
-function optionKey(s: ControllerState, name: string): string | undefined {
-  if (s.gen.tallo) {
-    if (!name.startsWith("o")) return undefined;
-    const key = name.slice(1);
-    return key in OPTION_NUMBERS || key === "loc" ? key : undefined;
-  }
-  if (has.namedOptions(s.gen)) return name in OPTION_NUMBERS ? name : undefined;
-  const numbered = /^o(\d+)$/.exec(name);
-  return numbered ? optionNameOf(Number(numbered[1])) : undefined;
-}
-
-function braceless(text: string): Json | undefined {
-  try {
-    const value: unknown = JSON.parse(`{${text}}`);
-    return value !== null && typeof value === "object" ? (value as Json) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function changeOptions(s: ControllerState, p: Params): Reply {
-  const named = new Set<string>();
-  let boards: number | undefined;
-  for (const [name, value] of p) {
-    if (name === "pw") continue;
-    const key = optionKey(s, name);
-    if (key === "loc" || name === "loc") {
-      s.settings.loc = value === "''" ? "" : value;
-      continue;
-    }
-    if (key !== undefined) {
-      const n = Number(value);
-      if (!(key in s.options) || value.trim() === "" || !Number.isInteger(n)) continue;
-      named.add(key);
-      if (key === "ext") boards = n + 1;
-      else s.options[key] = n;
-      continue;
-    }
-    switch (name) {
-      case "wto":
-      case "mqtt": {
-        const object = braceless(value);
-        if (!object) return result(18);
-        if (name === "wto" && has.weatherOptions(s.gen)) s.settings.wto = object;
-        if (name === "mqtt" && has.integrations(s.gen)) s.settings.mqtt = object;
-        break;
-      }
-      case "ifkey":
-      case "dname":
-        if (has.integrations(s.gen)) s.settings[name] = value;
-        break;
-      case "ttt": {
-        const t = Number(value);
-        if (Number.isInteger(t) && t > 0) s.setClock(t);
-        break;
-      }
-    }
-  }
-  // Before 2.1.9 the options page leaves unchecked boxes out: an options submit without one
-  // clears it.
-  if (!has.namedOptions(s.gen) && named.size > 0) {
-    for (const box of CHECK_BOXES) if (box in s.options && !named.has(box)) s.options[box] = 0;
-  }
-  if (boards !== undefined && boards >= 1 && boards <= 25) s.resize(boards);
-  return ok;
-}
-
-function readLog(s: ControllerState, p: Params): Reply {
-  const now = s.tick();
-  let start = int(p, "start");
-  let end = int(p, "end");
-  const hist = int(p, "hist");
-  if ((start === undefined || end === undefined) && hist !== undefined && hist >= 0) {
-    end = now;
-    start = now - hist * 86400;
-  }
-  if (start === undefined || end === undefined) return result(16);
-  if (Number.isNaN(start) || Number.isNaN(end)) return result(18);
-  if (start > end) return result(17);
-  const inRange = (t: number) => t >= (start ?? 0) && t <= (end ?? 0);
-  const type = p.get("type");
-  if (type === "wl")
-    return json(has.waterLevelLog(s.gen) ? s.waterLog.filter((r) => inRange(r[3] ?? 0)) : []);
-  if (type === "fl")
-    return json(has.flowLog(s.gen) ? s.flowLog.filter((r) => inRange(r[3] ?? 0)) : []);
-  return json(s.log.filter((r) => inRange(r.end)).map((r) => [r.pid, r.sid, r.dur, r.end]));
-}
-
-function deleteLog(s: ControllerState, p: Params): Reply {
-  const day = p.get("day");
-  if (day === undefined) return result(16);
-  if (day === "all") {
-    clearLog(s);
-    return ok;
-  }
-  const n = Number(day);
-  if (!Number.isInteger(n)) return result(18);
-  const other = (t: number) => Math.floor(t / 86400) !== n;
-  s.log = s.log.filter((r) => other(r.end));
-  s.waterLog = s.waterLog.filter((r) => other(r[3] ?? 0));
-  s.flowLog = s.flowLog.filter((r) => other(r[3] ?? 0));
-  return ok;
-}
-
-function clearLog(s: ControllerState): void {
-  s.log = [];
-  s.waterLog = [];
-  s.flowLog = [];
-}
-
-function changePassword(s: ControllerState, p: Params): Reply {
-  const npw = p.get("npw");
-  const cpw = p.get("cpw");
-  if (npw === undefined || cpw === undefined || npw === "") return result(16);
-  if (npw !== cpw) return result(3);
-  if (!s.gen.tallo && npw.length > 32) return result(17);
-  s.password = npw;
   return ok;
 }
 

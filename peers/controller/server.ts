@@ -15,7 +15,8 @@ import {
   type Controls,
   type Headers,
 } from "../http";
-import { resolve, result, type Params, type Reply } from "./commands";
+import { result, type Params, type Reply } from "./command-reply";
+import { resolve } from "./commands";
 import { FIRMWARES, type Firmware } from "./generations";
 import { commandPage183 } from "./pages";
 import { ControllerState, type Json } from "./state";

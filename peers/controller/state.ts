@@ -12,6 +12,7 @@ import {
   type Firmware,
   type Generation,
 } from "./generations";
+import { defaultLog, defaultPrograms, defaultSensors, stationName } from "./defaults";
 import { defaultOptions, type Options } from "./options";
 
 export interface ControllerSetup {
@@ -58,25 +59,6 @@ export interface SpecialData {
 }
 
 export type Json = Record<string, unknown>;
-
-const GARDEN = [
-  "Front Lawn",
-  "Back Lawn",
-  "Vegetable Bed",
-  "Rose Border",
-  "Hedge Row",
-  "Herb Garden",
-  "Orchard",
-  "Greenhouse",
-  "Side Path",
-  "Patio Pots",
-  "Flower Meadow",
-  "Kitchen Garden",
-  "Berry Patch",
-  "Rockery",
-  "Pond Edge",
-  "Drip Line",
-];
 
 /** Sunrise and sunset the controller reports, minutes after midnight. */
 export const SUNRISE = 385;
@@ -150,7 +132,7 @@ export class ControllerState {
     this.password = setup.password;
     this.clockOffset = 0;
     this.options = defaultOptions(gen, setup.port, boards);
-    this.names = Array.from({ length: boards * 8 }, (_, i) => GARDEN[i] ?? `S${pad2(i + 1)}`);
+    this.names = Array.from({ length: boards * 8 }, (_, i) => stationName(i));
     this.attributes = {} as Record<Attribute, boolean[]>;
     for (const attribute of ATTRIBUTES) {
       if (!hasAttribute(gen, attribute)) continue;
@@ -181,7 +163,7 @@ export class ControllerState {
     this.programs = defaultPrograms(gen, this.names.length);
     this.queue = [];
     this.pause = null;
-    this.seedLog(now);
+    Object.assign(this, defaultLog(now, Math.min(4, this.names.length), sdtOf(this.options)));
     this.sensors = setup.sensors ? defaultSensors(now) : [];
     this.progAdjust = setup.sensors
       ? [{ nr: 1, type: 1, sensor: 1, prog: 1, factor1: 1.5, factor2: 0.5, min: 20, max: 50 }]
@@ -385,7 +367,7 @@ export class ControllerState {
     const count = Math.max(1, Math.min(25, boards)) * 8;
     const grow = <T>(list: T[], fill: (i: number) => T): T[] =>
       Array.from({ length: count }, (_, i) => (i < list.length ? (list[i] as T) : fill(i)));
-    this.names = grow(this.names, (i) => GARDEN[i] ?? `S${pad2(i + 1)}`);
+    this.names = grow(this.names, (i) => stationName(i));
     for (const attribute of ATTRIBUTES) {
       const bits = this.attributes[attribute];
       if (bits) this.attributes[attribute] = grow(bits, () => attribute === "stn_seq");
@@ -416,22 +398,6 @@ export class ControllerState {
     if (!bits) return undefined;
     return toBytes(bits);
   }
-
-  private seedLog(now: number): void {
-    const midnight = Math.floor(now / 86400) * 86400;
-    this.log = [];
-    this.waterLog = [];
-    this.flowLog = [];
-    for (const day of [2, 1]) {
-      let t = midnight - day * 86400 + 6 * 3600;
-      for (let sid = 0; sid < Math.min(4, this.names.length); sid++) {
-        this.log.push({ pid: 1, sid, dur: 600, end: t + 600 });
-        t += 600 + sdtOf(this.options);
-      }
-      this.waterLog.push([0, 0, 100, midnight - day * 86400 + 3600]);
-      this.flowLog.push([240, 0, 2400, t]);
-    }
-  }
 }
 
 export function durationSeconds(dur: number): number {
@@ -440,7 +406,7 @@ export function durationSeconds(dur: number): number {
   return dur;
 }
 
-function sdtOf(options: Options): number {
+export function sdtOf(options: Options): number {
   return typeof options.sdt === "number" ? Math.max(0, options.sdt) : 0;
 }
 
@@ -452,59 +418,4 @@ export function toBytes(bits: boolean[]): number[] {
     out.push(byte);
   }
   return out;
-}
-
-export const pad2 = (n: number): string => String(n).padStart(2, "0");
-
-function defaultPrograms(g: Generation, stations: number): unknown[][] {
-  const boards = stations / 8;
-  if (!has.programs21(g)) {
-    const bytes = (mask: number) => [mask, ...Array.from({ length: boards - 1 }, () => 0)];
-    return [
-      // Monday to Friday, every 4 hours from 06:00 to 18:00, 10 minutes on stations 1 to 4.
-      [1, 31, 0, 360, 1080, 240, 600, ...bytes(0x0f)],
-      // Every 3 days, starting tomorrow, at 19:00, 5 minutes on stations 5 to 8.
-      [1, 128 | 1, 3, 1140, 1140, 60, 300, ...bytes(0xf0)],
-    ];
-  }
-  const durations = (from: number, to: number, seconds: number) =>
-    Array.from({ length: stations }, (_, i) => (i >= from && i < to ? seconds : 0));
-  const range = has.dateRange(g) ? [[0, 33, 415]] : [];
-  return [
-    // Enabled, weather-adjusted, weekly Monday to Friday, repeating start at 06:00.
-    [3, 31, 0, [360, 0, 0, 0], durations(0, 4, 600), "Morning", ...range],
-    // Enabled, weekly Monday and Sunday, fixed start at 19:00.
-    [65, 65, 0, [1140, -1, -1, -1], durations(4, 8, 300), "Evening", ...range],
-  ];
-}
-
-function defaultSensors(now: number): Json[] {
-  const common = { group: 0, ip: 16777343, port: 502, ri: 600, enable: 1, log: 1, show: 1 };
-  const extra = { fac: 0, div: 0, offset: 0, topic: "", filter: "", last: now - 120, data_ok: 1 };
-  return [
-    {
-      nr: 1,
-      type: 1,
-      name: "Soil Moisture Front Lawn",
-      id: 1,
-      unitid: 1,
-      unit: "%",
-      data: 34.5,
-      nativedata: 345,
-      ...common,
-      ...extra,
-    },
-    {
-      nr: 2,
-      type: 2,
-      name: "Soil Temperature Front Lawn",
-      id: 1,
-      unitid: 2,
-      unit: "\u00b0C",
-      data: 14.2,
-      nativedata: 142,
-      ...common,
-      ...extra,
-    },
-  ];
 }
