@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT } from "../peers/account/server";
 import { ACCOUNT_PORT, E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
 import { dataKeyOf, decipherSites } from "../src/account/account-cipher";
 import { expect, staysOnLoopback, test } from "./fixture";
+import { peer } from "./seed";
 
 const ACCOUNT = `http://127.0.0.1:${ACCOUNT_PORT}`;
 
@@ -15,8 +16,7 @@ function fleet(firmware: string): FleetEntry {
 
 /** The list the account holds, deciphered here with the account password alone. */
 async function accountSites(): Promise<Record<string, { vg_ip: string }> | null> {
-  const reply = await fetch(`${ACCOUNT}/__peer/accounts`);
-  const accounts = (await reply.json()) as Record<string, { sites: string }>;
+  const accounts = (await peer(ACCOUNT, "accounts")) as Record<string, { sites: string }>;
   const envelope = accounts[DEMO_ACCOUNT.user]?.sites ?? "";
   if (envelope === "") return null;
   expect(envelope).not.toContain("127.0.0.1");
@@ -137,7 +137,7 @@ test.describe("the account", () => {
     await addSite(other.page, "Shed", fleet("215"));
     await expect.poll(accountSiteNames).toEqual(["Garden", "Shed"]);
 
-    await fetch(`${ACCOUNT}/__peer/expire`, { method: "POST", body: "{}" });
+    await peer(ACCOUNT, "expire", {});
     // Coming back to the app syncs, and the account says the login has expired.
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     const bell = page.locator("#header .notifications");

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { E2E_FLEET, type FleetEntry } from "../peers/fleet";
-import { openOnDashboard } from "./seed";
+import { openOnDashboard, peer } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 // Whole-controller commands against the emulated controllers: run-once, stop all, rain
@@ -29,15 +29,6 @@ interface PeerState {
   queue: QueueEntry[];
   pause: { start: number; end: number } | null;
   settings: Record<string, unknown>;
-}
-
-async function peer(entry: FleetEntry, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`http://127.0.0.1:${entry.port}/__peer/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.ok, `${path}: ${reply.status}`).toBe(true);
-  return reply.json();
 }
 
 const state = (entry: FleetEntry) => peer(entry, "state") as Promise<PeerState>;

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
 import { expect, phone, test } from "./fixture";
+import { peer } from "./seed";
 
 interface StoredSite {
   vg_ip: string;
@@ -38,14 +39,6 @@ function direct(entry: FleetEntry, password = entry.password): StoredSite {
     vg_pw: password,
     is183: entry.firmware === "203",
   };
-}
-
-async function peer(entry: FleetEntry, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`http://127.0.0.1:${entry.port}/__peer/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
 }
 
 async function expectDashboard(page: Page, entry: FleetEntry): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
-import { openOnDashboard } from "./seed";
+import { openOnDashboard, peer } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 // The station dashboard against the emulated 2.2.0 controller (16 stations: 0 to 7 in group
@@ -15,20 +15,12 @@ const base = `http://127.0.0.1:${entry.port}`;
 // The 5-second status refresh has to come round before the controller's change shows.
 const REFRESH = { timeout: 12_000 };
 
-async function peer(path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${base}/__peer/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
-
 interface PeerState {
   names: string[];
   queue: { sid: number; start: number; dur: number }[];
 }
 
-const state = () => peer("state") as Promise<PeerState>;
+const state = () => peer(entry, "state") as Promise<PeerState>;
 
 async function openDashboard(page: Page): Promise<void> {
   await openOnDashboard(page, entry);
@@ -80,7 +72,7 @@ test.describe("station dashboard", () => {
     );
 
     // The controller runs ahead; the next refresh brings the card's countdown to it.
-    await peer("advance", { seconds: 50 });
+    await peer(entry, "advance", { seconds: 50 });
     await expect(line(page, 1)).toHaveText(/\(00:0\d remaining\)/, REFRESH);
     await expect(dot(page, 1)).toHaveClass(/\boff\b/, REFRESH);
     await expect(line(page, 1)).toHaveCount(0);
@@ -106,7 +98,7 @@ test.describe("station dashboard", () => {
     await expect(toast(page)).toContainText("Station has been stopped");
     await expect(dot(page, 2)).toHaveClass(/\boff\b/);
     expect((await state()).queue).toEqual([]);
-    const log = (await peer("log")) as { path: string; query: Record<string, string> }[];
+    const log = (await peer(entry, "log")) as { path: string; query: Record<string, string> }[];
     const stop = log.filter((r) => r.path === "/cm").at(-1)?.query;
     expect(stop).toMatchObject({ sid: "2", ssta: "0", en: "0" });
   });
@@ -130,7 +122,7 @@ test.describe("station dashboard", () => {
 
   test("a start the controller refuses with 48 shows why and changes nothing", async ({ page }) => {
     await openDashboard(page);
-    await peer("faults", { results: { "/cm": 48 } });
+    await peer(entry, "faults", { results: { "/cm": 48 } });
     await startFor(page, 5, 2);
     await expect(toast(page)).toContainText(
       "The selected station is already running or is scheduled to run.",

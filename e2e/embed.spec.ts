@@ -5,6 +5,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
 import { expect, test } from "./fixture";
+import { peer } from "./seed";
 
 const APP = "http://127.0.0.1:4173";
 const DIGEST = bytesToHex(md5(new TextEncoder().encode(PASSWORD)));
@@ -13,15 +14,6 @@ function fleet(firmware: string): FleetEntry {
   const found = E2E_FLEET.find((e) => e.firmware === firmware && e.name === `Verdigo ${firmware}`);
   if (!found) throw new Error(`no emulated controller ${firmware}`);
   return found;
-}
-
-async function peer(entry: FleetEntry, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`http://127.0.0.1:${entry.port}/__peer/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.ok, `${path}: ${reply.status}`).toBe(true);
-  return reply.json();
 }
 
 type Logged = { path: string; query: Record<string, string> };

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { E2E_FLEET, type FleetEntry } from "../peers/fleet";
 import { expect, test } from "./fixture";
+import { peer } from "./seed";
 
 // The footer status line against an emulated controller: another client changes the
 // controller's state, the app's 5-second refresh shows it, and a tap clears it.
@@ -19,21 +20,13 @@ const base = `http://127.0.0.1:${controller.port}`;
  * now (the app stores the digest form on the controller when it connects).
  */
 async function command(path: string): Promise<void> {
-  const { password } = (await peer("state")) as { password: string };
+  const { password } = (await peer(controller, "state")) as { password: string };
   const reply = await fetch(`${base}${path}&pw=${password}`);
   expect(await reply.json()).toEqual({ result: 1 });
 }
 
-async function peer(path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${base}/__peer/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
-
 async function peerSettings(): Promise<Record<string, unknown>> {
-  const state = (await peer("state")) as { settings: Record<string, unknown> };
+  const state = (await peer(controller, "state")) as { settings: Record<string, unknown> };
   return state.settings;
 }
 
@@ -80,7 +73,7 @@ test.describe("footer status line", () => {
     await connect(page);
     await command("/cv?mm=1");
     await expect(line(page)).toHaveText("Manual mode enabled", REFRESH);
-    await peer("faults", { results: { "/cv": 17 } });
+    await peer(controller, "faults", { results: { "/cv": 17 } });
 
     await footer(page).click();
     await page.locator("dialog#sure").getByRole("button", { name: "Yes" }).click();
@@ -110,7 +103,10 @@ test.describe("footer status line", () => {
     await expect(sure).toContainText("Do you want to resume station operation?");
     await sure.getByRole("button", { name: "Yes" }).click();
     await expect(line(page)).toHaveText(/System Idle|last ran station/, REFRESH);
-    const log = (await peer("log")) as { path: string; query: Record<string, string> }[];
+    const log = (await peer(controller, "log")) as {
+      path: string;
+      query: Record<string, string>;
+    }[];
     expect(log.some((r) => r.path === "/pq" && r.query.dur === "0")).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { E2E_FLEET, RELEASES_PORT, type FleetEntry } from "../peers/fleet";
 import { release, type Release } from "../peers/releases/server";
-import { openOnDashboard } from "./seed";
+import { openOnDashboard, peer } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 const RELEASES = `http://127.0.0.1:${RELEASES_PORT}`;
@@ -14,14 +14,7 @@ function fleet(firmware: string): FleetEntry {
   return found;
 }
 
-async function post(url: string, body: unknown): Promise<void> {
-  const reply = await fetch(url, { method: "POST", body: JSON.stringify(body) });
-  expect(reply.ok, `${url}: ${reply.status}`).toBe(true);
-}
-
-const controllerPeer = (entry: FleetEntry, path: string, body: unknown) =>
-  post(`http://127.0.0.1:${entry.port}/__peer/${path}`, body);
-const setReleases = (releases: Release[]) => post(`${RELEASES}/__peer/releases`, { releases });
+const setReleases = (releases: Release[]) => peer(RELEASES, "releases", { releases });
 
 /**
  * Stores one site and opens the app once; reloads keep what the app stored since. Controllers
@@ -54,11 +47,11 @@ async function openPanel(page: Page): Promise<void> {
 }
 
 test.beforeEach(async () => {
-  await post(`${RELEASES}/__peer/reset`, {});
+  await peer(RELEASES, "reset", {});
 });
 
 test.afterAll(async () => {
-  await post(`${RELEASES}/__peer/reset`, {});
+  await peer(RELEASES, "reset", {});
 });
 
 test.describe("notifications after connecting", () => {
@@ -76,7 +69,7 @@ test.describe("notifications after connecting", () => {
     page,
   }) => {
     const entry = fleet("220");
-    await controllerPeer(entry, "faults", { damagedWto: true });
+    await peer(entry, "faults", { damagedWto: true });
     await openWithSite(page, entry);
     await expect(bell(page)).toBeVisible();
     await expect(bell(page).locator(".notificationCount")).toHaveText("1");
@@ -149,7 +142,7 @@ test.describe("notifications after connecting", () => {
     page,
   }) => {
     const entry = fleet("300");
-    await controllerPeer(entry, "set", { options: { dexp: 2 } });
+    await peer(entry, "set", { options: { dexp: 2 } });
     await setReleases([release("301")]);
     await openWithSite(page, entry);
     await expect(bell(page).locator(".notificationCount")).toHaveText("2");
@@ -182,7 +175,7 @@ test.describe("notifications after connecting", () => {
     networkGuard,
   }) => {
     const entry = fleet("220");
-    await controllerPeer(entry, "set", { settings: { eip: PUBLIC_EIP } });
+    await peer(entry, "set", { settings: { eip: PUBLIC_EIP } });
     await openWithSite(page, entry);
     await expect(bell(page).locator(".notificationCount")).toHaveText("1");
     const probe = networkGuard.blocked.find((url) => url.startsWith("http://192.0.2.1:"));

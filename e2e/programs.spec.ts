@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { E2E_FLEET, type FleetEntry } from "../peers/fleet";
-import { openOnDashboard } from "./seed";
+import { openOnDashboard, peer } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 // The program pages against the emulated controllers: 2.2.0 for the newer encoding, 2.0.8
@@ -15,15 +15,6 @@ function fleet(firmware: string): FleetEntry {
 interface LoggedRequest {
   path: string;
   query: Record<string, string>;
-}
-
-async function peer(entry: FleetEntry, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`http://127.0.0.1:${entry.port}/__peer/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.ok, `${path}: ${reply.status}`).toBe(true);
-  return reply.json();
 }
 
 const programs = async (entry: FleetEntry) =>

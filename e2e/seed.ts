@@ -1,5 +1,5 @@
 // Seeding a site the way an older build stored it (plain text, which the app enciphers on
-// start), and opening the app on that site's dashboard.
+// start), opening the app on that site's dashboard, and talking to the peers' controls.
 import type { Page } from "@playwright/test";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
@@ -38,4 +38,22 @@ export async function openOnDashboard(page: Page, entry: FleetEntry): Promise<vo
   });
   await page.goto("/");
   await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * Reads a peer's control `path` under "/__peer/", or with a body changes it; an error status
+ * fails the test. `at`: an emulated controller of the fleet, or the address of any peer.
+ */
+export async function peer(
+  at: FleetEntry | string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const base = typeof at === "string" ? at : `http://127.0.0.1:${at.port}`;
+  const reply = await fetch(`${base}/__peer/${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(reply.ok, `${path}: ${reply.status}`).toBe(true);
+  return reply.json();
 }

@@ -3,6 +3,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
 import { expect, test } from "./fixture";
+import { peer } from "./seed";
 
 /** The app with its read hooks: the stored list is enciphered, so tests read it through it. */
 const HARNESS = "http://127.0.0.1:4174/";
@@ -89,8 +90,7 @@ async function stored(page: Page): Promise<Record<string, StoredSite>> {
 async function peerLog(
   entry: FleetEntry,
 ): Promise<{ path: string; query: Record<string, string> }[]> {
-  const reply = await fetch(`http://127.0.0.1:${entry.port}/__peer/log`);
-  return (await reply.json()) as { path: string; query: Record<string, string> }[];
+  return (await peer(entry, "log")) as { path: string; query: Record<string, string> }[];
 }
 
 /** Lands on the sites page (no current site) and opens the "New Device" popup from it. */

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
-import { openOnDashboard } from "./seed";
+import { openOnDashboard, peer } from "./seed";
 import { expect, test } from "./fixture";
 
 // Station editing and the side panel against the emulated 2.2.0 controller; a second 2.2.0
@@ -15,14 +15,6 @@ const entry = find("Verdigo 220");
 const remote = find("Verdigo 220 with sensors");
 const base = `http://127.0.0.1:${entry.port}`;
 const remoteBase = `http://127.0.0.1:${remote.port}`;
-
-async function peer(at: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${at}/__peer/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
 
 interface PeerState {
   names: string[];

@@ -46,3 +46,33 @@ export function sunButton(
     ${text}
   </button>`;
 }
+
+/** How an input dialog reports its value, made by `reportRule`. */
+export interface ReportRule {
+  /** Submit: reports once and closes the dialog. */
+  submit(dialog: HTMLDialogElement): void;
+  /** Any other close reports too where `onClose` was asked for, unless a new dialog replaced it. */
+  watch(dialog: HTMLDialogElement): void;
+}
+
+/** The input dialogs' one reporting rule; `report` hands the value shown to the callback. */
+export function reportRule(onClose: boolean, report: () => void): ReportRule {
+  let submitted = false;
+  return {
+    submit(dialog) {
+      if (submitted) return;
+      submitted = true;
+      report();
+      dialog.close();
+    },
+    watch(dialog) {
+      dialog.addEventListener(
+        "popupafterclose",
+        () => {
+          if (!submitted && !dialog.dataset.replaced && onClose) report();
+        },
+        { once: true },
+      );
+    },
+  };
+}

@@ -1,4 +1,11 @@
-import { dialogBar, dialogHelp, emptyWhileFocused, submitButton, sunButton } from "./dialog-parts";
+import {
+  dialogBar,
+  dialogHelp,
+  emptyWhileFocused,
+  reportRule,
+  submitButton,
+  sunButton,
+} from "./dialog-parts";
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
@@ -91,7 +98,6 @@ export function showDurationBox(options: DurationBoxOptions = {}): HTMLDialogEle
     compression,
   );
   let activeSun: SunValue | null = sun;
-  let submitted = false;
 
   // A sun code read at start disables the columns even without the sun buttons, but
   // only a sun button shown and active gives the value.
@@ -167,13 +173,11 @@ export function showDurationBox(options: DurationBoxOptions = {}): HTMLDialogEle
         ${showBack ? submitButton(submit) : null}
       </div>`;
   const draw = () => render(view(), dialog);
-  const submit = () => {
-    if (submitted) return;
+  const rule = reportRule(incremental, () => {
     commitPending();
-    submitted = true;
     callback(value());
-    dialog.close();
-  };
+  });
+  const submit = () => rule.submit(dialog);
 
   const dialog = openPopup(view());
   dialog.id = "durationBox";
@@ -191,15 +195,7 @@ export function showDurationBox(options: DurationBoxOptions = {}): HTMLDialogEle
     holdButton(column.querySelector(".stepper-plus"), () => step(index, 1));
     holdButton(column.querySelector(".stepper-minus"), () => step(index, -1));
   });
-  dialog.addEventListener(
-    "popupafterclose",
-    () => {
-      if (submitted || dialog.dataset.replaced || !incremental) return;
-      commitPending();
-      callback(value());
-    },
-    { once: true },
-  );
+  rule.watch(dialog);
   return dialog;
 }
 
@@ -215,7 +211,6 @@ export function showSingleDurationInput(options: SingleDurationOptions = {}): HT
   const updateOnChange = options.updateOnChange ?? true;
   const showBack = options.showBack ?? true;
   const callback = options.callback ?? (() => undefined);
-  let submitted = false;
 
   const dialog = openPopup(
     html`${dialogBar(title)}
@@ -260,18 +255,8 @@ export function showSingleDurationInput(options: SingleDurationOptions = {}): HT
   holdButton(dialog.querySelector(".stepper-minus"), () => step(-1));
   holdButton(dialog.querySelector(".stepper-plus"), () => step(1));
   emptyWhileFocused(field);
-  dialog.querySelector(".dialog-submit")?.addEventListener("click", () => {
-    if (submitted) return;
-    submitted = true;
-    callback(value());
-    dialog.close();
-  });
-  dialog.addEventListener(
-    "popupafterclose",
-    () => {
-      if (!submitted && !dialog.dataset.replaced && updateOnChange) callback(value());
-    },
-    { once: true },
-  );
+  const rule = reportRule(updateOnChange, () => callback(value()));
+  dialog.querySelector(".dialog-submit")?.addEventListener("click", () => rule.submit(dialog));
+  rule.watch(dialog);
   return dialog;
 }

@@ -1,4 +1,4 @@
-import { dialogBar, emptyWhileFocused, submitButton } from "./dialog-parts";
+import { dialogBar, emptyWhileFocused, reportRule, submitButton } from "./dialog-parts";
 import { html } from "lit-html";
 import { holdButton, openPopup, retirePopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -30,7 +30,6 @@ export function showIPRequest(options: IPRequestOptions = {}): HTMLDialogElement
   const callback = options.callback ?? (() => undefined);
   retirePopup("ipInput");
 
-  let submitted = false;
   const dialog = openPopup(
     html`${dialogBar(title)}
       <div class="ui-content ip-content">
@@ -74,18 +73,8 @@ export function showIPRequest(options: IPRequestOptions = {}): HTMLDialogElement
   for (const field of fields) {
     emptyWhileFocused(field);
   }
-  dialog.querySelector(".dialog-submit")?.addEventListener("click", () => {
-    if (submitted) return;
-    submitted = true;
-    callback(values());
-    dialog.close();
-  });
-  dialog.addEventListener(
-    "popupafterclose",
-    () => {
-      if (!submitted && !dialog.dataset.replaced) callback(values());
-    },
-    { once: true },
-  );
+  const rule = reportRule(true, () => callback(values()));
+  dialog.querySelector(".dialog-submit")?.addEventListener("click", () => rule.submit(dialog));
+  rule.watch(dialog);
   return dialog;
 }

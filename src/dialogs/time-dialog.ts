@@ -1,4 +1,4 @@
-import { dialogBar, dialogHelp, submitButton, sunButton } from "./dialog-parts";
+import { dialogBar, dialogHelp, reportRule, submitButton, sunButton } from "./dialog-parts";
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { isMetric } from "../platform/flags";
@@ -54,7 +54,6 @@ export function showTimeInput(options: TimeInputOptions = {}): HTMLDialogElement
   let offset = start.offset;
   // The hour keeps the leading zero it opened with until it is first changed.
   let hourPadded = metric;
-  let submitted = false;
 
   const value = () => startTimeCode(sun, offset, clock, metric);
   const report = () => {
@@ -181,13 +180,11 @@ export function showTimeInput(options: TimeInputOptions = {}): HTMLDialogElement
     draw();
     report();
   };
-  const submit = () => {
-    if (submitted) return;
+  const rule = reportRule(incremental, () => {
     commitPending();
-    submitted = true;
     callback(value());
-    dialog.close();
-  };
+  });
+  const submit = () => rule.submit(dialog);
 
   const dialog = openPopup(view());
   dialog.id = "timeInput";
@@ -218,15 +215,7 @@ export function showTimeInput(options: TimeInputOptions = {}): HTMLDialogElement
   holdButton(dialog.querySelector(".offset-minus"), () => moveOffset(-1));
   holdButton(dialog.querySelector(".offset-plus"), () => moveOffset(1));
 
-  dialog.addEventListener(
-    "popupafterclose",
-    () => {
-      if (submitted || dialog.dataset.replaced || !incremental) return;
-      commitPending();
-      callback(value());
-    },
-    { once: true },
-  );
+  rule.watch(dialog);
   return dialog;
 }
 
