@@ -3,6 +3,7 @@
  * the choice of how to merge the account's list with the local one.
  */
 import { html, render } from "lit-html";
+import { credentialFields } from "../dialogs/dialog-parts";
 import { hideLoader, showLoader } from "../ui/loading";
 import { closeDialog } from "../ui/popup";
 import { ACCOUNT_SITE_NAME, registrationPage } from "./account-service";
@@ -64,19 +65,7 @@ export function openLoginPopup(
         <a href=${registrationPage()} class="iab">${_("Register here")}</a>
       </p>
       <form class="account-form" @submit=${submit}>
-        <label for="cloudUser">${_("Username:")}</label>
-        <input
-          type="text"
-          id="cloudUser"
-          name="cloudUser"
-          autocomplete="username"
-          autocapitalize="off"
-          autocorrect="off"
-          spellcheck="false"
-        />
-        <label for="cloudPass">${_("Password:")}</label>
-        <input type="password" id="cloudPass" name="cloudPass" autocomplete="current-password" />
-        <button type="submit" class="ui-btn ui-btn-primary">${_("Submit")}</button>
+        ${credentialFields("cloudUser", "cloudPass")}
       </form>`,
     box,
   );

@@ -76,3 +76,20 @@ export function reportRule(onClose: boolean, report: () => void): ReportRule {
     },
   };
 }
+
+/** A user name and password, each field named by its id, and the form's Submit button. */
+export function credentialFields(userId: string, passwordId: string): TemplateResult {
+  return html`<label for=${userId}>${_("Username:")}</label>
+    <input
+      type="text"
+      id=${userId}
+      name=${userId}
+      autocomplete="username"
+      autocapitalize="off"
+      autocorrect="off"
+      spellcheck="false"
+    />
+    <label for=${passwordId}>${_("Password:")}</label>
+    <input type="password" id=${passwordId} name=${passwordId} autocomplete="current-password" />
+    <button type="submit" class="ui-btn ui-btn-primary">${_("Submit")}</button>`;
+}

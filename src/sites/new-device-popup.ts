@@ -5,6 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { storage } from "../platform/storage";
+import { credentialFields } from "../dialogs/dialog-parts";
 import { hideLoader, showLoader } from "../ui/loading";
 import { closeDialog, getActivePopup, openDialog } from "../ui/popup";
 import { cloudSaveSites } from "../account/account";
@@ -175,18 +176,7 @@ function authForm(s: PopupState) {
   if (!s.authAdded) return null;
   return html`<form id="addnew-auth" ?hidden=${!s.authShown} @submit=${onAuthSubmit}>
     <p class="addnew-auth-title">${_("Authorization Required")}</p>
-    <label for="vg_auth_user">${_("Username:")}</label>
-    <input
-      type="text"
-      id="vg_auth_user"
-      name="vg_auth_user"
-      autocomplete="username"
-      autocapitalize="off"
-      spellcheck="false"
-    />
-    <label for="vg_auth_pw">${_("Password:")}</label>
-    <input type="password" id="vg_auth_pw" name="vg_auth_pw" autocomplete="current-password" />
-    <button type="submit" class="ui-btn ui-btn-primary">${_("Submit")}</button>
+    ${credentialFields("vg_auth_user", "vg_auth_pw")}
   </form>`;
 }
 

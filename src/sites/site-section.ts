@@ -3,6 +3,7 @@
  * live test, and the form to rename, readdress, re-key or delete it.
  */
 import { html, type TemplateResult } from "lit-html";
+import { credentialFields } from "../dialogs/dialog-parts";
 import { closeDialog } from "../ui/popup";
 import { openPopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -48,18 +49,7 @@ function onAuthToggle(section: Section, event: Event): void {
   };
   const dialog = openPopup(
     html`<form class="ui-content site-auth-form" @submit=${submit}>
-      <label for="auth_user">${_("Username:")}</label>
-      <input
-        type="text"
-        id="auth_user"
-        name="auth_user"
-        autocomplete="username"
-        autocapitalize="off"
-        spellcheck="false"
-      />
-      <label for="auth_pw">${_("Password:")}</label>
-      <input type="password" id="auth_pw" name="auth_pw" autocomplete="current-password" />
-      <button type="submit" class="ui-btn ui-btn-primary">${_("Submit")}</button>
+      ${credentialFields("auth_user", "auth_pw")}
     </form>`,
   );
   dialog.addEventListener(
