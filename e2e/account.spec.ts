@@ -1,18 +1,12 @@
 // The account login and the site list it shares, against the account-service double.
 import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { DEMO_ACCOUNT } from "../peers/account/server";
-import { ACCOUNT_PORT, E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
+import { ACCOUNT_PORT, PASSWORD, type FleetEntry } from "../peers/fleet";
 import { dataKeyOf, decipherSites } from "../src/account/account-cipher";
 import { expect, staysOnLoopback, test } from "./fixture";
-import { peer } from "./seed";
+import { fleet, peer } from "./seed";
 
 const ACCOUNT = `http://127.0.0.1:${ACCOUNT_PORT}`;
-
-function fleet(firmware: string): FleetEntry {
-  const found = E2E_FLEET.find((e) => e.firmware === firmware && e.name === `Verdigo ${firmware}`);
-  if (!found) throw new Error(`no emulated controller ${firmware}`);
-  return found;
-}
 
 /** The list the account holds, deciphered here with the account password alone. */
 async function accountSites(): Promise<Record<string, { vg_ip: string }> | null> {

@@ -1,21 +1,10 @@
 import type { Page } from "@playwright/test";
-import { E2E_FLEET, type FleetEntry } from "../peers/fleet";
-import { openOnDashboard, peer } from "./seed";
+import type { FleetEntry } from "../peers/fleet";
+import { fleet, type LoggedRequest, openOnDashboard, peer } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 // Whole-controller commands against the emulated controllers: run-once, stop all, rain
 // delay, pause and resume, and manual mode on firmware before 2.1.0.
-
-function fleet(firmware: string): FleetEntry {
-  const found = E2E_FLEET.find((e) => e.firmware === firmware && e.name === `Verdigo ${firmware}`);
-  if (!found) throw new Error(`no emulated controller ${firmware}`);
-  return found;
-}
-
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-}
 
 interface QueueEntry {
   sid: number;

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
+import { PASSWORD, type FleetEntry } from "../peers/fleet";
 import { expect, phone, test } from "./fixture";
-import { peer } from "./seed";
+import { fleet, peer } from "./seed";
 
 interface StoredSite {
   vg_ip: string;
@@ -24,12 +24,6 @@ async function openWithSite(page: Page, site: StoredSite, name = "Garden"): Prom
     [site, name] as const,
   );
   await page.goto("/");
-}
-
-function fleet(firmware: string, name?: string): FleetEntry {
-  const found = E2E_FLEET.find((e) => e.firmware === firmware && (!name || e.name === name));
-  if (!found) throw new Error(`no emulated controller ${firmware}`);
-  return found;
 }
 
 function direct(entry: FleetEntry, password = entry.password): StoredSite {

@@ -3,18 +3,12 @@
 import type { Page } from "@playwright/test";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
+import { PASSWORD, type FleetEntry } from "../peers/fleet";
 import { expect, test } from "./fixture";
-import { peer } from "./seed";
+import { fleet, peer } from "./seed";
 
 const APP = "http://127.0.0.1:4173";
 const DIGEST = bytesToHex(md5(new TextEncoder().encode(PASSWORD)));
-
-function fleet(firmware: string): FleetEntry {
-  const found = E2E_FLEET.find((e) => e.firmware === firmware && e.name === `Verdigo ${firmware}`);
-  if (!found) throw new Error(`no emulated controller ${firmware}`);
-  return found;
-}
 
 type Logged = { path: string; query: Record<string, string> };
 const log = async (entry: FleetEntry) => (await peer(entry, "log")) as Logged[];

@@ -1,16 +1,9 @@
 import type { Page } from "@playwright/test";
-import { E2E_FLEET, type FleetEntry } from "../peers/fleet";
 import { expect, test } from "./fixture";
-import { peer } from "./seed";
+import { fleet, peer } from "./seed";
 
 // The footer status line against an emulated controller: another client changes the
 // controller's state, the app's 5-second refresh shows it, and a tap clears it.
-
-function fleet(firmware: string): FleetEntry {
-  const found = E2E_FLEET.find((e) => e.firmware === firmware);
-  if (!found) throw new Error(`no emulated controller ${firmware}`);
-  return found;
-}
 
 const controller = fleet("220");
 const base = `http://127.0.0.1:${controller.port}`;

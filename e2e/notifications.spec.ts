@@ -1,18 +1,12 @@
 import type { Page } from "@playwright/test";
-import { E2E_FLEET, RELEASES_PORT, type FleetEntry } from "../peers/fleet";
+import { RELEASES_PORT, type FleetEntry } from "../peers/fleet";
 import { release, type Release } from "../peers/releases/server";
-import { openOnDashboard, peer } from "./seed";
+import { fleet, openOnDashboard, peer } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 const RELEASES = `http://127.0.0.1:${RELEASES_PORT}`;
 /** 192.0.2.1, a documentation address: the guard aborts the probe before it leaves. */
 const PUBLIC_EIP = 3221225985;
-
-function fleet(firmware: string): FleetEntry {
-  const found = E2E_FLEET.find((e) => e.firmware === firmware && e.name === `Verdigo ${firmware}`);
-  if (!found) throw new Error(`no emulated controller ${firmware}`);
-  return found;
-}
 
 const setReleases = (releases: Release[]) => peer(RELEASES, "releases", { releases });
 

@@ -1,21 +1,10 @@
 import type { Page } from "@playwright/test";
-import { E2E_FLEET, type FleetEntry } from "../peers/fleet";
-import { openOnDashboard, peer } from "./seed";
+import { type FleetEntry } from "../peers/fleet";
+import { fleet, type LoggedRequest, openOnDashboard, peer } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 // The program pages against the emulated controllers: 2.2.0 for the newer encoding, 2.0.8
 // for the older one. Every save is read back from the controller's own program list.
-
-function fleet(firmware: string): FleetEntry {
-  const found = E2E_FLEET.find((e) => e.firmware === firmware && e.name === `Verdigo ${firmware}`);
-  if (!found) throw new Error(`no emulated controller ${firmware}`);
-  return found;
-}
-
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-}
 
 const programs = async (entry: FleetEntry) =>
   ((await peer(entry, "state")) as { programs: unknown[][] }).programs;

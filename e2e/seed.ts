@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { PASSWORD, type FleetEntry } from "../peers/fleet";
+import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
 import { expect } from "./fixture";
 
 export const DIGEST = bytesToHex(md5(new TextEncoder().encode(PASSWORD)));
@@ -56,4 +56,17 @@ export async function peer(
   });
   expect(reply.ok, `${path}: ${reply.status}`).toBe(true);
   return reply.json();
+}
+
+/** The fleet's emulated controller of a firmware, by default the one named for it. */
+export function fleet(firmware: string, name = `Verdigo ${firmware}`): FleetEntry {
+  const found = E2E_FLEET.find((e) => e.firmware === firmware && e.name === name);
+  if (!found) throw new Error(`no emulated controller ${firmware}`);
+  return found;
+}
+
+/** A request as the emulated controller's "log" control lists it. */
+export interface LoggedRequest {
+  path: string;
+  query: Record<string, string>;
 }

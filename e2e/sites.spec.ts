@@ -3,7 +3,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
 import { expect, test } from "./fixture";
-import { peer } from "./seed";
+import { fleet, peer } from "./seed";
 
 /** The app with its read hooks: the stored list is enciphered, so tests read it through it. */
 const HARNESS = "http://127.0.0.1:4174/";
@@ -29,12 +29,6 @@ interface StoredSite {
   auth_user?: string;
   auth_pw?: string;
   is183?: string | boolean;
-}
-
-function fleet(firmware: string, name = `Verdigo ${firmware}`): FleetEntry {
-  const found = E2E_FLEET.find((e) => e.firmware === firmware && e.name === name);
-  if (!found) throw new Error(`no emulated controller ${firmware}`);
-  return found;
 }
 
 const takesDigest = (e: FleetEntry) => e.firmware !== "tallo" && Number(e.firmware) >= 213;
