@@ -9,6 +9,7 @@ import { closeDialog } from "../ui/popup";
 import { ACCOUNT_SITE_NAME, registrationPage } from "./account-service";
 import { openPopup, showerror } from "../ui/screen";
 import type { SiteList } from "../sites/sites";
+import "../styles/account.css";
 
 export { mergeSites } from "./account-merge";
 import { _ } from "../i18n/translate";

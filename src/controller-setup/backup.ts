@@ -13,6 +13,7 @@ import {
 import { isRecord, member } from "../platform/json";
 import { openPopup, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
+import "../styles/station-editor.css";
 
 /*
  * Backup and restore of the controller's configuration: the choice of method and reading

@@ -14,6 +14,7 @@ import { pageContainer } from "../ui/pages";
 import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { setManualMode, switchStation } from "../link/commands";
 import { checkStatus, refreshStatus } from "./status";
+import "../styles/commands.css";
 
 /*
  * Manual control for firmware before 2.1.0 and the Tallo edition, whose station cards do

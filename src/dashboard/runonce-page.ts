@@ -18,6 +18,7 @@ import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { runOnce } from "../link/commands";
 import { dropSpinner, stopStations } from "./global-commands";
 import { refreshStatus } from "./status";
+import "../styles/commands.css";
 
 /*
  * The run-once page: a duration for every station, run once now as the controller's

@@ -16,6 +16,7 @@ import {
 } from "./station-editor-form";
 import { submitStations } from "./station-submit";
 import { readSpecialData, REMOTE, showSpecialOptions, storedSpecial } from "./special-stations";
+import "../styles/station-editor.css";
 
 /*
  * The station attribute editor, opened from a card's settings icon. Its result goes onto

@@ -16,6 +16,7 @@ import {
   type ClockColumn,
   type SunMode,
 } from "./start-time-code";
+import "../styles/commands.css";
 
 export interface TimeInputOptions {
   /** The starting `StartTimeCode`, a number or its text. */

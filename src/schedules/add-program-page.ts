@@ -11,6 +11,7 @@ import type { ChangeOptions } from "../ui/pages";
 import { pageContainer } from "../ui/pages";
 import { makeProgram, submitProgram } from "./program-editor";
 import { programCount } from "./program-submit";
+import "../styles/programs.css";
 
 /** Builds and attaches the page; `copyID`, a program index, makes it a copy of that program. */
 export function addProgram(copyID?: unknown): void {

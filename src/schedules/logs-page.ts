@@ -34,6 +34,7 @@ import {
 } from "./log-records";
 import { showStats, tableBody, tableGroups } from "./log-tables";
 import { TimelineChart, type ChartItem } from "./timeline-chart";
+import "../styles/timeline.css";
 
 /*
  * The watering log: what the controller watered between two dates, as a timeline or as

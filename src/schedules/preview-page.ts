@@ -11,6 +11,7 @@ import { controllerClock, formatDateField, parseDateField } from "./log-dates";
 import { readPreviewGeneration } from "./preview-generation";
 import { previewData, processPrograms, sortByStation, type RunBar } from "./preview-scheduler";
 import { TimelineChart, type ChartItem } from "./timeline-chart";
+import "../styles/timeline.css";
 
 /*
  * The run preview: one day of the connected controller's programs as the scheduler replays

@@ -35,6 +35,7 @@ import {
   updateProgramHeader,
   usesEncoding21,
 } from "./program-submit";
+import "../styles/programs.css";
 
 export { updateProgramHeader };
 
