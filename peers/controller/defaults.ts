@@ -1,7 +1,7 @@
 // What an emulated controller starts with (and returns to on a reset): its station names,
 // two programs in the generation's encoding, two days of log and, where offered, two sensors.
 import { has, type Generation } from "./generations";
-import type { Json, LogRecord } from "./state";
+import type { Json, LogRecord } from "./records";
 
 const GARDEN = [
   "Front Lawn",

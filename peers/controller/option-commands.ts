@@ -3,7 +3,8 @@
 import { has } from "./generations";
 import { CHECK_BOXES, OPTION_NUMBERS, optionNameOf } from "./options";
 import { int, ok, result, type Params, type Reply } from "./command-reply";
-import type { ControllerState, Json } from "./state";
+import type { Json } from "./records";
+import type { ControllerState } from "./state";
 
 export function changeSettings(s: ControllerState, p: Params): Reply {
   const en = int(p, "en");

@@ -1,7 +1,8 @@
 // The JSON reads of the emulated controller, built from its state in the member order a
 // controller sends them.
 import { has, hasAttribute, ATTRIBUTES } from "./generations";
-import { LOOPBACK_EIP, SUNRISE, SUNSET, type ControllerState, type Json } from "./state";
+import type { Json } from "./records";
+import { LOOPBACK_EIP, SUNRISE, SUNSET, type ControllerState } from "./state";
 
 /** "/jc": settings and live state. */
 export function settingsReply(s: ControllerState): Json {

@@ -19,7 +19,8 @@ import { result, type Params, type Reply } from "./command-reply";
 import { resolve } from "./commands";
 import { FIRMWARES, type Firmware } from "./generations";
 import { commandPage183 } from "./pages";
-import { ControllerState, type Json } from "./state";
+import type { Json } from "./records";
+import { ControllerState } from "./state";
 
 export interface BasicAuth {
   user: string;

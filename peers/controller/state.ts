@@ -13,6 +13,7 @@ import {
   type Generation,
 } from "./generations";
 import { defaultLog, defaultPrograms, defaultSensors, stationName } from "./defaults";
+import type { Json, LogRecord } from "./records";
 import { defaultOptions, type Options } from "./options";
 
 export interface ControllerSetup {
@@ -46,19 +47,10 @@ export interface QueueEntry {
   dur: number;
 }
 
-export interface LogRecord {
-  pid: number;
-  sid: number | "rd" | "rs" | "s1" | "s2";
-  dur: number;
-  end: number;
-}
-
 export interface SpecialData {
   st: number;
   sd: string;
 }
-
-export type Json = Record<string, unknown>;
 
 /** Sunrise and sunset the controller reports, minutes after midnight. */
 export const SUNRISE = 385;
