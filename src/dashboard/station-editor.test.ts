@@ -8,6 +8,11 @@ vi.mock("../sites/site-record", () => ({
   isStationPicture: (data: unknown) => typeof data === "string" && data.startsWith("/9j/"),
 }));
 vi.mock("../link/request", () => ({ sendToVG: vi.fn(), probe: vi.fn() }));
+// The file picker hands over a chosen picture at once.
+vi.mock("../ui/screen", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../ui/screen")>()),
+  getPicture: (callback: (data: string) => void) => callback("/9j/BBBB"),
+}));
 vi.mock("../link/loaders", () => ({
   updateController: vi.fn(),
   updateControllerStationSpecial: vi.fn(),
@@ -91,6 +96,19 @@ describe("station attribute editor", () => {
     showAttributes(0);
     expect(labels()).toEqual(expected);
     expect(dialog()!.querySelector(".attrib-picture")!.textContent!.trim()).toBe("Add Image");
+  });
+
+  it("stores a chosen picture in the site record and has the cards redrawn", () => {
+    setController(model());
+    cards();
+    const redraw = vi.fn();
+    vi.mocked(saveSites).mockClear();
+    showAttributes(2, redraw);
+    dialog()!.querySelector<HTMLButtonElement>(".attrib-picture")!.click();
+    expect(site.rec.images).toEqual({ "2": "/9j/BBBB" });
+    expect(vi.mocked(saveSites)).toHaveBeenCalled();
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(dialog()!.querySelector(".attrib-picture")!.textContent!.trim()).toBe("Change Image");
   });
 
   it("saves the edit onto the icon, the note into the site and the name onto the card", async () => {
