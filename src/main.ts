@@ -7,6 +7,7 @@ import { readCurrLocalFromPage } from "./platform/local-page";
 import { getAppURLPath } from "./i18n/language";
 import { loadLocalSettings } from "./shell/local-settings";
 import { bindDocumentHandlers } from "./app/startup";
+import { wireFeatures } from "./app/feature-wiring";
 import "./dashboard/home";
 import "./routes";
 
@@ -20,6 +21,7 @@ function registerServiceWorker(): void {
 
 async function start(): Promise<void> {
   readCurrLocalFromPage();
+  wireFeatures();
   registerServiceWorker();
   bindDocumentHandlers();
   // Outside addresses and the stored secrets must be ready before the first request,

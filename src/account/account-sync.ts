@@ -8,7 +8,7 @@ import { storage } from "../platform/storage";
 import { fire } from "../ui/events";
 import { getActivePage } from "../ui/pages";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { updateLoginButtons } from "./account";
+import { updateLoginButtons } from "./login-state";
 import { dataKeyOf, decipherSites, encipherSites, uploadForm } from "./account-cipher";
 import { mergeSites } from "./account-merge";
 import { openDataPasswordPopup, openLoginPopup, showMergeChoice } from "./account-popups";
@@ -221,7 +221,7 @@ export function requestCloudAuth(callback?: (ok: boolean) => void): void {
 }
 
 /** Inside the controller's built-in page: make sure the account's list holds this controller. */
-async function syncBuiltInPage(cloud: SiteList): Promise<void> {
+function syncBuiltInPage(cloud: SiteList): void {
   findLocalSiteName(cloud, (name) => {
     if (name !== false) {
       writeSites(cloud);
@@ -264,7 +264,7 @@ export function cloudSyncStart(): void {
     const cloud = list || (Object.create(null) as SiteList);
     if (JSON.stringify(cloud) === storage.get("sites").sites) return;
     if (currLocal) {
-      void syncBuiltInPage(cloud);
+      syncBuiltInPage(cloud);
       return;
     }
     if (Object.keys(cloud).length === 0) {

@@ -552,6 +552,8 @@ describe("the login entries", () => {
   });
 
   it("puts the sync bar on the shown sites page, and takes it away at logout", async () => {
+    // The page's module hands over its bar when it loads, as it has whenever the page shows.
+    await import("../sites/sites-page");
     const sites = document.createElement("section");
     sites.id = "site-control";
     sites.innerHTML = '<div class="ui-content"><p>list</p></div>';

@@ -6,7 +6,6 @@ const mocks = vi.hoisted(() => ({
   updateControllerStatus: vi.fn<() => Promise<unknown>>(),
   updateControllerSettings: vi.fn<() => Promise<unknown>>(),
   updateControllerOptions: vi.fn<() => Promise<unknown>>(),
-  networkFail: vi.fn<() => void>(),
   updateWeather: vi.fn<() => Promise<void>>(),
   goHome: vi.fn<() => void>(),
   areYouSure: vi.fn<(question: string, detail: string, yes?: () => void) => void>(),
@@ -18,7 +17,6 @@ vi.mock("../link/loaders", () => ({
   updateControllerStatus: mocks.updateControllerStatus,
   updateControllerSettings: mocks.updateControllerSettings,
   updateControllerOptions: mocks.updateControllerOptions,
-  networkFail: mocks.networkFail,
 }));
 vi.mock("../controller-setup/weather", () => ({ updateWeather: mocks.updateWeather }));
 vi.mock("../shell/navigation", () => ({ goHome: mocks.goHome }));
@@ -29,10 +27,11 @@ import {
   calculateTotalRunningTime,
   changeStatus,
   checkStatus,
-  flowCountToVolume,
+  networkFail,
   refreshStatus,
 } from "./status";
-import { timers } from "./timers";
+import { flowCountToVolume } from "./flow-volume";
+import { tick, timers } from "./timers";
 import { setConnection } from "../link/connection";
 import {
   setController,
@@ -477,7 +476,7 @@ describe("clearing a state from the footer", () => {
     }
     expect(mocks.updateController).toHaveBeenCalledTimes(1);
     const [callback, fail] = mocks.updateController.mock.calls[0] ?? [];
-    expect(fail).toBe(mocks.networkFail);
+    expect(fail).toBe(networkFail);
     if (name === "rain delay") {
       expect(mocks.updateWeather).not.toHaveBeenCalled();
       callback?.();
@@ -533,6 +532,38 @@ describe("clearing a state from the footer", () => {
   });
 });
 
+describe("the footer and the timer loop", () => {
+  beforeEach(() => {
+    setConnection({ currIp: "x" });
+    setController(model({ options: { fwv: 216 } }));
+  });
+
+  it("a status-bar countdown that runs out shows the spinner and reads the status again", () => {
+    const start = Date.now();
+    tick(start);
+    changeStatus(2, "yellow", "Paused");
+    mocks.updateController.mockClear();
+    tick(start + 1000);
+    tick(start + 2000);
+    expect(mocks.updateController).not.toHaveBeenCalled();
+    tick(start + 3000);
+    expect(footer().querySelector(".mini-load")).not.toBeNull();
+    expect(text()).not.toContain("Paused");
+    expect(mocks.updateController).toHaveBeenCalledTimes(1);
+    expect(timers.has("statusbar")).toBe(false);
+  });
+
+  it("after a sleep repaints from the model first, then reads the status again", () => {
+    const start = Date.now();
+    tick(start);
+    changeStatus(0, "transparent", "stale");
+    const seen: string[] = [];
+    mocks.updateController.mockImplementation(() => seen.push(text()));
+    tick(start + 10_000);
+    expect(seen).toEqual(["System Idle"]);
+  });
+});
+
 describe("refreshStatus", () => {
   it("does nothing while not connected", () => {
     setController({});
@@ -547,7 +578,7 @@ describe("refreshStatus", () => {
     setController(model({ options: { fwv: 216 } }));
     const callback = vi.fn();
     refreshStatus(callback);
-    expect(mocks.updateController).toHaveBeenCalledWith(callback, mocks.networkFail);
+    expect(mocks.updateController).toHaveBeenCalledWith(callback, networkFail);
     expect(mocks.updateControllerStatus).not.toHaveBeenCalled();
   });
 
@@ -564,7 +595,6 @@ describe("refreshStatus", () => {
     document.documentElement.removeEventListener("datarefresh", onRefresh);
     expect(seen).toEqual(["datarefresh", 'callback after "System Idle"']);
     expect(mocks.updateController).not.toHaveBeenCalled();
-    expect(mocks.networkFail).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -580,9 +610,9 @@ describe("refreshStatus", () => {
     const callback = vi.fn();
     refreshStatus(callback);
     await flush();
-    expect(mocks.networkFail).toHaveBeenCalledTimes(1);
     expect(callback).not.toHaveBeenCalled();
-    expect(text()).toBe("");
+    expect(text()).toBe("Network Error");
+    expect(footer().className).toContain("red");
   });
 });
 

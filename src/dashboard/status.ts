@@ -10,8 +10,8 @@ import {
   type CommandOutcome,
 } from "../link/commands";
 import { dateToString, sec2hms } from "../shell/format";
+import { announceModelRefreshed, onModelRefreshed, onRefreshFailed } from "../link/events";
 import {
-  networkFail,
   updateController,
   updateControllerOptions,
   updateControllerSettings,
@@ -26,7 +26,8 @@ import { pidname } from "../schedules/program-names";
 import { checkVGVersion } from "../link/versions";
 import { updateWeather } from "../controller-setup/weather";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { timers, type TimerEntry } from "./timers";
+import { flowCountToVolume } from "./flow-volume";
+import { onTimersWake, timers, type TimerEntry } from "./timers";
 
 /*
  * The footer status line: one sentence about the connected controller, painted only
@@ -81,13 +82,6 @@ const centred = (content: unknown): TemplateResult =>
 const small = (content: unknown): TemplateResult =>
   html`<p class="running-text center smaller">${content}</p>`;
 
-/** Litres for a flow pulse count, from the pulse rate in hundredths of a litre. */
-export function flowCountToVolume(count: number): number {
-  const options = controller.options ?? {};
-  const rate = numOrZero(options.fpr1) * 256 + numOrZero(options.fpr0);
-  return Number(((numOrZero(count) * rate) / 100).toFixed(2));
-}
-
 function readout(): TemplateResult | undefined {
   if (!isControllerConnected()) return undefined;
   const settings = controller.settings ?? {};
@@ -128,6 +122,11 @@ export function changeStatus(
         const el = document.getElementById("countdown");
         if (el) writeText(el, countdownText(entry.val));
       },
+      // The state the line told of has run out: read the controller again.
+      done: () => {
+        showLoading(`#${FOOTER}`);
+        refreshStatus();
+      },
     };
     timers.set("statusbar", entry);
   }
@@ -158,6 +157,15 @@ function clearing(
         if (outcome.kind === "accepted") done();
       });
     });
+}
+
+/** Paints the footer status bar red; a tap on it tries again. */
+export function networkFail(): void {
+  changeStatus(0, "red", _("Network Error"), () => {
+    showLoading("#weather,#footer-running");
+    refreshStatus();
+    void updateWeather();
+  });
 }
 
 const reload = (): void => updateController(undefined, networkFail);
@@ -325,13 +333,21 @@ export function refreshStatus(callback?: () => void): void {
     updateControllerOptions(),
   ]).then(
     () => {
-      document.documentElement.dispatchEvent(new CustomEvent("datarefresh", { bubbles: true }));
-      checkStatus();
+      announceModelRefreshed({ scope: "model" });
       callback?.();
     },
     () => networkFail(),
   );
 }
+
+// The footer follows the model: every load repaints it, a failed background one says so,
+// and after a sleep it is read again.
+onModelRefreshed(() => checkStatus());
+onRefreshFailed(() => networkFail());
+onTimersWake(() => {
+  checkStatus();
+  refreshStatus();
+});
 
 /**
  * Estimated seconds a program with these per-station durations takes: sequential runs

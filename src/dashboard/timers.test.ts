@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-
-const status = vi.hoisted(() => ({
-  checkStatus: vi.fn<() => void>(),
-  refreshStatus: vi.fn<() => void>(),
-}));
-vi.mock("./status", () => status);
-
 import { html, render } from "lit-html";
-import { removeStationTimers, timers, updateTimers, type TimerEntry } from "./timers";
+import { onTimersWake, removeStationTimers, timers, updateTimers, type TimerEntry } from "./timers";
+import { announceConnectionLost } from "../link/events";
 import { setConnection } from "../link/connection";
 import { setController, type Controller } from "../link/model";
+
+const wake = vi.fn<() => void>();
+onTimersWake(wake);
 
 const connected = (): Controller => ({
   options: { fwv: 219 },
@@ -87,8 +84,7 @@ describe("timer loop", () => {
     timers.set("clock", clock.entry);
     tick(3);
     expect(clock.shown).toEqual([1001, 1002, 1003]);
-    expect(status.refreshStatus).not.toHaveBeenCalled();
-    expect(status.checkStatus).not.toHaveBeenCalled();
+    expect(wake).not.toHaveBeenCalled();
   });
 
   it("leaves an entry of no known kind alone until it is due", () => {
@@ -103,18 +99,6 @@ describe("timer loop", () => {
     expect(timers.has("other")).toBe(false);
   });
 
-  it("an expired status-bar countdown shows the spinner and refreshes the status", () => {
-    timers.set("statusbar", { val: 1, type: "statusbar", update: () => undefined });
-    tick();
-    expect(status.refreshStatus).not.toHaveBeenCalled();
-    tick();
-    const footer = document.getElementById("footer-running");
-    expect(footer?.querySelector(".mini-load")).not.toBeNull();
-    expect(footer?.textContent).not.toContain("line");
-    expect(status.refreshStatus).toHaveBeenCalledTimes(1);
-    expect(timers.has("statusbar")).toBe(false);
-  });
-
   it("counts nothing while not connected, and refreshes at once when connected again", () => {
     const clock = countdown(1000);
     const station = countdown(30, { station: 0 });
@@ -124,20 +108,15 @@ describe("timer loop", () => {
     tick(5);
     expect(clock.entry.val).toBe(1000);
     expect(station.entry.val).toBe(30);
-    expect(status.checkStatus).not.toHaveBeenCalled();
-    expect(status.refreshStatus).not.toHaveBeenCalled();
+    expect(wake).not.toHaveBeenCalled();
 
     setController(connected());
     tick();
-    expect(status.checkStatus).toHaveBeenCalledTimes(1);
-    expect(status.refreshStatus).toHaveBeenCalledTimes(1);
-    expect(status.checkStatus.mock.invocationCallOrder[0]).toBeLessThan(
-      status.refreshStatus.mock.invocationCallOrder[0] ?? 0,
-    );
+    expect(wake).toHaveBeenCalledTimes(1);
     expect(clock.entry.val).toBe(1001);
     expect(station.entry.val).toBe(29);
     tick();
-    expect(status.refreshStatus).toHaveBeenCalledTimes(1);
+    expect(wake).toHaveBeenCalledTimes(1);
   });
 
   it("after a 10 s sleep moves the clock by one second and starts a refresh", () => {
@@ -149,8 +128,7 @@ describe("timer loop", () => {
     tick();
     expect(clock.shown).toEqual([1001]);
     expect(station.shown).toEqual([29]);
-    expect(status.checkStatus).toHaveBeenCalledTimes(1);
-    expect(status.refreshStatus).toHaveBeenCalledTimes(1);
+    expect(wake).toHaveBeenCalledTimes(1);
   });
 
   it("keeps an entry that a completion put back under its own name", () => {
@@ -163,6 +141,15 @@ describe("timer loop", () => {
     });
     tick();
     expect(timers.get("station-1")).toBe(fresh.entry);
+  });
+});
+
+describe("clearing", () => {
+  it("a lost connection takes every entry, the clock too", () => {
+    timers.set("clock", countdown(1000).entry);
+    timers.set("station-0", countdown(9, { station: 0 }).entry);
+    announceConnectionLost();
+    expect(timers.size).toBe(0);
   });
 });
 

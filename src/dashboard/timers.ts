@@ -1,6 +1,5 @@
+import { onConnectionLost } from "../link/events";
 import { isControllerConnected } from "../link/model";
-import { showLoading } from "../ui/screen";
-import { checkStatus, refreshStatus } from "./status";
 
 /** A countdown, or the controller clock, advanced once a second by the timer loop. */
 export interface TimerEntry {
@@ -24,21 +23,29 @@ const SLEEP_GAP = 2000;
 let started = false;
 let lastTick = 0;
 
+const wakeListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` on the first connected tick after a gap (the device slept, or the app just
+ * connected), when what is shown may be stale; returns the function that unsubscribes.
+ */
+export function onTimersWake(listener: () => void): () => void {
+  wakeListeners.add(listener);
+  return () => {
+    wakeListeners.delete(listener);
+  };
+}
+
 /** One step of the loop at time `now` (ms); the interval calls it every second. */
 export function tick(now: number): void {
   if (!isControllerConnected()) return;
   if (now - lastTick > SLEEP_GAP) {
-    checkStatus();
-    refreshStatus();
+    for (const listener of [...wakeListeners]) listener();
   }
   lastTick = now;
   if (timers.size === 0) return;
   for (const [name, entry] of timers) {
     if (entry.val <= 0) {
-      if (name === "statusbar") {
-        showLoading("#footer-running");
-        refreshStatus();
-      }
       entry.done?.();
       // A completion may have put a fresh entry under the same name: keep that one.
       if (timers.get(name) === entry) timers.delete(name);
@@ -64,3 +71,6 @@ export function updateTimers(): void {
 export function removeStationTimers(): void {
   for (const name of [...timers.keys()]) if (name !== "clock") timers.delete(name);
 }
+
+// A new connection starts with no countdowns: the model they counted for is gone.
+onConnectionLost(() => timers.clear());

@@ -6,7 +6,7 @@ import { assetBaseOf } from "./asset-base";
 import { acceptPassword, checkPassword, localRecord, versionNumber } from "./local-site";
 import { runLoader, type LoaderEnvironment } from "./loader";
 import { startupImages } from "./head";
-import { forgetBuiltInPageReload, reloadBuiltInPageOnce } from "./reload-once";
+import { forgetBuiltInPageReload, reloadBuiltInPageOnce } from "../sites/reload-once";
 
 const BASE = "http://127.0.0.1:4173/";
 const PAGE = "http://127.0.0.1:8215/";

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeAllPopups } from "../ui/popup";
 import { setCurrLocal } from "../platform/local-page";
-import {
-  checkCurrLang,
-  deviceLanguage,
-  getAppURLPath,
-  languageSelect,
-  updateLang,
-} from "./language";
+import { checkCurrLang, deviceLanguage, getAppURLPath, updateLang } from "./language";
+import { languageSelect } from "./language-select";
 import { LANGUAGES, showLanguagePopup } from "./language-popup";
 import { _, currLang } from "./translate";
 

@@ -121,10 +121,4 @@ export function checkCurrLang(): void {
   }
 }
 
-/** Opens the language popup; false, so the tap that called it does nothing else. */
-export function languageSelect(): false {
-  void import("./language-popup").then(({ showLanguagePopup }) => showLanguagePopup());
-  return false;
-}
-
 export { currLang };

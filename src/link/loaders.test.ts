@@ -18,12 +18,11 @@ vi.mock("./request", () => ({
   },
 }));
 
-import { parseSettingsText, updateController } from "./loaders";
+import { addCompletingRead, parseSettingsText, updateController } from "./loaders";
 import { controller, setController, isControllerConnected } from "./model";
 import { setConnection } from "./connection";
 import { currentCoordinates, setCurrentCoordinates } from "./coordinates";
-import { notifications, clearNotifications } from "../shell/notifications";
-import { damagedWeatherOptions } from "../shell/post-connect";
+import { onModelRefreshed, onSettingsDamaged } from "./events";
 
 const settingsText = JSON.stringify({
   devt: 1,
@@ -62,7 +61,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setCurrentCoordinates([0, 0]);
-  clearNotifications();
 });
 
 describe("the whole-model load", () => {
@@ -104,6 +102,36 @@ describe("the whole-model load", () => {
     expect(isControllerConnected()).toBe(false);
   });
 
+  it("announces a /ja refresh after the completing reads settled, failed ones too", async () => {
+    await load();
+    const seen: string[] = [];
+    const settle: Record<string, (fail: boolean) => void> = {};
+    const read = (name: string) => () =>
+      new Promise<void>((resolve, reject) => {
+        settle[name] = (fail) => (fail ? reject(new Error(name)) : resolve());
+      });
+    const removers = [
+      addCompletingRead(read("sensors")),
+      addCompletingRead(() => undefined),
+      addCompletingRead(read("other")),
+    ];
+    const onPage = () => seen.push("datarefresh");
+    document.documentElement.addEventListener("datarefresh", onPage);
+    const stop = onModelRefreshed(({ scope }) => seen.push(`refreshed ${scope}`));
+    replies.set("/ja", { ...whole, settings: JSON.parse(settingsText) as unknown });
+    const done = load().then((outcome) => seen.push(outcome));
+    await vi.waitFor(() => expect(settle.other).toBeTypeOf("function"));
+    settle.sensors?.(true);
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    settle.other?.(false);
+    await done;
+    for (const remove of removers) remove();
+    stop();
+    document.documentElement.removeEventListener("datarefresh", onPage);
+    expect(seen).toEqual(["datarefresh", "refreshed model", "done"]);
+  });
+
   it("fails a /ja refresh that is empty", async () => {
     await load();
     replies.set("/ja", {});
@@ -112,15 +140,17 @@ describe("the whole-model load", () => {
 });
 
 describe("the settings text", () => {
-  it("cuts out damaged weather options, loads the rest and tells once", async () => {
+  it("cuts out damaged weather options, loads the rest and announces the cut text", () => {
+    const cuts: string[] = [];
+    const stop = onSettingsDamaged(({ fragment }) => cuts.push(fragment));
     const settings = parseSettingsText('{"devt":5,"wto":{"h":10,"t":"x"y"},"loc":"Paris"}');
     expect(settings.devt).toBe(5);
     expect(settings.loc).toBe("Paris");
     expect(settings.wto).toBeUndefined();
     parseSettingsText('{"devt":6,"wto":{"a":"b"c"}}');
-    await vi.dynamicImportSettled();
-    expect(notifications.map((n) => n.title)).toEqual(["Weather Options have Corrupted"]);
-    expect(damagedWeatherOptions).toBe(',"wto":{"h":10,"t":"x"y"}');
+    parseSettingsText('{"devt":7}');
+    stop();
+    expect(cuts).toEqual([',"wto":{"h":10,"t":"x"y"}', ',"wto":{"a":"b"c"}']);
   });
 
   it("leaves a city name out of the coordinates", () => {

@@ -1,10 +1,7 @@
-import { analogSensorAvail } from "../sensors/availability";
-import { updateAnalogSensor } from "../sensors/sensors";
-import { changeStatus, checkStatus, refreshStatus } from "../dashboard/status";
-import { updateWeather } from "../controller-setup/weather";
 import { curr183 } from "./connection";
 import { regex } from "./constants";
 import { setCurrentCoordinates } from "./coordinates";
+import { announceModelRefreshed, announceRefreshFailed, announceSettingsDamaged } from "./events";
 import {
   controller,
   isControllerConnected,
@@ -26,8 +23,6 @@ import {
   ShapeError,
 } from "./replies";
 import { sendToVG } from "./request";
-import { showLoading } from "../ui/screen";
-import { _ } from "../i18n/translate";
 import { checkVGVersion } from "./versions";
 
 /** Settings as parsed, with the controller's location noted when it holds coordinates. */
@@ -118,7 +113,7 @@ export function parseSettingsText(text: string): ControllerSettings {
   if (cut === undefined) throw new ShapeError("settings text is not JSON");
   const repaired: unknown = JSON.parse(text.replace(cut, ""));
   const settings = asSettings(repaired);
-  void import("../shell/post-connect").then((checks) => checks.handleCorruptedWeatherOptions(cut));
+  announceSettingsDamaged({ fragment: cut });
   return settings;
 }
 
@@ -156,10 +151,35 @@ export function updateControllerStationSpecial(callback?: () => void): Promise<u
   );
 }
 
+type CompletingRead = () => Promise<unknown> | undefined;
+
+const completingReads: CompletingRead[] = [];
+
+/**
+ * Adds a read that completes every whole-model load before it is announced, such as an
+ * extension's own lists; it answers undefined when it has nothing to read this time. Its
+ * failure does not fail the load.
+ */
+export function addCompletingRead(read: CompletingRead): () => void {
+  completingReads.push(read);
+  return () => {
+    const at = completingReads.indexOf(read);
+    if (at >= 0) completingReads.splice(at, 1);
+  };
+}
+
 function finishRefresh(callback?: () => void): void {
-  document.documentElement.dispatchEvent(new CustomEvent("datarefresh", { bubbles: true }));
-  checkStatus();
+  announceModelRefreshed({ scope: "model" });
   callback?.();
+}
+
+function completeRefresh(callback?: () => void): void {
+  const pending = completingReads
+    .map((read) => read())
+    .filter((read): read is Promise<unknown> => read !== undefined);
+  // With nothing to wait for the announcement stays synchronous, as callers expect.
+  if (pending.length === 0) finishRefresh(callback);
+  else void Promise.allSettled(pending).then(() => finishRefresh(callback));
 }
 
 /** Reloads the whole model: one "/ja" from 2.1.6 once loaded, else the five reads. */
@@ -177,14 +197,7 @@ export function updateController(callback?: () => void, fail?: (reason?: unknown
         }
         next.special = controller.special;
         setController(next);
-        if (analogSensorAvail) {
-          updateAnalogSensor().then(
-            () => finishRefresh(callback),
-            () => finishRefresh(callback),
-          );
-        } else {
-          finishRefresh(callback);
-        }
+        completeRefresh(callback);
       },
       (error: unknown) => fail?.(error),
     );
@@ -207,17 +220,10 @@ export function updateController(callback?: () => void, fail?: (reason?: unknown
 export function refreshData(): void {
   if (!isControllerConnected()) return;
   if (checkVGVersion(216)) {
-    updateController(undefined, networkFail);
+    updateController(undefined, announceRefreshFailed);
     return;
   }
-  Promise.all([updateControllerPrograms(), updateControllerStations()]).catch(() => networkFail());
-}
-
-/** Paints the footer status bar red; a tap on it tries again. */
-export function networkFail(): void {
-  changeStatus(0, "red", _("Network Error"), () => {
-    showLoading("#weather,#footer-running");
-    refreshStatus();
-    updateWeather();
-  });
+  Promise.all([updateControllerPrograms(), updateControllerStations()]).catch(() =>
+    announceRefreshFailed(),
+  );
 }

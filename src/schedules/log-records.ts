@@ -4,7 +4,7 @@
  * counted as epoch seconds (log-dates.ts); bars carry them as milliseconds, the clock the
  * timeline chart draws by, so no phone time zone ever moves them.
  */
-import { flowCountToVolume } from "../dashboard/status";
+import { flowCountToVolume } from "../dashboard/flow-volume";
 import { Station } from "../link/accessors";
 import { dhms2str, sec2dhms } from "../shell/format";
 import { controller } from "../link/model";

@@ -3,10 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const { probe, sendToVG, resetAllOptions } = vi.hoisted(() => ({
   probe: vi.fn<(url: string) => Promise<string>>(),
   sendToVG: vi.fn<(path: string, type?: string) => Promise<unknown>>(),
-  resetAllOptions: vi.fn<(callback?: () => void) => void>(),
+  resetAllOptions: vi.fn<(saved: () => void) => void>(),
 }));
 vi.mock("../link/request", () => ({ probe: (url: string) => probe(url), sendToVG }));
-vi.mock("../controller-setup/reset", () => ({ resetAllOptions }));
 
 import { applySettings, DEFAULT_SETTINGS, settings } from "../platform/settings";
 import { resetShellForTests, setShellServices } from "../platform/shell";
@@ -315,8 +314,8 @@ describe("the unified firmware notice", () => {
 
 describe("damaged weather options", () => {
   it("are reported once per run and shown as text", () => {
-    handleCorruptedWeatherOptions(',"wto":{"h":<b>1</b>');
-    handleCorruptedWeatherOptions(',"wto":{"other":1');
+    handleCorruptedWeatherOptions(',"wto":{"h":<b>1</b>', resetAllOptions);
+    handleCorruptedWeatherOptions(',"wto":{"other":1', resetAllOptions);
     expect(titles()).toEqual(["Weather Options have Corrupted"]);
 
     const li = tapOnly();
@@ -331,7 +330,7 @@ describe("damaged weather options", () => {
     expect(resetAllOptions.mock.calls[0]?.[0]).toBeTypeOf("function");
 
     clearNotifications();
-    handleCorruptedWeatherOptions(',"wto":{"h":1');
+    handleCorruptedWeatherOptions(',"wto":{"h":1', resetAllOptions);
     expect(notifications).toHaveLength(0);
   });
 });

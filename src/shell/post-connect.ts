@@ -5,10 +5,9 @@ import { storage } from "../platform/storage";
 import { isRecord } from "../platform/json";
 import { closeDialog } from "../ui/popup";
 import { hideLoader, showLoader } from "../ui/loading";
-import { resetAllOptions } from "../controller-setup/reset";
 import { currIp, currPass, currPrefix, currToken } from "../link/connection";
 import { isAndroid, statusBarPrimary } from "../platform/flags";
-import { isLocalIP } from "../sites/local-network";
+import { isLocalIP } from "../link/addresses";
 import { controller } from "../link/model";
 import { changePage } from "./navigation";
 import { addNotification, removeNotification } from "./notifications";
@@ -69,7 +68,14 @@ let corruptionNotificationShown = false;
 /** The cut-out text of the damaged weather options, kept for restoring by hand. */
 export let damagedWeatherOptions = "";
 
-function showCorruptedWeatherOptions(item: HTMLElement, fragment: string): void {
+/** Returns every option to the defaults, after asking; `saved` runs once that was sent. */
+export type ResetOptions = (saved: () => void) => void;
+
+function showCorruptedWeatherOptions(
+  item: HTMLElement,
+  fragment: string,
+  resetOptions: ResetOptions,
+): void {
   const dialog = openPopup(
     html`<div class="ui-content notification-popup">
       <h3>${_("Weather option data has corrupted")}</h3>
@@ -95,19 +101,22 @@ function showCorruptedWeatherOptions(item: HTMLElement, fragment: string): void 
   }
   function reset(): void {
     dismiss();
-    resetAllOptions(() => showerror(_("Settings have been saved")));
+    resetOptions(() => showerror(_("Settings have been saved")));
   }
 }
 
-/** Reports, once per app run, that the controller sent damaged weather options. */
-export function handleCorruptedWeatherOptions(fragment: string): void {
+/**
+ * Reports, once per app run, that the controller sent damaged weather options; the report
+ * offers `resetOptions`, which the options' owner supplies.
+ */
+export function handleCorruptedWeatherOptions(fragment: string, resetOptions: ResetOptions): void {
   if (corruptionNotificationShown) return;
   corruptionNotificationShown = true;
   damagedWeatherOptions = fragment;
   addNotification({
     title: _("Weather Options have Corrupted"),
     desc: _("Click here to retrieve the partial weather option data"),
-    on: (item) => showCorruptedWeatherOptions(item, fragment),
+    on: (item) => showCorruptedWeatherOptions(item, fragment, resetOptions),
   });
 }
 
@@ -349,6 +358,3 @@ export function showUnifiedFirmwareNotification(): void {
     },
   });
 }
-
-/** Switches the side panel's account entries and the sites page's sync bar to the login. */
-export { updateLoginButtons } from "../account/account";

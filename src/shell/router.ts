@@ -1,7 +1,6 @@
 import type { ChangeOptions, PageBeforeChangeDetail } from "../ui/pages";
 import { getActivePage, isSettled } from "../ui/pages";
 import { isPopupOpen } from "../ui/popup";
-import { analogSensorAvail } from "../sensors/availability";
 
 /**
  * The router: on every page change it calls the builder of the page about to show.
@@ -13,7 +12,8 @@ export type PageBuilder = (options: ChangeOptions) => unknown;
 const builders = new Map<string, PageBuilder>();
 /** Pages whose code loads on demand: the module registers its builder when it loads. */
 const loaders = new Map<string, () => Promise<unknown>>();
-const sensorPages = new Set(["#analogsensorconfig", "#analogsensorchart"]);
+/** Pages that build only while their feature says they may (an extension the controller lacks). */
+const guards = new Map<string, () => boolean>();
 
 function pageKey(id: string): string {
   return id.startsWith("#") ? id : "#" + id;
@@ -21,6 +21,11 @@ function pageKey(id: string): string {
 
 export function registerPage(id: string, builder: PageBuilder): void {
   builders.set(pageKey(id), builder);
+}
+
+/** Builds the page only while `allowed` answers true; otherwise the change builds nothing. */
+export function registerPageGuard(id: string, allowed: () => boolean): void {
+  guards.set(pageKey(id), allowed);
 }
 
 /** Registers a page whose module is loaded the first time the page is wanted. */
@@ -55,7 +60,8 @@ export function onPageBeforeChange(event: Event): void {
     if (page && refresh) page.addEventListener("pageshow", () => refresh(), { once: true });
     return;
   }
-  if (sensorPages.has(id) && !analogSensorAvail) return;
+  const allowed = guards.get(id);
+  if (allowed && !allowed()) return;
   const builder = builders.get(id);
   if (builder) {
     builder(options);

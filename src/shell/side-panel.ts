@@ -5,17 +5,11 @@ import { openPanelEl, preparePanel } from "../ui/panel";
 import { setClickAction } from "../ui/events";
 import { hideLoader, showLoader } from "../ui/loading";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { checkStatus } from "../dashboard/status";
-import { logout, requestCloudAuth } from "../account/account";
-import { languageSelect } from "../i18n/language";
-import {
-  updateControllerSettings,
-  updateControllerStationSpecial,
-  updateControllerStatus,
-} from "../link/loaders";
+import { languageSelect } from "../i18n/language-select";
+import { announceModelRefreshed, onModelRefreshed } from "../link/events";
+import { updateControllerSettings, updateControllerStatus } from "../link/loaders";
 import { controller, isControllerConnected } from "../link/model";
 import { changePage } from "./navigation";
-import { changePassword } from "../sites/password";
 import { setScriptsAddress, reboot, setOperation } from "../link/commands";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -23,9 +17,26 @@ import { checkVGVersion, getVGVersion } from "../link/versions";
 
 /*
  * The left side panel: site switching, backup and restore, help, About, language, the
- * account login, and the controller commands under "Advanced". Export, import and the
- * diagnostics popup load their code on first use.
+ * account login, and the controller commands under "Advanced". The entries that open a
+ * feature above the frame run what the app hands over in `setPanelActions`.
  */
+
+/** The panel's entries that belong to features above the frame. */
+export interface PanelActions {
+  exportConfiguration: () => void;
+  importConfiguration: () => void;
+  showDiagnostics: () => void;
+  cloudLogin: () => void;
+  logout: () => void;
+  changePassword: () => void;
+}
+
+const actions: Partial<PanelActions> = {};
+
+/** Hands the panel the features' actions; an entry without one does nothing. */
+export function setPanelActions(given: Partial<PanelActions>): void {
+  Object.assign(actions, given);
+}
 
 /** Keys a downgrade forgets: the legacy interface keeps its own. */
 const DOWNGRADE_FORGETS = ["sites", "current_site", "lang", "provider", "wapikey", "runonce"];
@@ -77,7 +88,7 @@ export function toggleOperation(): void {
       if (outcome.kind !== "accepted") return;
       Promise.all([updateControllerSettings(), updateControllerStatus()]).then(
         () => {
-          checkStatus();
+          announceModelRefreshed({ scope: "state" });
           labelOperation();
         },
         () => undefined,
@@ -95,31 +106,6 @@ export function rebootController(): void {
       showerror(_("Verdigo is rebooting now"));
     });
   });
-}
-
-function hasSpecialStation(): boolean {
-  const bytes: unknown = controller.stations?.stn_spe;
-  return Array.isArray(bytes) && bytes.some((b) => typeof b === "number" && b !== 0);
-}
-
-function specialLoaded(): boolean {
-  const special = controller.special;
-  return special !== undefined && Object.keys(special).length > 0;
-}
-
-/** Export: the special-station data is read first when some station needs it. */
-export function exportConfiguration(): void {
-  const open = () => void import("../controller-setup/backup").then((m) => m.getExportMethod());
-  if (hasSpecialStation() && !specialLoaded()) {
-    updateControllerStationSpecial().then(open, () => undefined);
-    return;
-  }
-  open();
-}
-
-export function importConfiguration(): void {
-  const backup = storage.get("backup").backup ?? null;
-  void import("../controller-setup/backup").then((m) => m.getImportMethod(backup));
 }
 
 /** The address the legacy interface loads its scripts from, for this firmware. */
@@ -157,22 +143,22 @@ export function bindPanel(): void {
       });
   };
   bind(".manage-sites", () => changePage("#site-control"));
-  bind(".export_config", exportConfiguration);
-  bind(".import_config", importConfiguration);
+  bind(".export_config", () => actions.exportConfiguration?.());
+  bind(".import_config", () => actions.importConfiguration?.());
   bind(".show-about", () => changePage("#about"));
   bind(".show-localization", () => languageSelect());
-  bind(".cloud-login", () => requestCloudAuth());
-  bind("#logout", () => logout());
+  bind(".cloud-login", () => actions.cloudLogin?.());
+  bind("#logout", () => actions.logout?.());
   bind(".toggleOperation", toggleOperation);
-  bind(".changePassword a", () => changePassword());
+  bind(".changePassword a", () => actions.changePassword?.());
   bind(".reboot-vg", rebootController);
   bind("#downgradeui", downgradeUI);
-  bind(".show-diagnostics a", () => {
-    void import("../controller-setup/diagnostics").then((m) => m.debugWU());
-  });
+  bind(".show-diagnostics a", () => actions.showDiagnostics?.());
   // The in-app browser opens it, through the document's handler of "iab" links.
   const help = el.querySelector<HTMLAnchorElement>(".show-help");
   if (help) help.href = `${settings.helpDeskUrl.replace(/\/+$/, "")}/feedback`;
   relabel();
-  document.documentElement.addEventListener("datarefresh", relabel);
+  onModelRefreshed(({ scope }) => {
+    if (scope === "model") relabel();
+  });
 }

@@ -3,22 +3,15 @@ import { storage } from "../platform/storage";
 import { changeTo, getActivePage } from "../ui/pages";
 import { hideLoader, showLoader } from "../ui/loading";
 import { clearNotifications } from "../shell/notifications";
+import { closePanel } from "../shell/navigation";
 import { closeAllPopups } from "../ui/popup";
-import { timers } from "../dashboard/timers";
-import { showGuidedSetup } from "../dashboard/guided-setup";
-import { checkURLandUpdateWeather } from "../controller-setup/weather";
-import {
-  checkAnalogSensorAvail,
-  updateAnalogSensor,
-  updateProgramAdjustments,
-} from "../sensors/sensors";
-import { forgetBuiltInPageReload, reloadBuiltInPageOnce } from "../embed/reload-once";
-import { cloudSaveSites } from "../account/account";
+import { forgetBuiltInPageReload, reloadBuiltInPageOnce } from "./reload-once";
+import { cloudSaveSites, updateLoginButtons } from "../account/account";
+import { announceConnectionEstablished, announceConnectionLost } from "../link/events";
 import { currPass, setConnection } from "../link/connection";
 import { currLocal } from "../platform/local-page";
 import { updateController } from "../link/loaders";
 import { controller, setController } from "../link/model";
-import { goHome } from "../shell/navigation";
 import { changePassword, isMD5, md5Hex } from "./password";
 import { queues } from "../link/request";
 import { setDevicePassword } from "../link/commands";
@@ -39,6 +32,15 @@ export function applySite(site: SiteRecord): void {
     currAuth: auth,
     curr183: Boolean(site.is183),
     ...(auth ? { currAuthUser: site.auth_user, currAuthPass: site.auth_pw } : {}),
+  });
+}
+
+/** Switches to a stored site: closes the side panel, stores it as current and connects. */
+export function updateSite(name: string): void {
+  if (!hasSite(readSites(), name)) return;
+  closePanel(() => {
+    storage.set({ current_site: name });
+    checkConfigured();
   });
 }
 
@@ -71,16 +73,14 @@ function showWhen(selector: string, shown: boolean): void {
   for (const el of document.querySelectorAll<HTMLElement>(selector)) el.hidden = !shown;
 }
 
-/** The work that follows a successful load, in its fixed order. */
+/**
+ * The frame's part of a successful load; the features then hear of the connection and take
+ * it from there (the dashboard shows itself last).
+ */
 function afterConnect(name: string): void {
   forgetBuiltInPageReload();
   hideLoader();
-  checkURLandUpdateWeather();
   showWhen(".weatherAdjust", Boolean(checkVGVersion(210)));
-  checkAnalogSensorAvail(() => {
-    void updateAnalogSensor().catch(() => undefined);
-    void updateProgramAdjustments().catch(() => undefined);
-  });
   showWhen(".changePassword", isTallo() || Boolean(checkVGVersion(208)));
   if (!currLocal) document.title = "Verdigo - " + name;
   // The checks load after the dashboard is on its way; nothing waits for them.
@@ -90,11 +90,10 @@ function afterConnect(name: string): void {
     if (checkVGVersion(213) && controller.options?.hwv !== 255) fixPasswordHash(name);
     const eip = controller.settings?.eip;
     if (!currLocal && typeof eip === "number") checks.checkPublicAccess(eip);
-    checks.updateLoginButtons();
+    updateLoginButtons();
     if (isTallo()) checks.showUnifiedFirmwareNotification();
   });
-  if (controller.options?.firstRun) showGuidedSetup();
-  else goHome(true);
+  announceConnectionEstablished({ site: name });
 }
 
 /** The connection failed for another reason than the password. */
@@ -156,7 +155,7 @@ export function newLoad(): void {
   );
   setController({});
   clearNotifications();
-  timers.clear();
+  announceConnectionLost();
   queues.default.abort();
   updateController(() => {
     if (settled) return;

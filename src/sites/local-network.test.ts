@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { applySettings, DEFAULT_SETTINGS } from "../platform/settings";
-import { findRouter, isLocalIP, ping } from "./local-network";
+import { isLocalIP } from "../link/addresses";
+import { findRouter, ping } from "./local-network";
 
 describe("private addresses", () => {
   it.each([

@@ -7,7 +7,7 @@ import { credentialFields } from "../dialogs/dialog-parts";
 import { closeDialog } from "../ui/popup";
 import { openPopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { updateSite } from "./site-selector";
+import { updateSite } from "./connect";
 import type { SiteRecord } from "./sites";
 
 export type TestState = "yellow" | "green" | "red";

@@ -8,8 +8,14 @@ import { storage } from "../platform/storage";
 import { getActivePage, pageContainer } from "../ui/pages";
 import { closeDialog } from "../ui/popup";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { cloudSaveSites, cloudSync, getTokenUser, logout } from "../account/account";
-import { checkConfigured } from "./connect";
+import {
+  cloudSaveSites,
+  cloudSync,
+  getTokenUser,
+  logout,
+  setSyncStatusBar,
+} from "../account/account";
+import { checkConfigured, updateSite } from "./connect";
 import { setConnection } from "../link/connection";
 import { onLanguageApplied } from "../i18n/language-events";
 import { deviceip } from "./local-network";
@@ -19,7 +25,7 @@ import { startScan } from "./network-scan";
 import { showAddNew } from "./new-device-popup";
 import { isMD5, md5Hex } from "./password";
 import { registerPage } from "../shell/router";
-import { updateSite, updateSiteList } from "./site-selector";
+import { updateSiteList } from "./site-selector";
 import { changeHeader, openPopup, showerror } from "../ui/screen";
 import { NAME_TAKEN } from "./site-probe";
 import { sectionTemplate, type Section } from "./site-section";
@@ -376,5 +382,7 @@ export function showSites(): void {
 }
 
 registerPage("#site-control", showSites);
+
+setSyncStatusBar(addSyncStatus);
 
 export { updateSite, updateSiteList };

@@ -1,0 +1,67 @@
+/*
+ * What the link and the frame announce or offer, wired to the features that act on it. The
+ * link, the frame and the sites never import a feature; this module, at the top, does.
+ */
+import { addCompletingRead } from "../link/loaders";
+import { onConnectionEstablished, onSettingsDamaged } from "../link/events";
+import { controller } from "../link/model";
+import { goHome } from "../shell/navigation";
+import { registerPageGuard } from "../shell/router";
+import { setPanelActions } from "../shell/side-panel";
+import { logout, requestCloudAuth } from "../account/account";
+import { changePassword } from "../sites/password";
+import { showGuidedSetup } from "../dashboard/guided-setup";
+import { checkURLandUpdateWeather } from "../controller-setup/weather";
+import { exportConfiguration, importConfiguration } from "../controller-setup/backup-entry";
+import { analogSensorAvail } from "../sensors/availability";
+import {
+  checkAnalogSensorAvail,
+  updateAnalogSensor,
+  updateProgramAdjustments,
+} from "../sensors/sensors";
+
+/** The sensor extension's pages: nothing to build on a controller without the extension. */
+const SENSOR_PAGES = ["#analogsensorconfig", "#analogsensorchart"];
+
+/** A new connection is taken up in this order; the dashboard (or the guided setup) comes last. */
+function takeUpConnection(): void {
+  void checkURLandUpdateWeather();
+  void checkAnalogSensorAvail(() => {
+    void updateAnalogSensor().catch(() => undefined);
+    void updateProgramAdjustments().catch(() => undefined);
+  });
+  if (controller.options?.firstRun) showGuidedSetup();
+  else goHome(true);
+}
+
+/** The checks load only when a reply was damaged; so does the reset they offer. */
+function reportDamagedSettings(fragment: string): void {
+  void import("../shell/post-connect").then((checks) =>
+    checks.handleCorruptedWeatherOptions(fragment, (saved) => {
+      void import("../controller-setup/reset").then((reset) => reset.resetAllOptions(saved));
+    }),
+  );
+}
+
+let wired = false;
+
+/** Subscribes the features and hands the frame their actions; once, before the first page. */
+export function wireFeatures(): void {
+  if (wired) return;
+  wired = true;
+  // The sensor lists belong to a whole-model load wherever the extension answered.
+  addCompletingRead(() => (analogSensorAvail ? updateAnalogSensor() : undefined));
+  onConnectionEstablished(takeUpConnection);
+  onSettingsDamaged(({ fragment }) => reportDamagedSettings(fragment));
+  for (const id of SENSOR_PAGES) registerPageGuard(id, () => analogSensorAvail);
+  setPanelActions({
+    exportConfiguration,
+    importConfiguration,
+    showDiagnostics: () => {
+      void import("../controller-setup/diagnostics").then((m) => m.debugWU());
+    },
+    cloudLogin: () => requestCloudAuth(),
+    logout: () => logout(),
+    changePassword: () => changePassword(),
+  });
+}
