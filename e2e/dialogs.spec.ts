@@ -14,12 +14,11 @@ interface DurationOptions {
 
 interface DialogHarness {
   connectFake(model: unknown): void;
-  areYouSure(
+  confirmStationStop(
     q: string,
-    d: string,
-    yes?: () => void,
-    no?: () => void,
-    options?: { type: number; station: number; gid: number },
+    name: string,
+    yes: () => void,
+    stop: { station: number; gid: number },
   ): void;
   showDurationBox(options: DurationOptions): void;
   showIPRequest(options: { ip?: number[]; callback?: (ip: number[]) => void }): void;
@@ -154,12 +153,11 @@ test.describe("confirmation", () => {
         holder.appendChild(card);
       }
       document.body.appendChild(holder);
-      w.harness.areYouSure(
+      w.harness.confirmStationStop(
         "Stop S01?",
         "",
         () => w.reports.push(`yes ${w.harness.shiftTicked()}`),
-        undefined,
-        { type: 1, station: 0, gid: 0 },
+        { station: 0, gid: 0 },
       );
     });
     const box = page.locator("#sure #shift-sta");

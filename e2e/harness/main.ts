@@ -13,6 +13,7 @@ import { setConnection } from "../../src/link/connection";
 import { currentSiteName, readSites } from "../../src/sites/sites";
 import { getActivePage, pageContainer } from "../../src/ui/pages";
 import { areYouSure } from "../../src/dialogs/confirm-dialog";
+import { confirmStationStop } from "../../src/dashboard/station-stop-confirm";
 import { showDurationBox, showSingleDurationInput } from "../../src/dialogs/duration-dialog";
 import { showIPRequest } from "../../src/dialogs/ip-dialog";
 import { popupData } from "../../src/ui/screen";
@@ -60,6 +61,7 @@ const harness = {
   openPopup,
   changeHeader,
   areYouSure,
+  confirmStationStop,
   activePageId: () => getActivePage()?.id ?? null,
   showDurationBox,
   showSingleDurationInput,

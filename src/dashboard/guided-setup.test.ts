@@ -40,7 +40,9 @@ describe("the guided set-up", () => {
     expect(popup()?.open).toBe(true);
 
     popup()!.querySelector<HTMLElement>(".guided-options")!.click();
-    expect(changePage).toHaveBeenCalledWith("#vg-options", { expandItem: "system" });
+    expect(changePage).toHaveBeenCalledWith("#vg-options", {
+      pageOptions: { expandItem: "system" },
+    });
   });
 
   it("opens at once when the dashboard already shows, and only once", () => {

@@ -39,7 +39,7 @@ function showFirstRunPopup(): void {
         class="ui-btn ui-btn-primary guided-options"
         @click=${() => {
           closeDialog(dialog);
-          changePage("#vg-options", { expandItem: "system" });
+          changePage("#vg-options", { pageOptions: { expandItem: "system" } });
         }}
       >
         ${_("Edit Options")}

@@ -1,9 +1,9 @@
 import { html, render, type TemplateResult } from "lit-html";
-import { getActivePage, pageContainer, type ChangeOptions } from "../ui/pages";
+import { getActivePage, pageContainer, pageOption, type ChangeOptions } from "../ui/pages";
 import { Station } from "../link/accessors";
 import { Card } from "../link/card-accessors";
 import { currLocal } from "../platform/local-page";
-import { dialog as dialogType, MANUAL_STATION_PID } from "../link/constants";
+import { MANUAL_STATION_PID } from "../link/constants";
 import { dateToString } from "../shell/format";
 import { onLanguageApplied } from "../i18n/language-events";
 import { numOrZero } from "../platform/json";
@@ -31,6 +31,7 @@ import { updateSensorShowArea } from "../sensors/sensor-area";
 import { reorderCards } from "./card-order";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { showDurationBox } from "../dialogs/lazy-dialogs";
+import { confirmStationStop } from "./station-stop-confirm";
 import { refreshStatus } from "./status";
 import { countdownText, expired, renderCard } from "./station-card";
 import { timers, type TimerEntry } from "./timers";
@@ -137,7 +138,7 @@ function syncCards(holder: HTMLElement): void {
 }
 
 function openWeatherOptions(): void {
-  changePage("#vg-options", { expandItem: "weather" });
+  changePage("#vg-options", { pageOptions: { expandItem: "weather" } });
 }
 
 function onInfoKey(event: KeyboardEvent): void {
@@ -224,11 +225,7 @@ function cardTap(sid: number, card: HTMLElement): void {
   const gid = Card.getGIDValue(card);
   const name = Station.getName(sid) ?? "";
   const ask = (question: string) =>
-    areYouSure(question, name, () => stopStation(sid), undefined, {
-      type: dialogType.REMOVE_STATION,
-      station: sid,
-      gid,
-    });
+    confirmStationStop(question, name, () => stopStation(sid), { station: sid, gid });
   if (Station.isRunning(sid)) {
     ask(_("Do you want to stop the selected station?"));
     return;
@@ -337,7 +334,7 @@ function createPage(): HTMLElement {
 export function showHome(options: ChangeOptions = {}): boolean {
   if (!isControllerConnected()) return false;
   page ??= createPage();
-  builtByConnect = options.firstLoad === true;
+  builtByConnect = pageOption(options, "firstLoad") === true;
   expired.clear();
   updateSites();
   setHasImages();
@@ -347,6 +344,13 @@ export function showHome(options: ChangeOptions = {}): boolean {
   pageContainer().appendChild(page);
   if (weather) updateWeatherBox();
   return true;
+}
+
+declare module "../ui/pages" {
+  interface PageOptionsById {
+    /** `firstLoad`: the page is shown by a connection just made. */
+    "#sprinklers": { firstLoad?: boolean };
+  }
 }
 
 registerPage("#sprinklers", showHome);

@@ -1,84 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dialog } from "../link/constants";
-import { setController } from "../link/model";
-import { popupData } from "../ui/screen";
+import { html } from "lit-html";
 import { closeAllPopups } from "../ui/popup";
-import { areYouSure, type ConfirmOptions } from "./confirm-dialog";
-
-/** Cards of four stations: [status dot, group id] each. */
-function dashboard(cards: [string, number][]): void {
-  document.body.innerHTML = `<div id="pages"></div><div id="cards">${cards
-    .map(
-      ([dot, gid], sid) =>
-        `<div class="card" data-station="${sid}"><span class="station-status ${dot}"></span>` +
-        `<span id="attrib-${sid}" data-gid="${gid}"></span></div>`,
-    )
-    .join("")}</div>`;
-  setController({
-    options: { fwv: 220, mas: 0, mas2: 0 },
-    settings: { ps: cards.map(([, gid]) => [0, 0, 0, gid]) },
-    stations: { snames: cards.map((_, sid) => `S${sid + 1}`) },
-    status: cards.map(([dot]) => (dot === "on" ? 1 : 0)),
-  });
-}
+import { areYouSure } from "./confirm-dialog";
 
 beforeEach(() => {
-  dashboard([
-    ["on", 0],
-    ["wait", 0],
-    ["on", 1],
-    ["on", 255],
-    ["wait", 255],
-  ]);
+  document.body.innerHTML = '<div id="pages"></div>';
 });
 
 afterEach(() => {
   closeAllPopups();
   document.body.innerHTML = "";
-  setController({});
 });
 
 const sure = () => document.getElementById("sure") as HTMLDialogElement | null;
 const yes = () => sure()?.querySelector<HTMLButtonElement>(".sure-do");
 const no = () => sure()?.querySelector<HTMLButtonElement>(".sure-dont");
-const box = () => sure()?.querySelector<HTMLInputElement>("#shift-sta") ?? null;
-const stop = (station: number, gid: number): ConfirmOptions => ({
-  type: dialog.REMOVE_STATION,
-  station,
-  gid,
-});
 
-describe("confirmation check box", () => {
-  it.each([
-    ["a running station of a sequential group with another active", stop(0, 0), true],
-    ["a waiting station of that group", stop(1, 0), true],
-    ["a station alone in its group", stop(2, 1), false],
-    ["a station of the parallel group", stop(3, 255), false],
-    ["another type of confirmation", { type: 2, station: 0, gid: 0 }, false],
-    ["no options", undefined, false],
-    ["options without a group", { type: dialog.REMOVE_STATION, station: 0 }, false],
-  ])("%s: %s", (_name, options, offered) => {
-    areYouSure("Stop?", "", undefined, undefined, options);
-    expect(box() !== null).toBe(offered);
-    if (box()) {
-      expect(box()?.checked).toBe(false);
-      expect(sure()?.textContent).toContain(
-        "Move up remaining stations in the same sequential group?",
-      );
-    }
-  });
-
-  it("tells the yes action whether the box was ticked", () => {
-    const seen: (boolean | undefined)[] = [];
-    const record = () => seen.push(popupData.shift);
-    areYouSure("Stop?", "", record, undefined, stop(0, 0));
-    box()?.click();
-    yes()?.click();
-    areYouSure("Stop?", "", record, undefined, stop(0, 0));
-    yes()?.click();
-    areYouSure("Delete?", "", record);
-    yes()?.click();
-    expect(seen).toEqual([true, false, false]);
+describe("the caller's own part", () => {
+  it("shows between the detail and the answers", () => {
+    areYouSure("Stop?", "S1", undefined, undefined, html`<label class="mine">tick</label>`);
+    const parts = [...(sure()?.querySelectorAll("p, .mine, .sure-do") ?? [])];
+    expect(parts.map((el) => el.className || el.tagName)).toEqual([
+      "center",
+      "mine",
+      "ui-btn ui-btn-primary sure-do",
+    ]);
   });
 });
 

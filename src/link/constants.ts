@@ -16,9 +16,6 @@ export const SUNSET_TO_SUNRISE = 65535;
 /** `retryCount`: retries of a failed controller request. */
 export const retryCount = 2;
 
-/** Option type of the confirmation dialog. */
-export const dialog = { REMOVE_STATION: 1 } as const;
-
 export const regex = {
   /** A latitude, a comma and a longitude, nothing else. */
   gps: /^[-+]?([1-8]?\d(\.\d+)?|90(\.0+)?),\s*[-+]?(180(\.0+)?|((1[0-7]\d)|([1-9]?\d))(\.\d+)?)$/,

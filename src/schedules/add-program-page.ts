@@ -7,7 +7,7 @@ import { checkChangesBeforeBack } from "../shell/navigation";
 import { registerPage } from "../shell/router";
 import { changeHeader } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import type { ChangeOptions } from "../ui/pages";
+import { pageOption } from "../ui/pages";
 import { pageContainer } from "../ui/pages";
 import { makeProgram, submitProgram } from "./program-editor";
 import { programCount } from "./program-submit";
@@ -62,4 +62,11 @@ export function addProgram(copyID?: unknown): void {
   pageContainer().appendChild(el);
 }
 
-registerPage("#addprogram", (options: ChangeOptions) => addProgram(options.copyID));
+declare module "../ui/pages" {
+  interface PageOptionsById {
+    /** `copyID`: the index of the program the new one starts as a copy of. */
+    "#addprogram": { copyID?: number };
+  }
+}
+
+registerPage("#addprogram", (options) => addProgram(pageOption(options, "copyID")));

@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { dropSpinner } from "../dashboard/global-commands";
-import { exportObj } from "../shell/format";
+import { exportObj } from "../shell/export-link";
 import { isiOS } from "../platform/flags";
 import { onLanguageApplied } from "../i18n/language-events";
 import { goBack } from "../shell/navigation";

@@ -120,7 +120,10 @@ function view() {
 function openProgram(item: PreviewItem): void {
   const pid = item.bar.pid;
   // A master bar belongs to no program: the list opens with none expanded.
-  changePage("#programs", typeof pid === "number" ? { programToExpand: Math.trunc(pid) } : {});
+  changePage(
+    "#programs",
+    typeof pid === "number" ? { pageOptions: { programToExpand: Math.trunc(pid) } } : {},
+  );
 }
 
 /**

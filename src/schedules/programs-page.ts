@@ -22,7 +22,7 @@ import { _ } from "../i18n/translate";
 import { collapse, expand, onBeforeToggle } from "../ui/collapsible";
 import { fire } from "../ui/events";
 import { hideLoader, showLoader } from "../ui/loading";
-import type { ChangeOptions } from "../ui/pages";
+import { pageOption } from "../ui/pages";
 import { pageContainer } from "../ui/pages";
 import { pidname } from "./programs";
 import { makeProgram, submitProgram } from "./program-editor";
@@ -88,7 +88,7 @@ export function makeAllPrograms() {
                 class="program-copy ui-btn"
                 @click=${(event: Event) => {
                   event.preventDefault();
-                  changePage("#addprogram", { copyID: index });
+                  changePage("#addprogram", { pageOptions: { copyID: index } });
                 }}
               >
                 ${_("copy")}
@@ -306,7 +306,7 @@ function build(): HTMLElement {
 }
 
 /** Router entry for "#programs": `programToExpand` is the index to open on arrival. */
-export function getPrograms(programToExpand?: number): void {
+export function getPrograms(programToExpand?: unknown): void {
   expandId =
     typeof programToExpand === "number" && Number.isInteger(programToExpand) && programToExpand >= 0
       ? programToExpand
@@ -331,4 +331,11 @@ export function getPrograms(programToExpand?: number): void {
   buildList();
 }
 
-registerPage("#programs", (options: ChangeOptions) => getPrograms(options.programToExpand));
+declare module "../ui/pages" {
+  interface PageOptionsById {
+    /** `programToExpand`: the index of the program to open on arrival. */
+    "#programs": { programToExpand?: number };
+  }
+}
+
+registerPage("#programs", (options) => getPrograms(pageOption(options, "programToExpand")));

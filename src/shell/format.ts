@@ -4,7 +4,7 @@
  * controller's wall time counted as if it were UTC, so they are read from UTC fields.
  */
 import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
-import { isFileCapable, isMetric } from "../platform/flags";
+import { isMetric } from "../platform/flags";
 import { controller } from "../link/model";
 import { _, currLang } from "../i18n/translate";
 
@@ -188,47 +188,4 @@ function compare(a: unknown, b: unknown): number {
   if ((a as number) < (b as number)) return -1;
   if ((a as number) > (b as number)) return 1;
   return 0;
-}
-
-type AddressOpener = (address: string) => void;
-
-let openAddress: AddressOpener = (address) => {
-  window.open(address, "_blank");
-};
-
-/** Replaces how a mail export's address is opened (the shell, or a test double). */
-export function setExportOpener(open: AddressOpener): void {
-  openAddress = open;
-}
-
-const mailActions = new WeakMap<HTMLAnchorElement, () => void>();
-
-/**
- * Makes the link export the object as JSON: a file download where the device can save
- * files, a mail message otherwise. Calling it again on a link replaces the earlier export.
- */
-export function exportObj(link: HTMLAnchorElement | string, obj: unknown, subject?: string): void {
-  const anchor = typeof link === "string" ? document.querySelector<HTMLAnchorElement>(link) : link;
-  if (!anchor) return;
-  const body = encodeURIComponent(JSON.stringify(obj) ?? "null");
-
-  const earlier = mailActions.get(anchor);
-  if (earlier) {
-    anchor.removeEventListener("click", earlier);
-    mailActions.delete(anchor);
-  }
-
-  if (isFileCapable) {
-    anchor.href = `data:text/json;charset=utf-8,${body}`;
-    anchor.download = `backup-${new Date().toLocaleDateString().replace(/\//g, "-")}.json`;
-    return;
-  }
-
-  const title = subject ?? `${_("Verdigo Data Export on")} ${dateToString(new Date())}`;
-  const address = `mailto:?subject=${encodeURIComponent(title)}&body=${body}`;
-  anchor.removeAttribute("download");
-  anchor.href = address;
-  const action = (): void => openAddress(address);
-  anchor.addEventListener("click", action);
-  mailActions.set(anchor, action);
 }

@@ -1,5 +1,5 @@
 import { back, changeTo, getActivePage, isSettled, setEntryTransition } from "../ui/pages";
-import type { ChangeOptions } from "../ui/pages";
+import type { ChangeOptions, PageOptionsOf } from "../ui/pages";
 import { closePanelEl, getOpenPanel } from "../ui/panel";
 import { closeDialog, isPopupOpen } from "../ui/popup";
 import { shell } from "../platform/shell";
@@ -23,16 +23,19 @@ export function closePanel(callback?: () => void): void {
   else callback?.();
 }
 
-export function changePage(toPage: string, opts: ChangeOptions = {}): void {
+export function changePage<Id extends string>(
+  toPage: Id,
+  opts: ChangeOptions<PageOptionsOf<Id>> = {},
+): void {
   const target = toPage.startsWith("#") ? toPage : "#" + toPage;
   closePanel(() => changeTo(target, opts));
 }
 
 export function goHome(firstLoad?: boolean): void {
   if (getActivePage()?.id === "sprinklers") return;
-  const opts: ChangeOptions =
+  const opts: ChangeOptions<PageOptionsOf<"#sprinklers">> =
     firstLoad === true
-      ? { firstLoad: true, showLoading: false, transition: "none" }
+      ? { pageOptions: { firstLoad: true }, showLoading: false, transition: "none" }
       : { reverse: true };
   document.addEventListener(
     "pageshow",

@@ -129,7 +129,7 @@ export function detectUnusedExpansionBoards(): void {
     desc: _("Click here to enable all connected stations."),
     on: (element) => {
       removeNotification(element);
-      changePage("#vg-options", { expandItem: "station" });
+      changePage("#vg-options", { pageOptions: { expandItem: "station" } });
     },
   });
 }

@@ -5,16 +5,42 @@ import { fire } from "./events";
  * Changes are hash based so the browser's own back goes through the same road.
  */
 
-export interface ChangeOptions {
+/**
+ * What a page takes on arrival beyond the change itself, by page id. The frame knows none of
+ * it: a page module that takes something declares its own entry by merging into this
+ * interface, so that every caller is checked against it:
+ *
+ *     declare module "../ui/pages" {
+ *       interface PageOptionsById { "#programs": { programToExpand?: number } }
+ *     }
+ *
+ * The page still reads its options as unknown (`pageOption`): a change from the browser's
+ * history, or one from a caller the compiler never saw, carries whatever it carries.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageOptionsById {}
+
+/** The arrival options of page `Id`; a page that declares none takes none. */
+export type PageOptionsOf<Id extends string> = Id extends keyof PageOptionsById
+  ? PageOptionsById[Id]
+  : never;
+
+export interface ChangeOptions<PageOptions = unknown> {
   transition?: Transition;
   reverse?: boolean;
   showLoading?: boolean;
   /** False when the change comes from the browser's history (no new entry). */
   changeHash?: boolean;
-  programToExpand?: number;
-  copyID?: number;
-  expandItem?: unknown;
-  firstLoad?: boolean;
+  /** The arriving page's own options: see `PageOptionsById`. */
+  pageOptions?: PageOptions;
+}
+
+/** One member of a change's page options, unread: the page checks what it got. */
+export function pageOption(options: ChangeOptions, name: string): unknown {
+  const given = options.pageOptions;
+  if (typeof given !== "object" || given === null || !Object.hasOwn(given, name)) return undefined;
+  const value: unknown = Reflect.get(given, name);
+  return value;
 }
 
 export type Transition = "slide" | "fade" | "none";
