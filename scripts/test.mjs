@@ -1,9 +1,9 @@
-// `npm test`: installs what a fresh clone lacks, then typecheck, lint, format check, unit tests,
-// browser tests, stopping at the first failure. The last line is always `N passed, N failed` over
-// both test runners, since neither runner's own closing line is one CI recognises. A failing step
-// that reports no test counts as one failure. Step names after `--` run those steps alone
-// (`npm test -- typecheck unit`). Only Node built-ins are imported, so this runs without
-// node_modules.
+// `npm test`: installs what a fresh clone lacks, then typecheck, lint, format check, layer check,
+// unit tests, browser tests, stopping at the first failure. The last line is always
+// `N passed, N failed` over both test runners, since neither runner's own closing line is one CI
+// recognises. A failing step that reports no test counts as one failure. Step names after `--`
+// run those steps alone (`npm test -- typecheck unit`). Only Node built-ins are imported, so this
+// runs without node_modules.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { runE2e } from "./e2e.mjs";
@@ -41,6 +41,11 @@ const steps = [
   { name: "typecheck", run: () => runTool("tsc", ["--noEmit", "-p", "tsconfig.json"]) },
   { name: "lint", run: () => runTool("eslint", ["."]) },
   { name: "format", run: () => runTool("prettier", ["--check", "."]) },
+  // Layers that point one way, no import cycle: the rules are in .dependency-cruiser.cjs.
+  {
+    name: "layers",
+    run: () => runTool("depcruise", ["src", "--config", ".dependency-cruiser.cjs"]),
+  },
   {
     name: "unit",
     run: () =>

@@ -1,0 +1,3 @@
+import { refreshStatus } from "../dashboard/status";
+
+export const fakeStart = refreshStatus;

@@ -1,0 +1,3 @@
+import { pageContainer } from "../ui/pages";
+
+export const registerPage = (): string => pageContainer;
