@@ -55,8 +55,6 @@ export default defineConfig({
   },
   test: {
     include: ["src/**/*.test.ts", "peers/**/*.test.ts", "scripts/**/*.test.ts"],
-    // The layer check's fixture holds a test file of its own, to be read, never run.
-    exclude: ["**/node_modules/**", "**/.git/**", "scripts/layers-fixture/**"],
     environment: "happy-dom",
     env: { TZ: "UTC" },
   },

@@ -1,14 +1,33 @@
 // @vitest-environment node
-// The layer check itself: run on a tree with planted faults, it must report each of them and
-// nothing else, with the project's own configuration and the same command `npm test` runs.
+// The layer check itself: on a small tree with planted faults it must report each of them and
+// nothing else, run with the project's own configuration and as `npm test` runs it. The tree is
+// written for the test (under test-results/, which git ignores) so that the planted cycle never
+// sits in the project's own source.
 import { spawnSync } from "node:child_process";
-import { join } from "node:path";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const FIXTURE = "test-results/layers-fixture";
+const TREE = `${FIXTURE}/src`;
 
-const FIXTURE = "scripts/layers-fixture/src";
+/** The planted tree: file within `src/` and its text. */
+const PLANTED: Record<string, string> = {
+  "ui/pages.ts": `export const pageContainer = "pages";\n`,
+  // An import on demand counts like any other, and this one points up.
+  "ui/screen.ts": `export const openRouter = (): Promise<unknown> => import("../shell/router");\n`,
+  "shell/router.ts": `import { pageContainer } from "../ui/pages";\nexport const registerPage = (): string => pageContainer;\n`,
+  // The link calls into a feature: an import that points up and closes a cycle.
+  "link/loaders.ts": `import { checkStatus } from "../dashboard/status";\nexport const updateController = (): string => checkStatus();\n`,
+  "dashboard/status.ts": `import { pageContainer } from "../ui/pages";\nimport { updateController } from "../link/loaders";\nexport const checkStatus = (): string => pageContainer;\nexport const refreshStatus = (): string => updateController();\n`,
+  // A test may use a double from any layer: no fault.
+  "dashboard/status.test.ts": `import { fakeStart } from "../app/start-double";\nexport const double = fakeStart;\n`,
+  "app/start-double.ts": `import { refreshStatus } from "../dashboard/status";\nexport const fakeStart = refreshStatus;\n`,
+  // A pure module that renders.
+  "shell/format.ts": `import { html } from "lit-html";\nexport const pad = (text: string): unknown => html\`\${text}\`;\n`,
+};
 
 interface Violation {
   from: string;
@@ -33,50 +52,56 @@ function isViolation(value: unknown): value is Violation {
 function depcruise(...args: string[]) {
   return spawnSync(
     join(ROOT, "node_modules/.bin/depcruise"),
-    [FIXTURE, "--config", ".dependency-cruiser.cjs", ...args],
+    [TREE, "--config", ".dependency-cruiser.cjs", ...args],
     { cwd: ROOT, encoding: "utf8" },
   );
 }
 
-/** Each violation as "rule: from -> to", paths within the fixture. */
+/** Each violation as "rule: from -> to", paths within the planted tree. */
 function violations(): string[] {
-  const run = depcruise("--output-type", "json");
-  const report: unknown = JSON.parse(run.stdout);
-  const violations: unknown =
+  const report: unknown = JSON.parse(depcruise("--output-type", "json").stdout);
+  const found: unknown =
     typeof report === "object" && report !== null && "summary" in report
       ? Reflect.get(Object(report.summary), "violations")
       : undefined;
-  const list: unknown[] = Array.isArray(violations) ? violations : [];
-  const short = (path: string) => path.replace(`${FIXTURE}/`, "").replace(/^node_modules\//, "");
+  const list: unknown[] = Array.isArray(found) ? found : [];
+  const short = (path: string) => path.replace(`${TREE}/`, "").replace(/^node_modules\//, "");
   return list
     .filter(isViolation)
     .map((v) => `${v.rule.name}: ${short(v.from)} -> ${short(v.to)}`)
     .sort();
 }
 
-describe("the layer check", () => {
-  const found = violations();
+beforeAll(() => {
+  rmSync(join(ROOT, FIXTURE), { recursive: true, force: true });
+  for (const [file, text] of Object.entries(PLANTED)) {
+    const path = join(ROOT, TREE, file);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, text);
+  }
+});
 
+afterAll(() => {
+  rmSync(join(ROOT, FIXTURE), { recursive: true, force: true });
+});
+
+describe("the layer check", () => {
   it("fails the step, as `npm test` runs it", () => {
     const run = depcruise();
     expect(run.status).not.toBe(0);
     expect(run.stdout).toContain("no-upward-from-link");
   });
 
-  it.each([
-    ["an upward import", "no-upward-from-link: link/loaders.ts -> dashboard/status.ts"],
-    ["an upward import on demand", "no-upward-from-ui: ui/screen.ts -> shell/router.ts"],
-    ["an import cycle", "no-circular: dashboard/status.ts -> link/loaders.ts"],
-    [
-      "a pure module reaching the templates",
-      /^no-dom-in-pure-modules: shell\/format\.ts -> lit-html\//,
-    ],
-  ])("reports %s", (_name, expected) => {
-    if (typeof expected === "string") expect(found).toContain(expected);
-    else expect(found.some((line) => expected.test(line))).toBe(true);
-  });
-
-  it("reports nothing else: a test may import a double from a higher layer", () => {
-    expect(found).toHaveLength(4);
+  it("reports each planted fault and nothing else", () => {
+    const found = violations();
+    expect(found.filter((line) => !line.startsWith("no-dom-in-pure-modules"))).toEqual([
+      "no-circular: dashboard/status.ts -> link/loaders.ts",
+      "no-upward-from-link: link/loaders.ts -> dashboard/status.ts",
+      "no-upward-from-ui: ui/screen.ts -> shell/router.ts",
+    ]);
+    // The templates resolve to whichever build of lit-html the package's exports pick.
+    const pure = found.filter((line) => line.startsWith("no-dom-in-pure-modules"));
+    expect(pure).toHaveLength(1);
+    expect(pure[0]).toMatch(/^no-dom-in-pure-modules: shell\/format\.ts -> lit-html\//);
   });
 });

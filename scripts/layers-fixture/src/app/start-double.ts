@@ -1,3 +1,0 @@
-import { refreshStatus } from "../dashboard/status";
-
-export const fakeStart = refreshStatus;

@@ -1,3 +1,0 @@
-import { pageContainer } from "../ui/pages";
-
-export const registerPage = (): string => pageContainer;
