@@ -13,20 +13,40 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const FIXTURE = "test-results/layers-fixture";
 const TREE = `${FIXTURE}/src`;
 
-/** The planted tree: file within `src/` and its text. */
-const PLANTED: Record<string, string> = {
-  "ui/pages.ts": `export const pageContainer = "pages";\n`,
+/** The planted tree: each file within `src/` and its lines. */
+const PLANTED: Record<string, string[]> = {
+  "ui/pages.ts": ['export const pageContainer = "pages";'],
   // An import on demand counts like any other, and this one points up.
-  "ui/screen.ts": `export const openRouter = (): Promise<unknown> => import("../shell/router");\n`,
-  "shell/router.ts": `import { pageContainer } from "../ui/pages";\nexport const registerPage = (): string => pageContainer;\n`,
+  "ui/screen.ts": ['export const openRouter = (): Promise<unknown> => import("../shell/router");'],
+  "shell/router.ts": [
+    'import { pageContainer } from "../ui/pages";',
+    "export const registerPage = (): string => pageContainer;",
+  ],
   // The link calls into a feature: an import that points up and closes a cycle.
-  "link/loaders.ts": `import { checkStatus } from "../dashboard/status";\nexport const updateController = (): string => checkStatus();\n`,
-  "dashboard/status.ts": `import { pageContainer } from "../ui/pages";\nimport { updateController } from "../link/loaders";\nexport const checkStatus = (): string => pageContainer;\nexport const refreshStatus = (): string => updateController();\n`,
+  "link/loaders.ts": [
+    'import { checkStatus } from "../dashboard/status";',
+    "export const updateController = (): string => checkStatus();",
+  ],
+  "dashboard/status.ts": [
+    'import { pageContainer } from "../ui/pages";',
+    'import { updateController } from "../link/loaders";',
+    "export const checkStatus = (): string => pageContainer;",
+    "export const refreshStatus = (): string => updateController();",
+  ],
   // A test may use a double from any layer: no fault.
-  "dashboard/status.test.ts": `import { fakeStart } from "../app/start-double";\nexport const double = fakeStart;\n`,
-  "app/start-double.ts": `import { refreshStatus } from "../dashboard/status";\nexport const fakeStart = refreshStatus;\n`,
+  "dashboard/status.test.ts": [
+    'import { fakeStart } from "../app/start-double";',
+    "export const double = fakeStart;",
+  ],
+  "app/start-double.ts": [
+    'import { refreshStatus } from "../dashboard/status";',
+    "export const fakeStart = refreshStatus;",
+  ],
   // A pure module that renders.
-  "shell/format.ts": `import { html } from "lit-html";\nexport const pad = (text: string): unknown => html\`\${text}\`;\n`,
+  "shell/format.ts": [
+    'import { html } from "lit-html";',
+    "export const pad = (text: string): unknown => html`${text}`;",
+  ],
 };
 
 interface Violation {
@@ -74,10 +94,10 @@ function violations(): string[] {
 
 beforeAll(() => {
   rmSync(join(ROOT, FIXTURE), { recursive: true, force: true });
-  for (const [file, text] of Object.entries(PLANTED)) {
+  for (const [file, lines] of Object.entries(PLANTED)) {
     const path = join(ROOT, TREE, file);
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, text);
+    writeFileSync(path, lines.join("\n") + "\n");
   }
 });
 

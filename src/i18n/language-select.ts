@@ -1,5 +1,5 @@
-// Apart from the language module, which the popup itself needs: the popup's code loads only
-// when the user asks for it.
+// Not in the language module, which the popup imports: that way the popup's code loads only
+// when the user asks for it, and no module waits on the one that imports it.
 
 /** Opens the language popup; false, so the tap that called it does nothing else. */
 export function languageSelect(): false {
