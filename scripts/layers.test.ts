@@ -15,7 +15,7 @@ const TREE = `${FIXTURE}/src`;
 
 /** The planted tree: each file within `src/` and its lines. */
 const PLANTED: Record<string, string[]> = {
-  "ui/pages.ts": ['export const pageContainer = "pages";'],
+  "ui/pages.ts": ['export const pageContainer = "pages";', "export type PageId = string;"],
   // An import on demand counts like any other, and this one points up.
   "ui/screen.ts": ['export const openRouter = (): Promise<unknown> => import("../shell/router");'],
   "shell/router.ts": [
@@ -47,6 +47,11 @@ const PLANTED: Record<string, string[]> = {
     'import { html } from "lit-html";',
     "export const pad = (text: string): unknown => html`${text}`;",
   ],
+  // A pure module may name a type from the framework: nothing of it runs. No fault.
+  "schedules/program-encoding.ts": [
+    'import type { PageId } from "../ui/pages";',
+    'export const encode = (id: PageId): string => id + "";',
+  ],
 };
 
 interface Violation {
@@ -69,17 +74,19 @@ function isViolation(value: unknown): value is Violation {
   );
 }
 
-function depcruise(...args: string[]) {
-  return spawnSync(
-    join(ROOT, "node_modules/.bin/depcruise"),
-    [TREE, "--config", ".dependency-cruiser.cjs", ...args],
-    { cwd: ROOT, encoding: "utf8" },
-  );
+const LAYERS = ".dependency-cruiser.mjs";
+const PURE = ".dependency-cruiser-pure.mjs";
+
+function depcruise(config: string, ...args: string[]) {
+  return spawnSync(join(ROOT, "node_modules/.bin/depcruise"), [TREE, "--config", config, ...args], {
+    cwd: ROOT,
+    encoding: "utf8",
+  });
 }
 
 /** Each violation as "rule: from -> to", paths within the planted tree. */
-function violations(): string[] {
-  const report: unknown = JSON.parse(depcruise("--output-type", "json").stdout);
+function violations(config: string): string[] {
+  const report: unknown = JSON.parse(depcruise(config, "--output-type", "json").stdout);
   const found: unknown =
     typeof report === "object" && report !== null && "summary" in report
       ? Reflect.get(Object(report.summary), "violations")
@@ -106,22 +113,24 @@ afterAll(() => {
 });
 
 describe("the layer check", () => {
-  it("fails the step, as `npm test` runs it", () => {
-    const run = depcruise();
+  it.each([LAYERS, PURE])("%s fails its step, as `npm test` runs it", (config) => {
+    const run = depcruise(config);
     expect(run.status).not.toBe(0);
-    expect(run.stdout).toContain("no-upward-from-link");
+    expect(run.stdout).toContain("error no-");
   });
 
-  it("reports each planted fault and nothing else", () => {
-    const found = violations();
-    expect(found.filter((line) => !line.startsWith("no-dom-in-pure-modules"))).toEqual([
+  it("reports each planted upward import and cycle, and nothing else", () => {
+    expect(violations(LAYERS)).toEqual([
       "no-circular: dashboard/status.ts -> link/loaders.ts",
       "no-upward-from-link: link/loaders.ts -> dashboard/status.ts",
       "no-upward-from-ui: ui/screen.ts -> shell/router.ts",
     ]);
+  });
+
+  it("reports the pure module that renders, and not the one that names a type", () => {
+    const found = violations(PURE);
     // The templates resolve to whichever build of lit-html the package's exports pick.
-    const pure = found.filter((line) => line.startsWith("no-dom-in-pure-modules"));
-    expect(pure).toHaveLength(1);
-    expect(pure[0]).toMatch(/^no-dom-in-pure-modules: shell\/format\.ts -> lit-html\//);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/^no-dom-in-pure-modules: shell\/format\.ts -> lit-html\//);
   });
 });

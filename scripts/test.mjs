@@ -36,16 +36,20 @@ const playwrightCounts = () => {
   return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
 };
 
+/** Both dependency checks run, so one report shows every violation; either fails the step. */
+async function checkLayers() {
+  const layers = await runTool("depcruise", ["src", "--config", ".dependency-cruiser.mjs"]);
+  const pure = await runTool("depcruise", ["src", "--config", ".dependency-cruiser-pure.mjs"]);
+  return layers !== 0 ? layers : pure;
+}
+
 const steps = [
   { name: "install", run: installMissing },
   { name: "typecheck", run: () => runTool("tsc", ["--noEmit", "-p", "tsconfig.json"]) },
   { name: "lint", run: () => runTool("eslint", ["."]) },
   { name: "format", run: () => runTool("prettier", ["--check", "."]) },
-  // Layers that point one way, no import cycle: the rules are in .dependency-cruiser.cjs.
-  {
-    name: "layers",
-    run: () => runTool("depcruise", ["src", "--config", ".dependency-cruiser.cjs"]),
-  },
+  // Layers that point one way, no import cycle, no DOM code in pure modules.
+  { name: "layers", run: checkLayers },
   {
     name: "unit",
     run: () =>

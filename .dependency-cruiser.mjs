@@ -27,17 +27,8 @@ const upwardRules = LAYERS.slice(0, -1).map((layer, index) => ({
   to: { path: inFolders(LAYERS.slice(index + 1).flat()) },
 }));
 
-// Pure logic: encodings, the scheduler, log statistics, formatting. None of it may reach the
-// page framework or the template library, however indirectly.
-const PURE_MODULES = [
-  "schedules/(log-records|preview-scheduler|preview-match|preview-day|preview-bars)",
-  "schedules/(preview-generation|program-encoding|program-names|start-times|sun-times)",
-  "shell/format",
-  "dashboard/flow-volume",
-];
-
 /** @type {import('dependency-cruiser').IConfiguration} */
-module.exports = {
+export default {
   forbidden: [
     {
       name: "no-circular",
@@ -47,13 +38,6 @@ module.exports = {
       to: { circular: true },
     },
     ...upwardRules,
-    {
-      name: "no-dom-in-pure-modules",
-      comment: "a pure module reaches the page framework or the templates",
-      severity: "error",
-      from: { path: `(^|/)src/(${PURE_MODULES.join("|")})\\.ts$` },
-      to: { path: "(^|/)(src/ui/|node_modules/lit-html/)", reachable: true },
-    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },
