@@ -117,7 +117,10 @@ if (existsSync(manifestPath)) {
     string,
     { file: string; name?: string }
   >;
-  const chunk = Object.values(manifest).find((c) => c.file.includes("timeline-chart"));
+  // The chart may stand in its own chunk or in the one the log and preview pages share.
+  const chunk = Object.values(manifest).find(
+    (c) => /\/timeline[-.]/.test(c.file) && c.file.endsWith(".js"),
+  );
   if (chunk) {
     const bytes = readFileSync(join(dist, chunk.file));
     const gzip = gzipSync(bytes, { level: 9 }).length;
