@@ -9,7 +9,8 @@ import { currPass, setConnection } from "../link/connection";
 import { isTallo } from "../link/versions";
 import { checkVGVersion } from "../link/versions";
 import { controllerAddress, probe } from "../link/request";
-import { setDevicePassword } from "../link/commands";
+import { setDevicePassword, type CommandOutcome } from "../link/commands";
+import { resultCode } from "../link/result-codes";
 import { openPopup, showerror } from "../ui/screen";
 import { currentSiteName, hasSite, readSites, writeSites } from "./sites";
 import { _ } from "../i18n/translate";
@@ -37,6 +38,15 @@ export function checkPW(candidate: string, callback: (accepted: boolean) => void
     },
     () => callback(false),
   );
+}
+
+/**
+ * Whether the controller took the new password. Unlike other commands, a reply without a
+ * result code is no confirmation here: storing a password the controller never took would
+ * lock the app out of it.
+ */
+function passwordChanged(outcome: CommandOutcome): boolean {
+  return outcome.kind === "accepted" && resultCode(outcome.reply) === 1;
 }
 
 /** Stores a site's password (or the empty text when it is not to be kept) and uploads the list. */
@@ -88,7 +98,7 @@ function passwordPopup(options: Required<PasswordOptions>): void {
     }
     showLoader();
     void setDevicePassword(next, cpw).then((outcome) => {
-      if (outcome.kind !== "accepted") {
+      if (!passwordChanged(outcome)) {
         showerror(
           outcome.kind === "refused" && outcome.code === 2
             ? _("Please check the current device password is correct then try again")
