@@ -139,7 +139,7 @@ test.describe("the account", () => {
     await bell.click();
     const notice = page.locator("#notificationPanel .notification-item");
     await expect(notice).toHaveCount(1);
-    await expect(notice).toContainText("Verdigo login has expired");
+    await expect(notice).toContainText("Verdigo Login Expired");
     await logIn(page, notice.locator(".notification-main"));
 
     const merge = page.locator("dialog#mergeSites");

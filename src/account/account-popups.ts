@@ -6,7 +6,8 @@ import { html, render } from "lit-html";
 import { credentialFields } from "../dialogs/dialog-parts";
 import { hideLoader, showLoader } from "../ui/loading";
 import { closeDialog } from "../ui/popup";
-import { ACCOUNT_SITE_NAME, registrationPage } from "./account-service";
+import { registrationPage } from "./account-service";
+import { accountSiteText } from "../i18n/account-site-texts";
 import { openPopup, showerror } from "../ui/screen";
 import type { SiteList } from "../sites/sites";
 import "../styles/account.css";
@@ -56,11 +57,9 @@ export function openLoginPopup(
   };
   const box = popupBox("requestCloudAuth");
   render(
-    html`<h3 class="center">${ACCOUNT_SITE_NAME} ${_("Login")}</h3>
+    html`<h3 class="center">${accountSiteText("login")}</h3>
       <p>
-        ${_(
-          "Use your Verdigo account's login and password to securely sync your sites between all your devices.",
-        )}
+        ${accountSiteText("loginExplanation")}
         <br /><br />
         ${_("Don't have an account?")}
         <a href=${registrationPage()} class="iab">${_("Register here")}</a>
@@ -94,11 +93,7 @@ export function openDataPasswordPopup(
   const box = popupBox("dataPassword");
   render(
     html`<form class="account-form" @submit=${submit}>
-      <p>
-        ${_(
-          "Please enter your Verdigo account password. If you have recently changed it, the previous password may be needed to decrypt your data.",
-        )}
-      </p>
+      <p>${accountSiteText("dataPasswordRequest")}</p>
       <input
         type="password"
         id="dataPasswordInput"

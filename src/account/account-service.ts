@@ -7,9 +7,6 @@ import { bool, isRecord, readMembers, str, type Readers } from "../platform/json
 import { settings } from "../platform/settings";
 import { requestConfig } from "../platform/request-config";
 
-/** The maker's web site as the account's texts name it. */
-export const ACCOUNT_SITE_NAME = "Verdigo";
-
 export type AccountAction = "ajaxLogin" | "saveSites" | "getSites";
 
 /** The members of a reply the app reads; one of the wrong type is left out. */

@@ -12,7 +12,8 @@ import { updateLoginButtons } from "./login-state";
 import { dataKeyOf, decipherSites, encipherSites, uploadForm } from "./account-cipher";
 import { mergeSites } from "./account-merge";
 import { openDataPasswordPopup, openLoginPopup, showMergeChoice } from "./account-popups";
-import { ACCOUNT_SITE_NAME, accountRequest, type AccountReply } from "./account-service";
+import { accountRequest, type AccountReply } from "./account-service";
+import { accountSiteText } from "../i18n/account-site-texts";
 import { currIp } from "../link/connection";
 import { currLocal } from "../platform/local-page";
 import { changePage } from "../shell/navigation";
@@ -303,8 +304,8 @@ export function handleExpiredLogin(): void {
   updateLoginButtons();
   if (expiredNotice && notifications.includes(expiredNotice)) return;
   const notice: NotificationItem = {
-    title: `${ACCOUNT_SITE_NAME} ${_("login has expired")}`,
-    desc: _("Tap here to log in again"),
+    title: accountSiteText("expiredTitle"),
+    desc: accountSiteText("expiredDescription"),
     // The local list is not replaced here: the login's own first sync offers the merge, so
     // changes made while logged out are not lost.
     on: (element) =>

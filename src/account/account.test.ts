@@ -17,9 +17,13 @@ import {
   cloudGetSites,
   cloudLogin,
   cloudSyncStart,
+  handleExpiredLogin,
+  handleInvalidDataToken,
   resetAccountForTests,
   type FetchFailure,
 } from "./account-sync";
+import { ACCOUNT_SITE_KEYS } from "../i18n/account-site-texts";
+import { setLanguageTable } from "../i18n/translate";
 import { setConnection } from "../link/connection";
 import { setCurrLocal } from "../platform/local-page";
 import { clearNotifications, createNotificationItem, notifications } from "../shell/notifications";
@@ -282,7 +286,7 @@ describe("fetching the account's list", () => {
     expect(saved).toEqual([false, "BAD_TOKEN"]);
     expect(callbacks).toBe(1);
     expect([stored("cloudToken"), stored("cloudDataToken")]).toEqual([null, null]);
-    expect(titles()).toEqual(["Verdigo login has expired"]);
+    expect(titles()).toEqual(["Verdigo Login Expired"]);
     expect(document.querySelector<HTMLElement>(".login-button")!.hidden).toBe(false);
   });
 });
@@ -571,5 +575,67 @@ describe("the login entries", () => {
     storage.remove("cloudToken");
     updateLoginButtons();
     expect(sites.querySelector(".logged-in-alert")).toBeNull();
+  });
+});
+
+describe("the texts that name the maker's site", () => {
+  afterEach(() => setLanguageTable({}));
+
+  /** Every such text translated as one whole sentence, marked so a glued one shows. */
+  const translated = () =>
+    setLanguageTable(
+      Object.fromEntries(Object.values(ACCOUNT_SITE_KEYS).map((key) => [key, `«${key}»`])),
+    );
+  const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, " ").trim();
+
+  it.each<[string, boolean, Record<string, string>]>([
+    [
+      "in English",
+      false,
+      {
+        heading: "Verdigo Login",
+        explanation:
+          "Use your Verdigo login and password to securely sync sites between all your devices.",
+        title: "Verdigo Login Expired",
+        description: "Click here to re-login to Verdigo",
+        request:
+          "Please enter your Verdigo password. If you have recently changed your password, you may need to enter your previous password to decrypt the data.",
+        bar: `Synced with Verdigo (${USER})`,
+      },
+    ],
+    [
+      "in a catalogue",
+      true,
+      {
+        heading: "«Verdigo Login»",
+        explanation:
+          "«Use your Verdigo login and password to securely sync sites between all your devices.»",
+        title: "«Verdigo Login Expired»",
+        description: "«Click here to re-login to Verdigo»",
+        request:
+          "«Please enter your Verdigo password. If you have recently changed your password, you may need to enter your previous password to decrypt the data.»",
+        bar: `«Synced with Verdigo» (${USER})`,
+      },
+    ],
+  ])("read %s", async (_case, catalogue, expected) => {
+    if (catalogue) translated();
+    requestCloudAuth();
+    const login = await popup("requestCloudAuth");
+    const explanation = text(login.querySelector("p"))!.replace(/ Don't have an account.*/, "");
+    handleExpiredLogin();
+    handleInvalidDataToken();
+    const [expired, unreadable] = notifications;
+    unreadable!.on!(createNotificationItem(unreadable!));
+    const request = await popup("dataPassword");
+    const { addSyncStatus } = await import("../sites/sites-page");
+    const bar = addSyncStatus(textToBase64(`${USER}|x`));
+    expect({
+      heading: text(login.querySelector("h3")),
+      explanation,
+      title: expired!.title,
+      description: expired!.desc,
+      request: text(request.querySelector("p")),
+      bar: text(bar.querySelector(".sync-text")),
+    }).toEqual(expected);
   });
 });

@@ -18,6 +18,7 @@ vi.mock("../account/account", () => ({ requestCloudAuth }));
 
 import { setConnection } from "../link/connection";
 import { setController } from "../link/model";
+import { setLanguageTable } from "../i18n/translate";
 import { showStart } from "./start-page";
 
 const start = () => document.getElementById("start");
@@ -70,5 +71,15 @@ describe("the start page", () => {
     expect(startScan).toHaveBeenCalledWith();
     expect(showAddNew).toHaveBeenCalledWith();
     expect(requestCloudAuth).toHaveBeenCalledWith();
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ["in English", {}, "Verdigo Login"],
+    ["in a catalogue", { "Verdigo Login": "Anmeldung bei Verdigo" }, "Anmeldung bei Verdigo"],
+  ])("names the account login as one text %s", (_case, table, label) => {
+    setLanguageTable(table);
+    showStart();
+    setLanguageTable({});
+    expect(start()!.querySelector(".cloud-login")!.textContent?.trim()).toBe(label);
   });
 });

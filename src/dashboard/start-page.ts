@@ -5,6 +5,7 @@ import { pageContainer } from "../ui/pages";
 import { registerPage } from "../shell/router";
 import { _ } from "../i18n/translate";
 import { onLanguageApplied } from "../i18n/language-events";
+import { accountSiteText } from "../i18n/account-site-texts";
 import { isLocalIP } from "../link/addresses";
 import { updateDeviceIP } from "../sites/local-network";
 import { startScan } from "../sites/network-scan";
@@ -12,9 +13,6 @@ import { showAddNew } from "../sites/new-device-popup";
 import { requestCloudAuth } from "../account/account";
 
 /** The start page greets a user who has no controller yet. */
-
-/** The account service as the login button names it. */
-const ACCOUNT_SERVICE_NAME = "Verdigo";
 
 /**
  * Whether to offer the scan: "unknown" until the phone's address is learned (the scan shows),
@@ -47,7 +45,7 @@ function fill(el: HTMLElement): void {
         </div>
         <div class="welcome-actions">
           <button type="button" class="ui-btn cloud-login" @click=${() => requestCloudAuth()}>
-            ${ACCOUNT_SERVICE_NAME} ${_("Login")}
+            ${accountSiteText("login")}
           </button>
           <hr class="welcome-divider" />
           <button

@@ -13,6 +13,7 @@ import { changePage } from "./navigation";
 import { setScriptsAddress, reboot, setOperation } from "../link/commands";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
+import { ACCOUNT_SITE_KEYS } from "../i18n/account-site-texts";
 import { checkVGVersion, getVGVersion } from "../link/versions";
 
 /*
@@ -56,6 +57,14 @@ function labelOperation(): void {
   const word = operationWord();
   label.dataset.translate = word;
   label.textContent = _(word);
+}
+
+/** The login entry names the maker's site, so its key comes from where that name is kept. */
+function labelLogin(): void {
+  const entry = panel()?.querySelector<HTMLElement>(".cloud-login");
+  if (!entry) return;
+  entry.dataset.translate = ACCOUNT_SITE_KEYS.login;
+  entry.textContent = _(ACCOUNT_SITE_KEYS.login);
 }
 
 function showDiagnosticsEntry(): void {
@@ -147,6 +156,7 @@ export function bindPanel(): void {
   bind(".import_config", () => actions.importConfiguration?.());
   bind(".show-about", () => changePage("#about"));
   bind(".show-localization", () => languageSelect());
+  labelLogin();
   bind(".cloud-login", () => actions.cloudLogin?.());
   bind("#logout", () => actions.logout?.());
   bind(".toggleOperation", toggleOperation);

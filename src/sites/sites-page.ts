@@ -32,6 +32,7 @@ import { sectionTemplate, type Section } from "./site-section";
 import { testSite } from "./site-test";
 import { hasSite, parseSites, readSites, writeSites } from "./sites";
 import { _ } from "../i18n/translate";
+import { accountSiteText } from "../i18n/account-site-texts";
 
 /** What the sync bar needs of the account login. */
 export const syncBarHooks: {
@@ -59,7 +60,7 @@ export function addSyncStatus(token: string): HTMLElement {
         @click=${sync}
       ></button>
       <span class="sync-text"
-        >${_("Sites synced with the Verdigo website")} (${syncBarHooks.getTokenUser(token)})</span
+        >${accountSiteText("synced")} (${syncBarHooks.getTokenUser(token)})</span
       >
       <button
         type="button"
