@@ -116,7 +116,7 @@ test.describe("the account", () => {
     await page.screenshot({ path: "test-results/account-login-refused.png" });
   });
 
-  test("after an expired login, logging in again offers the merge", async ({
+  test("after an expired login, logging in again takes the account's list", async ({
     page,
     browser,
     baseURL,
@@ -142,12 +142,17 @@ test.describe("the account", () => {
     await expect(notice).toContainText("Verdigo Login Expired");
     await logIn(page, notice.locator(".notification-main"));
 
+    // The sync after the login brings the other device's site here.
+    await expect(page.locator("#site-selector option")).toHaveText(["Garden", "Shed"]);
+    // The login's own first sync ran alongside: when its fetch came back first, it found the
+    // lists different and offers the merge, which now keeps both sites.
     const merge = page.locator("dialog#mergeSites");
-    await expect(merge).toBeVisible();
-    await page.screenshot({ path: "test-results/account-merge.png" });
-    await expect(merge.locator("h3")).toHaveText("Select Merge Method");
-    await merge.getByRole("button", { name: "Merge" }).click();
-    await expect(merge).toBeHidden();
+    if (await merge.isVisible()) {
+      await page.screenshot({ path: "test-results/account-merge.png" });
+      await expect(merge.locator("h3")).toHaveText("Select Merge Method");
+      await merge.getByRole("button", { name: "Merge" }).click();
+      await expect(merge).toBeHidden();
+    }
     await expect.poll(accountSiteNames).toEqual(["Garden", "Shed"]);
     await expect(page.locator("#notificationPanel .notification-item")).toHaveCount(0);
   });

@@ -86,14 +86,15 @@ function messageOf(reply: AccountReply): string | undefined {
 }
 
 /**
- * Logs in. Only a reply that says `loggedin` true and carries a token is a login: then the
- * token and the data key are stored and the callback gets true.
+ * Logs in. A reply that carries a token is a login unless it says `loggedin` false (a service
+ * may leave `loggedin` out): then the token and the data key are stored and the callback gets
+ * true. A reply without a token logs nobody in, whatever it says.
  */
 export function cloudLogin(user: string, password: string, callback: (ok: boolean) => void): void {
   accountRequest("ajaxLogin", { username: user, password }).then(
     (reply) => {
       const token = reply.token;
-      const ok = reply.loggedin === true && typeof token === "string" && token !== "";
+      const ok = reply.loggedin !== false && typeof token === "string" && token !== "";
       if (ok) {
         session += 1;
         storage.set({ cloudToken: token, cloudDataToken: dataKeyOf(password) });
@@ -306,12 +307,14 @@ export function handleExpiredLogin(): void {
   const notice: NotificationItem = {
     title: accountSiteText("expiredTitle"),
     desc: accountSiteText("expiredDescription"),
-    // The local list is not replaced here: the login's own first sync offers the merge, so
-    // changes made while logged out are not lost.
+    // The later sync runs before the login's own first sync: the account's copy wins over
+    // changes made here while logged out.
     on: (element) =>
       requestCloudAuth((ok) => {
         removeNotification(element);
-        if (ok) updateLoginButtons();
+        if (!ok) return;
+        updateLoginButtons();
+        cloudSync();
       }),
   };
   expiredNotice = notice;

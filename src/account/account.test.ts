@@ -147,12 +147,18 @@ describe("logging in", () => {
 
   it.each<[string, () => void, string]>([
     ["a wrong password", () => undefined, "wrong"],
-    ["a reply without loggedin", () => (account.faults.omitLoggedin = true), PASSWORD],
     ["a service that fails", () => (account.faults.httpStatus = 500), PASSWORD],
   ])("fails on %s and stores nothing", async (_case, fault, password) => {
     fault();
     expect(await login(password)).toBe(false);
     expect([stored("cloudToken"), stored("cloudDataToken")]).toEqual([null, null]);
+  });
+
+  it("takes a reply that carries a token but no loggedin as a login", async () => {
+    account.faults.omitLoggedin = true;
+    expect(await login()).toBe(true);
+    expect(getTokenUser(stored("cloudToken")!)).toBe(USER);
+    expect(stored("cloudDataToken")).toBe(KEY);
   });
 
   it.each([
@@ -465,20 +471,40 @@ describe("recovering", () => {
     expect(getTokenUser(stored("cloudToken")!)).toBe(USER);
   });
 
-  it("after an expired login, offers the merge before the local list changes", async () => {
+  it("after an expired login, a login from its notice takes the account's list", async () => {
     await twoLists({ Home: site("10.0.0.2") }, { Home: site("10.0.0.2") });
     account.expire();
     cloudSync();
     await vi.waitFor(() => expect(notifications).toHaveLength(1));
     // Changed while logged out: stored here only.
     storeLocal({ Home: site("10.0.0.2"), New: site("10.0.0.7") });
+    account.requests.length = 0;
     const notice = notifications[0]!;
     notice.on!(createNotificationItem(notice));
     await submitLogin(PASSWORD);
-    await vi.waitFor(() => expect(dialog("mergeSites")).not.toBeNull());
+    // The later sync and the login's first sync both fetch.
+    await vi.waitFor(() => expect(actions()).toEqual(["ajaxLogin", "getSites", "getSites"]));
+    await vi.waitFor(() =>
+      expect(JSON.parse(stored("sites")!)).toEqual({ Home: site("10.0.0.2") }),
+    );
     expect(notifications).toHaveLength(0);
-    expect(Object.keys(JSON.parse(stored("sites")!) as SiteList)).toEqual(["Home", "New"]);
-    expect(actions()).not.toContain("saveSites");
+    expect(document.querySelector<HTMLElement>(".logout-button")!.hidden).toBe(false);
+  });
+
+  it("after an expired login, a login refused in its popup syncs nothing", async () => {
+    await login();
+    account.expire();
+    cloudSync();
+    await vi.waitFor(() => expect(notifications).toHaveLength(1));
+    account.requests.length = 0;
+    const notice = notifications[0]!;
+    notice.on!(createNotificationItem(notice));
+    await submitLogin("wrong");
+    await vi.waitFor(() => expect(actions()).toEqual(["ajaxLogin"]));
+    closeAllPopups();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(actions()).toEqual(["ajaxLogin"]);
+    expect(notifications).toHaveLength(0);
   });
 
   it("deciphers again with the password typed into the data-password popup", async () => {
