@@ -137,3 +137,17 @@ describe("changing the device password", () => {
     expect(cloudSaveSites).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("asking for the password again", () => {
+  it("names the site in one line, the pieces joined by single blanks", () => {
+    storage.set({
+      sites: JSON.stringify({
+        Home: { vg_ip: "127.0.0.1:8080", vg_token: null, vg_pw: md5Hex(OLD) },
+      }),
+    });
+    changePassword({ fixIncorrect: true, name: "Home" });
+    expect(popup()!.querySelector(".password-error")!.textContent).toBe(
+      "Incorrect password for Home. Please re-enter password to try again.",
+    );
+  });
+});

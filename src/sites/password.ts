@@ -58,6 +58,11 @@ function storeSitePassword(name: string | null, password: string): void {
   cloudSaveSites();
 }
 
+/** The re-entry line: the pieces joined with exactly one blank. */
+function incorrectPassword(name: string): string {
+  return `${_("Incorrect password for ")}${name}. ${_("Please re-enter password to try again.")}`;
+}
+
 export interface PasswordOptions {
   fixIncorrect?: boolean;
   name?: string;
@@ -127,10 +132,7 @@ function passwordPopup(options: Required<PasswordOptions>): void {
     html`<form class="ui-content password-form" @submit=${submit}>
       ${
         options.fixIncorrect
-          ? html`<p class="password-error">
-              ${_("Incorrect password for ")}${options.name}.
-              ${_("Please re-enter password to try again.")}
-            </p>`
+          ? html`<p class="password-error">${incorrectPassword(options.name)}</p>`
           : html`<h3>${_("Change Password")}</h3>`
       }
       ${
