@@ -12,7 +12,7 @@ import { currPass, setConnection } from "../link/connection";
 import { currLocal } from "../platform/local-page";
 import { updateController } from "../link/loaders";
 import { controller, setController } from "../link/model";
-import { changePassword, isMD5, md5Hex } from "./password";
+import { changePassword, isMD5, md5Hex, passwordChanged } from "./password";
 import { queues } from "../link/request";
 import { setDevicePassword } from "../link/commands";
 import { showerror } from "../ui/screen";
@@ -170,7 +170,8 @@ export function fixPasswordHash(name: string): void {
   if (isMD5(currPass)) return;
   const digest = md5Hex(currPass);
   void setDevicePassword(digest, digest).then((outcome) => {
-    if (outcome.kind !== "accepted") return;
+    // Only a controller that answered result 1 took the digest: keep the old form otherwise.
+    if (!passwordChanged(outcome)) return;
     setConnection({ currPass: digest });
     // A password the user chose not to save stays unsaved.
     if (hasSite(sites, name) && sites[name]!.vg_pw) {

@@ -151,3 +151,20 @@ describe("asking for the password again", () => {
     );
   });
 });
+
+describe("the digest upgrade after connecting", () => {
+  it.each<[string, boolean]>([
+    ['{"result":1}', true],
+    ["{}", false],
+    ["<html><body>OK</body></html>", false],
+    ['{"result":3}', false],
+  ])("a reply %s stores the digest: %s", async (reply, stored) => {
+    send.mockResolvedValue(reply);
+    const { fixPasswordHash } = await import("./connect");
+    fixPasswordHash("Home");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const kept = stored ? md5Hex(OLD) : OLD;
+    expect(readSites().Home?.vg_pw).toBe(kept);
+    expect(currPass).toBe(kept);
+  });
+});

@@ -45,7 +45,7 @@ export function checkPW(candidate: string, callback: (accepted: boolean) => void
  * result code is no confirmation here: storing a password the controller never took would
  * lock the app out of it.
  */
-function passwordChanged(outcome: CommandOutcome): boolean {
+export function passwordChanged(outcome: CommandOutcome): boolean {
   return outcome.kind === "accepted" && resultCode(outcome.reply) === 1;
 }
 
