@@ -89,6 +89,23 @@ test.describe("connecting loads the whole model", () => {
   });
 });
 
+test.describe("the browser's Back", () => {
+  test("from the dashboard to the loading page connects again and returns", async ({ page }) => {
+    const entry = fleet("220");
+    await openWithSite(page, direct(entry));
+    await expectDashboard(page, entry);
+    const loads = async () =>
+      ((await peer(entry, "log")) as { path: string }[]).filter((r) => r.path === "/jo").length;
+    const before = await loads();
+
+    await page.goBack();
+    await expect.poll(loads).toBeGreaterThan(before);
+    await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
+    await expect.poll(() => page.locator(".ui-page-active").count()).toBe(1);
+    await expect(page).toHaveURL(/#sprinklers$/);
+  });
+});
+
 test.describe("when connecting goes wrong", () => {
   test.use(phone);
 

@@ -6,10 +6,11 @@ import { addCompletingRead } from "../link/loaders";
 import { onConnectionEstablished, onSettingsDamaged } from "../link/events";
 import { controller } from "../link/model";
 import { goHome } from "../shell/navigation";
-import { registerPageGuard } from "../shell/router";
+import { registerPage, registerPageGuard } from "../shell/router";
 import { setPanelActions } from "../shell/side-panel";
 import { logout, requestCloudAuth } from "../account/account";
 import { changePassword } from "../sites/password";
+import { checkConfigured } from "../sites/connect";
 import { showGuidedSetup } from "../dashboard/guided-setup";
 import { checkURLandUpdateWeather } from "../controller-setup/weather";
 import { exportConfiguration, importConfiguration } from "../controller-setup/backup-entry";
@@ -54,6 +55,8 @@ export function wireFeatures(): void {
   onConnectionEstablished(takeUpConnection);
   onSettingsDamaged(({ fragment }) => reportDamagedSettings(fragment));
   for (const id of SENSOR_PAGES) registerPageGuard(id, () => analogSensorAvail);
+  // The browser's Back can lead to the loading page: connect again, as the app's first load.
+  registerPage("#loadingPage", () => checkConfigured(true));
   setPanelActions({
     exportConfiguration,
     importConfiguration,
