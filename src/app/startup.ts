@@ -13,7 +13,8 @@ import { showPause, showRainDelay, stopAllStations } from "../dashboard/global-c
 import { networkFail, refreshStatus } from "../dashboard/status";
 import { updateTimers } from "../dashboard/timers";
 import { cloudSync } from "../account/account";
-import { currIp } from "../link/connection";
+import { updateWeather } from "../controller-setup/weather";
+import { currIp, currToken } from "../link/connection";
 import { currLocal } from "../platform/local-page";
 import { isAndroid, isFireFox, isiOS, statusBarOverlay, statusBarPrimary } from "../platform/flags";
 import { checkCurrLang, updateLang } from "../i18n/language";
@@ -201,11 +202,13 @@ function onShellStarted(): void {
   }
 }
 
+/** Back in view: the account's list and the whole model again, then the weather on top. */
 function onResume(): void {
-  if (!currIp) return;
+  // A relay site has no address, only its token.
+  if (!currIp && !currToken) return;
   cloudSync();
   showLoading("#weather,#footer-running");
-  updateController(undefined, networkFail);
+  updateController(() => void updateWeather(), networkFail);
 }
 
 function onPageBeforeShow(event: Event): void {

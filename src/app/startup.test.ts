@@ -1,0 +1,66 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+const mocks = vi.hoisted(() => ({
+  cloudSync: vi.fn(),
+  updateController: vi.fn(),
+  updateWeather: vi.fn(() => Promise.resolve()),
+}));
+
+vi.mock("../account/account", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../account/account")>()),
+  cloudSync: mocks.cloudSync,
+}));
+vi.mock("../link/loaders", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../link/loaders")>()),
+  updateController: mocks.updateController,
+}));
+vi.mock("../controller-setup/weather", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../controller-setup/weather")>()),
+  updateWeather: mocks.updateWeather,
+}));
+
+import { bindDocumentHandlers } from "./startup";
+import { setConnection } from "../link/connection";
+import { networkFail } from "../dashboard/status";
+
+function comeBackIntoView(): void {
+  Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
+
+beforeAll(() => {
+  bindDocumentHandlers();
+});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  document.body.innerHTML = '<div id="weather"></div><div id="footer-running"></div>';
+});
+
+describe("coming back from the background", () => {
+  it("does nothing before a site was applied", () => {
+    setConnection({ currIp: "", currToken: "" });
+    comeBackIntoView();
+    expect(mocks.cloudSync).not.toHaveBeenCalled();
+    expect(mocks.updateController).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a site reached by its address", { currIp: "127.0.0.1:8216", currToken: "" }],
+    ["a site reached through the relay", { currIp: "", currToken: "220t8216".padEnd(32, "0") }],
+  ])("%s syncs, reloads the model and then the weather", (_name, connection) => {
+    setConnection(connection);
+    comeBackIntoView();
+
+    expect(mocks.cloudSync).toHaveBeenCalledOnce();
+    for (const id of ["weather", "footer-running"]) {
+      expect(document.querySelector(`#${id} .mini-load`)).not.toBeNull();
+    }
+    expect(mocks.updateController).toHaveBeenCalledOnce();
+    const [loaded, failed] = mocks.updateController.mock.lastCall ?? [];
+    expect(failed).toBe(networkFail);
+    expect(mocks.updateWeather).not.toHaveBeenCalled();
+    loaded?.();
+    expect(mocks.updateWeather).toHaveBeenCalledOnce();
+  });
+});
