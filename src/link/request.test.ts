@@ -315,6 +315,20 @@ describe("retries and time-outs", () => {
     reply = () => new Response("{}");
   });
 
+  it.each([
+    ["a network error", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["a time-out", never],
+  ])("a probe is sent once after %s and leaves the reads behind it", async (_name, failing) => {
+    requestConfig.timeout = 20;
+    reply = (n) => (new URL(sent[n - 1]!.url).pathname === "/sl" ? failing() : new Response("{}"));
+    const probed = sendToVG("/sl?pw=", "json", { probe: true });
+    const behind = sendToVG("/jn?pw=", "json");
+    await expect(probed).rejects.toBeUndefined();
+    await expect(behind).resolves.toEqual({});
+    expect(sent.map((s) => new URL(s.url).pathname)).toEqual(["/sl", "/jn"]);
+    reply = () => new Response("{}");
+  });
+
   it("a request that keeps failing drops those behind it; the other queue goes on", async () => {
     requestConfig.timeout = 20;
     reply = (n) => (new URL(sent[n - 1]!.url).pathname === "/jp" ? never() : new Response("{}"));

@@ -133,9 +133,21 @@ function failureFilter(failure: HttpFailure, path: string): Promise<never> {
  * the password belongs. Resolves with the reply (text, or parsed JSON) or rejects with
  * the failure value the result codes give.
  */
-export function sendToVG(dest: string, type: "json"): Promise<unknown>;
-export function sendToVG(dest: string, type?: "text"): Promise<string>;
-export function sendToVG(dest: string, type: ReplyType = "text"): Promise<unknown> {
+export interface SendOptions {
+  /**
+   * Asks whether the controller offers something: one attempt, and its failure leaves the
+   * requests behind it alone, since it says only that the answer is no.
+   */
+  probe?: boolean;
+}
+
+export function sendToVG(dest: string, type: "json", options?: SendOptions): Promise<unknown>;
+export function sendToVG(dest: string, type?: "text", options?: SendOptions): Promise<string>;
+export function sendToVG(
+  dest: string,
+  type: ReplyType = "text",
+  options: SendOptions = {},
+): Promise<unknown> {
   const path = fillPassword(dest);
   const change = isChangeRequest(path);
   const queue = change ? queues.change : queues.default;
@@ -150,6 +162,7 @@ export function sendToVG(dest: string, type: ReplyType = "text"): Promise<unknow
     timeout: requestConfig.timeout,
     noCache: !curr183 && requestConfig.noCache,
     retry: (failure: HttpFailure, attemptNo: number) => {
+      if (options.probe) return false;
       const again = failure.statusText !== "abort" && attemptNo <= retryCount && !once;
       if (!again) queue.abort();
       return again;

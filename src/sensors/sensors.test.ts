@@ -40,7 +40,7 @@ describe("the sensor interface probe", () => {
 
     await expect(checkAnalogSensorAvail(callback)).resolves.toBe(present);
 
-    expect(send).toHaveBeenCalledWith("/sl?pw=", "json");
+    expect(send).toHaveBeenCalledWith("/sl?pw=", "json", { probe: true });
     expect(analogSensorAvail).toBe(present);
     expect(callback).toHaveBeenCalledTimes(present ? 1 : 0);
   });

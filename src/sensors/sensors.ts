@@ -30,7 +30,9 @@ export const expandItem: Set<string> = new Set(["sensors"]);
  * interface answered. Resolves with the flag once it is set; never rejects.
  */
 export function checkAnalogSensorAvail(callback?: () => void): Promise<boolean> {
-  return sendToVG("/sl?pw=", "json").then(
+  // A controller without the interface answers 404, often without the headers that let the
+  // page read it: asked once, that failure is the answer.
+  return sendToVG("/sl?pw=", "json", { probe: true }).then(
     (reply) => {
       const present = isRecord(reply) && Object.keys(reply).length > 0;
       setAnalogSensorAvail(present);
