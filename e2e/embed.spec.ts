@@ -90,6 +90,29 @@ test.describe("the controller's own page", () => {
     expect(reads.at(-1)?.query.pw).toBe("");
   });
 
+  test("the app's pictures come from its asset base, none from the controller", async ({
+    page,
+  }) => {
+    const entry = fleet("220");
+    await fetch(`http://127.0.0.1:${entry.port}/co?pw=${DIGEST}&ipas=1`);
+    const pictures: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "image") pictures.push(request.url());
+    });
+    await openControllerPage(page, entry);
+    await expectLocalDashboard(page, entry);
+    const placeholder = page.locator("#sprinklers .station-picture").first();
+    await expect(placeholder).toHaveJSProperty("complete", true);
+    expect(await placeholder.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+      0,
+    );
+    await expect.poll(() => pictures).toContain(`${APP}/img/placeholder.png`);
+    await expect.poll(() => pictures).toContain(`${APP}/img/icon.svg`);
+    const controllerPage = `http://127.0.0.1:${entry.port}/`;
+    expect(pictures.filter((url) => url.startsWith(controllerPage))).toEqual([]);
+    expect((await log(entry)).filter((r) => /^\/(img|res)\//.test(r.path))).toEqual([]);
+  });
+
   test("without local storage it says so and loads nothing", async ({ page }) => {
     await page.addInitScript(() => {
       Storage.prototype.setItem = () => {

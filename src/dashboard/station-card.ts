@@ -4,6 +4,7 @@ import { Station, StationAttribute, StationQueue, Supported } from "../link/acce
 import { numOrZero } from "../platform/json";
 import { dateToString, sec2hms } from "../shell/format";
 import { _ } from "../i18n/translate";
+import { getAppURLPath } from "../i18n/language";
 import { pidname } from "../schedules/program-names";
 import { stationPicture } from "../sites/site-record";
 import { timers } from "./timers";
@@ -14,7 +15,8 @@ import { timers } from "./timers";
  * attributes (the station editor reads and the submit sends them from there).
  */
 
-const PLACEHOLDER = "img/placeholder.png";
+/** From the app's files, which inside the controller's own page are not the page's folder. */
+const placeholder = (): string => getAppURLPath() + "img/placeholder.png";
 
 /** Stations whose countdown ran out: shown idle until the next refresh. */
 export const expired = new Set<number>();
@@ -69,7 +71,7 @@ function cardView(sid: number): TemplateResult {
   const groups = Supported.groups();
   const gid = Station.getGIDValue(sid);
   return html`<button type="button" class="station-picture-btn" aria-label=${_("Image")}>
-      <img class="station-picture" alt="" .src=${stationPicture(sid) ?? PLACEHOLDER} />
+      <img class="station-picture" alt="" .src=${stationPicture(sid) ?? placeholder()} />
     </button>
     <button type="button" class="station-tap">
       <span class="station-head">
