@@ -131,4 +131,32 @@ test.describe("watering log", () => {
     await expect(list).toContainText("No entries found in the selected date range");
     expect((await state()).log).toEqual([]);
   });
+
+  test("a year's range across a leap day is cut to 365 days and loaded once", async ({ page }) => {
+    await connect(page);
+    await menu(page, "View Logs");
+    const list = page.locator("#logs_list");
+    await expect(list.locator(".timeline-bar").first()).toBeVisible();
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/jl") sent.push(request.url());
+    });
+
+    // The user sets the start, goes on to the end field and takes a while over it.
+    await page.locator("#log_options > summary").click();
+    await page.locator("#log_start").fill("2024-02-01");
+    await page.locator("#log_end").focus();
+    await page.waitForTimeout(1500);
+    await page.locator("#log_end").fill("2025-02-01");
+
+    await expect(page.locator("#loading-overlay")).toContainText(
+      "The requested time span exceeds the maximum of 1 year and has been adjusted",
+    );
+    await expect(page.locator("#log_end")).toHaveValue("2025-01-31");
+    await expect(list).toContainText("No entries found in the selected date range");
+    await page.waitForTimeout(1500);
+    expect(sent).toHaveLength(3);
+    const end = String(Date.UTC(2025, 0, 31, 23, 59) / 1000);
+    for (const address of sent) expect(new URL(address).searchParams.get("end")).toBe(end);
+  });
 });

@@ -15,6 +15,8 @@ export function readLog(s: ControllerState, p: Params): Reply {
   if (start === undefined || end === undefined) return result(16);
   if (Number.isNaN(start) || Number.isNaN(end)) return result(18);
   if (start > end) return result(17);
+  // Whole days between the two bounds, as a real controller counts them: a year at most.
+  if (Math.floor(end / 86400) - Math.floor(start / 86400) > 365) return result(17);
   const inRange = (t: number) => t >= (start ?? 0) && t <= (end ?? 0);
   const type = p.get("type");
   if (type === "wl")

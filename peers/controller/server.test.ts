@@ -377,6 +377,19 @@ describe("commands", () => {
     );
   });
 
+  it.each([
+    ["365 whole days", "2024-02-01", "2025-01-31", "[]"],
+    ["366 whole days across a leap day", "2024-02-01", "2025-02-01", '{"result":17}'],
+    ["an end before the start", "2024-02-02", "2024-02-01", '{"result":17}'],
+  ])("a log read over %s", async (_name, from, to, reply) => {
+    const c = await controller({ firmware: "220" });
+    const start = Date.parse(from) / 1000;
+    const end = Date.parse(to) / 1000 + 86_340;
+    for (const type of ["", "type=wl&", "type=fl&"]) {
+      expect((await call(c, `/jl?pw=${PW}&${type}start=${start}&end=${end}`)).text).toBe(reply);
+    }
+  });
+
   it("pauses the queue and resumes it where it stood", async () => {
     const c = await controller({ firmware: "220" });
     await json(c, `/cm?sid=0&en=1&t=600&pw=${PW}`);

@@ -8,8 +8,8 @@ import { dateToString, pad } from "../shell/format";
 import { controller } from "../link/model";
 
 export const DAY = 86_400;
-/** 365 days and a margin: a span of exactly one year passes. */
-export const MAX_SPAN = 31_540_000;
+/** The controller counts whole days between the bounds and refuses more than this. */
+export const MAX_SPAN_DAYS = 365;
 
 /**
  * A phone-local date whose fields read the controller time's wall clock: built from the
@@ -64,7 +64,8 @@ export type RangeCheck =
 
 /**
  * The bounds of a request (start date's 00:00 to end date's 23:59, controller seconds);
- * an end before the start fails, a span over a year ends one calendar year after the start.
+ * an end before the start fails, a longer span ends 365 days after the start. Not a
+ * calendar year: across a February 29 that is 366 days, which the controller refuses.
  */
 export function checkRange(
   start: readonly [number, number, number],
@@ -74,8 +75,8 @@ export function checkRange(
   let to = dayStart(end);
   if (to < from) return { ok: false };
   let adjusted: string | undefined;
-  if (to - from > MAX_SPAN) {
-    to = dayStart([start[0] + 1, start[1], start[2]]);
+  if (to - from > MAX_SPAN_DAYS * DAY) {
+    to = from + MAX_SPAN_DAYS * DAY;
     adjusted = formatDateField(to);
   }
   return { ok: true, start: from, end: to + DAY - 60, ...(adjusted ? { adjusted } : {}) };

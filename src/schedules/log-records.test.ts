@@ -193,16 +193,30 @@ describe("the date range of a request", () => {
     );
   });
 
+  // The controller refuses bounds more than 365 whole days apart, so every range sent
+  // must stay within that, also when the year holds a February 29.
   it.each([
     ["end before start", [2024, 3, 2], [2024, 3, 1], { ok: false }],
     ["exactly 365 days", [2023, 3, 1], [2024, 2, 29], { ok: true }],
-    ["366 days, cut to a calendar year", [2023, 3, 1], [2024, 3, 1], { adjusted: "2024-03-01" }],
-    ["over a leap day, again 366 days", [2024, 1, 1], [2025, 6, 1], { adjusted: "2025-01-01" }],
+    ["366 days", [2022, 3, 1], [2023, 3, 2], { adjusted: "2023-03-01" }],
+    [
+      "a calendar year ending after a leap day",
+      [2023, 3, 1],
+      [2024, 3, 1],
+      { adjusted: "2024-02-29" },
+    ],
+    ["a calendar year across a leap day", [2024, 2, 1], [2025, 2, 1], { adjusted: "2025-01-31" }],
+    ["a year and a half", [2024, 1, 1], [2025, 6, 1], { adjusted: "2024-12-31" }],
   ] as const)("%s", (_name, start, end, expected) => {
     const range = checkRange(start, end);
     expect(range).toMatchObject(expected);
     if ("adjusted" in expected) expect(range.ok).toBe(true);
     else if (range.ok) expect(range).not.toHaveProperty("adjusted");
+    if (range.ok) {
+      expect(Math.floor(range.end / 86_400) - Math.floor(range.start / 86_400)).toBeLessThanOrEqual(
+        365,
+      );
+    }
   });
 });
 

@@ -116,6 +116,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Checks the date range and loads the run log with water level and flow where offered. */
 export function requestData(): void {
+  cancelReload();
   const start = parseDateField(input("log_start")?.value ?? "");
   const end = parseDateField(input("log_end")?.value ?? "");
   if (!start || !end) {
@@ -275,9 +276,39 @@ export function clearLogs(callback?: unknown): void {
   });
 }
 
-function dateChanged(): void {
+/*
+ * A changed date loads the log once the dates have settled: a second after the last change,
+ * but not while the user has gone on to the other date field, so that setting a range
+ * loads it once rather than once per field.
+ */
+let reloadPending = false;
+
+function cancelReload(): void {
   clearTimeout(reloadTimer);
-  reloadTimer = setTimeout(requestData, RELOAD_WAIT_MS);
+  reloadTimer = undefined;
+  reloadPending = false;
+}
+
+function waitToReload(): void {
+  clearTimeout(reloadTimer);
+  reloadTimer = setTimeout(() => {
+    reloadTimer = undefined;
+    reloadPending = false;
+    requestData();
+  }, RELOAD_WAIT_MS);
+}
+
+function dateChanged(): void {
+  reloadPending = true;
+  waitToReload();
+}
+
+function dateEntered(): void {
+  if (reloadPending) clearTimeout(reloadTimer);
+}
+
+function dateDone(): void {
+  if (reloadPending) waitToReload();
 }
 
 function dateLeft(): void {
@@ -301,7 +332,8 @@ function view(): TemplateResult {
         type="date"
         id=${id}
         @change=${isiOS ? null : dateChanged}
-        @blur=${isiOS ? dateLeft : null}
+        @focus=${isiOS ? null : dateEntered}
+        @blur=${isiOS ? dateLeft : dateDone}
       />`;
   return html`<div class="ui-content logs-content">
     <fieldset id="log_type" class="logs-view-choice">
@@ -355,6 +387,8 @@ function build(): HTMLElement {
   section.addEventListener("pagebeforeshow", header);
   section.addEventListener("pageshow", requestData);
   section.addEventListener("pagehide", () => {
+    // The next showing loads the log anyway.
+    cancelReload();
     endChart();
     section.remove();
   });
