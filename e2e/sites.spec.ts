@@ -126,6 +126,7 @@ test.describe("adding a site", () => {
       await popup.getByLabel("Verdigo Password:").fill(PASSWORD);
       await popup.getByRole("button", { name: "Submit" }).click();
       await expectDashboard(page, "Garden");
+      await expect(page.locator("dialog[open]")).toHaveCount(0);
 
       const sites = await stored(page);
       expect(Object.keys(sites)).toEqual(["Away", "Garden"]);

@@ -197,11 +197,16 @@ describe("station attribute editor", () => {
     expect(send.mock.calls[0]![0]).toContain("&p0=4&st=1&sd=ABCDEF0123456789&sid=2&");
   });
 
-  it("keeps the editor open when the controller refuses", async () => {
+  // The controller kept its own name: the card shows that one, and the edit stays in the
+  // editor to be put right and sent again.
+  it.each<[string, () => Promise<string>]>([
+    ["refuses", () => Promise.resolve('{"result":17}')],
+    ["cannot be reached", () => Promise.reject(new Error("down"))],
+  ])("keeps the editor open when the controller %s", async (_case, answer) => {
     setController(model());
     cards();
     send.mockReset();
-    send.mockResolvedValueOnce('{"result":17}');
+    send.mockImplementationOnce(answer);
     showAttributes(4);
     dialog()!.querySelector<HTMLInputElement>("#stn-name")!.value = "Refused";
     saveChanges();

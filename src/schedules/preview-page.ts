@@ -168,7 +168,8 @@ export function render(): void {
     zoomMin: HOUR_MS,
     zoomMax: DAY_MS,
     selectable: true,
-    // The controller's wall clock, on the same clock as the bars.
+    // The controller's wall clock, on the same clock as the bars; read at each drawing, since
+    // the page and its date outlive the visit, the hour and the site they were made for.
     ...(clock === undefined ? {} : { now: clock * 1000 }),
     corner: { full: getDayName(local), short: getDayName(local, "short") },
     onSelect: openProgram,

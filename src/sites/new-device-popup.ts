@@ -301,7 +301,8 @@ function store(attempt: Attempt, reply: unknown): void {
   storage.set({ current_site: name });
   cloudSaveSites();
   updateSiteList(Object.keys(sites), name);
-  // A modal popup would stand over the connection's progress and its Cancel.
+  // Popups are modal and no page change closes them: left open, this one would stand over
+  // the dashboard, or over the password prompt, once the connection has ended.
   closeDialog(attempt.popup.dialog);
   newLoad();
 }
