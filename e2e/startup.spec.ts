@@ -56,3 +56,25 @@ test.describe("start-up", () => {
     expect(raw).not.toContain("127.0.0.1:9");
   });
 });
+
+test.describe("the Mac app", () => {
+  for (const [name, build, platform, mac] of [
+    ["the iOS shell on a Mac", "ios", "MacIntel", true],
+    ["a plain browser on a Mac", undefined, "MacIntel", false],
+  ] as const) {
+    test(`${name} ${mac ? "marks" : "does not mark"} the document`, async ({ page }) => {
+      await page.addInitScript(
+        ([shellBuild, reported]) => {
+          Object.defineProperty(Navigator.prototype, "platform", { get: () => reported });
+          if (shellBuild) Reflect.set(window, "verdigoShell", { build: shellBuild, services: {} });
+        },
+        [build, platform] as const,
+      );
+      await page.goto("/");
+      await expect(page.locator("#start.ui-page-active")).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.classList.contains("macos"))).toBe(
+        mac,
+      );
+    });
+  }
+});

@@ -2,6 +2,7 @@ import "./styles/base.css";
 import { loadSettings } from "./platform/settings";
 import { initSecretStorage } from "./platform/storage";
 import { adoptInjectedShell } from "./platform/shell-bridge";
+import { isOSXApp } from "./platform/flags";
 import { startPages } from "./ui/pages";
 import { readCurrLocalFromPage } from "./platform/local-page";
 import { getAppURLPath } from "./i18n/language";
@@ -18,6 +19,9 @@ function registerServiceWorker(): void {
     navigator.serviceWorker.register("/sw.js").catch(() => undefined);
   });
 }
+
+// The Mac app's own look hangs on this class, in place before anything is drawn.
+if (isOSXApp) document.documentElement.classList.add("macos");
 
 async function start(): Promise<void> {
   readCurrLocalFromPage();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { groupView, isMetric, metricFromLanguages, setGroupView, setIsMetric } from "./flags";
 import { loadLocalSettings } from "../shell/local-settings";
 import { resetStorageForTests } from "./storage";
@@ -37,5 +37,29 @@ describe("stored display settings", () => {
     loadLocalSettings();
     expect(isMetric).toBe(wantMetric);
     expect(groupView).toBe(wantGroup);
+  });
+});
+
+describe("the Mac app", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(window, "verdigoShell");
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  // Read once, as the app's script loads: the shell injects itself before that.
+  it.each([
+    ["the iOS shell on a Mac", "ios", "MacIntel", true],
+    ["the iOS shell on an iPhone", "ios", "iPhone", false],
+    ["the Android shell", "android", "MacIntel", false],
+    ["a plain browser on a Mac", undefined, "MacIntel", false],
+  ])("%s", async (_name, build, platform, mac) => {
+    if (build !== undefined) Reflect.set(window, "verdigoShell", { build, services: {} });
+    vi.spyOn(navigator, "platform", "get").mockReturnValue(platform);
+    vi.resetModules();
+    const flags = await import("./flags");
+    expect(flags.isOSXApp).toBe(mac);
+    // Its web view offers no file download or upload: export goes by mail.
+    expect(flags.isFileCapable).toBe(!mac);
   });
 });

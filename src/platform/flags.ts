@@ -3,6 +3,7 @@
  * Pages branch on them; the display settings are replaced from storage at
  * framework start and by the options page.
  */
+import { injectedShellBuild } from "./shell-bridge";
 
 const ua = typeof navigator === "undefined" ? "" : navigator.userAgent;
 
@@ -10,11 +11,18 @@ export const isAndroid = /Android|\bSilk\b/.test(ua);
 export const isiOS = /iP(ad|hone|od)/.test(ua);
 export const isFireFox = /Firefox/.test(ua);
 
-/** The iOS shell running on a Mac reports the platform "MacIntel". */
-export let isOSXApp = false;
+const platform = typeof navigator === "undefined" ? "" : navigator.platform;
 
+/** The desktop Mac app: the iOS shell, on a device that reports the platform "MacIntel". */
+export const isOSXApp = injectedShellBuild() === "ios" && platform === "MacIntel";
+
+/** File export and import: a desktop browser that reads files, not the Mac app's web view. */
 export let isFileCapable =
-  !isiOS && !isAndroid && typeof window !== "undefined" && typeof window.FileReader === "function";
+  !isiOS &&
+  !isAndroid &&
+  !isOSXApp &&
+  typeof window !== "undefined" &&
+  typeof window.FileReader === "function";
 
 export const isTouchCapable =
   typeof window !== "undefined" && ("ontouchstart" in window || "ongesturechange" in window);
@@ -49,10 +57,4 @@ export function setGroupView(value: boolean): void {
 
 export function setIsFileCapable(value: boolean): void {
   isFileCapable = value;
-}
-
-/** Called by a shell that runs the iOS build on a desktop Mac. */
-export function markOSXApp(platform: string, inIOSShell: boolean): void {
-  isOSXApp = inIOSShell && platform === "MacIntel";
-  if (isOSXApp) isFileCapable = false;
 }
