@@ -42,8 +42,41 @@ async function setMinutes(page: Page, button: string, minutes: number): Promise<
   await box.getByRole("button", { name: "Submit" }).click();
 }
 
+/** Ticks week days in an editor's day list. */
+async function checkDays(page: Page, editor: string, days: string[]): Promise<void> {
+  for (const day of days)
+    await page.locator(`[id="d-${editor}"]`).getByLabel(day, { exact: true }).check();
+}
+
 test.describe("programs on 2.2.0", () => {
   test.use(phone);
+
+  test("the week days are seven check boxes in view, sized like the other dialogs'", async ({
+    page,
+  }) => {
+    await connect(page, fleet("220"));
+    await openPrograms(page);
+    await page.locator("#header .ui-btn-right", { hasText: "Add" }).click();
+    await expect(page.locator("#addprogram.ui-page-active")).toBeVisible();
+    const days = page.locator('[id="d-new"]');
+    await expect(days.getByText("Choose day(s)")).toHaveCount(0);
+    const boxes = days.locator('input[type="checkbox"]');
+    await expect(boxes).toHaveCount(7);
+    await days.getByLabel("Sunday", { exact: true }).scrollIntoViewIfNeeded();
+    for (const day of ["Monday", "Sunday"]) {
+      const box = await days.getByLabel(day, { exact: true }).boundingBox();
+      expect(box, day).not.toBeNull();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+      expect(Math.round(box!.width)).toBe(20);
+      expect(Math.round(box!.height)).toBe(20);
+    }
+    for (const kind of ["days_week-new", "days_n-new"]) {
+      const radio = await page.locator(`[id="${kind}"]`).boundingBox();
+      expect(Math.round(radio!.width), kind).toBe(20);
+    }
+    const accent = await boxes.first().evaluate((box) => getComputedStyle(box).accentColor);
+    expect(accent).not.toBe("auto");
+  });
 
   test("add a program, edit it and read it back", async ({ page }) => {
     const entry = fleet("220");
@@ -57,7 +90,7 @@ test.describe("programs on 2.2.0", () => {
     await expect(submit).toBeDisabled();
     await page.locator('[id="name-new"]').fill("Roses & herbs");
     await expect(submit).toBeEnabled();
-    await page.locator('[id="d-new"]').selectOption(["1", "3"]);
+    await checkDays(page, "new", ["Tuesday", "Thursday"]);
     await setMinutes(page, "station_2-new", 3);
     await page.locator('[id="submit-new"]').click();
 
@@ -184,7 +217,7 @@ test.describe("programs on 2.1.5", () => {
     await page.locator("#header .ui-btn-right", { hasText: "Add" }).click();
     await expect(page.locator("#addprogram.ui-page-active")).toBeVisible();
     await page.locator('[id="name-new"]').fill("Hedge");
-    await page.locator('[id="d-new"]').selectOption(["0", "4"]);
+    await checkDays(page, "new", ["Monday", "Friday"]);
     await setMinutes(page, "station_1-new", 2);
     await page.locator('[id="submit-new"]').click();
     await expect(overlay(page)).toContainText("Program added successfully");

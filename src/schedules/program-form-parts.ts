@@ -42,11 +42,15 @@ export function stationNames(): string[] {
 }
 
 export function readDayFields(root: ParentNode, id: ProgramId): DayFields {
-  const days = field<HTMLSelectElement>(root, "d", id);
+  const days = field<HTMLFieldSetElement>(root, "d", id);
   const rst = field<HTMLSelectElement>(root, "days_rst", id)?.value;
   return {
     interval: field<HTMLInputElement>(root, "days_n", id)?.checked ?? false,
-    days: days ? [...days.selectedOptions].map((o) => Number(o.value)).filter((d) => d >= 0) : [],
+    days: days
+      ? [...days.querySelectorAll<HTMLInputElement>("input:checked")].map((box) =>
+          Number(box.value),
+        )
+      : [],
     every: field<HTMLInputElement>(root, "every", id)?.value ?? "",
     starting: field<HTMLInputElement>(root, "starting", id)?.value ?? "",
     restriction: rst === "odd" || rst === "even" ? rst : "none",
@@ -121,15 +125,23 @@ function weekDayNames(): string[] {
   ];
 }
 
-/** The week-day list; `weekly` is seven "1"/"0" from Monday. */
+/** The week days as check boxes, all seven in view; `weekly` is seven "1"/"0" from Monday. */
 export function weekDaysField(fid: (name: string) => string, weekly: string): TemplateResult {
-  return html`<label for=${fid("d")}>${_("Days of the Week")}</label>
-    <select id=${fid("d")} multiple>
-      <option value="-1" disabled>${_("Choose day(s)")}</option>
-      ${weekDayNames().map(
-        (day, d) => html`<option value=${String(d)} ?selected=${weekly[d] === "1"}>${day}</option>`,
-      )}
-    </select>`;
+  return html`<fieldset class="program-days" id=${fid("d")}>
+    <legend>${_("Days of the Week")}</legend>
+    ${weekDayNames().map(
+      (day, d) =>
+        html`<label class="program-check"
+          ><input
+            type="checkbox"
+            name=${fid("d")}
+            value=${String(d)}
+            ?checked=${weekly[d] === "1"}
+          />
+          ${day}</label
+        >`,
+    )}
+  </fieldset>`;
 }
 
 export function restrictionField(
