@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
+import { closeDialog } from "../ui/popup";
 import { _ } from "../i18n/translate";
 
 /** The input dialogs' "Submit" button; without a click handler the dialog binds it itself. */
@@ -19,6 +20,25 @@ export function emptyWhileFocused(field: HTMLInputElement): void {
 /** An input dialog's title bar. */
 export function dialogBar(title: string): TemplateResult {
   return html`<div class="dialog-bar"><h3>${title}</h3></div>`;
+}
+
+/** The close button of a dialog's title; it closes the dialog that holds it. */
+export function closeButton(): TemplateResult {
+  const close = (event: Event) => {
+    const button = event.currentTarget;
+    if (button instanceof HTMLElement) closeDialog(button.closest("dialog"));
+  };
+  return html`<button type="button" class="dialog-close" aria-label=${_("Close")} @click=${close}>
+    <span aria-hidden="true">×</span>
+  </button>`;
+}
+
+/** A form dialog's title bar, with the close button. */
+export function dialogTitleBar(title: string): TemplateResult {
+  return html`<div class="dialog-bar dialog-bar-closable">
+    <h3>${title}</h3>
+    ${closeButton()}
+  </div>`;
 }
 
 /** The line of help under the title bar, when the opener gave one. */

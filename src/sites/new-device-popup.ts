@@ -5,7 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { storage } from "../platform/storage";
-import { credentialFields } from "../dialogs/dialog-parts";
+import { closeButton, credentialFields } from "../dialogs/dialog-parts";
 import { hideLoader, showLoader } from "../ui/loading";
 import { closeDialog, getActivePopup, openDialog } from "../ui/popup";
 import { cloudSaveSites } from "../account/account";
@@ -91,6 +91,7 @@ function mainForm(s: PopupState) {
       type="text"
       id="vg_name"
       name="vg_name"
+      autofocus
       placeholder=${_("Home")}
       autocomplete="off"
       autocapitalize="off"
@@ -184,7 +185,10 @@ function draw(): void {
   const s = state;
   if (!s) return;
   render(
-    html`<div class="ui-popup-header"><h1>${_("New Device")}</h1></div>
+    html`<div class="ui-popup-header">
+        <h1>${_("New Device")}</h1>
+        ${closeButton()}
+      </div>
       <div id="addnew-content" class="ui-content">${mainForm(s)} ${authForm(s)}</div>`,
     s.dialog,
   );

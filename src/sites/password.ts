@@ -12,6 +12,7 @@ import { controllerAddress, probe } from "../link/request";
 import { setDevicePassword, type CommandOutcome } from "../link/commands";
 import { resultCode } from "../link/result-codes";
 import { openPopup, showerror } from "../ui/screen";
+import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { currentSiteName, hasSite, readSites, writeSites } from "./sites";
 import { _ } from "../i18n/translate";
 
@@ -127,29 +128,31 @@ function passwordPopup(options: Required<PasswordOptions>): void {
         name=${name}
         maxlength=${maxLength ?? 524288}
         autocomplete="current-password"
+        ?autofocus=${name === "npw"}
       />`;
   const dialog = openPopup(
-    html`<form class="ui-content password-form" @submit=${submit}>
-      ${
-        options.fixIncorrect
-          ? html`<p class="password-error">${incorrectPassword(options.name)}</p>`
-          : html`<h3>${_("Change Password")}</h3>`
-      }
-      ${
-        options.fixIncorrect
-          ? field("npw", _("Password:"))
-          : html`${field("npw", _("New Password") + ":")}
-            ${field("cpw", _("Confirm New Password") + ":")}`
-      }
-      ${
-        options.fixIncorrect
-          ? html`<label class="check-row"
-              ><input type="checkbox" name="save_pw" id="save_pw" /> ${_("Save Password")}</label
-            >`
-          : null
-      }
-      <button type="submit" class="ui-btn ui-btn-primary">${_("Submit")}</button>
-    </form>`,
+    html`${dialogTitleBar(options.fixIncorrect ? _("Enter Password") : _("Change Password"))}
+      <form class="ui-content password-form" @submit=${submit}>
+        ${
+          options.fixIncorrect
+            ? html`<p class="password-error">${incorrectPassword(options.name)}</p>`
+            : null
+        }
+        ${
+          options.fixIncorrect
+            ? field("npw", _("Password:"))
+            : html`${field("npw", _("New Password") + ":")}
+              ${field("cpw", _("Confirm New Password") + ":")}`
+        }
+        ${
+          options.fixIncorrect
+            ? html`<label class="check-row"
+                ><input type="checkbox" name="save_pw" id="save_pw" /> ${_("Save Password")}</label
+              >`
+            : null
+        }
+        <button type="submit" class="ui-btn ui-btn-primary dialog-submit">${_("Submit")}</button>
+      </form>`,
     { dismissible: true },
   );
   dialog.id = "changePassword";

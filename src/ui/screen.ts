@@ -141,9 +141,43 @@ export function showLoading(target: Element | string | null | undefined): void {
 export let errorTimeout: ReturnType<typeof setTimeout> | undefined;
 
 /** A short message over the page that hides itself (2,500 ms unless told otherwise). */
+/** The control the user pressed last; a message it raised must leave it uncovered. */
+let lastPressed: Element | null = null;
+document.addEventListener(
+  "click",
+  (event) => {
+    lastPressed = event.target instanceof Element ? event.target : null;
+  },
+  true,
+);
+
+/** The control that raised a message: the focused one, or (where a press gives no focus) the pressed one. */
+function raiser(): Element | null {
+  const focused = document.activeElement;
+  if (focused && focused !== document.body) return focused;
+  return lastPressed?.isConnected ? lastPressed : null;
+}
+
+/** A message sits above the footer, unless there it would cover its control: then at the top. */
+function placeMessage(): void {
+  const overlay = document.getElementById("loading-overlay");
+  const box = overlay?.querySelector(".ui-loader-box")?.getBoundingClientRect();
+  if (!overlay || !box) return;
+  overlay.classList.remove("ui-loader-top");
+  const control = raiser()?.getBoundingClientRect();
+  if (!control || control.width === 0 || control.height === 0) return;
+  const covers =
+    box.left < control.right &&
+    control.left < box.right &&
+    box.top < control.bottom &&
+    control.top < box.bottom;
+  overlay.classList.toggle("ui-loader-top", covers);
+}
+
 export function showerror(message: string, duration?: number): void {
   clearTimeout(errorTimeout);
   showLoader({ text: message, textonly: true });
+  placeMessage();
   errorTimeout = setTimeout(hideLoader, duration ? duration : 2500);
 }
 
