@@ -132,6 +132,7 @@ export function changeStatus(
   }
   const el = footer();
   if (!el) return;
+  reserveFooterSpace();
   const body = typeof line === "string" ? centred(line) : line;
   const extra = readout();
   el.className = color;
@@ -141,6 +142,23 @@ export function changeStatus(
     el.classList.add("has-action");
     setClickAction(el, onclick);
   }
+}
+
+let footerWatched = false;
+
+/**
+ * The status line grows with its text (a running station adds a countdown and a read-out),
+ * so the pages keep as much room at their end as the footer takes now: scrolled to the end,
+ * nothing lies under the bar or the menu button.
+ */
+function reserveFooterSpace(): void {
+  const bar = document.getElementById("footer");
+  if (footerWatched || !bar || typeof ResizeObserver === "undefined") return;
+  footerWatched = true;
+  const root = document.documentElement;
+  new ResizeObserver(() => {
+    root.style.setProperty("--footer-space", `${bar.getBoundingClientRect().height}px`);
+  }).observe(bar);
 }
 
 /** The tap action that clears a state after the user confirmed it. */
