@@ -1,6 +1,8 @@
 import type { ChangeOptions, PageBeforeChangeDetail } from "../ui/pages";
 import { getActivePage, isSettled } from "../ui/pages";
 import { isPopupOpen } from "../ui/popup";
+import { showerror } from "../ui/screen";
+import { _ } from "../i18n/translate";
 
 /**
  * The router: on every page change it calls the builder of the page about to show.
@@ -72,7 +74,10 @@ export function onPageBeforeChange(event: Event): void {
     (event as CustomEvent<PageBeforeChangeDetail>).detail.waitFor(
       load().then(() => builders.get(id)?.(options)),
     );
+    return;
   }
+  // A page with no code yet: the tap that asked for it gets an answer, not silence.
+  if (!document.getElementById(id.slice(1))) showerror(_("This page is not available yet."));
 }
 
 /** True when exactly one page is shown. */
