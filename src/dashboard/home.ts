@@ -285,12 +285,13 @@ function onListClick(event: Event): void {
 }
 
 function onBeforeShow(): void {
-  const [, , right] = changeHeader({
+  const [left, , right] = changeHeader({
     animate: !builtByConnect,
     leftBtn: { icon: "bars", on: openPanel },
     rightBtn: { icon: "bell", class: "notifications", on: showNotifications },
   });
   builtByConnect = false;
+  left.setAttribute("aria-label", _("Settings"));
   right.setAttribute("aria-label", _("Notifications"));
   const count = document.createElement("span");
   count.className = "notificationCount";
