@@ -75,7 +75,7 @@ test.describe("run-once", () => {
 
     await menu(page, "Run-Once Program");
     await expect(page.locator("#runonce.ui-page-active")).toBeVisible();
-    await expect(page.locator("#header h3")).toHaveText("Run-Once");
+    await expect(page.locator("#header h1")).toHaveText("Run-Once");
     await page.locator("#zone-0").click();
     await tapTimes(page, "minutes", 2);
     await durationBox(page).getByRole("button", { name: "Submit" }).click();
@@ -220,7 +220,7 @@ test.describe("manual mode", () => {
     await connect(page, entry);
     await menu(page, "Manual Control");
     await expect(page.locator("#manual.ui-page-active")).toBeVisible();
-    await expect(page.locator("#header h3")).toHaveText("Manual Control");
+    await expect(page.locator("#header h1")).toHaveText("Manual Control");
     const station = page.locator('#mm_list [data-station="0"]');
     await expect(station).toHaveText("Front Lawn");
 

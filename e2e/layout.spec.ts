@@ -69,3 +69,38 @@ test.describe("pages still to come", () => {
     await expect(notice(page)).toContainText(NOT_YET);
   });
 });
+
+test.describe("headings and names", () => {
+  test.use(phone);
+
+  /** The level-one headings a reader meets: in the active page, the header and open dialogs. */
+  const headingsOne = (page: Page) =>
+    page
+      .locator("h1")
+      .evaluateAll((all) => all.filter((el) => el.getClientRects().length > 0).length);
+
+  test("the start page and the dashboard have one h1", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator("#start.ui-page-active")).toBeVisible({ timeout: 15_000 });
+    expect(await headingsOne(page)).toBe(1);
+    await openOnDashboard(page, fleet("220"));
+    expect(await headingsOne(page)).toBe(1);
+  });
+
+  for (const name of ["Preview Programs", "Edit Programs", "Run-Once Program"]) {
+    test(`the page "${name}" opens has one h1`, async ({ page }) => {
+      await openOnDashboard(page, fleet("220"));
+      await page.locator("#footer-menu").click();
+      await page.locator("#mainMenu").getByRole("menuitem", { name }).click();
+      await expect(page.locator("#sprinklers")).toBeHidden();
+      await expect(page.locator("#header h1")).not.toHaveText("");
+      expect(await headingsOne(page)).toBe(1);
+    });
+  }
+
+  test("the dashboard's header button is named for the panel it opens", async ({ page }) => {
+    await openOnDashboard(page, fleet("220"));
+    await expect(page.getByRole("banner").getByRole("button", { name: "Settings" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "bars" })).toHaveCount(0);
+  });
+});

@@ -36,7 +36,7 @@ test.describe("run preview", () => {
     await connect(page);
     await menu(page, "Preview Programs");
     await expect(page.locator("#preview.ui-page-active")).toBeVisible();
-    await expect(page.locator("#header h3")).toHaveText("Program Preview");
+    await expect(page.locator("#header h1")).toHaveText("Program Preview");
     const field = page.locator("#preview_date");
     const first = await field.inputValue();
 

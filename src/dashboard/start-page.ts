@@ -31,6 +31,7 @@ function fill(el: HTMLElement): void {
   const scan = offer !== "none";
   render(
     html`<div class="ui-content start-content">
+      <h1 class="visually-hidden">Verdigo</h1>
       <div id="welcome_list" class="welcome">
         <div class="welcome-hero">
           <div id="welcome_logo" class="logo-mark" aria-hidden="true"></div>

@@ -48,7 +48,8 @@ export function showLoader(options: LoaderOptions = {}): void {
     html`<div class="ui-loader-box">
       ${options.logo ? html`<span class="logo-mark ui-loader-logo" aria-hidden="true"></span>` : null}
       ${options.textonly ? null : html`<span class="ui-spinner" aria-hidden="true"></span>`}
-      ${options.text ? html`<h1>${options.text}</h1>` : null} ${options.extra ?? null}
+      ${options.text ? html`<p class="ui-loader-text">${options.text}</p>` : null}
+      ${options.extra ?? null}
     </div>`,
     el,
   );

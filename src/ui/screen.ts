@@ -91,7 +91,7 @@ export function changeHeader(
   const header = document.getElementById("header");
   const left = headerButton("left", opt.leftBtn);
   const right = headerButton("right", opt.rightBtn);
-  const title = document.createElement("h3");
+  const title = document.createElement("h1");
   if (opt.class) title.className = opt.class;
   if (!opt.title && !opt.class) title.classList.add("logo");
   title.textContent = opt.title;
