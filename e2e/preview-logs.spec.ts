@@ -110,13 +110,13 @@ test.describe("watering log", () => {
     await page.locator("#log_options > summary").click();
     await page.locator("label[for=table-sort-station]").click();
     await expect(list.locator("details.logs-group")).toHaveCount(4);
-    await expect(list.locator("details.logs-group .delete-day")).toHaveCount(0);
+    await expect(list.locator(".delete-day")).toHaveCount(0);
     await page.locator("#log_options > summary").click();
     await page.locator("label[for=table-sort-day]").click();
     await expect(groups).toHaveCount(2);
 
     const newest = await groups.first().locator(".logs-group-name").innerText();
-    await groups.first().locator(".delete-day").click();
+    await list.locator(".logs-group-row").first().locator(".delete-day").click();
     const sure = page.locator("dialog#sure");
     await expect(sure).toContainText(`Are you sure you want to delete ${newest}?`);
     await sure.locator(".sure-do").click();

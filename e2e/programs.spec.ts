@@ -26,6 +26,9 @@ async function openPrograms(page: Page): Promise<void> {
 const sure = (page: Page) => page.locator("dialog#sure");
 const overlay = (page: Page) => page.locator("#loading-overlay");
 const heading = (page: Page, i: number) => page.locator(`#program-${i} > summary`);
+/** The move-up and copy buttons beside a program's heading. */
+const tools = (page: Page, i: number) =>
+  page.locator(".program-row", { has: page.locator(`#program-${i}`) }).locator(".program-tools");
 
 async function yes(page: Page, question: string): Promise<void> {
   await expect(sure(page)).toContainText(question);
@@ -137,12 +140,12 @@ test.describe("programs on 2.2.0", () => {
     const entry = fleet("220");
     await connect(page, entry);
     await openPrograms(page);
-    await heading(page, 1).locator(".move-up").click();
+    await tools(page, 1).locator(".move-up").click();
     await expect(page.locator("#programs_list .program-name")).toHaveText(["Evening", "Morning"]);
     expect((await programs(entry)).map((p) => p[5])).toEqual(["Evening", "Morning"]);
     await expect(page.locator("#program-0")).not.toHaveAttribute("open");
 
-    await heading(page, 1).locator(".program-copy").click();
+    await tools(page, 1).locator(".program-copy").click();
     await expect(page.locator("#addprogram.ui-page-active")).toBeVisible();
     // The header swaps its buttons after a fade: wait for the add page's own.
     const submit = page.locator("#header .ui-btn-right", { hasText: "Submit" });

@@ -95,31 +95,42 @@ export function tableGroups(groups: readonly TableGroup[], actions: GroupActions
   return html`<div class="logs-groups">
     ${groups.map(
       (group) =>
-        html`<details
-          class="ui-collapsible logs-group"
-          data-key=${group.key}
-          @toggle=${(event: Event) => onToggle(event, group)}
-        >
-          <summary>
-            ${
-              onDelete
-                ? html`<button
+        html`<div class="logs-group-row">
+          ${
+            onDelete
+              ? html`<div class="logs-group-tools">
+                  <button
                     type="button"
                     class="ui-btn red delete-day"
                     data-day=${group.key}
                     @click=${(event: Event) => onDelete(event, group)}
                   >
                     ${_("delete")}
-                  </button>`
-                : null
-            }
-            <span class="ui-li-count"
-              >${group.rows.length} ${group.rows.length === 1 ? _("run") : _("runs")}</span
-            >
-            <span class="logs-group-name">${group.name}</span>
-          </summary>
-          <div class="logs-group-body"></div>
-        </details>`,
+                  </button>
+                </div>`
+              : null
+          }
+          <details
+            class="ui-collapsible logs-group"
+            data-key=${group.key}
+            @toggle=${(event: Event) => onToggle(event, group)}
+          >
+            <summary>
+              ${
+                onDelete
+                  ? html`<span class="logs-group-tools-space ui-btn" aria-hidden="true"
+                      >${_("delete")}</span
+                    >`
+                  : null
+              }
+              <span class="ui-li-count"
+                >${group.rows.length} ${group.rows.length === 1 ? _("run") : _("runs")}</span
+              >
+              <span class="logs-group-name">${group.name}</span>
+            </summary>
+            <div class="logs-group-body"></div>
+          </details>
+        </div>`,
     )}
   </div>`;
 }

@@ -70,33 +70,35 @@ export function makeAllPrograms() {
       ${Array.from(
         { length: count },
         (_unused, index) =>
-          html`<details class="ui-collapsible program-section" id=${`program-${index}`}>
-            <summary>
+          html`<div class="program-row">
+            <div class="program-tools">
               <button
                 type="button"
                 class="move-up ui-btn ui-btn-icon-only ui-icon ui-icon-carat-d"
                 aria-label=${_("Move up")}
                 ?hidden=${!moveUp}
                 style=${index === 0 ? "visibility: hidden" : ""}
-                @click=${(event: Event) => {
-                  event.preventDefault();
-                  moveProgramUp(index);
-                }}
+                @click=${() => moveProgramUp(index)}
               ></button>
               <button
                 type="button"
                 class="program-copy ui-btn"
-                @click=${(event: Event) => {
-                  event.preventDefault();
-                  changePage("#addprogram", { pageOptions: { copyID: index } });
-                }}
+                @click=${() => changePage("#addprogram", { pageOptions: { copyID: index } })}
               >
                 ${_("copy")}
               </button>
-              <span class="program-name">${programName(index)}</span>
-            </summary>
-            <div class="ui-collapsible-content"></div>
-          </details>`,
+            </div>
+            <details class="ui-collapsible program-section" id=${`program-${index}`}>
+              <summary>
+                <span class="program-tools-space" aria-hidden="true">
+                  <span class="ui-btn" ?hidden=${!moveUp}></span>
+                  <span class="ui-btn">${_("copy")}</span>
+                </span>
+                <span class="program-name">${programName(index)}</span>
+              </summary>
+              <div class="ui-collapsible-content"></div>
+            </details>
+          </div>`,
       )}
     </div>`;
 }

@@ -4,8 +4,9 @@ import { fire } from "./events";
  * Collapsible sections over `<details>`. A section fires a cancellable
  * "beforeexpand" or "beforecollapse" first and changes only when no listener
  * cancelled it; then "expand" or "collapse". In a set (`data-collapsible-set` on
- * the parent) expanding one section first collapses its open siblings, and a
- * sibling that refuses to collapse keeps the new one closed.
+ * the parent, or on the grandparent when each section sits in a row of its own
+ * with controls beside it) expanding one section first collapses its open
+ * siblings, and a sibling that refuses to collapse keeps the new one closed.
  */
 
 export function onBeforeToggle(
@@ -27,12 +28,21 @@ export function collapse(section: HTMLDetailsElement): boolean {
   return true;
 }
 
+const SET_MEMBERS = ":scope > details, :scope > :not(details) > details";
+
+function setOf(section: HTMLDetailsElement): Element | null {
+  const parent = section.parentElement;
+  if (parent?.hasAttribute("data-collapsible-set")) return parent;
+  const grandparent = parent?.parentElement;
+  return grandparent?.hasAttribute("data-collapsible-set") ? grandparent : null;
+}
+
 export function expand(section: HTMLDetailsElement): boolean {
   if (section.open) return true;
   if (!fire(section, "beforeexpand", undefined, true)) return false;
-  const parent = section.parentElement;
-  if (parent?.hasAttribute("data-collapsible-set")) {
-    for (const sibling of parent.children) {
+  const set = setOf(section);
+  if (set) {
+    for (const sibling of set.querySelectorAll(SET_MEMBERS)) {
       if (sibling !== section && sibling instanceof HTMLDetailsElement && sibling.open) {
         if (!collapse(sibling)) return false;
       }
