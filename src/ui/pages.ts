@@ -70,6 +70,8 @@ interface HistoryState {
 
 let active: HTMLElement | null = null;
 let transitioning = false;
+/** Ends the running transition at once; set while one runs. */
+let settleTransition: (() => void) | null = null;
 let historyIndex = 0;
 let started = false;
 
@@ -131,10 +133,12 @@ function runTransition(
   const finish = () => {
     if (finished) return;
     finished = true;
+    settleTransition = null;
     from.classList.remove(name, "out", dir);
     to.classList.remove(name, "in", dir);
     done();
   };
+  settleTransition = finish;
   to.addEventListener("animationend", finish, { once: true });
   // Some engines skip animations of hidden documents; never hang on one.
   setTimeout(finish, TRANSITION_MS + 100);
@@ -165,6 +169,9 @@ function showPage(target: string | HTMLElement, options: ChangeOptions): void {
     typeof target === "string" ? document.getElementById(pageIdOf(target).slice(1)) : target;
   const id = to ? "#" + to.id : "";
   if (!to || !to.classList.contains("ui-page")) return;
+  // A change during a transition (two quick Back taps) first ends the one running, so that
+  // one page leaves and one arrives at a time and no page is left half shown.
+  settleTransition?.();
   if (to === active) return;
   if (to.parentElement !== pageContainer()) pageContainer().appendChild(to);
 

@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { changeTo, getActivePage, isSettled, startPages } from "./pages";
+
+// Page changes that follow each other faster than a transition lasts.
+
+function shown(): string[] {
+  return [...document.querySelectorAll<HTMLElement>(".ui-page")]
+    .filter((page) => page.classList.contains("ui-page-active") || !page.hidden)
+    .map((page) => page.id);
+}
+
+function leftovers(): string[] {
+  return [...document.querySelectorAll<HTMLElement>(".ui-page")]
+    .filter((page) => /\b(in|out|forward|reverse|ui-slide)\b/.test(page.className))
+    .map((page) => `${page.id}: ${page.className}`);
+}
+
+describe("quick page changes", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = `<div id="pages">
+      <div class="ui-page" id="home"></div>
+      <div class="ui-page" id="one"></div>
+      <div class="ui-page" id="two"></div>
+    </div>`;
+    startPages("#home");
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["to a page and on to another", ["#one", "#two"], "two"],
+    ["to a page and straight back", ["#one", "#home"], "home"],
+    ["away, back and away again", ["#one", "#home", "#two"], "two"],
+  ])("%s leaves exactly the last page shown", (_name, targets, last) => {
+    const shows: string[] = [];
+    document.addEventListener("pageshow", (event) => shows.push((event.target as HTMLElement).id));
+    for (const target of targets) changeTo(target);
+    vi.advanceTimersByTime(1000);
+    expect(getActivePage()?.id).toBe(last);
+    expect(shown()).toEqual([last]);
+    expect(leftovers()).toEqual([]);
+    expect(isSettled()).toBe(true);
+    expect(shows.at(-1)).toBe(last);
+  });
+});
