@@ -66,7 +66,6 @@ test("Change Password has the shared dialog shape", async ({ page }) => {
   await page.locator(".changePassword a").click();
   const dialog = page.locator("#changePassword");
   await expect(dialog).toBeVisible();
-  await page.screenshot({ path: "/tmp/ui3-shots/change-password.png" });
   await expect(dialog.getByRole("heading", { name: "Change Password" })).toBeVisible();
   await expectDialogShape(dialog, ["npw", "cpw"]);
 });
@@ -77,7 +76,6 @@ test("the password re-entry prompt has the shared dialog shape", async ({ page }
   await page.goto("/");
   const dialog = page.locator("#changePassword");
   await expect(dialog).toContainText("Incorrect password for Garden");
-  await page.screenshot({ path: "/tmp/ui3-shots/password-prompt.png" });
   await expectDialogShape(dialog, ["npw"]);
   expect(PASSWORD).not.toBe("wrong");
 });
@@ -86,13 +84,11 @@ test("New Device: Submit whole inside the dialog, and its message leaves it unco
   page,
 }) => {
   const popup = await openNewDevice(page);
-  await page.screenshot({ path: "/tmp/ui3-shots/new-device.png" });
   await expectDialogShape(popup, ["vg_name", "vg_ip"]);
   const submit = popup.getByRole("button", { name: "Submit" });
   await submit.scrollIntoViewIfNeeded();
   await submit.click();
   const toast = page.locator("#loading-overlay .ui-loader-box");
   await expect(toast).toBeVisible();
-  await page.screenshot({ path: "/tmp/ui3-shots/new-device-toast.png" });
   expect(overlaps(await box(toast), await box(submit))).toBe(false);
 });

@@ -96,7 +96,7 @@ async function openNewDevice(page: Page, sites = sitesText({ Away: away })): Pro
   await expect(page.locator("#addsite, #addnew")).toBeVisible();
   if (await page.locator("#addsite").isVisible()) await page.locator("#site-add-manual").click();
   await expect(page.locator("#addnew")).toBeVisible();
-  await expect(page.locator("#addnew h1")).toHaveText("New Device");
+  await expect(page.locator("#addnew h3")).toHaveText("New Device");
 }
 
 async function expectDashboard(page: Page, title: string): Promise<void> {
@@ -346,8 +346,8 @@ test.describe("managing sites", () => {
       (window as unknown as WithHarness).harness.changePage("#site-control"),
     );
     const sitesPage = page.locator("#site-control.ui-page-active");
-    await expect(sitesPage.locator("#site-0 .connectnow")).toHaveClass(/red/);
-    await expect(sitesPage.locator("#site-1 .connectnow")).toHaveClass(/green/);
+    await expect(sitesPage.locator("#connect-0")).toHaveClass(/red/);
+    await expect(sitesPage.locator("#connect-1")).toHaveClass(/green/);
     await sitesPage.locator("#site-1 > summary").click();
     await sitesPage.locator("#cip-1").fill(`127.0.0.1:${moved.port}`);
     await sitesPage.locator("#cpw-1").fill(PASSWORD);
@@ -395,7 +395,7 @@ test.describe("managing sites", () => {
     await sitesPage.getByRole("button", { name: "Save Changes to 7" }).click();
     await expect(sitesPage.locator(".site-name")).toHaveText(["<b>Seven</b>", "__proto__"]);
     await expect(sitesPage.locator("b")).toHaveCount(0);
-    await sitesPage.locator("#site-1 .connectnow").click();
+    await sitesPage.locator("#connect-1").click();
     await expectDashboard(page, "__proto__");
     const sites = await stored(page);
     expect(Object.keys(sites).sort()).toEqual(["<b>Seven</b>", "__proto__"]);
@@ -422,7 +422,7 @@ test.describe("the network scan", () => {
 
     // The stored controller is skipped, so the Tallo pass runs and lists the other.
     const select = page.locator("#site-select");
-    await expect(select.locator("h1")).toHaveText("Select Site");
+    await expect(select.locator("h3")).toHaveText("Select Site");
     await expect(select.locator(".found-site")).toHaveCount(1);
     await expect(select.locator(".found-site h2")).toHaveText(`127.0.0.1:${tallo.port}`);
     await expect(select.locator(".found-site p")).toHaveText("Firmware: 2.1.0-tallo");

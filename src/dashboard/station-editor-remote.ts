@@ -53,7 +53,7 @@ function ask(code: string, outcome: Exclude<RemoteCheck, true>, save: () => void
   };
   const dialog = openPopup(
     html`<div class="ui-content remote-check" role="alertdialog" aria-labelledby="remote-q">
-      <h1 id="remote-q">${remoteCheckMessage(outcome)}</h1>
+      <h3 id="remote-q">${remoteCheckMessage(outcome)}</h3>
       <div class="remote-check-actions">
         <button type="button" class="ui-btn remote-cancel" @click=${answer(false)}>
           ${_("Cancel")}

@@ -17,13 +17,8 @@ export function emptyWhileFocused(field: HTMLInputElement): void {
   });
 }
 
-/** An input dialog's title bar. */
-export function dialogBar(title: string): TemplateResult {
-  return html`<div class="dialog-bar"><h3>${title}</h3></div>`;
-}
-
 /** The close button of a dialog's title; it closes the dialog that holds it. */
-export function closeButton(): TemplateResult {
+function closeButton(): TemplateResult {
   const close = (event: Event) => {
     const button = event.currentTarget;
     if (button instanceof HTMLElement) closeDialog(button.closest("dialog"));
@@ -33,7 +28,7 @@ export function closeButton(): TemplateResult {
   </button>`;
 }
 
-/** A form dialog's title bar, with the close button. */
+/** A dialog's title bar, with the close button. */
 export function dialogTitleBar(title: string): TemplateResult {
   return html`<div class="dialog-bar dialog-bar-closable">
     <h3>${title}</h3>

@@ -1,5 +1,5 @@
 import {
-  dialogBar,
+  dialogTitleBar,
   dialogHelp,
   emptyWhileFocused,
   reportRule,
@@ -131,7 +131,7 @@ export function showDurationBox(options: DurationBoxOptions = {}): HTMLDialogEle
     sunButton(code, text, activeSun === code, () => toggleSun(code));
 
   const view = () =>
-    html`${dialogBar(title)}
+    html`${dialogTitleBar(title)}
       <div class="ui-content duration-content">
         ${dialogHelp(options.helptext)}
         <div class="duration-columns">
@@ -213,7 +213,7 @@ export function showSingleDurationInput(options: SingleDurationOptions = {}): HT
   const callback = options.callback ?? (() => undefined);
 
   const dialog = openPopup(
-    html`${dialogBar(title)}
+    html`${dialogTitleBar(title)}
       <div class="ui-content single-content">
         ${dialogHelp(options.helptext)}
         <label class="stepper-label" for="single-duration">${options.label ?? ""}</label>

@@ -1,4 +1,4 @@
-import { dialogBar, emptyWhileFocused, reportRule, submitButton } from "./dialog-parts";
+import { dialogTitleBar, emptyWhileFocused, reportRule, submitButton } from "./dialog-parts";
 import { html } from "lit-html";
 import { holdButton, openPopup, retirePopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -31,7 +31,7 @@ export function showIPRequest(options: IPRequestOptions = {}): HTMLDialogElement
   retirePopup("ipInput");
 
   const dialog = openPopup(
-    html`${dialogBar(title)}
+    html`${dialogTitleBar(title)}
       <div class="ui-content ip-content">
         <div class="ip-columns">
           ${OCTETS.map(

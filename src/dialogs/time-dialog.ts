@@ -1,4 +1,4 @@
-import { dialogBar, dialogHelp, reportRule, submitButton, sunButton } from "./dialog-parts";
+import { dialogTitleBar, dialogHelp, reportRule, submitButton, sunButton } from "./dialog-parts";
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { isMetric } from "../platform/flags";
@@ -112,7 +112,7 @@ export function showTimeInput(options: TimeInputOptions = {}): HTMLDialogElement
   const view = () => {
     const hourLabel = _("Hours");
     const minuteLabel = _("Minutes");
-    return html`${dialogBar(title)}
+    return html`${dialogTitleBar(title)}
       <div class="ui-content time-content">
         ${dialogHelp(options.helptext)}
         <div
@@ -289,7 +289,7 @@ export function showDateTimeInput(
     draw();
   };
   const view = () =>
-    html`${dialogBar(_("Enter Date/Time"))}
+    html`${dialogTitleBar(_("Enter Date/Time"))}
       <div class="ui-content datetime-content">
         <div class="datetime-columns">
           ${parts().map(

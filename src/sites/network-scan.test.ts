@@ -114,7 +114,7 @@ describe("a scan", () => {
       "127.0.0.5:82/jo",
     ]);
     const popup = document.getElementById("site-select");
-    expect(popup?.querySelector("h1")?.textContent).toBe("Select Site");
+    expect(popup?.querySelector("h3")?.textContent).toBe("Select Site");
     const entries = [...(popup?.querySelectorAll(".found-site") ?? [])];
     expect(entries).toHaveLength(1);
     expect(entries[0]?.querySelector("h2")?.textContent).toBe("127.0.0.4:82");

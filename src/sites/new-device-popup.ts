@@ -5,7 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { storage } from "../platform/storage";
-import { closeButton, credentialFields } from "../dialogs/dialog-parts";
+import { credentialFields, dialogTitleBar } from "../dialogs/dialog-parts";
 import { hideLoader, showLoader } from "../ui/loading";
 import { closeDialog, getActivePopup, openDialog } from "../ui/popup";
 import { cloudSaveSites } from "../account/account";
@@ -185,10 +185,7 @@ function draw(): void {
   const s = state;
   if (!s) return;
   render(
-    html`<div class="ui-popup-header">
-        <h1>${_("New Device")}</h1>
-        ${closeButton()}
-      </div>
+    html`${dialogTitleBar(_("New Device"))}
       <div id="addnew-content" class="ui-content">${mainForm(s)} ${authForm(s)}</div>`,
     s.dialog,
   );

@@ -2,6 +2,7 @@ import { html } from "lit-html";
 import { closeDialog } from "../ui/popup";
 import { openPopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
+import { dialogTitleBar } from "../dialogs/dialog-parts";
 
 /**
  * Opens a fresh "Select Site" popup holding the given list entries (`<li>` templates),
@@ -12,7 +13,7 @@ export function showSiteSelect(entries?: unknown): HTMLDialogElement {
   if (old instanceof HTMLDialogElement) closeDialog(old);
   old?.remove();
   const dialog = openPopup(
-    html`<div class="ui-popup-header"><h1>${_("Select Site")}</h1></div>
+    html`${dialogTitleBar(_("Select Site"))}
       <div class="ui-content site-select-content">
         <ul class="ui-listview site-select-list">
           ${entries ?? null}
