@@ -98,7 +98,7 @@ test.describe("the account", () => {
     const section = other.page.locator("#site-control .site-section");
     await expect(section).toHaveCount(1);
     await expect(section.locator(".site-name")).toHaveText("Garden");
-    await section.locator(".connectnow").click();
+    await other.page.locator("#connect-0").click();
     await expect(other.page.locator("#sprinklers.ui-page-active")).toBeVisible({
       timeout: 15_000,
     });

@@ -77,56 +77,59 @@ export function sectionTemplate(
   const { name, site } = section;
   const relay = Boolean(site.vg_token);
   const hasAuth = Boolean(site.auth_user && site.auth_pw);
-  return html`<details class="ui-collapsible site-section" id="site-${index}" ?open=${only}>
-    <summary>
-      <button
-        type="button"
-        class="ui-btn connectnow ${section.test}"
-        @click=${() => updateSite(name)}
-      >
-        ${_("connect")}
-      </button>
-      <span class="site-name">${name}</span>
-    </summary>
-    <form
-      class="site-form"
-      novalidate
-      @input=${markChanged}
-      @change=${markChanged}
-      @submit=${(event: Event) => actions.save(index, event)}
+  // The connect button sits over the heading's left end, outside the summary (a control
+  // inside it would take its taps and keys); a hidden copy keeps the name clear of it.
+  return html`<div class="site-row">
+    <button
+      type="button"
+      id="connect-${index}"
+      class="ui-btn connectnow ${section.test}"
+      @click=${() => updateSite(name)}
     >
-      <label for="cnm-${index}">${_("Change Name")}</label>
-      <input type="text" id="cnm-${index}" .value=${name} autocomplete="off" spellcheck="false" />
-      ${
-        relay
-          ? html`<label for="ctoken-${index}">${_("Change Token")}</label>
-              <input
-                type="text"
-                id="ctoken-${index}"
-                .value=${site.vg_token ?? ""}
-                autocomplete="off"
-                autocapitalize="off"
-                spellcheck="false"
-              />`
-          : html`<label for="cip-${index}">${_("Change IP")}</label>
-              <input
-                type="text"
-                id="cip-${index}"
-                .value=${site.vg_ip ?? ""}
-                inputmode="url"
-                autocomplete="off"
-                autocapitalize="off"
-                spellcheck="false"
-              />`
-      }
-      <label for="cpw-${index}">${_("Change Password")}</label>
-      <input type="password" id="cpw-${index}" autocomplete="new-password" />
-      ${
-        relay
-          ? null
-          : html`<details class="ui-collapsible site-advanced">
-              <summary>
-                ${_("Advanced")}
+      ${_("connect")}
+    </button>
+    <details class="ui-collapsible site-section" id="site-${index}" ?open=${only}>
+      <summary>
+        <span class="ui-btn connect-space" aria-hidden="true">${_("connect")}</span>
+        <span class="site-name">${name}</span>
+      </summary>
+      <form
+        class="site-form"
+        novalidate
+        @input=${markChanged}
+        @change=${markChanged}
+        @submit=${(event: Event) => actions.save(index, event)}
+      >
+        <label for="cnm-${index}">${_("Change Name")}</label>
+        <input type="text" id="cnm-${index}" .value=${name} autocomplete="off" spellcheck="false" />
+        ${
+          relay
+            ? html`<label for="ctoken-${index}">${_("Change Token")}</label>
+                <input
+                  type="text"
+                  id="ctoken-${index}"
+                  .value=${site.vg_token ?? ""}
+                  autocomplete="off"
+                  autocapitalize="off"
+                  spellcheck="false"
+                />`
+            : html`<label for="cip-${index}">${_("Change IP")}</label>
+                <input
+                  type="text"
+                  id="cip-${index}"
+                  .value=${site.vg_ip ?? ""}
+                  inputmode="url"
+                  autocomplete="off"
+                  autocapitalize="off"
+                  spellcheck="false"
+                />`
+        }
+        <label for="cpw-${index}">${_("Change Password")}</label>
+        <input type="password" id="cpw-${index}" autocomplete="new-password" />
+        ${
+          relay
+            ? null
+            : html`<div class="site-advanced-row">
                 <button
                   type="button"
                   class="ui-btn ui-btn-icon-only ui-icon ui-icon-info help-icon"
@@ -139,33 +142,39 @@ export function sectionTemplate(
                       ),
                     )}
                 ></button>
-              </summary>
-              <div class="site-advanced-body">
-                <label class="check-row"
-                  ><input
-                    type="checkbox"
-                    id="usessl-${index}"
-                    .checked=${site.ssl === "1"}
-                  />${_("Use SSL")}</label
-                >
-                <label class="check-row"
-                  ><input
-                    type="checkbox"
-                    id="useauth-${index}"
-                    class="useauth"
-                    .checked=${hasAuth}
-                    @change=${(event: Event) => onAuthToggle(section, event)}
-                  />${_("Use Auth")}</label
-                >
-              </div>
-            </details>`
-      }
-      <button type="submit" class="ui-btn ui-btn-primary submit">
-        ${_("Save Changes to")} ${name}
-      </button>
-      <button type="button" class="ui-btn deletesite" @click=${() => actions.remove(index)}>
-        ${_("Delete")} ${name}
-      </button>
-    </form>
-  </details>`;
+                <details class="ui-collapsible site-advanced">
+                  <summary>
+                    ${_("Advanced")}
+                    <span class="help-space" aria-hidden="true"></span>
+                  </summary>
+                  <div class="site-advanced-body">
+                    <label class="check-row"
+                      ><input
+                        type="checkbox"
+                        id="usessl-${index}"
+                        .checked=${site.ssl === "1"}
+                      />${_("Use SSL")}</label
+                    >
+                    <label class="check-row"
+                      ><input
+                        type="checkbox"
+                        id="useauth-${index}"
+                        class="useauth"
+                        .checked=${hasAuth}
+                        @change=${(event: Event) => onAuthToggle(section, event)}
+                      />${_("Use Auth")}</label
+                    >
+                  </div>
+                </details>
+              </div>`
+        }
+        <button type="submit" class="ui-btn ui-btn-primary submit">
+          ${_("Save Changes to")} ${name}
+        </button>
+        <button type="button" class="ui-btn deletesite" @click=${() => actions.remove(index)}>
+          ${_("Delete")} ${name}
+        </button>
+      </form>
+    </details>
+  </div>`;
 }

@@ -203,8 +203,8 @@ describe("the site list shown", () => {
     await vi.waitFor(() => expect(document.querySelectorAll(".connectnow.yellow")).toHaveLength(0));
     // "<img..." sorts before "Bad".
     expect(document.querySelector("#site-0 .site-name")?.textContent).toBe("<img src=x>");
-    expect(document.querySelector("#site-0 .connectnow")?.classList.contains("green")).toBe(true);
-    expect(document.querySelector("#site-1 .connectnow")?.classList.contains("red")).toBe(true);
+    expect(document.querySelector("#connect-0")?.classList.contains("green")).toBe(true);
+    expect(document.querySelector("#connect-1")?.classList.contains("red")).toBe(true);
   });
 });
 
