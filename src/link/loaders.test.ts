@@ -18,7 +18,12 @@ vi.mock("./request", () => ({
   },
 }));
 
-import { addCompletingRead, parseSettingsText, updateController } from "./loaders";
+import {
+  addCompletingRead,
+  damagedWeatherOptions,
+  parseSettingsText,
+  updateController,
+} from "./loaders";
 import { controller, setController, isControllerConnected } from "./model";
 import { setConnection } from "./connection";
 import { currentCoordinates, setCurrentCoordinates } from "./coordinates";
@@ -151,6 +156,21 @@ describe("the settings text", () => {
     parseSettingsText('{"devt":7}');
     stop();
     expect(cuts).toEqual([',"wto":{"h":10,"t":"x"y"}', ',"wto":{"a":"b"c"}']);
+  });
+
+  // The member is the first ',"wto":{' up to the next "}", as the pattern /,"wto":\{[^}]*\}/
+  // finds it; the search must come to the same place in one pass.
+  it.each([
+    ["no member", '{"devt":1}'],
+    ["one member", '{"devt":1,"wto":{"a":"b"c"},"loc":"x"}'],
+    ["heads without a brace", '{"devt":1' + ',"wto":{'.repeat(50)],
+    ["several heads, one brace at the end", '{"a":1' + ',"wto":{'.repeat(20) + '"x"}'],
+    ["a brace before the first head only", '{"a":{}' + ',"wto":{"b"'],
+    ["two members", '{"a":1,"wto":{"b"},"wto":{"c"}}'],
+  ])("finds the damaged member where the pattern does: %s", (_case, text) => {
+    const match = /,"wto":\{[^}]*\}/.exec(text);
+    const expected = match ? [match.index, match.index + match[0].length] : undefined;
+    expect(damagedWeatherOptions(text)).toEqual(expected);
   });
 
   it("leaves a city name out of the coordinates", () => {

@@ -100,7 +100,19 @@ export function updateControllerStatus(callback?: () => void): Promise<number[]>
   );
 }
 
-const DAMAGED_WTO = /,"wto":\{[^}]*\}/;
+const WTO_HEAD = ',"wto":{';
+
+/**
+ * The first weather-options member up to the next "}", as [start, end after the brace], or
+ * undefined. Two searches, each one pass over the text: when no "}" follows the first head,
+ * none follows a later one either.
+ */
+export function damagedWeatherOptions(text: string): [number, number] | undefined {
+  const start = text.indexOf(WTO_HEAD);
+  if (start < 0) return undefined;
+  const close = text.indexOf("}", start + WTO_HEAD.length);
+  return close < 0 ? undefined : [start, close + 1];
+}
 
 /** Parses the settings text, cutting out a damaged weather-options member when needed. */
 export function parseSettingsText(text: string): ControllerSettings {
@@ -109,11 +121,12 @@ export function parseSettingsText(text: string): ControllerSettings {
   } catch (error) {
     if (error instanceof ShapeError) throw error;
   }
-  const cut = DAMAGED_WTO.exec(text)?.[0];
-  if (cut === undefined) throw new ShapeError("settings text is not JSON");
-  const repaired: unknown = JSON.parse(text.replace(cut, ""));
+  const found = damagedWeatherOptions(text);
+  if (found === undefined) throw new ShapeError("settings text is not JSON");
+  const [start, end] = found;
+  const repaired: unknown = JSON.parse(text.slice(0, start) + text.slice(end));
   const settings = asSettings(repaired);
-  announceSettingsDamaged({ fragment: cut });
+  announceSettingsDamaged({ fragment: text.slice(start, end) });
   return settings;
 }
 
