@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createDecipheriv, createHash, pbkdf2Sync } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import sjcl from "sjcl";
 import { dataKeyOf, decipherSites, encipherSites, uploadForm } from "./account-cipher";
 
 interface Envelope {
@@ -64,6 +65,32 @@ describe("the enciphered site list", () => {
     expect(decipherSites(envelope, dataKeyOf("other"))).toEqual({ ok: false, wrongKey: true });
     expect(decipherSites("not an envelope", KEY)).toEqual({ ok: false, wrongKey: false });
     expect(decipherSites('{"ct":"!!"}', KEY)).toEqual({ ok: false, wrongKey: false });
+  });
+
+  it.each([
+    ["a costlier key derivation", { iter: 3_000_000 }],
+    ["an absurd iteration count", { iter: 1e9 }],
+    ["a cheaper one", { iter: 1 }],
+    ["the count as text", { iter: "10000" }],
+    ["another key size", { ks: 256 }],
+    ["another tag size", { ts: 128 }],
+    ["another mode", { mode: "ocb2" }],
+    ["another cipher", { cipher: "des" }],
+  ])("refuses an envelope with %s before deriving a key", (_case, change) => {
+    const envelope = { ...(JSON.parse(encipherSites("{}", KEY)) as object), ...change };
+    const derive = vi.spyOn(sjcl.misc, "pbkdf2");
+    try {
+      expect(decipherSites(JSON.stringify(envelope), KEY)).toEqual({ ok: false, wrongKey: false });
+      expect(derive).not.toHaveBeenCalled();
+    } finally {
+      derive.mockRestore();
+    }
+  });
+
+  it("still opens an envelope written with its parameters in another order", () => {
+    const fields = JSON.parse(encipherSites('{"a":1}', KEY)) as Record<string, unknown>;
+    const reordered = Object.fromEntries(Object.entries(fields).reverse());
+    expect(decipherSites(JSON.stringify(reordered), KEY)).toEqual({ ok: true, text: '{"a":1}' });
   });
 
   it("uploads the envelope as a URI-encoded JSON string literal", () => {

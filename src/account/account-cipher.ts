@@ -42,12 +42,28 @@ export function encipherSites(plain: string, dataKey: string): string {
 export type Deciphered = { ok: true; text: string } | { ok: false; wrongKey: boolean };
 
 /**
+ * What an envelope must carry as written here. The envelope comes from outside and names its
+ * own key-derivation cost: an iteration count of its choosing would hold the page for as long
+ * as it likes, so any value but ours is refused before a key is derived.
+ */
+const REQUIRED = Object.freeze({
+  iter: ENVELOPE.iter,
+  ks: ENVELOPE.ks,
+  ts: ENVELOPE.ts,
+  mode: ENVELOPE.mode,
+  cipher: ENVELOPE.cipher,
+});
+
+/**
  * The plain text of an envelope. `wrongKey` tells a data key that does not match the
- * envelope's tag apart from text that is no envelope at all.
+ * envelope's tag apart from text that is no envelope of ours at all (other parameters
+ * included).
  */
 export function decipherSites(envelope: string, dataKey: string): Deciphered {
   try {
-    return { ok: true, text: sjcl.decrypt(dataKey, envelope) };
+    // The library refuses an envelope whose value differs from a required one ("required
+    // parameter overridden"), before it derives the key.
+    return { ok: true, text: sjcl.decrypt(dataKey, envelope, { ...REQUIRED }) };
   } catch (error) {
     return { ok: false, wrongKey: error instanceof sjcl.exception.corrupt };
   }
