@@ -84,7 +84,9 @@ export function programsPage183(s: ControllerState): string {
 
 /** "/vs": station names (closed by a trailing comma) and master bindings. */
 export function stationsPage183(s: ControllerState): string {
-  const names = s.names.map((name) => `'${name.replace(/\\/g, "\\\\").replace(/</g, "\\x3c")}',`);
+  const names = s.names.map(
+    (name) => `'${name.replace(/\\/g, "\\\\").replace(/'/g, "\\'").replace(/</g, "\\x3c")}',`,
+  );
   const lines = [
     `var snames=[${names.join("")}];`,
     `var masop=[${(s.bytes("masop") ?? []).join(",")}];`,

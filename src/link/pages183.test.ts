@@ -65,6 +65,25 @@ var ps=[[0,0,0],[1,300,1700000100]];
     });
   });
 
+  // Names as the firmware writes them: each a quoted script string with "\\" and the quote
+  // escaped, "<" as "\x3c", closed by a comma.
+  it.each([
+    ["a name holding '],'", ["S01", "Pump],['S09'", "S03"]],
+    ["quotes of both kinds", ["it's", 'say "hi"', "S03"]],
+    ["a backslash and markup", ["C:\\new", "<b>bold</b>", "S03"]],
+    ["commas and brackets", ["a,b", "[x]", "];"]],
+  ])("keeps every name in its place with %s", (_case, names) => {
+    const literal = (name: string) =>
+      "'" + name.replace(/\\/g, "\\\\").replace(/'/g, "\\'").replace(/</g, "\\x3c") + "',";
+    const page = `<script>var snames=[${names.map(literal).join("")}];var masop=[6];</script>`;
+    expect(parseStations183(page)).toEqual({ snames: names, masop: [6], maxlen: names.length });
+  });
+
+  it("reads double-quoted names, \\u escapes and blanks between items", () => {
+    const page = `<script>var snames=[ "Caf\\u00e9" , 'Line\\none' ,];</script>`;
+    expect(parseStations183(page).snames).toEqual(["Café", "Line\none"]);
+  });
+
   it("reads the numbered options and ignores the rest", () => {
     const page = `<script>var opts=["Time zone:",0,48,1,"NTP:",2,1,2,"IP:",0,192,4,"Extensions:",0,2,15,"Water level:",0,80,23,0];</script>`;
     expect(parseOptions183(page)).toEqual({ tz: 48, ntp: 1, ext: 2, wl: 80, fwv: 183 });

@@ -58,17 +58,81 @@ export function parsePrograms183(page: string): ControllerPrograms {
   return parsePrograms(programs);
 }
 
+const SIMPLE_ESCAPES: Readonly<Record<string, string>> = {
+  b: "\b",
+  f: "\f",
+  n: "\n",
+  r: "\r",
+  t: "\t",
+  v: "\v",
+  "0": "\0",
+};
+
+/**
+ * One quoted script string from `text[at]` (its quote), read as the script reads it: a
+ * backslash escapes the next character, "\xHH" and "\uHHHH" give that code. Gives the text
+ * and the position after the closing quote; an unclosed string runs to the end.
+ */
+function scriptString(text: string, at: number): [string, number] {
+  const quote = text[at];
+  let out = "";
+  let i = at + 1;
+  while (i < text.length && text[i] !== quote) {
+    const c = text[i] ?? "";
+    if (c !== "\\") {
+      out += c;
+      i += 1;
+      continue;
+    }
+    const next = text[i + 1] ?? "";
+    const hex = next === "x" ? 2 : next === "u" ? 4 : 0;
+    const code = hex ? text.slice(i + 2, i + 2 + hex) : "";
+    if (hex && new RegExp(`^[0-9A-Fa-f]{${hex}}$`).test(code)) {
+      out += String.fromCharCode(parseInt(code, 16));
+      i += 2 + hex;
+    } else {
+      out += SIMPLE_ESCAPES[next] ?? next;
+      i += 2;
+    }
+  }
+  return [out, i + 1];
+}
+
+/**
+ * The items of a script array literal whose "[" ends just before `at`, up to its "]": quoted
+ * items as script strings, so a name holding "]," or a quote keeps its place; a bare item
+ * (no quotes) as its trimmed text. The closing comma the firmware writes adds no item.
+ */
+function scriptList(text: string, at: number): string[] {
+  const items: string[] = [];
+  let i = at;
+  for (;;) {
+    while (i < text.length && /\s/.test(text[i] ?? "")) i += 1;
+    const c = text[i];
+    if (c === undefined || c === "]") return items;
+    if (c === ",") {
+      i += 1;
+      continue;
+    }
+    if (c === "'" || c === '"') {
+      const [item, after] = scriptString(text, i);
+      items.push(item);
+      i = after;
+    } else {
+      const end = text.slice(i).search(/[,\]]/);
+      const stop = end < 0 ? text.length : i + end;
+      items.push(text.slice(i, stop).trim());
+      i = stop;
+    }
+    while (i < text.length && /\s/.test(text[i] ?? "")) i += 1;
+    if (text[i] === ",") i += 1;
+  }
+}
+
 export function parseStations183(page: string): ControllerStations {
   const stations: JsonRecord = {};
-  let snames: string[] = [];
   const start = page.indexOf("snames=[");
-  if (start >= 0) {
-    const rest = page.slice(start + "snames=[".length);
-    const end = rest.indexOf("];");
-    const pieces = (end >= 0 ? rest.slice(0, end) : rest).split(",");
-    pieces.pop();
-    snames = pieces.map((piece) => piece.replace(/'/g, ""));
-  }
+  const snames = start >= 0 ? scriptList(page, start + "snames=[".length) : [];
   stations.snames = snames;
   const masop = /\b(?:masop|mo)\s?[=:|]\s?\[([^\]]*)\]/.exec(page);
   if (masop?.[1] !== undefined) stations.masop = numbers(masop[1]);
