@@ -532,6 +532,19 @@ describe("faults", () => {
     expect((await json(c, `/js?pw=${PW}`)).sn).toEqual(new Array(8).fill(0));
   });
 
+  it("afterActing runs the command, then answers a 502 or drops the connection", async () => {
+    c.setFaults({ afterActing: { "/cm": 502, "/cv": "reset" } });
+    const started = await call(c, `/cm?sid=0&en=1&t=60&pw=${PW}`);
+    expect(started.status).toBe(502);
+    expect(started.headers.get("access-control-allow-origin")).toBe("*");
+    await expect(fetch(`${c.url}/cv?pw=${PW}&rd=2`).then((r) => r.text())).rejects.toThrow();
+    expect([c.commandCount("/cm"), c.commandCount("/cv")]).toEqual([1, 1]);
+    const settings = await json(c, `/jc?pw=${PW}`);
+    expect(settings.rd).toBe(1);
+    expect((await json(c, `/js?pw=${PW}`)).sn).toEqual([1, 0, 0, 0, 0, 0, 0, 0]);
+    expect(() => c.setFaults({ afterActing: { "/cm": 200 } })).toThrow();
+  });
+
   it.each([
     ["delayMs", { delayMs: 60_000 }, 1],
     ["noAnswer", { noAnswer: true }, 0],

@@ -67,7 +67,14 @@ export interface Faults {
   notJson: boolean;
   /** Commands answered with a result code of their choosing, unrun: { "/cm": 48 }. */
   results: Record<string, number>;
+  /**
+   * Commands that run and then lose their reply: "reset" drops the connection in the middle of
+   * the reply, a number answers that HTTP status instead: { "/cr": "reset", "/cp": 502 }.
+   */
+  afterActing: Record<string, AfterActing>;
 }
+
+export type AfterActing = "reset" | number;
 
 export interface RequestRecord {
   method: string;
@@ -108,6 +115,7 @@ const NO_FAULTS: Faults = Object.freeze({
   damagedWto: false,
   notJson: false,
   results: {},
+  afterActing: {},
 });
 
 /** Requests the log keeps; the oldest go first, so a long demo run stays small. */
@@ -123,7 +131,7 @@ export async function startController(options: ControllerOptions): Promise<Emula
   if (options.token !== undefined && options.token.length !== 32) {
     throw new Error("a relay token has 32 characters");
   }
-  const faults: Faults = { ...NO_FAULTS, results: {} };
+  const faults: Faults = { ...NO_FAULTS, results: {}, afterActing: {} };
   const requests: RequestRecord[] = [];
   const counts = new Map<string, number>();
   // The state needs the port, known only once the server listens.
@@ -157,7 +165,7 @@ export async function startController(options: ControllerOptions): Promise<Emula
   const reset = () => {
     requests.length = 0;
     counts.clear();
-    Object.assign(faults, NO_FAULTS, { results: {} });
+    Object.assign(faults, NO_FAULTS, { results: {}, afterActing: {} });
     controllerState.reset();
   };
 
@@ -203,8 +211,18 @@ export async function startController(options: ControllerOptions): Promise<Emula
     // A controller takes a preflight for the command itself: it runs it and answers with
     // whatever headers it was asked for, so a request that needs one runs twice.
     const headers = corsHeaders(req, { "Cache-Control": "no-cache" });
-    const reply = answer(s, url.pathname, params);
+    const [reply, ran] = answer(s, url.pathname, params);
+    const after = ran === undefined ? undefined : faults.afterActing[ran];
     const deliver = () => {
+      // Some bytes first: a browser sends a request again by itself when a reused
+      // connection closes before anything came back, and the test is of the app.
+      if (after === "reset") {
+        res.writeHead(200, { ...headers, "Content-Type": "application/json" });
+        return res.write('{"res', () => req.socket.destroy());
+      }
+      if (after !== undefined) {
+        return send(res, after, `HTTP ${after}`, { ...headers, "Content-Type": "text/plain" });
+      }
       if (faults.httpStatus !== null) {
         return send(res, faults.httpStatus, `HTTP ${faults.httpStatus}`, {
           ...headers,
@@ -218,17 +236,25 @@ export async function startController(options: ControllerOptions): Promise<Emula
     else deliver();
   }
 
-  /** Runs the command the path names and gives its reply; undefined when there is none. */
-  function answer(s: ControllerState, path: string, params: Params): Reply | undefined {
-    if (faults.httpStatus !== null || faults.wrongPassword) return undefined;
+  /**
+   * Runs the command the path names and gives its reply (undefined when there is none) and
+   * the name of the command that ran.
+   */
+  function answer(
+    s: ControllerState,
+    path: string,
+    params: Params,
+  ): [Reply | undefined, string | undefined] {
+    if (faults.httpStatus !== null || faults.wrongPassword) return [undefined, undefined];
     const command = resolve(s, path);
-    if (!command) return undefined;
+    if (!command) return [undefined, undefined];
     counts.set(command.name, (counts.get(command.name) ?? 0) + 1);
     const forced = faults.results[command.name];
-    if (forced !== undefined) return result(forced);
+    if (forced !== undefined) return [result(forced), undefined];
     const authorized = s.accepts(params.get("pw"));
-    if (command.password === "required" && !authorized) return result(2);
-    return command.run(s, params, { authorized, damagedWto: faults.damagedWto });
+    if (command.password === "required" && !authorized) return [result(2), undefined];
+    const reply = command.run(s, params, { authorized, damagedWto: faults.damagedWto });
+    return [reply, command.name];
   }
 
   function write(res: ServerResponse, reply: Reply | undefined, headers: Headers, pages = false) {
@@ -340,6 +366,20 @@ function checkFaults(input: Partial<Faults>): Partial<Faults> {
           Object.values(value).every((code) => Number.isInteger(code));
         if (!valid) throw new Error("results maps command names to result codes");
         out.results = { ...(value as Record<string, number>) };
+        break;
+      }
+      case "afterActing": {
+        const valid =
+          value !== null &&
+          typeof value === "object" &&
+          !Array.isArray(value) &&
+          Object.values(value).every(
+            (how) =>
+              how === "reset" ||
+              (Number.isInteger(how) && Number(how) >= 400 && Number(how) <= 599),
+          );
+        if (!valid) throw new Error('afterActing maps command names to "reset" or an HTTP error');
+        out.afterActing = { ...(value as Record<string, AfterActing>) };
         break;
       }
       case "noAnswer":

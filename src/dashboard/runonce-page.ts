@@ -256,7 +256,11 @@ function send(list: number[]): void {
   storage.set({ runonce: text });
   void runOnce(list).then((outcome) => {
     // The durations stay stored and the user stays on the page; a message told why.
-    if (outcome.kind !== "accepted") return dropSpinner();
+    if (outcome.kind !== "accepted") {
+      // Without a reply the run may have started all the same: show what the controller runs.
+      if (outcome.kind === "failed") refreshStatus();
+      return dropSpinner();
+    }
     hideLoader();
     document.addEventListener(
       "pageshow",

@@ -292,8 +292,16 @@ describe("retries and time-outs", () => {
   it.each([
     ["/cp?pw=&pid=0", 3, "Connection timed-out. Please try again."],
     ["/up?pw=&pid=1", 3, undefined],
-    ["/cp?pw=&pid=-1", 1, "Connection timed-out. Please try again."],
-    ["/cr?pw=&t=[60]", 1, "Connection timed-out. Please try again."],
+    [
+      "/cp?pw=&pid=-1",
+      1,
+      "Connection timed-out. The program may or may not have been added. Reading the programs again.",
+    ],
+    [
+      "/cr?pw=&t=[60]",
+      1,
+      "Connection timed-out. The run may or may not have been started. Reading the station states again.",
+    ],
   ])("%s is tried %i time(s)", async (path, attempts, message) => {
     requestConfig.timeout = 20;
     reply = never;
@@ -304,14 +312,31 @@ describe("retries and time-outs", () => {
     reply = () => new Response("{}");
   });
 
+  const lost = () => Promise.reject(new TypeError("Failed to fetch"));
+  const badGateway = () => new Response("Bad Gateway", { status: 502 });
+  const addedProgram = "The program may or may not have been added. Reading the programs again.";
+  const startedRun = "The run may or may not have been started. Reading the station states again.";
   it.each([
-    ["/cp?pw=&pid=-1", 1],
-    ["/cr?pw=&t=[60]", 1],
-    ["/cp?pw=&pid=0", 3],
-  ])("after a network error %s is sent %i time(s)", async (path, attempts) => {
-    reply = () => Promise.reject(new TypeError("Failed to fetch"));
+    ["/cp?pw=&pid=-1", "a lost connection", lost, 1, `Connection lost. ${addedProgram}`],
+    ["/cr?pw=&t=[60]", "a lost connection", lost, 1, `Connection lost. ${startedRun}`],
+    ["/cp?pw=&pid=0", "a lost connection", lost, 3, "Connection lost. Please try again."],
+    ["/cp?pw=&pid=-1", "a 502", badGateway, 1, `The controller answered an error. ${addedProgram}`],
+    ["/cr?pw=&t=[60]", "a 502", badGateway, 1, `The controller answered an error. ${startedRun}`],
+    [
+      "/cm?pw=&sid=0&en=1&t=60",
+      "a 502",
+      badGateway,
+      3,
+      "The controller answered an error. Please try again.",
+    ],
+    ["/up?pw=&pid=1", "a 502", badGateway, 3, undefined],
+    ["/jp?pw=", "a 502", badGateway, 3, undefined],
+  ])("after %s %s is sent %i time(s)", async (path, _failure, answer, attempts, message) => {
+    reply = answer;
     await expect(sendToVG(path)).rejects.toBeUndefined();
     expect(sent).toHaveLength(attempts);
+    if (message) expect(showerror).toHaveBeenCalledExactlyOnceWith(message);
+    else expect(showerror).not.toHaveBeenCalled();
     reply = () => new Response("{}");
   });
 

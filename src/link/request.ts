@@ -24,7 +24,7 @@ export const queues = {
   default: new RequestQueue("default"),
 } as const;
 
-/** Change requests whose time-out is reported: all but "up". */
+/** Change requests whose failure is reported: all but "up". */
 const TIMED_OUT_CHANGE = /\/(cv|cs|cr|cp|uwa|dp|co|cl|cu|cm)/;
 
 /**
@@ -118,12 +118,47 @@ function replyFilter(reply: unknown, change: boolean): Promise<unknown> {
   return Promise.resolve(reply);
 }
 
+/** What became of a command whose reply did not come; undefined for the user's own abort. */
+function failureKind(failure: HttpFailure): "timeout" | "lost" | "error" | undefined {
+  if (failure.statusText === "timeout") return "timeout";
+  if (failure.statusText === "abort") return undefined;
+  if (failure.status === 0) return "lost";
+  return failure.status >= 400 ? "error" : undefined;
+}
+
+/** Each a whole catalogue key, so that a catalogue can translate it. */
+const FAILURE_TEXT = {
+  timeout: () => _("Connection timed-out."),
+  lost: () => _("Connection lost."),
+  error: () => _("The controller answered an error."),
+} as const;
+
+/**
+ * The message for a change request that got no usable reply. The controller may have acted
+ * before the reply was lost, so for a command that adds something the user learns that it
+ * may or may not have been made, and its caller reads the list again.
+ */
+function commandFailureMessage(failure: HttpFailure, path: string): string | undefined {
+  const kind = failureKind(failure);
+  if (kind === undefined) return undefined;
+  if (!addsSomething(path)) {
+    return kind === "timeout"
+      ? _("Connection timed-out. Please try again.")
+      : FAILURE_TEXT[kind]() + " " + _("Please try again.");
+  }
+  const outcome = /\/cr(\?|$)/.test(path)
+    ? _("The run may or may not have been started. Reading the station states again.")
+    : _("The program may or may not have been added. Reading the programs again.");
+  return FAILURE_TEXT[kind]() + " " + outcome;
+}
+
 function failureFilter(failure: HttpFailure, path: string): Promise<never> {
   if (failure.statusText === "dropped") return Promise.reject<never>(undefined);
-  if ((failure.statusText === "timeout" || failure.status === 0) && TIMED_OUT_CHANGE.test(path)) {
-    showerror(_("Connection timed-out. Please try again."));
-  } else if (failure.status === 401) {
+  if (failure.status === 401) {
     showerror(_("Check device password and try again."));
+  } else if (TIMED_OUT_CHANGE.test(path)) {
+    const message = commandFailureMessage(failure, path);
+    if (message) showerror(message);
   }
   return Promise.reject<never>(undefined);
 }

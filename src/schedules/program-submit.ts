@@ -117,6 +117,9 @@ export function sendProgram(path: ProgramRequest, id: ProgramId): SubmitOutcome 
   showLoader();
   const saved = saveProgram(path).then((outcome) => {
     if (outcome.kind !== "accepted") {
+      // Without a reply a new program may have been added all the same: the list is read again.
+      if (outcome.kind === "failed" && id === "new")
+        void updateControllerPrograms().catch(() => undefined);
       dropSpinner();
       for (const el of marks) if (el.isConnected) el.classList.add("hasChanges");
       return false;
