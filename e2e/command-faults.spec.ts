@@ -96,3 +96,30 @@ test.describe("a command whose reply is lost after it acted", () => {
     });
   }
 });
+
+test.describe("a program index another client moved", () => {
+  test.use(phone);
+
+  test("a save reads the list again, sends nothing and shows the list as it now is", async ({
+    page,
+  }) => {
+    const entry = fleet("220");
+    await openOnDashboard(page, entry);
+    await openPrograms(page);
+    await page.locator("#program-0 > summary").click();
+    await page.locator('[id="name-0"]').fill("Morning lawn");
+
+    // Between the page's read and the submit, another client moves "Evening" up.
+    const { password } = (await peer(entry, "state")) as { password: string };
+    const moved = await fetch(`http://127.0.0.1:${entry.port}/up?pid=1&pw=${password}`);
+    expect(await moved.json()).toEqual({ result: 1 });
+    await page.locator('[id="submit-0"]').click();
+
+    await expect(overlay(page)).toContainText(
+      "The programs were changed on the controller. Please check them and try again.",
+    );
+    await expect(page.locator("#programs_list .program-name")).toHaveText(["Evening", "Morning"]);
+    expect((await logged(entry)).filter((r) => r.path === "/cp")).toEqual([]);
+    expect((await programs(entry)).map((p) => p[5])).toEqual(["Evening", "Morning"]);
+  });
+});

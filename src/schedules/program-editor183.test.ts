@@ -113,7 +113,7 @@ describe("what the older editor sends", () => {
 });
 
 describe("the older editor in the page", () => {
-  it("Check All ticks the hidden box of a disabled station, which is then sent", () => {
+  it("Check All ticks the hidden box of a disabled station, which is then sent", async () => {
     setController({
       options: { fwv: 208 },
       stations: { snames: ["A", "B", "C", "D", "E", "F", "G", "H"], stn_dis: [4] },
@@ -127,7 +127,9 @@ describe("the older editor in the page", () => {
     const hidden = section.querySelector<HTMLInputElement>('[id="station_2-0"]');
     expect(hidden?.closest("label")?.hidden).toBe(true);
     section.querySelector<HTMLButtonElement>('[id="s_checkall-0"]')?.click();
-    expect(submitProgram(0).state).toBe("sent");
+    const outcome = submitProgram(0);
+    expect(outcome.state).toBe("sent");
+    await outcome.saved;
     expect(sent).toEqual(["/cp?pw=&pid=0&v=[1,31,0,360,1080,240,600,255]"]);
   });
 

@@ -256,21 +256,23 @@ describe("the newer editor in the page", () => {
 
   const morning = [3, 31, 0, [360, 0, 0, 0], [600, 600, 0, 0, 0, 0, 0, 0], "Morning", [1, 69, 300]];
 
-  it("saves an existing program unchanged on 2.2.0, date range included", () => {
+  it("saves an existing program unchanged on 2.2.0, date range included", async () => {
     model(220, 0, [morning]);
     open(0);
-    expect(submitProgram(0).state).toBe("sent");
+    const outcome = submitProgram(0);
+    expect(outcome.state).toBe("sent");
+    expect(await outcome.saved).toBe(true);
     expect(sent).toEqual([
       "/cp?pw=&pid=0&v=[131,31,0,[360,0,0,0],[600,600,0,0,0,0,0,0]]&name=Morning&endr=1&from=69&to=300",
     ]);
   });
 
-  it("sends no date range before 2.2.0, and a name with & and = intact", () => {
+  it("sends no date range before 2.2.0, and a name with & and = intact", async () => {
     model(215, 0, [morning.slice(0, 6)]);
     const section = open(0);
     const name = section.querySelector<HTMLInputElement>('[id="name-0"]');
     if (name) name.value = "Front & back = all";
-    submitProgram(0);
+    await submitProgram(0).saved;
     expect(sent).toEqual([
       "/cp?pw=&pid=0&v=[3,31,0,[360,0,0,0],[600,600,0,0,0,0,0,0]]&name=Front%20%26%20back%20%3D%20all",
     ]);
@@ -285,18 +287,18 @@ describe("the newer editor in the page", () => {
     ]);
   });
 
-  it("fixed start times: only ticked rows are sent", () => {
+  it("fixed start times: only ticked rows are sent", async () => {
     model(220, 0, [morning]);
     const section = open(0);
     section.querySelector<HTMLInputElement>('[id="stype_set-0"]')?.click();
     section.querySelector<HTMLInputElement>('[id="ust_3"]')?.click();
     const third = section.querySelector<HTMLButtonElement>('[id="start_3-0"]');
     if (third) third.value = "1200";
-    submitProgram(0);
+    await submitProgram(0).saved;
     expect(sent[0]).toContain("v=[195,31,0,[360,-1,1200,-1],");
   });
 
-  it("the repeat warning, once confirmed, sends without asking again", () => {
+  it("the repeat warning, once confirmed, sends without asking again", async () => {
     // Before 2.2.0 the sequential bits say that the two stations run one after the other.
     model(215, 0, [[3, 31, 0, [360, 3, 30, 0], [1200, 1200, 0, 0, 0, 0, 0, 0], "Long"]]);
     open(0);
@@ -304,7 +306,7 @@ describe("the newer editor in the page", () => {
     expect(questions).toEqual([
       "Warning: The repeat interval (1800 sec) is less than the program run time (2400 sec).",
     ]);
-    expect(sent).toHaveLength(1);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
   });
 
   it("a validation message keeps the unsaved mark; a refused save puts it back", async () => {

@@ -16,9 +16,9 @@ import { fire } from "../ui/events";
 import { hideLoader, showLoader } from "../ui/loading";
 
 /**
- * How a submission ended for now: stopped on a validation message (or on a program list
- * that changed), waiting for the answer to a warning, or sent; `saved` tells whether the
- * controller took it.
+ * How a submission ended for now: stopped on a validation message, waiting for the answer
+ * to a warning, or sent on its way (the program list is read again first, and a list that
+ * changed stops it there); `saved` tells whether the controller took it.
  */
 export interface SubmitOutcome {
   state: "invalid" | "asked" | "sent";
@@ -74,24 +74,48 @@ export function submitWithMarks(id: ProgramId, submit: () => SubmitOutcome): Sub
 /** The unsaved marks the last submission took away, given back when its save fails. */
 let removedMarks: Element[] = [];
 
-let listed = "";
+/** Each program of the list the page was built from, as JSON text, by index. */
+let listed: string[] = [];
+
+const programText = (index: number): string | undefined => {
+  const program = programAt(index);
+  return program === undefined ? undefined : JSON.stringify(program);
+};
 
 /** Records the program list the page's indices refer to. */
 export function rememberListedPrograms(): void {
-  listed = JSON.stringify(programList());
+  listed = Array.from({ length: programCount() }, (_unused, index) => programText(index) ?? "");
+}
+
+/** Records one program as the page shows it now (after its own save). */
+function rememberListedProgram(index: number): void {
+  const text = programText(index);
+  if (text !== undefined) listed[index] = text;
 }
 
 /**
- * True, and the list rebuilt with a message, when the model's program list is no longer
- * the one the page was built from (another device edited it): an index would name the
- * wrong program.
+ * Reads the program list again right before a command addressed by program index, and
+ * resolves true when each program at `indices` is still the one the page shows. Otherwise
+ * (another device moved, removed or changed one) the list is rebuilt with a message and it
+ * resolves false; so does a read that fails, since then nothing is known.
  */
-export function listIsStale(): boolean {
-  if (JSON.stringify(programList()) === listed) return false;
+export async function stillListed(indices: readonly number[]): Promise<boolean> {
+  showLoader();
+  try {
+    await updateControllerPrograms();
+  } catch {
+    showerror(_("The programs could not be read. Please try again."));
+    return false;
+  }
+  const same = indices.every((index) => {
+    const text = programText(index);
+    return text !== undefined && text === listed[index];
+  });
+  if (same) return true;
   const page = document.getElementById("programs");
   if (page) fire(page, "programrefresh");
   showerror(_("The programs were changed on the controller. Please check them and try again."));
-  return true;
+  return false;
 }
 
 /** Marks each list heading red whose program is disabled. */
@@ -108,20 +132,33 @@ export function updateProgramHeader(): void {
 }
 
 /**
- * Sends a program's "/cp". Success shows only when the controller took it; a refusal or a
- * failure leaves the editor as it is, marked unsaved. False when nothing was sent.
+ * Sends a program's "/cp", for an existing program only once the list read again still
+ * holds it at its index. Success shows only when the controller took it; a refusal or a
+ * failure leaves the editor as it is, marked unsaved.
  */
 export function sendProgram(path: ProgramRequest, id: ProgramId): SubmitOutcome {
-  if (id !== "new" && listIsStale()) return notSent();
   const marks = removedMarks;
+  const restoreMarks = () => {
+    for (const el of marks) if (el.isConnected) el.classList.add("hasChanges");
+  };
+  if (id === "new") return { state: "sent", saved: save(path, id, restoreMarks) };
+  const saved = stillListed([id]).then((same) => {
+    if (same) return save(path, id, restoreMarks);
+    restoreMarks();
+    return false;
+  });
+  return { state: "sent", saved };
+}
+
+function save(path: ProgramRequest, id: ProgramId, restoreMarks: () => void): Promise<boolean> {
   showLoader();
-  const saved = saveProgram(path).then((outcome) => {
+  return saveProgram(path).then((outcome) => {
     if (outcome.kind !== "accepted") {
       // Without a reply a new program may have been added all the same: the list is read again.
       if (outcome.kind === "failed" && id === "new")
         void updateControllerPrograms().catch(() => undefined);
       dropSpinner();
-      for (const el of marks) if (el.isConnected) el.classList.add("hasChanges");
+      restoreMarks();
       return false;
     }
     hideLoader();
@@ -136,7 +173,7 @@ export function sendProgram(path: ProgramRequest, id: ProgramId): SubmitOutcome 
     showerror(_("Program has been updated"));
     void updateControllerPrograms().then(
       () => {
-        rememberListedPrograms();
+        rememberListedProgram(id);
         updateProgramHeader();
         const name = programName(id);
         const section = document.getElementById(`program-${id}`);
@@ -146,5 +183,4 @@ export function sendProgram(path: ProgramRequest, id: ProgramId): SubmitOutcome 
     );
     return true;
   });
-  return { state: "sent", saved };
 }

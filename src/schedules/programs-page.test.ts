@@ -16,7 +16,16 @@ vi.mock("../link/request", () => ({
 }));
 vi.mock("../dashboard/global-commands", () => ({ dropSpinner: () => undefined }));
 vi.mock("../dashboard/runonce-page", () => ({ submitRunonce: (list: unknown) => runs.push(list) }));
-vi.mock("../link/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
+/** What reading the program list again finds on the controller; by default what it held. */
+let reread: () => void = () => undefined;
+let reads = 0;
+vi.mock("../link/loaders", () => ({
+  updateControllerPrograms: () => {
+    reads += 1;
+    reread();
+    return Promise.resolve({});
+  },
+}));
 vi.mock("../dialogs/confirm-dialog", () => ({
   areYouSure: (question: string, _detail: string, yes?: () => void, no?: () => void) => {
     questions.push(question);
@@ -57,6 +66,8 @@ beforeEach(() => {
   questions.length = 0;
   runs.length = 0;
   answers = [];
+  reread = () => undefined;
+  reads = 0;
 });
 
 afterEach(() => setController({}));
@@ -73,7 +84,7 @@ describe("run now with the watering level", () => {
     expect(scaleDuration(seconds, level)).toBe(scaled);
   });
 
-  it("scales a copy, keeps the sun codes and appends the 0", () => {
+  it("scales a copy, keeps the sun codes and appends the 0", async () => {
     show([lawn, beds]);
     expand(section(0));
     button("run-0")?.click();
@@ -81,7 +92,7 @@ describe("run now with the watering level", () => {
       "Are you sure you want to start Lawn now?",
       "Do you wish to apply the current watering level?",
     ]);
-    expect(runs).toEqual([[300, 65534, 65535, 22500, 0, 0, 0, 0, 0]]);
+    await vi.waitFor(() => expect(runs).toEqual([[300, 65534, 65535, 22500, 0, 0, 0, 0, 0]]));
     expect(lawn[4]).toEqual([600, 65534, 65535, 45000, 0, 0, 0, 0]);
   });
 });
@@ -110,22 +121,51 @@ describe("closing a section with unsaved changes", () => {
   });
 });
 
-describe("a list built from programs that have changed since", () => {
-  it("sends nothing addressed by index and rebuilds the list", () => {
-    show([lawn, beds]);
-    expand(section(1));
-    // A refresh brings the list as another device left it: the first program is gone.
-    setController({
-      options: { fwv: 220, fwm: 0, wl: 100 },
-      stations: { snames: names },
-      programs: { pd: [beds], nboards: 1, pnsize: 32 },
-    });
-    button("delete-1")?.click();
-    expect(questions).toEqual([]);
-    expect(sent).toEqual([]);
-    expect(document.querySelectorAll("details.program-section")).toHaveLength(1);
-    expect(document.querySelector("#program-0 .program-name")?.textContent).toBe("Beds");
-  });
+describe("a command addressed by program index", () => {
+  const moveUp = (i: number) => document.querySelectorAll<HTMLElement>(".move-up")[i]?.click();
+  const actions: [string, () => void, string][] = [
+    ["run now", () => button("run-1")?.click(), "/cr"],
+    ["delete", () => button("delete-1")?.click(), "/dp?pw=&pid=1"],
+    ["move up", () => moveUp(1), "/up?pw=&pid=1"],
+    ["save", () => button("submit-1")?.click(), "/cp?pw=&pid=1"],
+  ];
+  const rows = (text: string) =>
+    actions.map(([name, act, path]) => [text, name, act, path] as const);
+
+  it.each(rows("sends nothing and rebuilds the list when another device moved it:"))(
+    "%s %s",
+    async (_text, _name, act) => {
+      show([lawn, beds]);
+      expand(section(1));
+      // Between the page's read and the tap, another device moves "Beds" up.
+      reread = () =>
+        setController({
+          options: { fwv: 220, fwm: 0, wl: 100 },
+          stations: { snames: names },
+          programs: { pd: [beds, lawn], nboards: 1, pnsize: 32 },
+        });
+      act();
+      await vi.waitFor(() => expect(reads).toBe(1));
+      await vi.waitFor(() =>
+        expect(document.querySelector("#program-1 .program-name")?.textContent).toBe("Lawn"),
+      );
+      expect(sent).toEqual([]);
+      expect(runs).toEqual([]);
+    },
+  );
+
+  it.each(rows("reads the list again and sends when it still holds the program:"))(
+    "%s %s",
+    async (_text, _name, act, path) => {
+      show([lawn, beds]);
+      expand(section(1));
+      act();
+      await vi.waitFor(() =>
+        expect([...sent, ...runs.map(() => "/cr")].some((p) => p.startsWith(path))).toBe(true),
+      );
+      expect(reads).toBeGreaterThanOrEqual(1);
+    },
+  );
 });
 
 describe("deleting every program", () => {

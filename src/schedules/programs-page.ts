@@ -27,11 +27,11 @@ import { pageContainer } from "../ui/pages";
 import { pidname } from "./programs";
 import { makeProgram, submitProgram } from "./program-editor";
 import {
-  listIsStale,
   programAt,
   programCount,
   programName,
   rememberListedPrograms,
+  stillListed,
   updateProgramHeader,
   usesEncoding21,
 } from "./program-submit";
@@ -190,14 +190,14 @@ export function scaleDuration(seconds: number, level: number): number {
   return Math.min(SUNSET_TO_SUNRISE - 2, Math.max(0, Math.trunc((seconds * level) / 100)));
 }
 
-function start(durations: number[]): void {
-  if (listIsStale()) return;
-  submitRunonce([...durations, 0]);
-}
-
 /** Runs a program now as the run-once program. */
 function runProgram(index: number): void {
-  if (listIsStale()) return;
+  const start = (durations: number[]) =>
+    void stillListed([index]).then((same) => {
+      if (!same) return;
+      hideLoader();
+      submitRunonce([...durations, 0]);
+    });
   const name = programName(index);
   areYouSure(_("Are you sure you want to start " + name + " now?"), "", () => {
     if (!usesEncoding21()) {
@@ -234,9 +234,9 @@ function editorDurations183(index: number): number[] {
 }
 
 function moveProgramUp(index: number): void {
-  if (listIsStale()) return;
-  showLoader();
-  void moveUp(index).then((outcome) => {
+  void stillListed([index - 1, index]).then(async (same) => {
+    if (!same) return;
+    const outcome = await moveUp(index);
     if (outcome.kind !== "accepted") return dropSpinner();
     updateControllerPrograms().then(() => {
       hideLoader();
@@ -247,12 +247,11 @@ function moveProgramUp(index: number): void {
 
 /** Confirms and deletes one program. */
 export function deleteProgram(index: number): void {
-  if (listIsStale()) return;
   const name = pidname(index + 1);
   areYouSure(_("Are you sure you want to delete program") + " " + name + "?", "", () => {
-    if (listIsStale()) return;
-    showLoader();
-    void removeProgram(index).then((outcome) => {
+    void stillListed([index]).then(async (same) => {
+      if (!same) return;
+      const outcome = await removeProgram(index);
       if (outcome.kind !== "accepted") return dropSpinner();
       hideLoader();
       void updateControllerPrograms().then(
