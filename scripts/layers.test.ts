@@ -131,6 +131,8 @@ describe("the layer check", () => {
     const found = violations(PURE);
     // The templates resolve to whichever build of lit-html the package's exports pick.
     expect(found).toHaveLength(1);
-    expect(found[0]).toMatch(/^no-dom-in-pure-modules: shell\/format\.ts -> lit-html\//);
+    expect(found[0]).toMatch(
+      /^no-dom-in-pure-modules: shell\/format\.ts -> (?:\S*node_modules\/)?lit-html\//,
+    );
   });
 });
