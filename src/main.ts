@@ -9,6 +9,7 @@ import { getAppURLPath } from "./i18n/language";
 import { loadLocalSettings } from "./shell/local-settings";
 import { bindDocumentHandlers } from "./app/startup";
 import { wireFeatures } from "./app/feature-wiring";
+import { holdDamagedSiteList } from "./sites/unreadable-sites";
 import "./dashboard/home";
 import "./routes";
 
@@ -32,6 +33,7 @@ async function start(): Promise<void> {
   // the shell's own start-up steps included.
   await loadSettings(getAppURLPath() + "settings.json");
   await initSecretStorage();
+  holdDamagedSiteList();
   adoptInjectedShell();
   loadLocalSettings();
   startPages("#loadingPage");

@@ -1,7 +1,8 @@
 import { onShellReady, shell } from "../platform/shell";
 import { settings } from "../platform/settings";
 import { onRequestStartWhileIdle } from "../platform/http";
-import { storage } from "../platform/storage";
+import { onStorageRefused, storage } from "../platform/storage";
+import { offerFreshStart } from "../sites/unreadable-sites";
 import { initCollapsibleEvents } from "../ui/collapsible";
 import { initGestures } from "../ui/gestures";
 import { getActivePage, pageDefaults } from "../ui/pages";
@@ -25,7 +26,7 @@ import { changePage, checkChangesBeforeBack, countPageShow } from "../shell/navi
 import { showNotifications } from "../shell/notifications";
 import { requestConfig } from "../platform/request-config";
 import { onPageBeforeChange } from "../shell/router";
-import { insertStyle, showLoading } from "../ui/screen";
+import { insertStyle, showerror, showLoading } from "../ui/screen";
 import { bindPanel, openPanel } from "../shell/side-panel";
 import { checkConfigured, updateSite } from "../sites/connect";
 import { _ } from "../i18n/translate";
@@ -123,12 +124,43 @@ function markPressed(event: Event): void {
   window.addEventListener("pointercancel", release, { once: true });
 }
 
+/** Runs `action` once the first page after the loading page has shown. */
+function afterFirstPage(action: () => void): void {
+  const active = getActivePage();
+  if (active && active.id !== "loadingPage") {
+    action();
+    return;
+  }
+  const onShow = (event: Event) => {
+    const page = event.target;
+    if (!(page instanceof HTMLElement) || !page.classList.contains("ui-page")) return;
+    if (page.id === "loadingPage") return;
+    document.removeEventListener("pageshow", onShow);
+    action();
+  };
+  document.addEventListener("pageshow", onShow);
+}
+
+/** What storage could not do this run, told once the user has a page to read it on. */
+function reportStorageFaults(): void {
+  afterFirstPage(offerFreshStart);
+  onStorageRefused(() =>
+    afterFirstPage(() =>
+      showerror(
+        _("Settings cannot be saved on this device: changes last only until the app is closed."),
+        6000,
+      ),
+    ),
+  );
+}
+
 let initialised = false;
 
 /** Runs once, when the first page is about to show. */
 export function initApp(): void {
   if (initialised) return;
   initialised = true;
+  reportStorageFaults();
   updateLang();
   requestConfig.timeout = currLocal ? 0 : settings.requestTimeoutMs;
   if (isAndroid) {

@@ -154,7 +154,7 @@ describe("the one rule for every reply", () => {
       commands.stopAll,
       () => Promise.reject(new TypeError("Failed to fetch")),
       { kind: "failed" },
-      "Connection timed-out. Please try again.",
+      "Connection lost. Please try again.",
     ],
     [
       "a network error on a pause",
@@ -177,7 +177,13 @@ describe("the one rule for every reply", () => {
       { kind: "failed" },
       "Check device password and try again.",
     ],
-    ["HTTP 500", commands.stopAll, text("", 500), { kind: "failed" }, undefined],
+    [
+      "HTTP 500",
+      commands.stopAll,
+      text("", 500),
+      { kind: "failed" },
+      "The controller answered an error. Please try again.",
+    ],
   ])("%s", async (_name, command, answer, outcome, message) => {
     requestConfig.timeout = 20;
     reply = answer;

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   SECRET_KEYS,
   flushSecretWrites,
+  heldSecrets,
   initSecretStorage,
+  onStorageRefused,
   resetStorageForTests,
+  startAfresh,
   storage,
   type KeyStore,
   type SecretStorageOptions,
@@ -21,6 +24,7 @@ function memoryKeyStore(keepsCryptoKeys = true): KeyStore {
       if (!keys.has(name)) keys.set(name, candidate);
       return keys.get(name)!;
     },
+    find: async (name) => keys.get(name),
   };
 }
 
@@ -162,16 +166,29 @@ describe("ordinary keys on a Storage without quirks", () => {
     expect(storage.get("__proto__")["__proto__"]).toBeNull();
   });
 
-  it("throws a refused write to the caller, keeps earlier members and skips the callback", () => {
+  it("keeps a refused write in memory for this run and tells the listeners once", () => {
     raw.quota = 50;
+    const told = vi.fn();
+    onStorageRefused(told);
     const callback = vi.fn();
-    expect(() => storage.set({ a: "1", big: "x".repeat(100), c: "3" }, callback)).toThrow(
-      expect.objectContaining({ name: "QuotaExceededError" }),
-    );
-    expect(callback).not.toHaveBeenCalled();
+    storage.set({ a: "1", big: "x".repeat(100), c: "3" }, callback);
+    storage.set({ more: "y".repeat(100) });
+    expect(callback).toHaveBeenCalledWith(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect({ ...storage.get(["a", "big", "c", "more"]) }).toEqual({
+      a: "1",
+      big: "x".repeat(100),
+      c: "3",
+      more: "y".repeat(100),
+    });
     expect(raw.getItem("a")).toBe("1");
     expect(raw.getItem("big")).toBeNull();
-    expect(raw.getItem("c")).toBeNull();
+    storage.remove("big");
+    expect(storage.get("big").big).toBeNull();
+    // A listener that comes later hears of it at once.
+    const late = vi.fn();
+    onStorageRefused(late);
+    expect(late).toHaveBeenCalledTimes(1);
   });
 
   it("keeps a secret in memory when its enciphered write is refused, and logs no secret", async () => {
@@ -253,11 +270,32 @@ describe.each([
     expect(storage.get("sites").sites).toBe(SITES);
   });
 
-  it("treats a value deciphered under a lost key as absent and removes it", async () => {
-    storage.set({ sites: SITES });
-    await restart({ ...options, keyStore: memoryKeyStore(keepsCryptoKeys) });
+  /** Checks that a held stored value outlives sets, removes and a restart, until afresh. */
+  async function expectHeld(raw: string, again: SecretStorageOptions): Promise<void> {
     expect(storage.get("sites").sites).toBeNull();
-    expect(localStorage.getItem("sites")).toBeNull();
+    expect(heldSecrets()).toEqual(["sites"]);
+    storage.set({ sites: '{"New":{}}' });
+    expect(storage.get("sites").sites).toBe('{"New":{}}');
+    await flushSecretWrites();
+    expect(localStorage.getItem("sites")).toBe(raw);
+    storage.remove("sites");
+    storage.set({ sites: '{"Newer":{}}' });
+    await restart(again);
+    expect(localStorage.getItem("sites")).toBe(raw);
+    storage.set({ sites: '{"Chosen":{}}' });
+    startAfresh();
+    await restart(again);
+    expect(storage.get("sites").sites).toBe('{"Chosen":{}}');
+    expect(heldSecrets()).toEqual([]);
+  }
+
+  it("holds a value enciphered under a key out of reach, never writing over it", async () => {
+    storage.set({ sites: SITES });
+    await flushSecretWrites();
+    const raw = localStorage.getItem("sites")!;
+    const other = { ...options, keyStore: memoryKeyStore(keepsCryptoKeys) };
+    await restart(other);
+    await expectHeld(raw, other);
   });
 
   const otherPrefix = prefix === "enc1:" ? "enc0:" : "enc1:";
@@ -267,19 +305,22 @@ describe.each([
     ["too short", prefix + btoa("0123456789abcdef")],
     ["tampered", null],
     ["from the other cipher", otherPrefix + btoa("x".repeat(40))],
-  ])("treats a value that is %s as absent and removes it", async (_, raw) => {
-    if (raw === null) {
+    ["cut short", "cut"],
+  ])("holds a value that is %s, never writing over it", async (_, raw) => {
+    if (raw === null || raw === "cut") {
       storage.set({ sites: SITES });
       await flushSecretWrites();
       const stored = localStorage.getItem("sites")!;
       const at = prefix.length + 20; // inside the IV: a full Base64 digit, never padding
-      raw = stored.slice(0, at) + (stored[at] === "A" ? "B" : "A") + stored.slice(at + 1);
+      raw =
+        raw === "cut"
+          ? stored.slice(0, stored.length - 8)
+          : stored.slice(0, at) + (stored[at] === "A" ? "B" : "A") + stored.slice(at + 1);
     }
     resetStorageForTests();
     localStorage.setItem("sites", raw);
     await initSecretStorage(options);
-    expect(storage.get("sites").sites).toBeNull();
-    expect(localStorage.getItem("sites")).toBeNull();
+    await expectHeld(raw, options);
   });
 });
 
@@ -315,13 +356,43 @@ describe("choosing the cipher", () => {
 
     await restart({ keyStore: failingKeyStore });
     expect(storage.get("sites").sites).toBeNull();
-    expect(localStorage.getItem("sites")).toBe(stored); // may still open with the real key later
-    storage.set({ cloudToken: SECRET });
+    // The list may still open with the real key later: this run neither removes nor replaces it.
+    storage.set({ sites: '{"Only":{}}', cloudToken: SECRET });
     await flushSecretWrites();
+    expect(localStorage.getItem("sites")).toBe(stored);
+    expect(localStorage.getItem("cloudToken")?.startsWith("enc0:")).toBe(true);
     expect(leaks(localStorage.getItem("cloudToken"))).toEqual([]);
 
+    // Back with the key store: each value opens with its own key, and the weaker one is replaced.
     await restart(good);
     expect(storage.get("sites").sites).toBe(SITES);
+    expect(storage.get("cloudToken").cloudToken).toBe(SECRET);
+    await flushSecretWrites();
+    expect(localStorage.getItem("cloudToken")?.startsWith("enc1:")).toBe(true);
+  });
+
+  it("starts with storage refused altogether, keeping this run's values in memory", async () => {
+    const denied = () => {
+      throw new DOMException("The operation is insecure.", "SecurityError");
+    };
+    const own = Object.getOwnPropertyDescriptor(globalThis, "localStorage");
+    Object.defineProperty(globalThis, "localStorage", { get: denied, configurable: true });
+    try {
+      const told = vi.fn();
+      onStorageRefused(told);
+      await initSecretStorage({ keyStore: failingKeyStore });
+      storage.set({ lang: "de", sites: SITES });
+      expect({ ...storage.get(["lang", "sites", "current_site"]) }).toEqual({
+        lang: "de",
+        sites: SITES,
+        current_site: null,
+      });
+      await flushSecretWrites();
+      expect(told).toHaveBeenCalledTimes(1);
+    } finally {
+      if (own) Object.defineProperty(globalThis, "localStorage", own);
+      else delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
   });
 });
 

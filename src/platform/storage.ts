@@ -17,6 +17,13 @@
  *   localStorage itself when there is no IndexedDB), so it only keeps secrets out of casual
  *   view of the stored values. It is obfuscation, not protection.
  * The stored text is the prefix and Base64 of the 12-byte IV followed by the ciphertext.
+ * Each stored value is read with the key of its own prefix, wherever that key is kept.
+ *
+ * Nothing stored is given up for a fault of this run: a secret that cannot be read (its key
+ * out of reach, IndexedDB blocked, the value damaged) stays stored as it is and is held: this
+ * run works on it in memory only, until the app chooses to start afresh (`startAfresh`). When
+ * localStorage refuses a write, or refuses access altogether, values are kept in memory for
+ * this run and `onStorageRefused` listeners hear of it once.
  */
 import type { BitArray } from "sjcl";
 import { base64ToBytes, bytesToBase64 } from "./base64";
@@ -39,6 +46,8 @@ export interface KeyStore {
   readonly keepsCryptoKeys: boolean;
   /** The key kept under `name`, storing `candidate` first when none is kept yet. */
   keep(name: string, candidate: StoredKey): Promise<StoredKey>;
+  /** The key kept under `name`, if any; stores nothing. */
+  find?(name: string): Promise<StoredKey | undefined>;
 }
 
 export interface SecretStorageOptions {
@@ -71,6 +80,12 @@ let cipher: Cipher | null = null;
 let writes: Promise<void> = Promise.resolve();
 let ticket = 0;
 const latestTicket = new Map<string, number>();
+/** Secret keys whose stored value this run could not read: never written or removed. */
+const held = new Set<string>();
+/** Ordinary values localStorage refused, as this run has them; null for a removed key. */
+const unkept = new Map<string, string | null>();
+let refusalTold = false;
+const refusalListeners = new Set<() => void>();
 
 function secretMap(): Map<string, string> {
   if (!secrets) throw new Error("storage: initSecretStorage() has not finished");
@@ -81,10 +96,81 @@ function keyList(keys: string | readonly string[]): readonly string[] {
   return typeof keys === "string" ? [keys] : keys;
 }
 
+/** localStorage, or null where the web view refuses it (the getter throws a SecurityError). */
+function localStore(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Calls `listener` once when values start being kept in memory only, because localStorage
+ * refused a write or refused access; at once when that has happened already. Returns the
+ * function that unsubscribes.
+ */
+export function onStorageRefused(listener: () => void): () => void {
+  if (refusalTold) {
+    listener();
+    return () => undefined;
+  }
+  refusalListeners.add(listener);
+  return () => refusalListeners.delete(listener);
+}
+
+function refused(): void {
+  if (refusalTold) return;
+  refusalTold = true;
+  for (const listener of [...refusalListeners]) listener();
+  refusalListeners.clear();
+}
+
+function rawGet(key: string): string | null {
+  if (unkept.has(key)) return unkept.get(key) ?? null;
+  const local = localStore();
+  if (!local) {
+    refused();
+    return null;
+  }
+  try {
+    const value = local.getItem(key);
+    return typeof value === "string" ? value : null;
+  } catch {
+    refused();
+    return null;
+  }
+}
+
+/** Stores a value, or keeps it in memory for this run when localStorage refuses it. */
+function rawSet(key: string, value: string): boolean {
+  try {
+    const local = localStore();
+    if (!local) throw new Error("no localStorage");
+    local.setItem(key, value);
+    unkept.delete(key);
+    return true;
+  } catch {
+    refused();
+    return false;
+  }
+}
+
+function rawRemove(key: string): void {
+  try {
+    const local = localStore();
+    if (!local) throw new Error("no localStorage");
+    local.removeItem(key);
+    unkept.delete(key);
+  } catch {
+    unkept.set(key, null);
+    refused();
+  }
+}
+
 function readOne(key: string): string | null {
   if (SECRET_KEYS.has(key)) return secretMap().get(key) ?? null;
-  const value = localStorage.getItem(key);
-  return typeof value === "string" ? value : null;
+  return rawGet(key);
 }
 
 export const storage: AppStorage = {
@@ -102,8 +188,8 @@ export const storage: AppStorage = {
         if (SECRET_KEYS.has(key)) {
           secretMap().set(key, text);
           writeThrough(key, text);
-        } else {
-          localStorage.setItem(key, text);
+        } else if (!rawSet(key, text)) {
+          unkept.set(key, text);
         }
       }
     }
@@ -116,8 +202,9 @@ export const storage: AppStorage = {
       if (SECRET_KEYS.has(key)) {
         secretMap().delete(key);
         latestTicket.set(key, ++ticket); // orphans a write still in flight
+        if (held.has(key)) continue;
       }
-      localStorage.removeItem(key);
+      rawRemove(key);
     }
     callback?.(true);
     return true;
@@ -126,21 +213,59 @@ export const storage: AppStorage = {
 
 /**
  * Queues the enciphered write of one secret. Writes run one at a time and each first checks
- * that it is still the newest for its key, so the last `set` or `remove` wins. A write that
- * fails leaves the earlier stored value; it is reported on the console, never to the caller.
+ * that it is still the newest for its key, so the last `set` or `remove` wins; a held key is
+ * not written at all. A write that fails leaves the earlier stored value; it is reported on
+ * the console and to the refusal listeners, never to the caller.
  */
 function writeThrough(key: string, text: string): void {
   const mine = ++ticket;
   latestTicket.set(key, mine);
   const gen = generation;
-  const current = (): boolean => gen === generation && latestTicket.get(key) === mine;
+  const current = (): boolean =>
+    gen === generation && latestTicket.get(key) === mine && !held.has(key);
   writes = writes
     .then(async () => {
-      if (!cipher || !current()) return;
+      if (!current()) return;
+      if (!cipher) throw new Error("no cipher");
       const stored = await cipher.encipher(text);
-      if (current()) localStorage.setItem(key, stored);
+      if (current() && !rawSet(key, stored)) throw new Error("refused");
     })
-    .catch(() => console.warn(`storage: could not store "${key}"`));
+    .catch(() => {
+      refused();
+      console.warn(`storage: could not store "${key}"`);
+    });
+}
+
+/** The secret keys whose stored value this run could not read, kept as they are. */
+export function heldSecrets(): string[] {
+  return [...held];
+}
+
+/**
+ * Holds a secret whose stored value was read but is of no use (a damaged site list): it stays
+ * stored as it is, and this run starts without it and works on it in memory only.
+ */
+export function holdSecret(key: string): void {
+  if (!SECRET_KEYS.has(key)) return;
+  held.add(key);
+  secretMap().delete(key);
+}
+
+/**
+ * The user's choice to give up the held values: what this run has in memory for them is
+ * stored in their place (or they are removed), and they are written as usual from now on.
+ */
+export function startAfresh(): void {
+  for (const key of [...held]) {
+    held.delete(key);
+    const text = secretMap().get(key);
+    if (text === undefined) {
+      latestTicket.set(key, ++ticket);
+      rawRemove(key);
+    } else {
+      writeThrough(key, text);
+    }
+  }
 }
 
 /** Resolves when every enciphered write queued so far has reached localStorage. */
@@ -166,27 +291,33 @@ export function initSecretStorage(options: SecretStorageOptions = {}): Promise<v
 
 async function start(options: SecretStorageOptions, gen: number): Promise<void> {
   const chosen = await chooseCipher(options);
+  const store = options.keyStore ?? defaultKeyStore();
   const found = new Map<string, string>();
-  const legacy: string[] = [];
+  const unreadable: string[] = [];
+  // Stored in the clear before values were enciphered, or under a key other than this run's.
+  const rewrite: string[] = [];
   for (const key of SECRET_KEYS) {
-    const raw = localStorage.getItem(key);
-    if (typeof raw !== "string") continue;
+    const raw = rawGet(key);
+    if (raw === null) continue;
     const prefix = raw.slice(0, WEB_PREFIX.length);
     if (prefix !== WEB_PREFIX && prefix !== FALLBACK_PREFIX) {
-      // Written before values were enciphered.
       found.set(key, raw);
-      legacy.push(key);
+      rewrite.push(key);
       continue;
     }
-    const plain = chosen && prefix === chosen.cipher.prefix ? await open(chosen.cipher, raw) : null;
-    if (plain !== null) found.set(key, plain);
-    // Only a key we trust proves the value is lost for good; a stand-in key proves nothing.
-    else if (chosen?.trusted && gen === generation) localStorage.removeItem(key);
+    const plain = await openStored(raw, prefix, chosen, store);
+    if (plain === null) {
+      unreadable.push(key);
+      continue;
+    }
+    found.set(key, plain.text);
+    if (chosen?.trusted && plain.cipher !== chosen.cipher) rewrite.push(key);
   }
   if (gen !== generation) return;
   cipher = chosen?.cipher ?? null;
   secrets = found;
-  for (const key of legacy) writeThrough(key, found.get(key) ?? "");
+  for (const key of unreadable) held.add(key);
+  for (const key of rewrite) writeThrough(key, found.get(key) ?? "");
 }
 
 async function open(c: Cipher, raw: string): Promise<string | null> {
@@ -194,6 +325,40 @@ async function open(c: Cipher, raw: string): Promise<string | null> {
     return await c.decipher(base64ToBytes(raw.slice(c.prefix.length)));
   } catch {
     return null;
+  }
+}
+
+/**
+ * Reads a stored value with the key of its own prefix: this run's cipher when it matches,
+ * else the key of that kind wherever one is kept (never creating one).
+ */
+async function openStored(
+  raw: string,
+  prefix: string,
+  chosen: { cipher: Cipher } | null,
+  store: KeyStore,
+): Promise<{ text: string; cipher: Cipher } | null> {
+  const tried: Cipher[] = [];
+  if (chosen && chosen.cipher.prefix === prefix) tried.push(chosen.cipher);
+  const stores = prefix === WEB_PREFIX ? [store] : [store, localStorageKeyStore()];
+  for (const candidate of [null, ...stores]) {
+    const c = candidate === null ? tried[0] : await foundCipher(prefix, candidate);
+    if (!c) continue;
+    const text = await open(c, raw);
+    if (text !== null) return { text, cipher: c };
+  }
+  return null;
+}
+
+/** The cipher of a kind under the key a store already keeps, or undefined. */
+async function foundCipher(prefix: string, store: KeyStore): Promise<Cipher | undefined> {
+  try {
+    const name = prefix === WEB_PREFIX ? GCM_KEY : CCM_KEY;
+    const key = await store.find?.(name);
+    if (key === undefined) return undefined;
+    return prefix === WEB_PREFIX ? gcmWith(key) : await ccmWith(key);
+  } catch {
+    return undefined;
   }
 }
 
@@ -220,7 +385,13 @@ async function chooseCipher(
 }
 
 function defaultKeyStore(): KeyStore {
-  return typeof indexedDB === "undefined" ? localStorageKeyStore() : indexedDbKeyStore();
+  let present = false;
+  try {
+    present = typeof indexedDB !== "undefined" && indexedDB !== null;
+  } catch {
+    // Refused outright, as localStorage can be.
+  }
+  return present ? indexedDbKeyStore() : localStorageKeyStore();
 }
 
 function randomBytes(length: number): Uint8Array<ArrayBuffer> {
@@ -237,6 +408,9 @@ function joined(iv: Uint8Array, body: Uint8Array): Uint8Array {
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const fromUtf8 = (bytes: BufferSource) => new TextDecoder("utf-8", { fatal: true }).decode(bytes);
 
+const GCM_KEY = "aes-gcm-256";
+const CCM_KEY = "aes-ccm-256";
+
 async function gcmCipher(store: KeyStore): Promise<Cipher> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) throw new Error("no Web Crypto");
@@ -244,7 +418,12 @@ async function gcmCipher(store: KeyStore): Promise<Cipher> {
     "encrypt",
     "decrypt",
   ]);
-  const key = await store.keep("aes-gcm-256", candidate);
+  return gcmWith(await store.keep(GCM_KEY, candidate));
+}
+
+function gcmWith(key: StoredKey): Cipher {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) throw new Error("no Web Crypto");
   if (key instanceof Uint8Array || key.algorithm?.name !== "AES-GCM") {
     throw new Error("wrong kind of key");
   }
@@ -264,6 +443,10 @@ async function gcmCipher(store: KeyStore): Promise<Cipher> {
 }
 
 async function ccmCipher(store: KeyStore): Promise<Cipher> {
+  return ccmWith(await store.keep(CCM_KEY, randomBytes(32)));
+}
+
+async function ccmWith(key: StoredKey): Promise<Cipher> {
   // Only pages without Web Crypto need it: loaded then, not on every start.
   const sjcl = (await import("sjcl")).default;
   // sjcl works on arrays of 32-bit words; its default build has no byte codec, hex bridges it.
@@ -276,7 +459,6 @@ async function ccmCipher(store: KeyStore): Promise<Cipher> {
     for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16);
     return bytes;
   };
-  const key = await store.keep("aes-ccm-256", randomBytes(32));
   if (!(key instanceof Uint8Array) || key.length !== 32) throw new Error("wrong kind of key");
   const aes = new sjcl.cipher.aes(toBits(key));
   return {
@@ -304,15 +486,29 @@ async function ccmCipher(store: KeyStore): Promise<Cipher> {
 
 /** Keeps keys in an IndexedDB database; the one store that can hold a non-extractable key. */
 export function indexedDbKeyStore(database = "verdigo-keys"): KeyStore {
+  const openDb = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(database, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore("keys");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error("key store unavailable"));
+    });
   return {
     keepsCryptoKeys: true,
+    async find(name) {
+      const db = await openDb();
+      try {
+        return await new Promise<StoredKey | undefined>((resolve, reject) => {
+          const read = db.transaction("keys", "readonly").objectStore("keys").get(name);
+          read.onsuccess = () => resolve(read.result as StoredKey | undefined);
+          read.onerror = () => reject(read.error ?? new Error("key store failed"));
+        });
+      } finally {
+        db.close();
+      }
+    },
     async keep(name, candidate) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(database, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore("keys");
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error("key store unavailable"));
-      });
+      const db = await openDb();
       try {
         // Read and write in one transaction, so two tabs starting together agree on one key.
         return await new Promise<StoredKey>((resolve, reject) => {
@@ -337,15 +533,24 @@ export function indexedDbKeyStore(database = "verdigo-keys"): KeyStore {
 
 /** Keeps raw keys as Base64 in localStorage: only for the fallback cipher, and only obfuscation. */
 export function localStorageKeyStore(): KeyStore {
+  const local = () => {
+    const store = localStore();
+    if (!store) throw new Error("no localStorage");
+    return store;
+  };
   return {
     keepsCryptoKeys: false,
+    async find(name) {
+      const kept = local().getItem(FALLBACK_KEY_ITEM + name);
+      return typeof kept === "string" ? base64ToBytes(kept) : undefined;
+    },
     async keep(name, candidate) {
       const item = FALLBACK_KEY_ITEM + name;
-      const kept = localStorage.getItem(item);
+      const kept = local().getItem(item);
       if (typeof kept === "string") return base64ToBytes(kept);
       if (!(candidate instanceof Uint8Array))
         throw new Error("localStorage cannot keep a CryptoKey");
-      localStorage.setItem(item, bytesToBase64(candidate));
+      local().setItem(item, bytesToBase64(candidate));
       return candidate;
     },
   };
@@ -359,4 +564,8 @@ export function resetStorageForTests(): void {
   cipher = null;
   writes = Promise.resolve();
   latestTicket.clear();
+  held.clear();
+  unkept.clear();
+  refusalTold = false;
+  refusalListeners.clear();
 }
