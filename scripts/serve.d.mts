@@ -11,3 +11,4 @@ export declare function startServer(options?: {
   port?: number;
   settings?: Record<string, unknown> | ((origin: string) => Record<string, unknown>);
 }): Promise<{ server: Server; url: string }>;
+export declare const CONTENT_SECURITY_POLICY: string;

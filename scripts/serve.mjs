@@ -35,6 +35,18 @@ export function contentType(file) {
   return TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
 }
 
+/**
+ * The app page's own policy, as its meta tag states it (scripts from itself and the asset host,
+ * connections to any controller, no inline script), plus what only a header can say: no page
+ * may frame it, and no address leaves in a Referer.
+ */
+export const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; script-src 'self' https://ui.verdigo.example; connect-src 'self' http: https:; img-src 'self' data: blob: http: https:; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; form-action 'self'";
+const SECURITY_HEADERS = {
+  "Content-Security-Policy": `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+  "Referrer-Policy": "no-referrer",
+};
+
 // The controller's built-in page loads the app from here, from its own origin: the app's module
 // script, skeleton, settings and catalogues are public files any page may read.
 function send(res, status, type, body, head) {
@@ -44,6 +56,7 @@ function send(res, status, type, body, head) {
     "Content-Length": Buffer.byteLength(body),
     "Cache-Control": "no-store",
     "X-Content-Type-Options": "nosniff",
+    ...SECURITY_HEADERS,
   });
   res.end(head ? undefined : body);
 }
