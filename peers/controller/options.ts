@@ -109,6 +109,9 @@ export function defaultOptions(g: Generation, port: number, boards: number): Opt
   Object.assign(o, { wl: 100, ipas: 0, devid: 0 });
   if (g.tallo || g.version >= 206) o.lg = 1;
   if (!g.tallo && g.version < 220) Object.assign(o, { con: 150, lit: 100, dim: 15 });
+  // The Tallo board pulses its relay where the DC boards of 2.1.x boost their valves.
+  if (g.tallo) Object.assign(o, { uwt: 0, rlp: 0 });
+  if (!g.tallo && g.version >= 210 && g.version < 220) o.bst = 320;
   if (atLeast(g, 210)) {
     Object.assign(o, { uwt: 1, mas2: 0, mton2: 0, mtof2: 0 });
     Object.assign(o, { ntp1: 0, ntp2: 0, ntp3: 0, ntp4: 0 });
@@ -124,4 +127,88 @@ export function defaultOptions(g: Generation, port: number, boards: number): Opt
     Object.assign(o, { subn1: 255, subn2: 0, subn3: 0, subn4: 0 });
   }
   return o;
+}
+
+/** The Tallo edition's own names of a few options ("o" + name in "/co"). */
+export const TALLO_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  nbrd: "ext",
+  mtoff: "mtof",
+  rst: "rso",
+});
+
+/** Adjustment methods: 0 Manual, 1 Zimmerman, 2 Auto Rain Delay and 3 ETo from 2.1.6, 4 Monthly. */
+function lastMethod(g: Generation): number {
+  if (atLeast(g, 220)) return 4;
+  return atLeast(g, 216) ? 3 : 1;
+}
+
+/** Sensor type codes an input takes: none, rain, flow (not sensor 2), soil, program switch. */
+function sensorTypes(g: Generation, o: Options, key: string): number[] {
+  const types = [0, 1];
+  if ("fpr0" in o && key !== "sn2t") types.push(2);
+  if (atLeast(g, 219)) types.push(3);
+  if (atLeast(g, 217)) types.push(240);
+  return types;
+}
+
+function stationDelay(g: Generation): [number, number] {
+  if (atLeast(g, 217)) return [-600, 600];
+  if (atLeast(g, 211)) return [-3540, 3540];
+  if (atLeast(g, 210)) return [0, 64800];
+  return [0, 240];
+}
+
+/**
+ * Whether the firmware takes `n` for option `key`; `stations` is the station count the
+ * same request leaves.
+ */
+export function inRange(
+  g: Generation,
+  o: Options,
+  stations: number,
+  key: string,
+  n: number,
+): boolean {
+  const within = (lo: number, hi: number) => n >= lo && n <= hi;
+  const newMaster = atLeast(g, 220);
+  switch (key) {
+    case "tz":
+      return within(0, 108);
+    case "ext":
+      return within(0, typeof o.mexp === "number" && o.mexp > 0 ? o.mexp : 5);
+    case "sdt":
+      return within(...stationDelay(g));
+    case "mas":
+    case "mas2":
+      return within(0, stations);
+    case "mton":
+    case "mton2":
+      return newMaster ? within(-600, 600) : within(0, 60);
+    case "mtof":
+    case "mtof2":
+      return newMaster ? within(-600, 600) : within(-60, 0);
+    case "wl":
+      return within(0, 250);
+    case "bst":
+    case "rlp":
+      return within(0, 2000);
+    case "uwt":
+      return within(0, 255) && (n & 127) <= lastMethod(g) && ((n & 128) === 0 || atLeast(g, 214));
+    case "urs":
+    case "sn1t":
+    case "sn2t":
+      return sensorTypes(g, o, key).includes(n);
+    case "sn1on":
+    case "sn1of":
+    case "sn2on":
+    case "sn2of":
+      return within(0, 240);
+    case "re":
+    case "den":
+      return within(0, 1);
+  }
+  if (CHECK_BOXES.has(key)) return within(0, 1);
+  // The rest are one byte each: address octets, port and flow-rate bytes, display levels,
+  // the device id and the event bits.
+  return within(0, 255);
 }

@@ -39,9 +39,10 @@ export function settingsReply(s: ControllerState): Json {
   if (has.diagnostics(g)) Object.assign(out, { flcrt: 0, flwrt: 30 });
   if (has.integrations(g)) out.rodur = st.rodur;
   if (has.relaySettings(g)) {
-    const token = s.setup.token ?? "";
-    out.nmc = { en: token ? 1 : 0, token, server: "127.0.0.1", port: 8101 };
-    out.nmcs = token ? 3 : 0;
+    // Connected while the relay is on with a token.
+    const { en, token } = st.nmc;
+    out.nmc = st.nmc;
+    out.nmcs = en === 1 && typeof token === "string" && token !== "" ? 3 : 0;
   }
   return { ...out, ...s.overrides.settings };
 }

@@ -493,6 +493,244 @@ describe("commands", () => {
   });
 });
 
+describe("options, settings and resets", () => {
+  /** A change request as the app sends it: a form body from 3.0, a query before. */
+  const change = (c: EmulatedController, command: string, params: string) =>
+    c.firmware === "300"
+      ? json(c, command, post(`pw=${PW}&${params}`))
+      : json(c, `${command}?pw=${PW}&${params}`);
+  /** The brace-less JSON the controller takes for a nested setting, form-encoded. */
+  const braceless = (value: object) =>
+    encodeURIComponent(JSON.stringify(value).replace(/[{}]/g, ""));
+  const state = async (c: EmulatedController) => json(c, "/__peer/state");
+
+  it.each([
+    // Numbered names before 2.1.9; a box left out is cleared, table names are not taken.
+    ["216", "o17=-3540&o19=60&o20=-60&o31=131&o15=7&o2=1&sdt=9", { sdt: -3540, mton: 60 }],
+    ["216", "o1=108&o23=250&o30=2000&o21=2", { tz: 108, wl: 250, bst: 2000, urs: 2, ar: 0 }],
+    ["210", "o17=64800&o31=1&o27=255", { sdt: 64800, uwt: 1, con: 255 }],
+    // Table names from 2.1.9; numbered names and unknown ones are passed over, boxes kept.
+    [
+      "220",
+      "sdt=-600&mton=-600&mtof=600&uwt=132&sn1t=240&sn2t=3&o23=5&foo=1&con=9",
+      { sdt: -600, mton: -600, mtof: 600, uwt: 132, sn1t: 240, sn2t: 3, wl: 100, ar: 1 },
+    ],
+    ["220", "ext=24&mas=200&mas2=199", { ext: 24, mas: 200, mas2: 199 }],
+    ["300", "sdt=600&dns1=255&ife=255", { sdt: 600, dns1: 255, ife: 255 }],
+    // The Tallo edition: "o" and a table name, or its own names; option 30 is its relay pulse.
+    ["tallo", "osdt=240&omton=60&omtof=-60&obst=2000&ouwt=1", { sdt: 240, mtof: -60, rlp: 2000 }],
+    ["tallo", "onbrd=1&omtoff=-5&orst=1&orlp=5&sdt=100", { ext: 1, mtof: -5, rso: 1, rlp: 5 }],
+  ] as const)("%s takes %s", async (firmware, params, expected) => {
+    const c = await controller({ firmware });
+    expect(await change(c, "/co", params)).toEqual({ result: 1 });
+    const options = await json(c, `/jo?pw=${PW}`);
+    expect(options).toMatchObject(expected);
+    expect("con" in options).toBe(firmware !== "220" && firmware !== "300" && firmware !== "tallo");
+    if (firmware !== "210" && firmware !== "tallo") {
+      expect((await json(c, `/ja?pw=${PW}`)).options).toEqual(options);
+    }
+  });
+
+  it.each([
+    ["210", "o23=90&o17=-1", 17],
+    ["210", "o31=129", 17],
+    ["215", "o23=90&o31=2", 17],
+    ["216", "o23=90&o17=3541", 17],
+    ["216", "o19=-1", 17],
+    ["216", "o20=1", 17],
+    ["216", "o15=8", 17],
+    ["216", "o30=2001", 17],
+    ["216", "o27=256", 17],
+    ["216", "o21=3", 17],
+    ["220", "loc=Paris&tz=109", 17],
+    ["220", "wl=251", 17],
+    ["220", "mton=601", 17],
+    ["220", "uwt=5", 17],
+    ["220", "ext=25", 17],
+    ["220", "sn2t=2", 17],
+    ["220", "mas=9", 17],
+    ["220", "ar=2", 17],
+    ["220", `wto=${braceless({ h: 90 })}&dns1=256`, 17],
+    ["220", "ntp=0&tyy=2031&tmm=12&tdd=1&thh=0&tmi=0", 17],
+    ["220", "sdt=9&dname=Shed&sn1on=241", 17],
+    ["220", "sdt=abc", 18],
+    ["220", "sdt=9&mqtt=%22en%22%3A", 18],
+    ["300", `nmc=${braceless({ en: 0 })}&sdt=601`, 17],
+    ["tallo", "oloc=Paris&osdt=241", 17],
+    ["tallo", "ouwt=129", 17],
+    ["tallo", "orlp=2001", 17],
+  ] as const)("%s refuses %s with %i and changes nothing", async (firmware, params, code) => {
+    const c = await controller({ firmware });
+    const before = await state(c);
+    expect(await change(c, "/co", params)).toEqual({ result: code });
+    const after = await state(c);
+    expect(after.options).toEqual(before.options);
+    expect(after.settings).toEqual(before.settings);
+  });
+
+  it.each([
+    ["220", false],
+    ["300", true],
+  ] as const)(
+    "%s stores the nested and text settings and reads them back",
+    async (firmware, relay) => {
+      const c = await controller({ firmware });
+      const sent = {
+        wto: { h: 90, t: 80, key: "k&1" },
+        mqtt: { en: 1, host: "broker", port: 1884, user: "u", pass: "p=q" },
+        nmc: { en: 1, token: "T".repeat(32), server: "relay", port: 8080 },
+      };
+      const params = [
+        ...Object.entries(sent).map(([name, value]) => `${name}=${braceless(value)}`),
+        "ifkey=abc%26def",
+        "dname=Shed+North",
+        "loc=''",
+      ].join("&");
+      expect(await change(c, "/co", params)).toEqual({ result: 1 });
+      const expected = {
+        wto: sent.wto,
+        mqtt: sent.mqtt,
+        ifkey: "abc&def",
+        dname: "Shed North",
+        loc: "''",
+        ...(relay ? { nmc: sent.nmc, nmcs: 3 } : {}),
+      };
+      const settings = await json(c, `/jc?pw=${PW}`);
+      expect(settings).toMatchObject(expected);
+      expect("nmc" in settings).toBe(relay);
+      expect((await json(c, `/ja?pw=${PW}`)).settings).toMatchObject(expected);
+    },
+  );
+
+  it("reports the settings that show the integrations from 2.2.0 on", async () => {
+    for (const [firmware, members] of [
+      ["216", []],
+      ["220", ["mqtt", "ifkey", "dname"]],
+      ["300", ["mqtt", "ifkey", "dname", "nmc"]],
+    ] as const) {
+      const settings = await json(await controller({ firmware }), `/jc?pw=${PW}`);
+      const offered = ["mqtt", "ifkey", "dname", "nmc"].filter((m) => m in settings);
+      expect(offered, firmware).toEqual(members);
+    }
+  });
+
+  const DEFAULTS_NUMBERED =
+    "o2=1&o3=1&o12=80&o13=0&o15=0&o17=0&o18=0&o19=0&o20=0&o22=1&o23=100&o26=0&o27=110&" +
+    "o28=100&o29=15&o30=320&o31=0&o36=1&o37=0&o38=0&o39=0&o41=100&o42=0&o43=0&o44=8&o45=8&" +
+    "o46=8&o47=8&o48=0&o49=0&o50=0&o51=1&o52=0&o53=1&o54=0&o55=0&o56=0&o57=0&" +
+    "o32=216&o33=239&o34=35&o35=0&loc=Boston,MA&wto=%22key%22%3A%22%22";
+  const DEFAULTS_NAMED =
+    "ntp=1&dhcp=1&hp0=80&hp1=0&ext=0&sdt=0&mas=0&mton=0&mtof=0&rso=1&wl=100&devid=0&con=110&" +
+    "lit=100&dim=15&bst=320&uwt=0&lg=1&mas2=0&mton2=0&mtof2=0&fpr0=100&fpr1=0&re=0&dns1=8&" +
+    "dns2=8&dns3=8&dns4=8&sar=0&ife=0&sn1t=0&sn1o=1&sn2t=0&sn2o=1&sn1on=0&sn1of=0&sn2on=0&" +
+    "sn2of=0&ntp1=0&ntp2=0&ntp3=0&ntp4=0&loc=Boston,MA&wto=%22key%22%3A%22%22";
+  const DEFAULTS_TALLO =
+    "otz=32&ontp=1&onbrd=0&osdt=0&omas=0&omton=0&omtoff=0&orst=1&owl=100&orlp=0&ouwt=0&" +
+    "olg=1&oloc=Boston,MA";
+  const common = { ext: 0, sdt: 0, wl: 100, mas: 0, mton: 0, mtof: 0, lg: 1, ntp: 1 };
+
+  it.each([
+    // Boxes the defaults leave out are cleared before 2.1.9, as on any options submit.
+    ["210", "o14=1&o17=9&o23=50&o19=5", DEFAULTS_NUMBERED, { bst: 320, con: 110, ar: 0 }],
+    ["216", "o14=1&o17=9&o23=50&o19=5", DEFAULTS_NUMBERED, { fpr0: 100, ntp1: 216, ar: 0 }],
+    ["220", "sdt=9&wl=50&mton=5", DEFAULTS_NAMED, { sn2o: 1, dns1: 8, ntp1: 0, ar: 1 }],
+    ["300", "sdt=9&wl=50&mton=5", DEFAULTS_NAMED, { sn1t: 0, sar: 0, ntp4: 0, ar: 1 }],
+    ["tallo", "osdt=9&owl=50&omton=5", DEFAULTS_TALLO, { tz: 32, rso: 1, rlp: 0, uwt: 0 }],
+  ] as const)("%s takes its factory defaults", async (firmware, edits, defaults, expected) => {
+    const c = await controller({ firmware, stations: 16 });
+    expect(
+      await change(c, "/co", `${edits}&${c.firmware === "tallo" ? "o" : ""}loc=Paris`),
+    ).toEqual({ result: 1 });
+    expect(await change(c, "/co", defaults)).toEqual({ result: 1 });
+    expect(await json(c, `/jo?pw=${PW}`)).toMatchObject({ ...common, ...expected });
+    const settings = await json(c, `/jc?pw=${PW}`);
+    expect(settings.loc).toBe("Boston,MA");
+    if (firmware !== "tallo") expect(settings.wto).toEqual({ key: "" });
+    expect(settings.nbrd).toBe(1);
+  });
+
+  it.each([
+    ["216", "masop masop2 ignore_rain act_relay stn_dis stn_seq stn_spe"],
+    ["220", "stn_grp masop masop2 ignore_rain ignore_sn1 ignore_sn2 act_relay stn_dis stn_spe"],
+    ["300", "stn_grp masop masop2 ignore_rain ignore_sn1 ignore_sn2 act_relay stn_dis stn_spe"],
+    ["tallo", "masop ignore_rain stn_dis stn_seq"],
+  ] as const)("%s takes the whole station attribute reset", async (firmware, members) => {
+    const c = await controller({ firmware, stations: 16 });
+    await change(c, "/cs", "d0=3&m1=0&q0=1&p1=2&i1=4&a0=1&n1=7&j0=1&k1=1&g3=2&g12=255");
+    const stations = await json(c, `/jn?pw=${PW}`);
+    const options = await json(c, `/jo?pw=${PW}`);
+    const boards = [0, 1];
+    const params: string[] = [];
+    const expected: Record<string, unknown> = {};
+    if ("stn_grp" in stations) {
+      params.push(...Array.from({ length: 16 }, (_, i) => `g${i}=0`));
+      expected.stn_grp = new Array(16).fill(0);
+    }
+    for (const [member, letter, value, present] of [
+      ["masop", "m", 255, "mas" in options],
+      ["masop2", "n", 0, "mas2" in options],
+      ["ignore_rain", "i", 0, "ignore_rain" in stations],
+      ["ignore_sn1", "j", 0, "ignore_sn1" in stations],
+      ["ignore_sn2", "k", 0, "ignore_sn2" in stations],
+      ["act_relay", "a", 0, "act_relay" in stations],
+      ["stn_dis", "d", 0, "stn_dis" in stations],
+      ["stn_seq", "q", 255, "stn_seq" in stations],
+      ["stn_spe", "p", 0, "stn_spe" in stations],
+    ] as const) {
+      if (!present) continue;
+      params.push(...boards.map((b) => `${letter}${b}=${value}`));
+      if (member in stations) expected[member] = [value, value];
+    }
+    expect(await change(c, "/cs", params.join("&"))).toEqual({ result: 1 });
+    const after = await json(c, `/jn?pw=${PW}`);
+    expect(after).toMatchObject(expected);
+    expect(Object.keys(expected).join(" ")).toBe(members);
+  });
+
+  it.each([
+    ["216", 0],
+    ["220", 1],
+    ["300", 1],
+  ] as const)(
+    "%s takes the wireless reset, and hardware 3.x acts on it",
+    async (firmware, resets) => {
+      const c = await controller({ firmware });
+      expect(await change(c, "/cv", "ap=1")).toEqual({ result: 1 });
+      expect((await state(c)).wirelessResets).toBe(resets);
+      expect(await change(c, "/cv", "ap=2")).toEqual({ result: 17 });
+    },
+  );
+
+  const SET_AT = Date.UTC(2031, 0, 2, 3, 4) / 1000;
+  const FIELDS = "tyy=2031&tmm=0&tdd=2&thh=3&tmi=4";
+  it.each([
+    ["220", `ntp=0&${FIELDS}&ttt=${SET_AT}`, true],
+    ["220", `ntp=0&${FIELDS}`, true],
+    ["220", `ntp=1&${FIELDS}&ttt=${SET_AT}`, false],
+    // Below 2.1.9 a submit without the NTP box turns NTP off, so its clock counts.
+    ["216", `o23=100&${FIELDS}&ttt=${SET_AT}`, true],
+    ["216", `o2=1&${FIELDS}&ttt=${SET_AT}`, false],
+  ] as const)("%s with %s sets the clock: %s", async (firmware, params, set) => {
+    const c = await controller({ firmware });
+    await json(c, `/cm?sid=0&en=1&t=600&pw=${PW}`);
+    c.state.advance(30);
+    expect(await change(c, "/co", params)).toEqual({ result: 1 });
+    const settings = await json(c, `/jc?pw=${PW}`);
+    const devt = settings.devt as number;
+    const ps = settings.ps as number[][];
+    if (set) {
+      expect(devt - SET_AT).toBeGreaterThanOrEqual(0);
+      expect(devt - SET_AT).toBeLessThan(5);
+      // Setting the clock stopped the station, and its run so far is in the log.
+      expect(ps[0]?.[0]).toBe(0);
+      expect((await state(c)).log).toContainEqual(expect.objectContaining({ sid: 0, pid: 99 }));
+    } else {
+      expect(Math.abs(devt - SET_AT)).toBeGreaterThan(86400);
+      expect(ps[0]?.[0]).toBe(99);
+    }
+  });
+});
+
 describe("faults", () => {
   let c: EmulatedController;
   beforeAll(async () => {

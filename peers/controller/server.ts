@@ -396,7 +396,10 @@ function checkFaults(input: Partial<Faults>): Partial<Faults> {
   return out;
 }
 
-/** What a test may want to check beyond the replies: the stored password, the queue, the clock. */
+/**
+ * What a test may want to check beyond the replies: the stored password, the queue, the clock,
+ * the options and settings as stored, and how often the wireless settings were reset.
+ */
 function snapshot(s: ControllerState): Json {
   const devt = s.tick();
   return {
@@ -413,5 +416,6 @@ function snapshot(s: ControllerState): Json {
     special: Object.fromEntries(s.special),
     log: s.log,
     overrides: s.overrides,
+    wirelessResets: s.wirelessResets,
   };
 }

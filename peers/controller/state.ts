@@ -96,9 +96,13 @@ export class ControllerState {
     rodur: [] as number[],
     lupt: 0,
     mqtt: {} as Json,
+    /** Cloud relay settings: en, token, server, port. */
+    nmc: {} as Json,
     ifkey: "",
     dname: "",
   };
+  /** How often the wireless settings were reset ("/cv" with ap=1). */
+  wirelessResets = 0;
   queue: QueueEntry[] = [];
   pause: { start: number; end: number } | null = null;
   log: LogRecord[] = [];
@@ -149,6 +153,7 @@ export class ControllerState {
       rodur: this.names.map(() => 0),
       lupt: now - 3 * 86400,
       mqtt: { en: 0, host: "server", port: 1883, user: "", pass: "" },
+      nmc: { en: setup.token ? 1 : 0, token: setup.token ?? "", server: "127.0.0.1", port: 8101 },
       ifkey: "",
       dname: setup.name,
     });
@@ -162,6 +167,7 @@ export class ControllerState {
       : [];
     this.sensorLogSize = setup.sensors ? 48 : 0;
     this.overrides = { settings: {}, options: {} };
+    this.wirelessResets = 0;
   }
 
   get stationCount(): number {
