@@ -109,7 +109,8 @@ export function defaultOptions(g: Generation, port: number, boards: number): Opt
   Object.assign(o, { wl: 100, ipas: 0, devid: 0 });
   if (g.tallo || g.version >= 206) o.lg = 1;
   if (!g.tallo && g.version < 220) Object.assign(o, { con: 150, lit: 100, dim: 15 });
-  // The Tallo board pulses its relay where the DC boards of 2.1.x boost their valves.
+  // The Tallo edition adjusts by weather and pulses its relay; the DC boards of 2.1.x boost
+  // their valves instead.
   if (g.tallo) Object.assign(o, { uwt: 0, rlp: 0 });
   if (!g.tallo && g.version >= 210 && g.version < 220) o.bst = 320;
   if (atLeast(g, 210)) {
