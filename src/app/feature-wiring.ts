@@ -9,7 +9,6 @@ import { goHome } from "../shell/navigation";
 import { registerPage, registerPageGuard } from "../shell/router";
 import { setPanelActions } from "../shell/side-panel";
 import { logout, requestCloudAuth } from "../account/account";
-import { changePassword } from "../sites/password";
 import { checkConfigured } from "../sites/connect";
 import { showGuidedSetup } from "../dashboard/guided-setup";
 import { checkURLandUpdateWeather } from "../controller-setup/weather";
@@ -65,6 +64,6 @@ export function wireFeatures(): void {
     },
     cloudLogin: () => requestCloudAuth(),
     logout: () => logout(),
-    changePassword: () => changePassword(),
+    changePassword: () => void import("../sites/password").then((p) => p.changePassword()),
   });
 }

@@ -12,7 +12,7 @@ import { currPass, setConnection } from "../link/connection";
 import { currLocal } from "../platform/local-page";
 import { updateController } from "../link/loaders";
 import { controller, setController } from "../link/model";
-import { changePassword, isMD5, md5Hex, passwordChanged } from "./password";
+import { isMD5 } from "./digest-form";
 import { queues } from "../link/request";
 import { setDevicePassword } from "../link/commands";
 import { showerror } from "../ui/screen";
@@ -127,12 +127,15 @@ export function newLoad(): void {
     hideLoader();
     if ((value as { status?: unknown } | undefined)?.status === 401) {
       closeAllPopups();
-      changePassword({
-        fixIncorrect: true,
-        name,
-        callback: newLoad,
-        cancel: () => connectionFailed(name),
-      });
+      // The password dialogs and the digest load when a password is wanted, not on every visit.
+      void import("./password").then(({ changePassword }) =>
+        changePassword({
+          fixIncorrect: true,
+          name,
+          callback: newLoad,
+          cancel: () => connectionFailed(name),
+        }),
+      );
       return;
     }
     connectionFailed(name);
@@ -168,16 +171,19 @@ export function newLoad(): void {
 export function fixPasswordHash(name: string): void {
   const sites = readSites();
   if (isMD5(currPass)) return;
-  const digest = md5Hex(currPass);
-  void setDevicePassword(digest, digest).then((outcome) => {
-    // Only a controller that answered result 1 took the digest: keep the old form otherwise.
-    if (!passwordChanged(outcome)) return;
-    setConnection({ currPass: digest });
-    // A password the user chose not to save stays unsaved.
-    if (hasSite(sites, name) && sites[name]!.vg_pw) {
-      sites[name]!.vg_pw = digest;
-      writeSites(sites);
-      cloudSaveSites();
-    }
+  const plain = currPass;
+  void import("./password").then(({ md5Hex, passwordChanged }) => {
+    const digest = md5Hex(plain);
+    return setDevicePassword(digest, digest).then((outcome) => {
+      // Only a controller that answered result 1 took the digest: keep the old form otherwise.
+      if (!passwordChanged(outcome)) return;
+      setConnection({ currPass: digest });
+      // A password the user chose not to save stays unsaved.
+      if (hasSite(sites, name) && sites[name]!.vg_pw) {
+        sites[name]!.vg_pw = digest;
+        writeSites(sites);
+        cloudSaveSites();
+      }
+    });
   });
 }

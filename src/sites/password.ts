@@ -15,14 +15,13 @@ import { openPopup, showerror } from "../ui/screen";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { currentSiteName, hasSite, readSites, writeSites } from "./sites";
 import { _ } from "../i18n/translate";
+import { isMD5 } from "./digest-form";
 
 export function md5Hex(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)));
 }
 
-export function isMD5(text: string): boolean {
-  return /^[0-9a-fA-F]{32}$/.test(text);
-}
+export { isMD5 };
 
 /** Asks the controller whether it takes the candidate, by setting the password to itself. */
 export function checkPW(candidate: string, callback: (accepted: boolean) => void): void {
