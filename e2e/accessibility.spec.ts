@@ -164,6 +164,21 @@ const SCENES: Scene[] = [
       await expect(p.locator("dialog.stepper-dialog")).toBeVisible();
     },
   },
+  page("options", "#vg-options", async (p) => {
+    await closeDialogs(p);
+    await home(p);
+    await menu(p, "Edit Options");
+  }),
+  {
+    name: "options, every group open",
+    reach: async (p) => {
+      // Each group opens in turn (one at a time); the last one checked is Reset.
+      for (const group of await p.locator("#vg-options-list > details").all()) {
+        await group.locator("> summary").click();
+        await check(p, `options group ${await group.getAttribute("data-group")}`);
+      }
+    },
+  },
   page("about", "#about", async (p) => {
     await closeDialogs(p);
     await home(p);

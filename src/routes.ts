@@ -13,3 +13,4 @@ registerLazyPage("#programs", () => import("./schedules/programs-page"));
 registerLazyPage("#addprogram", () => import("./schedules/add-program-page"));
 registerLazyPage("#preview", () => import("./schedules/preview-page"));
 registerLazyPage("#logs", () => import("./schedules/logs-page"));
+registerLazyPage("#vg-options", () => import("./controller-setup/options-page"));

@@ -253,7 +253,7 @@ describe("the requests the commands send", () => {
           ["o1", 5],
           ["loc", "a b&c"],
         ]),
-      "/co?pw=&o1=5&loc=a%20b%26c",
+      "/co?pw=&o1=5&loc=a+b%26c",
     ],
     ["switchStation on", () => commands.switchStation(2, true, 3600), "/sn3=1&t=3600"],
     ["switchStation off", () => commands.switchStation(0, false, 3600), "/sn1=0"],

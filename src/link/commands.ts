@@ -88,12 +88,24 @@ export const setDevicePassword = (next: string, confirm: string) =>
 /** Has the controller load its built-in page's scripts from `scripts`. */
 export const setScriptsAddress = (scripts: string) =>
   send(`/cu?jsp=${encodeURIComponent(scripts)}&pw=`);
-/** Writes options, in the order given, each value form-encoded. */
+/** One form field: name and value as URI components, blanks as "+". */
+export function formField(name: string, value: string | number): string {
+  const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, "+");
+  return `${encode(name)}=${encode(String(value))}`;
+}
+
+/** Writes options, in the order given, each name and value form-encoded. */
 export const changeOptions = (values: ReadonlyArray<readonly [string, string | number]>) =>
-  send(
-    "/co?pw=" +
-      values.map(([name, value]) => `&${name}=${encodeURIComponent(String(value))}`).join(""),
-  );
+  send("/co?pw=" + values.map(([name, value]) => `&${formField(name, value)}`).join(""));
+
+/** Writes an option text that is encoded already ("name=value&..."), as it stands. */
+export const changeOptionsText = (text: string) => send(`/co?pw=&${text}`);
+
+/** Resets the station attributes: "/cs" with the given "name=value" pairs. */
+export const resetStations = (pairs: readonly string[]) => send(`/cs?pw=&${pairs.join("&")}`);
+
+/** Forgets the stored wireless network and returns the controller to access-point mode. */
+export const resetWireless = () => send("/cv?pw=&ap=1");
 
 /** Switches station `sid` by hand: on for `seconds`, or off (manual mode). */
 export function switchStation(sid: number, on: boolean, seconds: number): Promise<CommandOutcome> {

@@ -31,6 +31,11 @@ export interface ControllerSettings {
   wsp?: string;
   /** The weather adjustment's options: an open set of names the weather service defines. */
   wto?: Readonly<Record<string, WeatherOptionValue>>;
+  /** Integrations: the IFTTT Webhooks key, the device name, MQTT and cloud relay settings. */
+  ifkey?: string;
+  dname?: string;
+  mqtt?: Readonly<Record<string, WeatherOptionValue>>;
+  nmc?: Readonly<Record<string, WeatherOptionValue>>;
   /** The controller's public address as a 32-bit number. */
   eip?: number;
   /** Milliamps drawn by the running stations. */
@@ -57,6 +62,8 @@ export type ControllerOptions = Partial<Readonly<Record<OptionName, number>>> & 
   /** Expansion boards detected, and the most the hardware takes. */
   readonly dexp?: number;
   readonly mexp?: number;
+  /** Relay pulse in milliseconds, on hardware that pulses its relay. */
+  readonly rlp?: number;
   readonly firstRun?: number | boolean;
 };
 

@@ -64,6 +64,10 @@ const SETTINGS: Readers<ControllerSettings> = {
   loc: str,
   wsp: str,
   wto: mapWith(weatherOption),
+  ifkey: str,
+  dname: str,
+  mqtt: mapWith(weatherOption),
+  nmc: mapWith(weatherOption),
   eip: num,
   curr: num,
   flcrt: num,
@@ -96,6 +100,7 @@ const OPTION_EXTRAS: Readers<OptionExtras> = {
   hwt: num,
   dexp: num,
   mexp: num,
+  rlp: num,
   firstRun: (value) => (typeof value === "boolean" ? value : num(value)),
 };
 

@@ -4,6 +4,7 @@
  * everything at loopback. The maker's hosts are placeholders under `.example`.
  */
 import { isRecord, keysOf, listWith } from "./json";
+import { parseAddress } from "./ipv4";
 
 export interface Settings {
   /** HTTPS origin of the maker's relay that forwards controller requests by token. */
@@ -38,6 +39,10 @@ export interface Settings {
   /** Ports of the network scan's passes: Verdigo firmware answers on one, Tallo on the other. */
   scanPorts: Readonly<ScanPorts>;
   requestTimeoutMs: number;
+  /** The DNS server a factory reset gives the controller, as "a.b.c.d". */
+  resetDnsServer: string;
+  /** The NTP server a factory reset gives firmware that keeps one, as "a.b.c.d". */
+  resetNtpServer: string;
 }
 
 export interface ScanPorts {
@@ -88,6 +93,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   scanAddresses: null,
   scanPorts: Object.freeze({ verdigo: 80, tallo: 8080 }),
   requestTimeoutMs: 10000,
+  resetDnsServer: "8.8.8.8",
+  resetNtpServer: "216.239.35.0",
 });
 
 const current: Settings = { ...DEFAULT_SETTINGS };
@@ -131,7 +138,12 @@ const CHECKS: { readonly [K in keyof Settings]: Check } = {
   scanAddresses: (v) => (v === null ? null : hostList(v)),
   scanPorts,
   requestTimeoutMs: (v) => (typeof v === "number" && Number.isFinite(v) && v > 0 ? v : undefined),
+  resetDnsServer: (v) => (typeof v === "string" && parseAddress(v) ? v : undefined),
+  resetNtpServer: (v) => (typeof v === "string" && parseAddress(v) ? v : undefined),
 };
+
+export const dnsServerOctets = (): number[] => parseAddress(current.resetDnsServer) ?? [0, 0, 0, 0];
+export const ntpServerOctets = (): number[] => parseAddress(current.resetNtpServer) ?? [0, 0, 0, 0];
 
 /** Takes every known member of the right type; ignores unknown members and wrong types. */
 export function applySettings(partial: unknown): void {

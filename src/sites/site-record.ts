@@ -125,6 +125,16 @@ export function saveSites(): void {
   cloudSaveSites();
 }
 
+/** Empties the current site's station notes, pictures and last run times, stored and uploaded. */
+export function forgetStationExtras(): void {
+  const mine = record();
+  if (!mine) return;
+  mine.images = {};
+  mine.notes = {};
+  mine.lastRunTime = {};
+  saveSites();
+}
+
 /** Seconds of the station's last manual run, 0 when it never ran by hand. */
 export function lastRunTime(sid: number): number {
   const value: unknown = record()?.lastRunTime?.[sid];

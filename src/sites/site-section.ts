@@ -4,6 +4,7 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import { credentialFields } from "../dialogs/dialog-parts";
+import { showHelpText } from "../dialogs/help-text";
 import { closeDialog } from "../ui/popup";
 import { openPopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -23,13 +24,6 @@ export interface Section {
 function markChanged(event: Event): void {
   const form = event.currentTarget as HTMLFormElement;
   form.querySelector(".submit")?.classList.add("hasChanges");
-}
-
-function showHelp(event: Event, text: string): void {
-  event.preventDefault();
-  openPopup(html`<p class="ui-content help-text">${text}</p>`, {
-    positionTo: event.currentTarget as Element,
-  });
 }
 
 function onAuthToggle(section: Section, event: Event): void {
@@ -134,13 +128,10 @@ export function sectionTemplate(
                   type="button"
                   class="ui-btn ui-btn-icon-only ui-icon ui-icon-info help-icon"
                   aria-label=${_("Help")}
-                  @click=${(event: Event) =>
-                    showHelp(
-                      event,
-                      _(
-                        "These options are only for an Verdigo behind a proxy capable of SSL and/or Basic Authentication.",
-                      ),
-                    )}
+                  data-helptext=${_(
+                    "These options are only for an Verdigo behind a proxy capable of SSL and/or Basic Authentication.",
+                  )}
+                  @click=${showHelpText}
                 ></button>
                 <details class="ui-collapsible site-advanced">
                   <summary>

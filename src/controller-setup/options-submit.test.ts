@@ -1,0 +1,303 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setController, type Controller } from "../link/model";
+import {
+  flowPulseHundredths,
+  LITRES_PER_GALLON,
+  timeZoneText,
+  timeZoneValue,
+  twoBytes,
+} from "./option-encoding";
+
+// The options page as the user meets it: built from a model, edited, and read back into the
+// one "/co" request, under each firmware's naming.
+
+const sent: string[] = [];
+let reply = '{"result":1}';
+
+vi.mock("../link/request", () => ({
+  sendToVG: (path: string) => {
+    sent.push(path);
+    return Promise.resolve(reply);
+  },
+}));
+vi.mock("../link/loaders", () => ({
+  updateController: (callback?: () => void) => callback?.(),
+  updateControllerPrograms: () => Promise.resolve({}),
+}));
+vi.mock("./weather", () => ({ weather: undefined, updateWeather: () => Promise.resolve() }));
+vi.mock("../shell/navigation", () => ({
+  goBack: () => undefined,
+  checkChanges: (go: () => void) => go(),
+  checkChangesBeforeBack: () => undefined,
+  changePage: () => undefined,
+}));
+
+const { showOptions } = await import("./options-page");
+const { submitOptions } = await import("./options-submit");
+
+const NAMES = Array.from({ length: 16 }, (_v, i) => `S${i + 1}`);
+
+function model(
+  options: Record<string, unknown>,
+  settings: Record<string, unknown> = {},
+): Controller {
+  return {
+    options: { ntp: 1, tz: 48, sdt: 0, seq: 1, ext: 1, mas: 0, mton: 0, mtof: 0, ...options },
+    settings: { devt: 1_700_000_000, loc: "Boston,MA", nbrd: 2, ...settings },
+    stations: { snames: NAMES },
+    status: [0],
+    programs: { pd: [] },
+  } as Controller;
+}
+
+function open(controller: Controller, expandItem?: string): HTMLElement {
+  setController(controller);
+  showOptions(expandItem);
+  return document.getElementById("vg-options-list")!;
+}
+
+const el = <T extends HTMLElement>(id: string) => document.querySelector<T>(`[id="${id}"]`)!;
+
+function setPicker(id: string, value: string | number): void {
+  el<HTMLButtonElement>(id).value = String(value);
+}
+
+function check(id: string, on: boolean): void {
+  const box = el<HTMLInputElement>(id);
+  box.checked = on;
+  box.dispatchEvent(new Event("change", { bubbles: true }));
+}
+
+/** Lets the submit's reply be taken before the next step. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The parameters of the last "/co", in order. */
+function lastParams(): [string, string][] {
+  const path = sent.at(-1) ?? "";
+  expect(path.startsWith("/co?pw=&")).toBe(true);
+  return path
+    .slice("/co?pw=&".length)
+    .split("&")
+    .map((pair) => {
+      const [name, value = ""] = pair.split("=");
+      return [name!, decodeURIComponent(value.replace(/\+/g, " "))];
+    });
+}
+
+const submitButton = () => document.querySelector<HTMLButtonElement>("#header .ui-btn-right")!;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="header"></div><div id="pages"></div>';
+  sent.length = 0;
+  reply = '{"result":1}';
+  localStorage.clear();
+});
+
+describe("option encoding", () => {
+  it.each([
+    ["+00:00", 48],
+    ["-12:00", 0],
+    ["+14:00", 104],
+    ["+05:30", 70],
+    ["+05:45", 71],
+    ["-09:30", 10],
+    ["-03:30", 34],
+    ["+12:45", 99],
+  ])("time zone %s is %i and back", (text, value) => {
+    expect(timeZoneValue(text)).toBe(value);
+    expect(timeZoneText(value)).toBe(text);
+  });
+
+  it.each([
+    [8080, [144, 31]],
+    [80, [80, 0]],
+    [flowPulseHundredths(2.5), [250, 0]],
+    [flowPulseHundredths(LITRES_PER_GALLON), [123, 1]],
+  ])("%i as two bytes", (value, bytes) => expect(twoBytes(value)).toEqual(bytes));
+
+  it("rounds the flow pulse rate to the hundredth, 0.29 L being 29", () => {
+    expect(flowPulseHundredths(0.29)).toBe(29);
+  });
+});
+
+describe("the page", () => {
+  it.each([
+    [undefined, "system"],
+    ["weather", "weather"],
+    ["station", "station"],
+    ["lcd", null],
+  ])("opened with %s shows %s open and every other group closed", (item, openGroup) => {
+    const list = open(model({ uwt: 0, wl: 100, fwv: 220 }), item);
+    const opened = [...list.querySelectorAll<HTMLDetailsElement>("details.option-group")]
+      .filter((group) => group.open)
+      .map((group) => group.dataset.group);
+    expect(opened).toEqual(openGroup ? [openGroup] : []);
+  });
+
+  it("leaves out the groups that have no row", () => {
+    const list = open(model({ fwv: 215 }));
+    const groups = [...list.querySelectorAll<HTMLElement>("details.option-group")].map(
+      (group) => group.dataset.group,
+    );
+    expect(groups).toEqual(["system", "master", "station", "advanced", "reset"]);
+  });
+
+  it("starts clean; Show Disabled alone is stored and leaves Submit disabled", () => {
+    open(model({ fwv: 220 }));
+    expect(submitButton().disabled).toBe(true);
+    const box = el<HTMLInputElement>("showDisabled");
+    box.checked = true;
+    box.dispatchEvent(new Event("input", { bubbles: true }));
+    box.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(localStorage.getItem("showDisabled")).toBe("true");
+    expect(submitButton().disabled).toBe(true);
+    check("o16", false);
+    expect(submitButton().disabled).toBe(false);
+  });
+
+  it("puts controller texts in as text", () => {
+    open(model({ fwv: 220, mas: 1 }, { loc: "<img src=x onerror=alert(1)>" }));
+    expect(document.querySelector("#vg-options img")).toBeNull();
+    expect(el("loc").textContent).toContain("<img src=x");
+  });
+});
+
+describe("the submit", () => {
+  it("names one edit as each generation expects", async () => {
+    const edit = () => {
+      setPicker("o17", -90);
+      check("o16", false);
+    };
+    open(model({ fwv: 218 }));
+    edit();
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await settle();
+    const older = lastParams();
+    expect(older).toContainEqual(["o17", "-90"]);
+    expect(older.map(([name]) => name)).not.toContain("o16");
+
+    open(model({ fwv: 219, fwm: 0 }));
+    edit();
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await settle();
+    const named = lastParams().map(([name, value]) => `${name}=${value}`);
+    expect(named.indexOf("sdt=-90")).toBeLessThan(named.indexOf("seq=0"));
+    expect(named.some((pair) => /^o\d+=/.test(pair))).toBe(false);
+
+    open(model({ fwv: "2.1.0-tallo" }));
+    edit();
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    const tallo = lastParams().map(([name]) => name);
+    expect(tallo).toContain("osdt");
+    expect(tallo).toContain("oloc");
+    expect(tallo).not.toContain("o1");
+  });
+
+  it("sends the port as two bytes and a master beyond the station count as 0", async () => {
+    open(model({ fwv: 220, hp0: 80, hp1: 0, mas: 9, ext: 1 }));
+    el<HTMLInputElement>("o12").value = "8080";
+    el<HTMLSelectElement>("o15").value = "0";
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const params = lastParams();
+    expect(params).toContainEqual(["hp0", "144"]);
+    expect(params).toContainEqual(["hp1", "31"]);
+    expect(params).toContainEqual(["mas", "0"]);
+  });
+
+  it("sends nested settings only when they changed, and the key field into the weather options", async () => {
+    const wto = { h: 100, t: 100, r: 100, key: "" };
+    const mqtt = { en: 0, host: "", port: 1883 };
+    open(model({ fwv: 220, uwt: 1 }, { wto, mqtt, nmc: { en: 0 } }));
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await settle();
+    const names = lastParams().map(([name]) => name);
+    expect(names).not.toContain("wto");
+    expect(names).not.toContain("mqtt");
+    expect(names).not.toContain("nmc");
+
+    open(model({ fwv: 220, uwt: 1 }, { wto, mqtt }));
+    el<HTMLInputElement>("wtkey").value = "abc";
+    setPicker("mqtt", '"en":1,"host":"broker","port":1883');
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    const params = lastParams();
+    expect(params).toContainEqual(["wto", '"h":100,"t":100,"r":100,"key":"abc"']);
+    expect(params).not.toContainEqual(["nmc", expect.anything()]);
+    expect(params).toContainEqual(["mqtt", '"en":1,"host":"broker","port":1883']);
+  });
+
+  it("leaves the device time out unless it was set on this visit with NTP off", async () => {
+    open(model({ fwv: 220, ntp: 0 }));
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await settle();
+    expect(lastParams().map(([name]) => name)).not.toContain("ttt");
+
+    open(model({ fwv: 220, ntp: 0 }));
+    const time = el<HTMLButtonElement>("datetime");
+    time.dataset.changed = "true";
+    time.value = String(Date.UTC(2026, 5, 1, 17, 0) / 1000);
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    const params = lastParams();
+    expect(params).toContainEqual(["thh", "17"]);
+    expect(params).toContainEqual(["tmm", "5"]);
+  });
+
+  it.each([
+    [
+      "an address of 0.0.0.0 without DHCP",
+      model({ fwv: 220, dhcp: 1, ip1: 0, ip2: 0, ip3: 0, ip4: 0 }),
+      () => check("o3", false),
+      "A valid IP address is required when DHCP is not used",
+    ],
+    [
+      "ETo without a baseline",
+      model({ fwv: 220, uwt: 0 }, { wto: { h: 100 } }),
+      () => {
+        el<HTMLSelectElement>("o31").value = "3";
+      },
+      "You must specify a baseline ETo adjustment method option to use the ET adjustment method.",
+    ],
+  ])("refuses %s: nothing is sent and Submit stays usable", (_name, controller, edit, message) => {
+    open(controller);
+    edit();
+    submitOptions();
+    expect(sent).toHaveLength(0);
+    expect(document.getElementById("loading-overlay")?.textContent ?? "").toContain(message);
+    expect(submitButton().disabled).toBe(false);
+    expect(document.querySelector("#vg-options .submit")?.classList.contains("hasChanges")).toBe(
+      true,
+    );
+  });
+
+  it("keeps the page marked after a refusal by the controller", async () => {
+    reply = '{"result":17}';
+    open(model({ fwv: 220 }));
+    submitOptions();
+    await vi.waitFor(() => expect(submitButton().disabled).toBe(false));
+    expect(document.getElementById("vg-options")).not.toBeNull();
+  });
+
+  it("sends the restriction with the method, and the sensor types from their radios", async () => {
+    open(
+      model(
+        { fwv: 220, uwt: 131, fpr0: 100, fpr1: 0, sn1t: 0, sn2t: 0 },
+        { wto: { baseETo: 0.2 } },
+      ),
+    );
+    el<HTMLInputElement>("o50-rain").checked = true;
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const params = lastParams();
+    expect(params).toContainEqual(["uwt", "131"]);
+    expect(params).toContainEqual(["sn1t", "1"]);
+    expect(params).toContainEqual(["sn2t", "0"]);
+    expect(params).toContainEqual(["fpr0", "100"]);
+  });
+});

@@ -1,0 +1,17 @@
+import { html } from "lit-html";
+import { openPopup } from "../ui/screen";
+
+/**
+ * A help icon's tap: its `data-helptext` in a popup beside it, and nothing else (the label
+ * that holds the icon neither focuses nor opens its control).
+ */
+export function showHelpText(event: Event, icon: EventTarget | null = event.currentTarget): void {
+  event.preventDefault();
+  event.stopPropagation();
+  if (!(icon instanceof HTMLElement)) return;
+  const dialog = openPopup(
+    html`<p class="ui-content help-text">${icon.dataset.helptext ?? ""}</p>`,
+    { positionTo: icon },
+  );
+  dialog.classList.add("help-popup");
+}
