@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import type { FleetEntry } from "../peers/fleet";
+import { STATION_KEY } from "../peers/stations/server";
 import { fleet, openOnDashboard, peer } from "./seed";
 import { expect, phone, test } from "./fixture";
 
@@ -128,6 +129,37 @@ test.describe("on a 2.2.0 controller", () => {
     const options = await read(entry, "/jo");
     expect(options.sdt).toBe(0);
     expect(options.wl).toBe(100);
+  });
+
+  test("Verify marks a bad key and a good one; typing takes the mark away", async ({ page }) => {
+    await openOnDashboard(page, entry);
+    const list = await openOptions(page);
+    const advanced = await openGroup(list, "advanced");
+    const frame = advanced.locator(".option-key-frame");
+    await advanced.locator("#wtkey").fill("not-a-key");
+    await advanced.locator("#verify-api").click();
+    await expect(frame).toHaveClass(/red/);
+    await expect(advanced.locator(".invalid-key")).toBeVisible();
+    await advanced.locator("#wtkey").pressSequentially("x");
+    await expect(frame).not.toHaveClass(/red/);
+    await expect(advanced.locator(".invalid-key")).toBeHidden();
+    await advanced.locator("#wtkey").fill(STATION_KEY);
+    await advanced.locator("#verify-api").click();
+    await expect(frame).toHaveClass(/green/);
+    await expect(advanced.locator("#verify-api")).toBeEnabled();
+  });
+
+  test("a typed location reaches the controller", async ({ page }) => {
+    await openOnDashboard(page, entry);
+    const list = await openOptions(page);
+    await list.locator("#loc").click();
+    const dialog = page.locator("dialog[open]");
+    await dialog.locator("#loc-entry").fill("42.3600825, -71.0588801");
+    await dialog.getByRole("button", { name: "Submit" }).click();
+    await expect(list.locator("#loc")).toHaveText("42.36008,-71.05888");
+    await submit(page).click();
+    await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
+    expect((await read(entry, "/jc")).loc).toBe("42.36008,-71.05888");
   });
 
   test("fits a phone: no row wider than the screen", async ({ page }) => {

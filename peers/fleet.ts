@@ -6,6 +6,7 @@ import type { Firmware } from "./controller/generations";
 import { startController, type BasicAuth, type EmulatedController } from "./controller/server";
 import { startRelay, type Relay } from "./relay/server";
 import { startReleases, type ReleaseService } from "./releases/server";
+import { startStationNetwork, type StationNetwork } from "./stations/server";
 import { startWeather, type WeatherService } from "./weather/server";
 
 export interface FleetEntry {
@@ -26,6 +27,7 @@ export const RELAY_PORT = PEER_PORTS.relay;
 export const WEATHER_PORT = PEER_PORTS.weather;
 export const RELEASES_PORT = PEER_PORTS.releases;
 export const ACCOUNT_PORT = PEER_PORTS.account;
+export const STATIONS_PORT = PEER_PORTS.weatherStations;
 export const PASSWORD = "opendoor";
 
 /** The relay token of a fleet controller; the port keeps tokens of equal firmware apart. */
@@ -100,6 +102,7 @@ export interface RunningFleet {
   weather: WeatherService;
   releases: ReleaseService;
   account: AccountService;
+  stations: StationNetwork;
   close(): Promise<void>;
 }
 
@@ -109,6 +112,7 @@ export interface ServicePorts {
   weather: number;
   releases: number;
   account: number;
+  stations: number;
 }
 
 const SERVICE_PORTS: Readonly<ServicePorts> = Object.freeze({
@@ -116,6 +120,7 @@ const SERVICE_PORTS: Readonly<ServicePorts> = Object.freeze({
   weather: WEATHER_PORT,
   releases: RELEASES_PORT,
   account: ACCOUNT_PORT,
+  stations: STATIONS_PORT,
 });
 
 /**
@@ -155,7 +160,9 @@ export async function startFleet(
     started.push(releases);
     const account = await startAccount({ port: ports.account });
     started.push(account);
-    return { controllers, relay, weather, releases, account, close };
+    const stations = await startStationNetwork({ port: ports.stations });
+    started.push(stations);
+    return { controllers, relay, weather, releases, account, stations, close };
   } catch (error) {
     await close();
     throw error;

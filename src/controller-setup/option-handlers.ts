@@ -3,12 +3,18 @@
  * follow other rows, the device time and the location clear. They only change the page;
  * the submit reads what they leave.
  */
+import { html } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
+import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { showDateTimeInput, showIPRequest, showSingleDurationInput } from "../dialogs/lazy-dialogs";
 import { _ } from "../i18n/translate";
+import { escapeJSON, unescapeJSON } from "../link/keys";
 import { controller } from "../link/model";
+import { checkVGVersion } from "../link/versions";
 import { storage } from "../platform/storage";
-import { showerror } from "../ui/screen";
+import { closeDialog } from "../ui/popup";
+import { openPopup, showerror } from "../ui/screen";
+import { testAPIKey } from "./weather-stations";
 import { delayText, deviceTimeText, masterBounds, stationDelayBounds } from "./option-groups";
 import { markChanged } from "./option-mark";
 import { parseAddress } from "../platform/ipv4";
@@ -191,4 +197,88 @@ export function clearLocation(root: ParentNode, event: Event): void {
 /** A control whose editor has not come yet says so. */
 export function notYet(): void {
   showerror(_("This editor is not available yet."));
+}
+
+/** The key row's Verify: the network's answer shown on the field's frame and alert icon. */
+export function verifyKey(root: ParentNode, button: HTMLButtonElement): void {
+  const key = byId<HTMLInputElement>(root, "wtkey")?.value ?? "";
+  button.disabled = true;
+  testAPIKey(key, (valid) => {
+    const frame = root.querySelector(".option-key-frame");
+    frame?.classList.toggle("green", valid);
+    frame?.classList.toggle("red", !valid);
+    const alert = root.querySelector<HTMLElement>(".invalid-key");
+    if (alert) alert.hidden = valid;
+    button.disabled = false;
+  });
+}
+
+const PAIR = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+/** A location as the page keeps it: a pair with five decimals each, or the place text. */
+export function locationValue(choice: string): { value: string; pair: boolean } {
+  const match = PAIR.exec(choice);
+  if (!match) return { value: choice, pair: false };
+  const round = (text: string) => (Math.round(Number(text) * 1e5) / 1e5).toFixed(5);
+  return { value: `${round(match[1]!)},${round(match[2]!)}`, pair: true };
+}
+
+/** Writes a chosen location into the page (the time zone then follows the location). */
+export function applyLocation(root: ParentNode, choice: string): void {
+  const button = byId<HTMLButtonElement>(root, "loc");
+  if (!button) return;
+  const { value, pair } = locationValue(choice);
+  if (checkVGVersion(210)) {
+    const tz = byId<HTMLSelectElement>(root, "o1");
+    if (tz) tz.disabled = true;
+  }
+  button.value = value;
+  const text = button.querySelector(".location-text");
+  if (text) text.textContent = value;
+  const wto = byId<HTMLButtonElement>(root, "wto");
+  if (pair && wto) {
+    // No weather station comes with a typed pair.
+    try {
+      const options = unescapeJSON(wto.value) as Record<string, unknown>;
+      wto.value = escapeJSON({ ...options, pws: "" });
+    } catch {
+      // a value the page cannot read stays as it is
+    }
+  }
+  markChanged();
+}
+
+/** The Location button: a place or "latitude,longitude" typed in a small dialog. */
+export function pickLocation(root: ParentNode, button: HTMLButtonElement): void {
+  button.disabled = true;
+  let chosen = "";
+  const submit = (event: Event) => {
+    event.preventDefault();
+    const field = (event.currentTarget as HTMLFormElement).elements.namedItem("loc-entry");
+    chosen = field instanceof HTMLInputElement ? field.value.trim() : "";
+    closeDialog(dialog);
+  };
+  const current = button.value === "''" ? "" : button.value;
+  const dialog = openPopup(
+    html`${dialogTitleBar(_("Location"))}
+      <form class="ui-content location-entry" @submit=${submit}>
+        <label for="loc-entry">${_("Location")}</label>
+        <input type="text" id="loc-entry" name="loc-entry" .value=${current} autocomplete="off" />
+        <button type="submit" class="ui-btn ui-btn-primary">${_("Submit")}</button>
+      </form>`,
+    { positionTo: "window" },
+  );
+  dialog.addEventListener(
+    "popupafterclose",
+    () => {
+      button.disabled = false;
+      if (chosen) applyLocation(root, chosen);
+      else if (button.value === "''" || button.value === "") {
+        button.classList.remove("green");
+        const tz = byId<HTMLSelectElement>(root, "o1");
+        if (tz) tz.disabled = false;
+      }
+    },
+    { once: true },
+  );
 }

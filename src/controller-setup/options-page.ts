@@ -27,6 +27,8 @@ import {
   onShowDisabled,
   openDeviceTime,
   openValuePicker,
+  pickLocation,
+  verifyKey,
 } from "./option-handlers";
 import { showHelpText } from "../dialogs/help-text";
 import { markChanged, setMarkTargets } from "./option-mark";
@@ -85,9 +87,10 @@ function onListClick(list: HTMLElement, event: Event): void {
     "reset-wireless": resetWirelessSettings,
   };
   for (const [cls, run] of Object.entries(resets)) if (button.classList.contains(cls)) return run();
-  // Editors still to come: the location picker, the method options, the key check and the
-  // integration popups.
-  if (["loc", "wto", "verify-api", "o49", "mqtt", "nmc"].includes(button.id)) notYet();
+  if (button.id === "loc") return pickLocation(list, button);
+  if (button.id === "verify-api") return verifyKey(list, button);
+  // Editors still to come: the method options and the integration popups.
+  if (["wto", "o49", "mqtt", "nmc"].includes(button.id)) notYet();
 }
 
 function onOptionsReset(): void {

@@ -301,3 +301,27 @@ describe("the submit", () => {
     expect(params).toContainEqual(["fpr0", "100"]);
   });
 });
+
+describe("the location", () => {
+  it.each([
+    ["12.3456789, -45.6", "12.34568,-45.60000"],
+    ["-0.000004,0", "0.00000,0.00000"],
+    ["Boston, MA", "Boston, MA"],
+  ])("%s is kept as %s", async (typed, kept) => {
+    const { locationValue } = await import("./option-handlers");
+    expect(locationValue(typed).value).toBe(kept);
+  });
+
+  it("a typed pair travels, the time zone locks and the station id is cleared", async () => {
+    const { applyLocation } = await import("./option-handlers");
+    const list = open(model({ fwv: 220, uwt: 1 }, { wto: { pws: "KMABOSTO7", key: "" } }));
+    applyLocation(list, "12.3456789,-45.6");
+    expect(el<HTMLSelectElement>("o1").disabled).toBe(true);
+    expect(submitButton().disabled).toBe(false);
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const params = lastParams();
+    expect(params).toContainEqual(["loc", "12.34568,-45.60000"]);
+    expect(params).toContainEqual(["wto", '"pws":"","key":""']);
+  });
+});

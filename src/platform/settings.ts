@@ -14,6 +14,8 @@ export interface Settings {
   /** Base address (scheme and host) of the maker's weather service: DEFAULT_WEATHER_SERVER_URL. */
   weatherServiceUrl: string;
   weatherStationNetworkUrl: string;
+  /** A public station that reports continuously: the key check asks for its observation. */
+  weatherStationProbeId: string;
   /** Base address the map library and its tiles load from. */
   mapTilesUrl: string;
   /** Base address of the map service's reverse geocoding. */
@@ -55,6 +57,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   accountServiceUrl: "https://account.verdigo.example/wp-admin/admin-ajax.php",
   weatherServiceUrl: "https://weather.verdigo.example",
   weatherStationNetworkUrl: "https://stations.verdigo.example",
+  weatherStationProbeId: "KMABOSTO1",
   mapTilesUrl: "https://maps.verdigo.example",
   geocodingUrl: "https://maps.verdigo.example",
   releaseListUrl: "https://code.verdigo.example/api/repos/verdigo/firmware/releases",
@@ -125,6 +128,7 @@ const CHECKS: { readonly [K in keyof Settings]: Check } = {
   accountServiceUrl: address,
   weatherServiceUrl: address,
   weatherStationNetworkUrl: address,
+  weatherStationProbeId: address,
   mapTilesUrl: address,
   geocodingUrl: address,
   releaseListUrl: address,
