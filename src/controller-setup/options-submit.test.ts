@@ -325,3 +325,15 @@ describe("the location", () => {
     expect(params).toContainEqual(["wto", '"pws":"","key":""']);
   });
 });
+
+describe("typed values out of range", () => {
+  it("an address octet above 255 is refused and nothing is sent", () => {
+    open(model({ fwv: 220, dhcp: 0, ip1: 10, ip2: 0, ip3: 0, ip4: 1 }));
+    setPicker("ip_addr", "300.0.0.1");
+    submitOptions();
+    expect(sent).toHaveLength(0);
+    expect(document.getElementById("loading-overlay")?.textContent ?? "").toContain(
+      "Please check input and try again.",
+    );
+  });
+});

@@ -122,7 +122,9 @@ export function readOptions(root: ParentNode): Params {
     }
     if (id in ADDRESS_ROWS) {
       const row = ADDRESS_ROWS[id]!;
-      const octets = parseAddress(value) ?? [0, 0, 0, 0];
+      const octets = parseAddress(value);
+      // Only four octets of 0 to 255 travel: anything else would change another address.
+      if (!octets) throw new Refused(_("Please check input and try again."));
       if (row.refusal && dhcp && !dhcp.checked && octets.every((o) => o === 0)) {
         throw new Refused(_(row.refusal));
       }
