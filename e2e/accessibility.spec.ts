@@ -196,6 +196,19 @@ const SCENES: Scene[] = [
       await expect(p.locator("#addnew")).toBeVisible();
     },
   },
+  page("forecast", "#forecast", async (p) => {
+    await closeDialogs(p);
+    await home(p);
+    await p.locator("#weather img").click();
+  }),
+  {
+    name: "diagnostics",
+    reach: async (p) => {
+      await home(p);
+      await panel(p, ".show-diagnostics a");
+      await expect(p.locator("dialog#debugWU")).toBeVisible();
+    },
+  },
 ];
 
 for (const [size, use] of Object.entries(SIZES)) {

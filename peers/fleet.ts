@@ -91,6 +91,7 @@ export const E2E_FLEET: readonly FleetEntry[] = Object.freeze([
     basicAuth: { user: "gate", pass: "keeper" },
   }),
   entry(8220, "220", { name: "Verdigo 220 with sensors", sensors: true }),
+  entry(8221, "231"),
 ]);
 
 export const FLEETS = { demo: DEMO_FLEET, e2e: E2E_FLEET } as const;

@@ -14,3 +14,4 @@ registerLazyPage("#addprogram", () => import("./schedules/add-program-page"));
 registerLazyPage("#preview", () => import("./schedules/preview-page"));
 registerLazyPage("#logs", () => import("./schedules/logs-page"));
 registerLazyPage("#vg-options", () => import("./controller-setup/options-page"));
+registerLazyPage("#forecast", () => import("./controller-setup/forecast-page"));

@@ -204,6 +204,18 @@ const ROUTES: Record<string, Route> = {
     run: (s) => json(wholeReply(s)),
   },
   "/jl": { offered: (s) => has.logs(s.gen), password: "required", run: readLog },
+  "/du": {
+    offered: (s) => has.diagnosticsReport(s.gen),
+    password: "required",
+    run: (s) =>
+      json({
+        status: 1,
+        freeBytes: 12345,
+        pingok: 1,
+        mqtt: s.settings.mqtt?.en === 1,
+        ifttt: false,
+      }),
+  },
   "/dl": {
     offered: (s) => jsonFirmware(s) && !s.gen.tallo,
     password: "required",

@@ -1,7 +1,7 @@
 // What each firmware generation of the emulated controller offers. A feature is switched on
 // by version here, the way the real firmware grew, so the app's gates meet real answers.
 
-export const FIRMWARES = ["203", "208", "210", "215", "216", "220", "300", "tallo"] as const;
+export const FIRMWARES = ["203", "208", "210", "215", "216", "220", "231", "300", "tallo"] as const;
 export type Firmware = (typeof FIRMWARES)[number];
 
 export interface Generation {
@@ -25,6 +25,7 @@ const HARDWARE: Record<Firmware, { hwv: number; hwt?: number; fwm?: number }> = 
   "215": { hwv: 23 },
   "216": { hwv: 23, fwm: 2 },
   "220": { hwv: 30, hwt: 172, fwm: 1 },
+  "231": { hwv: 30, hwt: 172, fwm: 1 },
   "300": { hwv: 30, hwt: 172, fwm: 150 },
   tallo: { hwv: 64 },
 };
@@ -80,6 +81,8 @@ export const has = {
   current: (g: Generation) => atLeast(g, 216),
   integrations: (g: Generation) => atLeast(g, 220),
   relaySettings: (g: Generation) => atLeast(g, 300),
+  /** The diagnostics report "/du". */
+  diagnosticsReport: (g: Generation) => atLeast(g, 231),
 };
 
 /** The station attribute members the stations reply carries, in reply order. */

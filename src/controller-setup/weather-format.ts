@@ -9,7 +9,7 @@ import { isMetric } from "../platform/flags";
  * The product is first cut to 15 significant digits so that binary noise such as
  * 1.005 * 100 = 100.49999... does not round a written half down.
  */
-function rounded(value: number, decimals: number): string {
+export function rounded(value: number, decimals: number): string {
   const factor = 10 ** decimals;
   const whole = Math.round(Number((value * factor).toPrecision(15)));
   return String(whole / factor + 0);

@@ -202,9 +202,11 @@ function asText(value: string | number | undefined): string {
   return value === undefined ? "" : String(value);
 }
 
-function iconAddress(code: string): string {
+/** The icon service's picture of an icon code; none for a text of another form. */
+export function iconAddress(code: string): string | undefined {
+  if (!/^\d{2}[dn]$/.test(code)) return undefined;
   const base = settings.weatherIconUrl.replace(/\/+$/, "");
-  return `${base}/img/w/${encodeURIComponent(code)}.png`;
+  return `${base}/img/w/${code}.png`;
 }
 
 function turnOffRainDelay(box: HTMLElement): void {
@@ -223,7 +225,7 @@ export function updateWeatherBox(): void {
   if (!box || !weather) return;
   const current = controller.settings ?? {};
   const rainDelay = Boolean(current.rd);
-  const icon = asText(weather.icon);
+  const icon = iconAddress(asText(weather.icon));
   const description = asText(weather.description);
   const temp = weather.temp ?? Number.NaN;
   const alert = weather.alert;
@@ -244,7 +246,7 @@ export function updateWeatherBox(): void {
       ${
         icon
           ? html`<div class="weather-icon" title=${description}>
-              <img src=${iconAddress(icon)} alt=${description} />
+              <img src=${icon} alt=${description} />
             </div>`
           : nothing
       } <span class="weather-temp">${Number.isFinite(temp) ? formatTemp(temp) : ""}</span><br />

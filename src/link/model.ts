@@ -31,6 +31,9 @@ export interface ControllerSettings {
   wsp?: string;
   /** The weather adjustment's options: an open set of names the weather service defines. */
   wto?: Readonly<Record<string, WeatherOptionValue>>;
+  /** Today's sunrise and sunset in minutes after the controller's midnight, where sent. */
+  sunrise?: number;
+  sunset?: number;
   /** Integrations: the IFTTT Webhooks key, the device name, MQTT and cloud relay settings. */
   ifkey?: string;
   dname?: string;

@@ -64,6 +64,8 @@ const SETTINGS: Readers<ControllerSettings> = {
   loc: str,
   wsp: str,
   wto: mapWith(weatherOption),
+  sunrise: num,
+  sunset: num,
   ifkey: str,
   dname: str,
   mqtt: mapWith(weatherOption),

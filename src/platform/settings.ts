@@ -26,6 +26,12 @@ export interface Settings {
   assetHostUrl: string;
   /** Base address of the weather-icon image service. */
   weatherIconUrl: string;
+  /** Web sites of the weather providers, linked from the attribution line. */
+  darkSkyUrl: string;
+  openWeatherUrl: string;
+  brightSkyUrl: string;
+  openMeteoUrl: string;
+  wundergroundUrl: string;
   /** The maker's help-desk site; its manuals and articles are paths below it. */
   helpDeskUrl: string;
   /** The maker's product page, where a controller can be bought. */
@@ -63,6 +69,11 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   releaseListUrl: "https://code.verdigo.example/api/repos/verdigo/firmware/releases",
   assetHostUrl: "https://ui.verdigo.example",
   weatherIconUrl: "https://icons.verdigo.example",
+  darkSkyUrl: "https://darksky.net/poweredby/",
+  openWeatherUrl: "https://openweathermap.org/",
+  brightSkyUrl: "https://brightsky.dev/",
+  openMeteoUrl: "https://open-meteo.com/",
+  wundergroundUrl: "https://www.wunderground.com/",
   helpDeskUrl: "https://support.verdigo.example",
   productPageUrl: "https://shop.verdigo.example",
   appSourceUrl: "https://code.verdigo.example/verdigo/panel",
@@ -134,6 +145,11 @@ const CHECKS: { readonly [K in keyof Settings]: Check } = {
   releaseListUrl: address,
   assetHostUrl: address,
   weatherIconUrl: address,
+  darkSkyUrl: address,
+  openWeatherUrl: address,
+  brightSkyUrl: address,
+  openMeteoUrl: address,
+  wundergroundUrl: address,
   helpDeskUrl: address,
   productPageUrl: address,
   appSourceUrl: address,
