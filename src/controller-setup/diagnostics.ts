@@ -117,8 +117,13 @@ const isNumber = (value: unknown): value is number =>
 
 type Row = [label: string, value: TemplateResult | string];
 
-function section(title: string, rows: readonly (Row | null)[], extraClass = ""): TemplateResult {
-  return html`<section class="diagnostics-section ${extraClass}">
+function section(title: string, rows: readonly (Row | null)[], scrolls = false): TemplateResult {
+  // A part that scrolls takes the focus, so a keyboard can scroll it too.
+  return html`<section
+    class="diagnostics-section ${scrolls ? "diagnostics-scroll" : ""}"
+    tabindex=${scrolls ? "0" : nothing}
+    aria-label=${scrolls ? title : nothing}
+  >
     <h4>${title}</h4>
     ${rows
       .filter((row): row is Row => row !== null)
@@ -187,7 +192,7 @@ export function diagnosticsContent(status?: unknown): TemplateResult {
       isNumber(s.lwc) ? [_("Last Request"), date(s.lwc)] : null,
       isNumber(s.wterr) ? [_("Last Response"), getWeatherError(s.wterr)] : null,
     ],
-    "diagnostics-scroll",
+    true,
   );
   const integrations =
     isNumber(s.nmcs) || (reply && "status" in reply)
