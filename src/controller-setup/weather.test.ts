@@ -303,12 +303,11 @@ describe("the weather box", () => {
     expect(icon.getAttribute("src")).toBe(`${settings.weatherIconUrl}/img/w/01d.png`);
   });
 
-  it("keeps an icon code to one path segment", async () => {
+  it("asks the icon service for an icon code only, never for a path", async () => {
     routes = () => json(sampleReply({ icon: "../../evil?x=1" }));
     await updateWeather();
-    expect(box().querySelector("img")?.getAttribute("src")).toBe(
-      `${settings.weatherIconUrl}/img/w/..%2F..%2Fevil%3Fx%3D1.png`,
-    );
+    expect(box().querySelector("img")).toBeNull();
+    expect(box().querySelector(".weather-temp")).not.toBeNull();
   });
 
   it("follows the rain delay on a redraw from memory", async () => {
