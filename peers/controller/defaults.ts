@@ -106,3 +106,70 @@ export function defaultLog(
   }
   return { log, waterLog, flowLog };
 }
+
+/** What "/__peer/load" fills a controller with, for measuring the app under a full load. */
+export interface Load {
+  /** Stations, whole boards of 8 up to 200. */
+  stations: number;
+  /** Programs that each start every minute of every day. */
+  programs: number;
+  /** Runs in the log, spread evenly over the year before now. */
+  logRuns: number;
+  /** Every station but the masters runs for this many seconds from now; 0 runs none. */
+  running: number;
+}
+
+/**
+ * `count` programs in the generation's encoding that start every minute of every day from
+ * 00:00; program p waters for 25 seconds every station whose index leaves the same remainder
+ * over 5 as p does (on 2.2.0, 200 stations and 40 programs: about 60,000 runs a day).
+ */
+export function loadPrograms(g: Generation, stations: number, count: number): unknown[][] {
+  const boards = stations / 8;
+  return Array.from({ length: count }, (_, p) => {
+    const seconds = 25;
+    const waters = (sid: number) => sid % 5 === p % 5;
+    if (!has.programs21(g)) {
+      const bytes = Array.from({ length: boards }, (_, b) => {
+        let mask = 0;
+        for (let bit = 0; bit < 8; bit++) if (waters(b * 8 + bit)) mask |= 1 << bit;
+        return mask;
+      });
+      return [1, 127, 0, 0, 1439, 1, seconds, ...bytes];
+    }
+    const durations = Array.from({ length: stations }, (_, sid) => (waters(sid) ? seconds : 0));
+    const range = has.dateRange(g) ? [[0, 33, 415]] : [];
+    // Enabled, weekly every day, repeating from 00:00 every minute, 1439 times.
+    return [1, 127, 0, [0, 1439, 1, 0], durations, `Program ${p + 1}`, ...range];
+  });
+}
+
+/**
+ * `runs` log records over the year before `now`, a station after another, with a water level
+ * a day and a flow record every hundred runs.
+ */
+export function yearLog(
+  now: number,
+  stations: number,
+  programs: number,
+  runs: number,
+): { log: LogRecord[]; waterLog: number[][]; flowLog: number[][] } {
+  const year = 365 * 86400;
+  const from = now - year;
+  const log: LogRecord[] = [];
+  const flowLog: number[][] = [];
+  for (let i = 0; i < runs; i++) {
+    const end = from + Math.floor(((i + 1) * year) / (runs + 1));
+    const dur = 60 + (i % 10) * 30;
+    log.push({ pid: 1 + (i % Math.max(1, programs)), sid: i % stations, dur, end });
+    if (i % 100 === 99) flowLog.push([120 + (i % 50), 0, 3600, end]);
+  }
+  const midnight = Math.floor(now / 86400) * 86400;
+  const waterLog = Array.from({ length: 365 }, (_, d) => [
+    0,
+    0,
+    60 + (d % 80),
+    midnight - (365 - d) * 86400 + 3600,
+  ]);
+  return { log, waterLog, flowLog };
+}

@@ -824,6 +824,42 @@ describe("faults", () => {
   });
 });
 
+describe("a full load through the control endpoint", () => {
+  it.each(["220", "208"] as const)(
+    "%s: 200 stations, programs every minute, a year of log, stations running",
+    async (firmware) => {
+      const c = await controller({ firmware });
+      const load = (body: unknown) =>
+        call(c, "/__peer/load", { method: "POST", body: JSON.stringify(body) });
+      expect((await load({ stations: -1 })).status).toBe(400);
+      const reply = await load({ logRuns: 5000, running: 600 });
+      expect(JSON.parse(reply.text)).toEqual({ stations: 200, programs: 40, log: 5000 });
+      const pd = (await json(c, `/jp?pw=${PW}`)).pd as unknown[][];
+      expect(pd).toHaveLength(40);
+      // Each station is watered by every fifth program.
+      const waters = (p: unknown[], sid: number) =>
+        firmware === "220"
+          ? ((p[4] as number[])[sid] ?? 0) > 0
+          : (((p[7 + Math.trunc(sid / 8)] as number) >> (sid % 8)) & 1) === 1;
+      for (const sid of [0, 39, 40, 199]) {
+        const programs = pd.filter((p) => waters(p, sid)).map((p) => pd.indexOf(p));
+        expect(programs).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((k) => (sid % 5) + 5 * k));
+      }
+      const status = (await json(c, `/js?pw=${PW}`)).sn as number[];
+      expect(status).toHaveLength(200);
+      expect(status.every((on) => on === 1)).toBe(true);
+      const devt = c.state.tick();
+      const log = JSON.parse(
+        (await call(c, `/jl?pw=${PW}&start=${devt - 365 * 86400}&end=${devt}`)).text,
+      ) as number[][];
+      expect(log).toHaveLength(5000);
+      expect(new Set(log.map((r) => r[1])).size).toBe(200);
+      c.reset();
+      expect(c.state.stationCount).toBe(8);
+    },
+  );
+});
+
 describe("basic authentication in front", () => {
   it("answers 401 with CORS headers until the right credentials come, and passes preflights", async () => {
     const c = await controller({ firmware: "220", basicAuth: { user: "gate", pass: "keeper" } });

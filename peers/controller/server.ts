@@ -315,6 +315,24 @@ export async function startController(options: ControllerOptions): Promise<Emula
       }
       return done(controllerState.overrides);
     },
+    "POST /__peer/load": (input) => {
+      const load = { stations: 200, programs: 40, logRuns: 100_000, running: 0 };
+      for (const key of Object.keys(load) as (keyof typeof load)[]) {
+        const value = input[key];
+        if (value === undefined) continue;
+        if (typeof value !== "number" || !Number.isFinite(value) || value < 0) {
+          return refused(`${key} must be a number of 0 or more`);
+        }
+        load[key] = value;
+      }
+      if (load.logRuns > 1_000_000) return refused("logRuns must be at most 1,000,000");
+      controllerState.load(load);
+      return done({
+        stations: controllerState.stationCount,
+        programs: load.programs,
+        log: controllerState.log.length,
+      });
+    },
     "GET /__peer/state": () => done(snapshot(controllerState)),
   };
 

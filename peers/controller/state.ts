@@ -12,7 +12,15 @@ import {
   type Firmware,
   type Generation,
 } from "./generations";
-import { defaultLog, defaultPrograms, defaultSensors, stationName } from "./defaults";
+import {
+  defaultLog,
+  defaultPrograms,
+  defaultSensors,
+  loadPrograms,
+  stationName,
+  yearLog,
+  type Load,
+} from "./defaults";
 import type { Json, LogRecord } from "./records";
 import { defaultOptions, type Options } from "./options";
 
@@ -386,6 +394,25 @@ export class ControllerState {
           ...p.slice(0, 7),
           ...grow(p.slice(7) as number[], () => 0).slice(0, count / 8),
         ];
+      }
+    }
+  }
+
+  /**
+   * A full load for measuring the app: whole boards up to 200 stations, programs that start
+   * every minute, a year of log and, when asked, every station but the masters running.
+   */
+  load(load: Load): void {
+    this.resize(Math.ceil(Math.max(1, Math.min(200, Math.trunc(load.stations))) / 8));
+    const count = this.stationCount;
+    this.programs = loadPrograms(this.gen, count, Math.max(0, Math.trunc(load.programs)));
+    const now = this.tick();
+    Object.assign(this, yearLog(now, count, this.programs.length, Math.trunc(load.logRuns)));
+    this.queue = [];
+    if (load.running > 0) {
+      for (let sid = 0; sid < count; sid++) {
+        if (!this.isMaster(sid))
+          this.queue.push({ sid, pid: MANUAL_PID, start: now, dur: load.running });
       }
     }
   }
