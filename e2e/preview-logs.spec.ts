@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { E2E_FLEET, type FleetEntry } from "../peers/fleet";
 import { openOnDashboard } from "./seed";
 import { expect, test } from "./fixture";
@@ -31,6 +31,30 @@ async function menu(page: Page, text: string): Promise<void> {
   await popup.getByText(text, { exact: true }).click();
 }
 
+/**
+ * The point of a chart at `fraction` of its visible time range, in the middle of row `row`
+ * (rows of one lane, 20 px high).
+ */
+async function chartPoint(chart: Locator, fraction: number, row: number) {
+  const box = await chart.locator(".timeline-bands").boundingBox();
+  if (!box) throw new Error("the chart has no rows");
+  return { x: box.x + box.width * fraction, y: box.y + row * 20 + 10 };
+}
+
+/** Whether a bar is painted within 2 px of a point. */
+function paintedAt(page: Page, point: { x: number; y: number }): Promise<boolean> {
+  return page.evaluate(({ x, y }) => {
+    const canvas = document.elementFromPoint(x, y);
+    if (!(canvas instanceof HTMLCanvasElement)) return false;
+    const box = canvas.getBoundingClientRect();
+    const ratio = canvas.width / box.width;
+    const pixels = canvas
+      .getContext("2d")
+      ?.getImageData((x - box.left - 2) * ratio, (y - box.top) * ratio, 5 * ratio, 1).data;
+    return pixels !== undefined && pixels.some((value, i) => i % 4 === 3 && value > 0);
+  }, point);
+}
+
 test.describe("run preview", () => {
   test("shows the day's runs, steps through days and opens a run's program", async ({ page }) => {
     await connect(page);
@@ -43,18 +67,17 @@ test.describe("run preview", () => {
     // Within a week there is a Saturday (no program) and a weekday with the morning runs.
     let sawEmpty = false;
     let sawMorning = false;
+    // "Morning" runs stations 1 to 4 on weekdays, so its days' first row is "Front Lawn".
+    const chart = page.locator("#timeline .timeline-chart");
+    const firstRow = chart.locator(".timeline-label .timeline-full").first();
     for (let i = 0; i < 7; i++) {
-      const bars = page.locator("#timeline .timeline-bar");
       const empty = page.locator("#timeline p", { hasText: "No stations set to run on this day." });
-      await expect(bars.first().or(empty)).toBeVisible();
+      await expect(chart.or(empty)).toBeVisible();
       if (await empty.isVisible()) {
         sawEmpty = true;
-        await expect(bars).toHaveCount(0);
-      } else if ((await bars.filter({ hasText: "Morning" }).count()) > 0) {
+        await expect(chart).toHaveCount(0);
+      } else if ((await firstRow.innerText()) === "Front Lawn") {
         sawMorning = true;
-        await expect(page.locator("#timeline .timeline-label .timeline-full").first()).toHaveText(
-          "Front Lawn",
-        );
       }
       const before = await field.inputValue();
       await page.locator(".preview-plus").click();
@@ -68,17 +91,18 @@ test.describe("run preview", () => {
     }
     await expect(field).toHaveValue(first);
 
-    // Find a weekday and tap its first morning bar: the program list opens.
+    // Find a weekday and tap its first morning run, 06:00 to 06:10 on the first row: it is
+    // painted, named on hover, and a tap opens the program list.
     for (let i = 0; i < 7; i++) {
-      if ((await page.locator("#timeline .timeline-bar", { hasText: "Morning" }).count()) > 0)
-        break;
+      if ((await chart.count()) > 0 && (await firstRow.innerText()) === "Front Lawn") break;
       await page.locator(".preview-plus").click();
     }
-    await page
-      .locator("#timeline .timeline-bar", { hasText: "Morning" })
-      .first()
-      .locator("rect")
-      .click();
+    const morning = await chartPoint(chart, (6 * 60 + 5) / (24 * 60), 0);
+    expect(await paintedAt(page, morning)).toBe(true);
+    expect(await paintedAt(page, await chartPoint(chart, 12 / 24, 0))).toBe(false);
+    await page.mouse.move(morning.x, morning.y);
+    await expect(chart.locator(".timeline-bands")).toHaveAttribute("title", "Morning");
+    await page.mouse.click(morning.x, morning.y);
     await expect(page.locator("#programs.ui-page-active")).toBeVisible();
   });
 });
@@ -90,13 +114,28 @@ test.describe("watering log", () => {
     await expect(page.locator("#logs.ui-page-active")).toBeVisible();
     const list = page.locator("#logs_list");
     // The desktop window opens the timeline.
-    await expect(list.locator(".timeline-bar").first()).toBeVisible();
+    const chart = list.locator(".timeline-chart");
+    await expect(chart).toBeVisible();
     const { log } = await state();
     const runs = log.filter((r) => typeof r.sid === "number").length;
     await expect(list.locator(".logs_summary")).toContainText(`Total Station Events: ${runs}`);
-    // Eight station runs and two flow records.
-    await expect(list.locator(".timeline-bar")).toHaveCount(runs + 2);
-    await expect(list.locator(".timeline-label .timeline-full").last()).toHaveText("Flow Sensor");
+    // Eight station runs on four stations, and the flow records in a row of their own.
+    await expect(chart.locator(".timeline-label .timeline-full")).toHaveText([
+      "Front Lawn",
+      "Back Lawn",
+      "Vegetable Bed",
+      "Rose Border",
+      "Flow Sensor",
+    ]);
+    // The eight days end today; the first station ran two days ago from 06:00 for 10 minutes.
+    const days = 8 * 24 * 60 - 1;
+    const run = await chartPoint(chart, (5 * 24 * 60 + 6 * 60 + 5) / days, 0);
+    expect(await paintedAt(page, run)).toBe(true);
+    expect(await paintedAt(page, await chartPoint(chart, (5 * 24 * 60 + 18 * 60) / days, 0))).toBe(
+      false,
+    );
+    await page.mouse.move(run.x, run.y);
+    await expect(chart.locator(".timeline-bands")).toHaveAttribute("title", "Morning");
 
     await page.locator("label[for=log_table]").click();
     const groups = list.locator("details.logs-group");
@@ -136,7 +175,7 @@ test.describe("watering log", () => {
     await connect(page);
     await menu(page, "View Logs");
     const list = page.locator("#logs_list");
-    await expect(list.locator(".timeline-bar").first()).toBeVisible();
+    await expect(list.locator(".timeline-chart")).toBeVisible();
     const sent: string[] = [];
     page.on("request", (request) => {
       if (new URL(request.url()).pathname === "/jl") sent.push(request.url());

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setController } from "../link/model";
 import { setLanguageTable } from "../i18n/translate";
 import { barItems } from "./preview-page";
@@ -7,12 +7,15 @@ import { previewData, processPrograms } from "./preview-scheduler";
 import {
   axisTicks,
   barGeometry,
+  bandsOf,
   buildRows,
   clampWindow,
+  laneAt,
   moveWindow,
   TimelineChart,
   zoomWindow,
   type ChartItem,
+  type ChartOptions,
 } from "./timeline-chart";
 
 const HOUR = 3_600_000;
@@ -86,35 +89,219 @@ describe("chart geometry", () => {
   });
 });
 
+describe("the chart's rows and bands", () => {
+  // Rows of 1, 2 and 1 lanes: 20, 50 and 20 px.
+  const tops = [0, 20, 70, 90];
+  it.each([
+    [-1, null],
+    [0, { row: 0, lane: 0 }],
+    [19.5, { row: 0, lane: 0 }],
+    [20, { row: 1, lane: 0 }],
+    [45, null],
+    [50, { row: 1, lane: 1 }],
+    [89, { row: 2, lane: 0 }],
+    [90, null],
+  ])("y %d px is in %o", (y, expected) => {
+    expect(laneAt(tops, y)).toEqual(expected);
+  });
+
+  it("groups rows into bands no taller than the limit, a tall row alone", () => {
+    expect(bandsOf(tops, 1000)).toEqual([{ from: 0, to: 3 }]);
+    expect(bandsOf(tops, 60)).toEqual([
+      { from: 0, to: 1 },
+      { from: 1, to: 2 },
+      { from: 2, to: 3 },
+    ]);
+    expect(bandsOf(tops, 75)).toEqual([
+      { from: 0, to: 2 },
+      { from: 2, to: 3 },
+    ]);
+    expect(bandsOf([0], 100)).toEqual([]);
+  });
+});
+
+/** A 2D context that records the shapes filled and stroked, by colour. */
+function recordingCanvas() {
+  const shapes: { kind: string; colour: string; x: number; y: number; w: number }[] = [];
+  const texts: string[] = [];
+  class FakePath {
+    parts: { x: number; y: number; w: number }[] = [];
+    rect(x: number, y: number, w: number) {
+      this.parts.push({ x, y, w });
+    }
+    roundRect(x: number, y: number, w: number) {
+      this.parts.push({ x, y, w });
+    }
+  }
+  const context = {
+    fillStyle: "",
+    strokeStyle: "",
+    lineWidth: 1,
+    font: "",
+    setTransform() {},
+    clearRect() {
+      shapes.length = 0;
+      texts.length = 0;
+    },
+    fill(path: FakePath) {
+      for (const p of path.parts) shapes.push({ kind: "fill", colour: this.fillStyle, ...p });
+    },
+    stroke(path?: FakePath) {
+      for (const p of (path ?? current).parts)
+        shapes.push({ kind: "stroke", colour: this.strokeStyle, ...p });
+    },
+    beginPath() {
+      current = new FakePath();
+    },
+    roundRect(x: number, y: number, w: number) {
+      current.roundRect(x, y, w);
+    },
+    fillText(text: string) {
+      texts.push(text);
+    },
+    fillRect() {},
+    measureText: (text: string) => ({ width: text.length * 6 }),
+  };
+  let current = new FakePath();
+  vi.stubGlobal("Path2D", FakePath);
+  // The colours come from the chart's style sheet.
+  const colours: Record<string, string> = {
+    "--bar-program-0": "blue",
+    "--bar-master": "grey",
+    "--bar-selected": "orange",
+  };
+  vi.spyOn(window, "getComputedStyle").mockReturnValue({
+    getPropertyValue: (name: string) => colours[name] ?? "",
+    fontFamily: "serif",
+  } as unknown as CSSStyleDeclaration);
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+    context as unknown as CanvasRenderingContext2D,
+  );
+  return { shapes, texts };
+}
+
 describe("the chart component", () => {
-  it("draws only visible bars, selects a tapped bar and shows the marker in range", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  function chartOf(items: ChartItem[], extra: Partial<ChartOptions<ChartItem>> = {}) {
+    // A plot 960 px wide: 40 px an hour over the day.
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(960);
     const host = document.createElement("div");
     document.body.append(host);
-    const picked: ChartItem[] = [];
-    const items = [item("Lawn", 1, 2), item("Roses", 20, 21)];
     const chart = new TimelineChart(host, items, {
       min: bounds.start,
       max: bounds.end,
       zoomMin: HOUR,
       zoomMax: DAY,
-      selectable: true,
-      now: BASE + 8 * HOUR,
-      onSelect: (picked1) => picked.push(picked1),
+      ...extra,
     });
-    expect(host.querySelectorAll(".timeline-bar")).toHaveLength(2);
+    return { host, chart };
+  }
+
+  it("paints the bars in view in their rows and lanes, and the marker while in range", () => {
+    const { shapes, texts } = recordingCanvas();
+    const items = [
+      { ...item("Lawn", 1, 2), className: "program-1" },
+      { ...item("Lawn", 1.5, 3), className: "delayed" },
+      item("Roses", 20, 21),
+    ];
+    const { host, chart } = chartOf(items, { now: BASE + 8 * HOUR });
+    const fills = () => shapes.filter((s) => s.kind === "fill" && s.w < 900);
+    // Row lines span the plot; the bars stand at 40 px an hour, the second in a lane below.
+    expect(fills().map(({ x, y, w }) => [x, y, w])).toEqual([
+      [40, 0, 40],
+      [60, 30, 60],
+      [800, 50, 40],
+    ]);
+    // Each text cut to its bar.
+    expect(texts).toEqual(["Law…", "Lawn 1…", "Ros…"]);
     expect(host.querySelector(".timeline-now")).not.toBeNull();
+    expect(host.querySelectorAll(".timeline-label")).toHaveLength(2);
+
     chart.setWindow({ start: BASE, end: BASE + 4 * HOUR });
-    expect(host.querySelectorAll(".timeline-bar")).toHaveLength(1);
+    // 240 px an hour: the Roses bar is out of view, and so is the marker.
+    expect(fills().map(({ x, w }) => [x, w])).toEqual([
+      [240, 240],
+      [360, 360],
+    ]);
     expect(host.querySelector(".timeline-now")).toBeNull();
-    const bar = host.querySelector(".timeline-bar rect");
-    bar?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 1 }));
-    bar?.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerId: 1 }));
-    expect(picked).toEqual([items[0]]);
-    expect(host.querySelector(".timeline-bar.selected")).not.toBeNull();
-    // Names from the controller are text, never markup.
-    expect(host.querySelector(".timeline-label")?.textContent).toContain("Lawn");
+    expect([...host.querySelectorAll(".timeline-tick-label")].map((t) => t.textContent)).toContain(
+      "01:00",
+    );
+    chart.destroy();
+    expect(host.childElementCount).toBe(0);
+    host.remove();
+  });
+
+  it("merges bars thinner than a pixel that meet, per lane and colour", () => {
+    const { shapes } = recordingCanvas();
+    const minute = (m: number, className = "program-0"): ChartItem => ({
+      start: BASE + m * 60_000,
+      end: BASE + m * 60_000 + 20_000,
+      className,
+      content: "",
+      group: "Lawn",
+    });
+    // 960 px a day: a 20 s bar is a fifth of a pixel, drawn 1 px wide.
+    const items = [minute(0), minute(1), minute(2), minute(3, "master"), minute(600)];
+    chartOf(items);
+    const bars = shapes.filter((s) => s.kind === "fill" && s.w < 900);
+    const round = (n: number) => Math.round(n * 100) / 100;
+    expect(bars.map(({ x, w, colour }) => [round(x), round(w), colour])).toEqual([
+      [0, round(1 + (2 * 960) / 1440), "blue"],
+      [400, 1, "blue"],
+      [round((3 * 960) / 1440), 1, "grey"],
+    ]);
+  });
+
+  it("finds the bar under a tap, selects it and marks it", () => {
+    const { shapes } = recordingCanvas();
+    const picked: ChartItem[] = [];
+    const items = [item("Lawn", 1, 2), item("Lawn", 1.5, 3), item("Roses", 20, 21)];
+    const { host, chart } = chartOf(items, {
+      selectable: true,
+      onSelect: (one) => picked.push(one),
+    });
+    expect(chart.itemAt(50, 10)).toBe(items[0]);
+    expect(chart.itemAt(100, 40)).toBe(items[1]);
+    // Between the lanes, beside the bars and in the axis: nothing.
+    expect(chart.itemAt(50, 25)).toBeUndefined();
+    expect(chart.itemAt(200, 10)).toBeUndefined();
+    expect(chart.itemAt(810, 60)).toBe(items[2]);
+    const bands = host.querySelector(".timeline-bands");
+    const tap = (x: number, y: number, moveBy = 0) => {
+      const at = { bubbles: true, pointerId: 1, clientX: x, clientY: y };
+      bands?.dispatchEvent(new PointerEvent("pointerdown", at));
+      if (moveBy) {
+        bands?.dispatchEvent(new PointerEvent("pointermove", { ...at, clientX: x + moveBy }));
+      }
+      bands?.dispatchEvent(new PointerEvent("pointerup", at));
+    };
+    tap(810, 60, 10);
+    expect(picked).toEqual([]);
+    tap(810, 60);
+    expect(picked).toEqual([items[2]]);
+    expect(chart.selected).toBe(items[2]);
+    const marked = shapes.filter((s) => s.kind === "stroke" && s.colour === "orange");
+    expect(marked.map(({ x, y }) => [x, y])).toEqual([[800, 50]]);
+    // Hovering names the bar, as a tooltip.
+    bands?.dispatchEvent(
+      new PointerEvent("pointermove", { bubbles: true, clientX: 50, clientY: 10 }),
+    );
+    expect((bands as HTMLElement).title).toBe("Lawn 1");
     chart.destroy();
     host.remove();
+  });
+
+  it("shows names from the controller as text, never markup", () => {
+    recordingCanvas();
+    const { host, chart } = chartOf([item("<b>Lawn</b>", 1, 2)]);
+    expect(host.querySelector(".timeline-label .timeline-full")?.textContent).toBe("<b>Lawn</b>");
+    expect(host.querySelector(".timeline-label b")).toBeNull();
+    chart.destroy();
   });
 });
 

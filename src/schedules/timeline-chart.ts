@@ -1,13 +1,15 @@
 /**
  * The run chart of the preview and the log timeline: one row per label, range bars stacked
  * in lanes where they overlap, a time axis above, zoom and move by buttons, wheel, pinch and
- * drag, bar selection and a current-time marker. Drawn as SVG with lit-html, only the bars
- * inside the visible range, so a zoom step on thousands of bars stays cheap.
+ * drag, bar selection and a current-time marker. The labels, the axis and the marker are
+ * markup; the bars are painted on canvases, one per band of rows, so a day of 60,000 runs or
+ * a year of log costs one pass over the bars, not an element each. A band out of view is
+ * painted when it scrolls in. Taps find their bar by position.
  *
  * Times are wall-clock milliseconds counted as if they were UTC: the axis reads UTC fields,
  * so a bar stands at the same clock time on every day, whatever the phone's own zone does.
  */
-import { html, render, svg, type TemplateResult } from "lit-html";
+import { html, render, type TemplateResult } from "lit-html";
 import { pad } from "../shell/format";
 import { _ } from "../i18n/translate";
 
@@ -206,6 +208,89 @@ function fitText(text: string, px: number): string {
   return text.length <= room ? text : text.slice(0, Math.max(1, room - 1)) + "…";
 }
 
+/** The top of each row below the axis, and the total height after the last, px. */
+export function rowTops(rows: readonly Row<ChartItem>[]): number[] {
+  const tops = [0];
+  for (const row of rows) tops.push((tops.at(-1) ?? 0) + rowHeight(row.lanes));
+  return tops;
+}
+
+/** The row and lane under `y` px below the axis; nothing in the gap between two lanes. */
+export function laneAt(tops: readonly number[], y: number): { row: number; lane: number } | null {
+  let lo = 0;
+  let hi = tops.length - 2;
+  if (hi < 0 || y < 0 || y >= (tops[hi + 1] ?? 0)) return null;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((tops[mid] ?? 0) <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  const inRow = y - (tops[lo] ?? 0);
+  const lane = Math.floor(inRow / (LANE_HEIGHT + LANE_GAP));
+  return inRow - lane * (LANE_HEIGHT + LANE_GAP) < LANE_HEIGHT ? { row: lo, lane } : null;
+}
+
+/** Rows grouped into bands of at most `limit` px (a taller row stands alone in its band). */
+export function bandsOf(tops: readonly number[], limit: number): { from: number; to: number }[] {
+  const bands: { from: number; to: number }[] = [];
+  let from = 0;
+  for (let r = 1; r < tops.length; r++) {
+    const height = (tops[r] ?? 0) - (tops[from] ?? 0);
+    if (height > limit && r - 1 > from) {
+      bands.push({ from, to: r - 1 });
+      from = r - 1;
+    }
+  }
+  if (tops.length > 1) bands.push({ from, to: tops.length - 1 });
+  return bands;
+}
+
+/** Tolerance of a tap beside a bar thinner than a finger, px. */
+const HIT_SLOP = 3;
+/** A band's height, px: small enough that one band out of view is cheap to leave undrawn. */
+const BAND_HEIGHT = 1024;
+/** Bands this close to the window are drawn with the ones in it, px. */
+const NEAR = 400;
+
+/** The colours of the bars and lines, from the chart's style (its theme). */
+interface Palette {
+  fill: (className: string) => string;
+  edge: string;
+  selected: string;
+  line: string;
+  text: string;
+  font: string;
+}
+
+function palette(el: Element): Palette {
+  const style = getComputedStyle(el);
+  const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+  const base = read("--bar", "#3fb68b");
+  const fills = new Map<string, string>();
+  return {
+    fill: (className) => {
+      let fill = fills.get(className);
+      if (fill === undefined) {
+        fill = className ? read(`--bar-${className}`, base) : base;
+        fills.set(className, fill);
+      }
+      return fill;
+    },
+    edge: read("--bar-edge", "rgb(0 0 0 / 25%)"),
+    selected: read("--bar-selected", "#5fd3a8"),
+    line: read("--bar-row-line", "#d6ded9"),
+    text: read("--bar-text", "#fff"),
+    font: `11px ${style.fontFamily || "sans-serif"}`,
+  };
+}
+
+interface Band {
+  from: number;
+  to: number;
+  canvas: HTMLCanvasElement;
+  dirty: boolean;
+}
+
 export class TimelineChart<T extends ChartItem> {
   readonly rows: Row<T>[];
   view: TimeWindow;
@@ -213,18 +298,26 @@ export class TimelineChart<T extends ChartItem> {
   private readonly bounds: TimeWindow;
   private readonly host: HTMLElement;
   private readonly options: ChartOptions<T>;
+  private readonly tops: number[];
   private readonly pointers = new Map<number, { x: number; y: number }>();
   private dragMoved = 0;
   private pressed: T | undefined;
   private pinch: number | undefined;
   private readonly abort = new AbortController();
+  private width = 0;
+  private bands: Band[] = [];
+  private observer: IntersectionObserver | undefined;
+  private pending = 0;
 
   constructor(host: HTMLElement, items: readonly T[], options: ChartOptions<T>) {
     this.host = host;
     this.options = options;
     this.rows = buildRows(items);
+    this.tops = rowTops(this.rows);
     this.bounds = { start: options.min, end: Math.max(options.max, options.min + 1) };
     this.view = clampWindow(this.bounds, this.bounds, options.zoomMin, options.zoomMax);
+    render(this.frame(), host);
+    this.makeBands();
     this.bind();
     this.redraw();
   }
@@ -232,47 +325,59 @@ export class TimelineChart<T extends ChartItem> {
   /** Shows `view`, within the bounds and zoom limits. */
   setWindow(view: TimeWindow): void {
     this.view = clampWindow(view, this.bounds, this.options.zoomMin, this.options.zoomMax);
-    this.redraw();
+    this.draw();
   }
 
   zoom(factor: number, at?: number): void {
     const { zoomMin, zoomMax } = this.options;
     this.view = zoomWindow(this.view, factor, this.bounds, zoomMin, zoomMax, at);
-    this.redraw();
+    this.draw();
   }
 
   move(fraction: number): void {
     const { zoomMin, zoomMax } = this.options;
     this.view = moveWindow(this.view, fraction, this.bounds, zoomMin, zoomMax);
-    this.redraw();
+    this.draw();
   }
 
   setNow(now: number | undefined): void {
     this.options.now = now;
-    this.redraw();
+    this.draw();
   }
 
   /** Ends the chart's listeners and empties its host. */
   destroy(): void {
     this.abort.abort();
+    this.observer?.disconnect();
+    if (this.pending) cancelAnimationFrame(this.pending);
     render(html``, this.host);
   }
 
-  private plotWidth(): number {
-    const plot = this.host.querySelector<HTMLElement>(".timeline-plot");
-    return Math.max(1, plot?.clientWidth ?? this.host.clientWidth);
-  }
-
+  /** Measures the plot again (its width may have changed) and draws. */
   redraw(): void {
-    const { corner } = this.options;
-    // The layout first, so the plot's width can be read; then the bars for that width.
-    render(this.frame(corner, 0), this.host);
-    render(this.frame(corner, this.plotWidth()), this.host);
+    const plot = this.host.querySelector<HTMLElement>(".timeline-plot");
+    this.width = Math.max(1, plot?.clientWidth ?? this.host.clientWidth);
+    this.draw();
   }
 
-  private frame(corner: ChartOptions<T>["corner"], width: number): TemplateResult {
-    const heights = this.rows.map((row) => rowHeight(row.lanes));
-    const total = heights.reduce((sum, h) => sum + h, 0);
+  /** The bar at `x`, `y` px from the top left of the rows (below the axis), if any. */
+  itemAt(x: number, y: number): T | undefined {
+    const at = laneAt(this.tops, y);
+    const row = at && this.rows[at.row];
+    if (!at || !row) return undefined;
+    let found: T | undefined;
+    for (const { item, lane } of row.bars) {
+      if (lane !== at.lane) continue;
+      const g = barGeometry(item.start, item.end, this.view, this.width);
+      // The last one drawn is the one on top.
+      if (x >= g.x - HIT_SLOP && x <= g.x + g.width + HIT_SLOP) found = item;
+    }
+    return found;
+  }
+
+  private frame(): TemplateResult {
+    const { corner } = this.options;
+    const height = this.tops.at(-1) ?? 0;
     return html`<div class="timeline-chart">
       <div class="timeline-labels">
         <div class="timeline-corner" style="height:${AXIS_HEIGHT}px">
@@ -280,86 +385,215 @@ export class TimelineChart<T extends ChartItem> {
           <span class="timeline-short">${corner?.short ?? ""}</span>
         </div>
         ${this.rows.map(
-          (row, i) =>
-            html`<div class="timeline-label" style="height:${heights[i]}px">
+          (row) =>
+            html`<div class="timeline-label" style="height:${rowHeight(row.lanes)}px">
               <span class="timeline-full">${row.label}</span>
               <span class="timeline-short">${row.shortname}</span>
             </div>`,
         )}
       </div>
-      <div class="timeline-plot">${width > 0 ? this.plot(width, heights, total) : null}</div>
+      <div class="timeline-plot" style="height:${AXIS_HEIGHT + height}px">
+        <div class="timeline-axis" style="height:${AXIS_HEIGHT}px"></div>
+        <div
+          class="timeline-bands"
+          style="top:${AXIS_HEIGHT}px;height:${height}px"
+          role="img"
+          aria-label=${_("Timeline")}
+        ></div>
+      </div>
     </div>`;
   }
 
-  private plot(width: number, heights: number[], total: number): TemplateResult {
-    const { view } = this;
-    const height = AXIS_HEIGHT + total;
-    const ticks = axisTicks(view, width);
+  private makeBands(): void {
+    const holder = this.host.querySelector<HTMLElement>(".timeline-bands");
+    if (!holder) return;
+    const observe = typeof IntersectionObserver === "function";
+    if (observe) {
+      this.observer = new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) {
+            const band = this.bands.find((b) => b.canvas === entry.target);
+            if (band?.dirty && entry.isIntersecting) this.paint(band, palette(band.canvas));
+          }
+        },
+        { rootMargin: `${NEAR}px 0px` },
+      );
+    }
+    this.bands = bandsOf(this.tops, BAND_HEIGHT).map(({ from, to }) => {
+      const canvas = document.createElement("canvas");
+      canvas.className = "timeline-band";
+      canvas.style.top = `${this.tops[from] ?? 0}px`;
+      canvas.style.height = `${(this.tops[to] ?? 0) - (this.tops[from] ?? 0)}px`;
+      holder.appendChild(canvas);
+      this.observer?.observe(canvas);
+      return { from, to, canvas, dirty: true };
+    });
+  }
+
+  /** Draws the axis and the marker, and the bands in or near the window. */
+  private draw(): void {
+    const plot = this.host.querySelector<HTMLElement>(".timeline-plot");
+    const axis = this.host.querySelector<HTMLElement>(".timeline-axis");
+    if (!plot || !axis) return;
+    render(this.axis(), axis);
+    const box = plot.getBoundingClientRect();
+    const top = box.top + AXIS_HEIGHT;
+    const inView = (band: Band) =>
+      top + (this.tops[band.to] ?? 0) >= -NEAR &&
+      top + (this.tops[band.from] ?? 0) <= window.innerHeight + NEAR;
+    let colours: Palette | undefined;
+    for (const band of this.bands) {
+      band.dirty = true;
+      if (this.observer && !inView(band)) continue;
+      colours ??= palette(band.canvas);
+      this.paint(band, colours);
+    }
+  }
+
+  private axis(): TemplateResult {
+    const { view, width } = this;
     const now = this.options.now;
-    const bars: TemplateResult[] = [];
-    this.barItems.clear();
-    let y = AXIS_HEIGHT;
-    this.rows.forEach((row, r) => {
-      for (const { item, lane } of row.bars) {
-        if (item.end < view.start || item.start > view.end) continue;
-        const g = barGeometry(item.start, item.end, view, width);
-        const top = y + lane * (LANE_HEIGHT + LANE_GAP);
-        const text = fitText(item.content, g.width);
-        const selected = item === this.selected ? "selected" : "";
-        this.barItems.set(bars.length, item);
-        bars.push(
-          svg`<g class="timeline-bar ${item.className} ${selected}" data-bar=${bars.length}>
-            <rect x=${g.x} y=${top} width=${g.width} height=${LANE_HEIGHT} rx="3"></rect>
-            ${text ? svg`<text x=${Math.max(g.x, 0) + 3} y=${top + 14}>${text}</text>` : null}
-            <title>${item.content}</title>
-          </g>`,
-        );
-      }
-      y += heights[r] ?? LANE_HEIGHT;
-    });
-    let lineY = AXIS_HEIGHT;
-    const lines = heights.map((h) => {
-      lineY += h;
-      return svg`<line class="timeline-row-line" x1="0" x2=${width} y1=${lineY} y2=${lineY}></line>`;
-    });
     const nowX =
       now !== undefined && now >= view.start && now <= view.end
         ? barGeometry(now, now, view, width).x
         : undefined;
-    return html`<svg
-      class="timeline-svg"
-      width=${width}
-      height=${height}
-      viewBox="0 0 ${width} ${height}"
-      role="img"
-      aria-label=${_("Timeline")}
-    >
-      ${ticks.map((tick) => {
-        const x = barGeometry(tick.at, tick.at, view, width).x;
-        return svg`<line class="timeline-tick" x1=${x} x2=${x} y1=${AXIS_HEIGHT - 4} y2=${height}></line>
-          <text class="timeline-tick-label" x=${x + 3} y=${AXIS_HEIGHT - 8}>${tick.label}</text>`;
-      })}
-      ${lines}
-      <g class="timeline-bars">${bars}</g>
-      ${
-        nowX === undefined
-          ? null
-          : svg`<line class="timeline-now" x1=${nowX} x2=${nowX} y1="0" y2=${height}></line>`
-      }
-    </svg>`;
+    return html`${axisTicks(view, width).map((tick) => {
+      const x = barGeometry(tick.at, tick.at, view, width).x;
+      return html`<span class="timeline-tick" style="left:${x}px"></span
+        ><span class="timeline-tick-label" style="left:${x + 3}px">${tick.label}</span>`;
+    })}${
+      nowX === undefined
+        ? null
+        : html`<span class="timeline-now" style="left:${nowX - 1}px"></span>`
+    }`;
   }
 
-  private readonly barItems = new Map<number, T>();
+  /** Paints one band's bars; bars thinner than a pixel that meet merge into one. */
+  private paint(band: Band, colours: Palette): void {
+    band.dirty = false;
+    const { canvas } = band;
+    const { view, width } = this;
+    const offset = this.tops[band.from] ?? 0;
+    const height = (this.tops[band.to] ?? 0) - offset;
+    const ratio = window.devicePixelRatio || 1;
+    const w = Math.round(width * ratio);
+    const h = Math.round(height * ratio);
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+    canvas.style.width = `${width}px`;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    const fills = new Map<string, Path2D>();
+    const edges = new Path2D();
+    const lines = new Path2D();
+    const labels: { text: string; x: number; y: number; struck: boolean; w: number }[] = [];
+    let selected: { x: number; y: number; w: number } | undefined;
+    const scale = width / (view.end - view.start);
+    for (let r = band.from; r < band.to; r++) {
+      const row = this.rows[r];
+      if (!row) continue;
+      const rowTop = (this.tops[r] ?? 0) - offset;
+      // Per lane, the bar being widened by neighbours that fall on its pixels.
+      const open: ({ x: number; end: number; className: string } | undefined)[] = [];
+      const flush = (lane: number) => {
+        const run = open[lane];
+        if (!run) return;
+        let path = fills.get(run.className);
+        if (!path) fills.set(run.className, (path = new Path2D()));
+        path.rect(run.x, rowTop + lane * (LANE_HEIGHT + LANE_GAP), run.end - run.x, LANE_HEIGHT);
+        open[lane] = undefined;
+      };
+      for (const { item, lane } of row.bars) {
+        if (item.end < view.start || item.start > view.end) continue;
+        const x = (item.start - view.start) * scale;
+        const w = Math.max(1, (item.end - item.start) * scale);
+        const y = rowTop + lane * (LANE_HEIGHT + LANE_GAP);
+        if (item === this.selected) selected = { x, y, w };
+        if (w >= 4) {
+          flush(lane);
+          let path = fills.get(item.className);
+          if (!path) fills.set(item.className, (path = new Path2D()));
+          path.roundRect(x, y, w, LANE_HEIGHT, 3);
+          edges.roundRect(x + 0.5, y + 0.5, w - 1, LANE_HEIGHT - 1, 3);
+          const text = fitText(item.content, w);
+          if (text) {
+            labels.push({
+              text,
+              x: Math.max(x, 0) + 3,
+              y: y + 14,
+              struck: item.className === "delayed",
+              w,
+            });
+          }
+          continue;
+        }
+        const run = open[lane];
+        if (run && run.className === item.className && x <= run.end + 0.5) {
+          run.end = Math.max(run.end, x + w);
+        } else {
+          flush(lane);
+          open[lane] = { x, end: x + w, className: item.className };
+        }
+      }
+      for (let lane = 0; lane < open.length; lane++) flush(lane);
+      const bottom = (this.tops[r + 1] ?? 0) - offset;
+      lines.rect(0, bottom - 1, width, 1);
+    }
+    ctx.fillStyle = colours.line;
+    ctx.fill(lines);
+    for (const [className, path] of fills) {
+      ctx.fillStyle = colours.fill(className);
+      ctx.fill(path);
+    }
+    ctx.strokeStyle = colours.edge;
+    ctx.lineWidth = 1;
+    ctx.stroke(edges);
+    if (selected) {
+      ctx.strokeStyle = colours.selected;
+      ctx.lineWidth = 2;
+      ctx.beginPath();
+      ctx.roundRect(selected.x, selected.y, selected.w, LANE_HEIGHT, 3);
+      ctx.stroke();
+    }
+    if (labels.length > 0) {
+      ctx.font = colours.font;
+      ctx.fillStyle = colours.text;
+      for (const label of labels) {
+        ctx.fillText(label.text, label.x, label.y);
+        if (label.struck) {
+          const measured = Math.min(ctx.measureText(label.text).width, label.w - 6);
+          ctx.fillRect(label.x, label.y - 4, measured, 1);
+        }
+      }
+    }
+  }
 
-  private itemAt(target: EventTarget | null): T | undefined {
-    if (!(target instanceof Element)) return undefined;
-    const index = target.closest("[data-bar]")?.getAttribute("data-bar");
-    return index == null ? undefined : this.barItems.get(Number(index));
+  /** The bar under a pointer event, if any. */
+  private itemUnder(event: MouseEvent): T | undefined {
+    const holder = this.host.querySelector(".timeline-bands");
+    if (!holder) return undefined;
+    const box = holder.getBoundingClientRect();
+    return this.itemAt(event.clientX - box.left, event.clientY - box.top);
+  }
+
+  /** A drag moves the range once a frame, however many moves the pointer reports. */
+  private moveLater(fraction: number): void {
+    const { zoomMin, zoomMax } = this.options;
+    this.view = moveWindow(this.view, fraction, this.bounds, zoomMin, zoomMax);
+    if (this.pending) return;
+    this.pending = requestAnimationFrame(() => {
+      this.pending = 0;
+      this.draw();
+    });
   }
 
   private bind(): void {
     const signal = this.abort.signal;
     const host = this.host;
+    const inPlot = (event: Event) =>
+      event.target instanceof Element && event.target.closest(".timeline-plot") !== null;
     // Swipes on the chart move the range; they must not open the side panels.
     for (const type of ["swipeleft", "swiperight"]) {
       host.addEventListener(type, (event) => event.stopPropagation(), { signal });
@@ -367,11 +601,11 @@ export class TimelineChart<T extends ChartItem> {
     host.addEventListener(
       "pointerdown",
       (event) => {
-        if (!(event.target instanceof Element) || !event.target.closest(".timeline-plot")) return;
+        if (!inPlot(event)) return;
         this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
         if (this.pointers.size === 1) {
           this.dragMoved = 0;
-          this.pressed = this.itemAt(event.target);
+          this.pressed = this.itemUnder(event);
         } else {
           this.pinch = this.spread();
           this.pressed = undefined;
@@ -383,7 +617,15 @@ export class TimelineChart<T extends ChartItem> {
       "pointermove",
       (event) => {
         const last = this.pointers.get(event.pointerId);
-        if (!last) return;
+        if (!last) {
+          // Hovering: the bar's text as the tooltip, as a title would show it.
+          if (this.pointers.size === 0 && inPlot(event)) {
+            const holder = host.querySelector<HTMLElement>(".timeline-bands");
+            const text = this.itemUnder(event)?.content ?? "";
+            if (holder && holder.title !== text) holder.title = text;
+          }
+          return;
+        }
         const dx = event.clientX - last.x;
         const dy = event.clientY - last.y;
         this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
@@ -396,7 +638,7 @@ export class TimelineChart<T extends ChartItem> {
         this.dragMoved += Math.abs(dx) + Math.abs(dy);
         // Vertical drags scroll the page as native scrolling would; sideways ones move time.
         if (Math.abs(dy) >= 1) window.scrollBy(0, -dy);
-        if (Math.abs(dx) >= 1) this.move(-dx / this.plotWidth());
+        if (Math.abs(dx) >= 1) this.moveLater(-dx / this.width);
       },
       { signal },
     );
@@ -412,7 +654,7 @@ export class TimelineChart<T extends ChartItem> {
     host.addEventListener(
       "wheel",
       (event) => {
-        if (!(event.target instanceof Element) || !event.target.closest(".timeline-plot")) return;
+        if (!inPlot(event)) return;
         event.preventDefault();
         const plot = host.querySelector(".timeline-plot")?.getBoundingClientRect();
         const ratio = plot ? (event.clientX - plot.left) / plot.width : 0.5;
@@ -431,7 +673,7 @@ export class TimelineChart<T extends ChartItem> {
   private select(item: T): void {
     if (!this.options.selectable) return;
     this.selected = item;
-    this.redraw();
+    this.draw();
     this.options.onSelect?.(item);
   }
 }
