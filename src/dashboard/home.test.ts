@@ -256,6 +256,33 @@ describe("countdowns", () => {
     expect(line(0)).toBe("Running Manual program (00:05 remaining)");
   });
 
+  it("a tick changes the countdowns' text and nothing else", () => {
+    open(model([{ on: true, ps: [99, 60, 0] }, { on: true, ps: [99, 90, 0] }, {}]));
+    let now = 10_000;
+    tick(now);
+    const list = dashboard().querySelector("#vg-stations-list");
+    const observer = new MutationObserver(() => undefined);
+    if (list) {
+      observer.observe(list, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    }
+    tick((now += 1000));
+    tick((now += 1000));
+    const changed = observer.takeRecords().map((r) => [r.type, r.target.parentElement?.id]);
+    observer.disconnect();
+    expect(changed).toEqual([
+      ["characterData", "countdown-0"],
+      ["characterData", "countdown-1"],
+      ["characterData", "countdown-0"],
+      ["characterData", "countdown-1"],
+    ]);
+    expect(line(1)).toBe("Running Manual program (01:27 remaining)");
+  });
+
   it("stand still while the queue is paused", () => {
     open(model([{ ps: [99, 30, 0] }], { pq: 1 }));
     expect(card(0).querySelector(".nobr")?.id).toBe("pause0");

@@ -33,15 +33,15 @@ import { areYouSure } from "../dialogs/confirm-dialog";
 import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { confirmStationStop } from "./station-stop-confirm";
 import { refreshStatus } from "./status";
-import { countdownText, expired, renderCard } from "./station-card";
-import { timers, type TimerEntry } from "./timers";
+import { cardContext, expired, forgetCards, renderCard, type CardContext } from "./station-card";
+import { countdownText, timers, writeText, type TimerEntry } from "./timers";
 
 /*
  * The station dashboard "#sprinklers": the info card, one card per station and the sensor
  * area. Built once after the first connect and kept; every model refresh updates it in
- * place. Each card is its own lit-html render root, so a refresh that changes nothing
- * leaves the DOM alone, and the card order (card-order.ts) moves elements without
- * disturbing what lit-html owns inside them.
+ * place. Each card is its own lit-html render root, drawn again only when what it shows
+ * changed, and the card order (card-order.ts) moves elements without disturbing what
+ * lit-html owns inside them. A tick writes each countdown's text and nothing else.
  */
 
 const MAX_DURATION = 65535;
@@ -69,13 +69,16 @@ function stationCount(): number {
 
 /** Registers or replaces the station's countdown entry. */
 export function addTimer(station: number, rem: number): void {
+  let span: Element | null = null;
   const entry: TimerEntry = {
     val: rem,
     station,
     update: () => {
-      const card = cards.get(station);
-      const span = card?.querySelector<HTMLElement>(`[id="countdown-${station}"]`);
-      if (span) render(countdownText(entry.val), span);
+      // The card's countdown, found again only once a redraw replaced it.
+      if (!span?.isConnected) {
+        span = cards.get(station)?.querySelector(`[id="countdown-${station}"]`) ?? null;
+      }
+      if (span) writeText(span, countdownText(entry.val));
     },
     done: () => {
       expired.add(station);
@@ -102,7 +105,7 @@ export function updateClock(): void {
   entry.update();
 }
 
-function updateCard(sid: number, card: HTMLElement): void {
+function updateCard(sid: number, card: HTMLElement, ctx: CardContext): void {
   const disabled = Station.isDisabled(sid);
   if (card.classList.contains("station-hidden") !== disabled) {
     card.classList.toggle("station-hidden", disabled);
@@ -113,11 +116,12 @@ function updateCard(sid: number, card: HTMLElement): void {
   const rem = numOrZero(Station.getRemainingRuntime(sid));
   if (Station.isMaster(sid) === 0 && Station.isRunning(sid) && rem > 0) addTimer(sid, rem);
   else timers.delete(`station-${sid}`);
-  renderCard(sid, card);
+  renderCard(sid, card, ctx);
 }
 
 function syncCards(holder: HTMLElement): void {
   const count = stationCount();
+  const ctx = cardContext();
   for (const [sid, card] of cards) {
     if (sid < count) continue;
     card.remove();
@@ -133,7 +137,7 @@ function syncCards(holder: HTMLElement): void {
       holder.appendChild(card);
       cards.set(sid, card);
     }
-    updateCard(sid, card);
+    updateCard(sid, card, ctx);
   }
 }
 
@@ -310,7 +314,9 @@ function retranslate(): void {
   if (!page || !list) return;
   render(pageView(), page);
   timers.get("clock")?.update();
-  for (const [sid, card] of cards) renderCard(sid, card);
+  const ctx = cardContext();
+  forgetCards();
+  for (const [sid, card] of cards) renderCard(sid, card, ctx);
 }
 
 function createPage(): HTMLElement {
@@ -325,6 +331,10 @@ function createPage(): HTMLElement {
     }
   });
   onLanguageApplied(retranslate);
+  // The running dots' animation stops while the app is out of sight.
+  document.addEventListener("visibilitychange", () => {
+    el.classList.toggle("page-hidden", document.hidden);
+  });
   return el;
 }
 

@@ -1,18 +1,21 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { live } from "lit-html/directives/live.js";
 import { Station, StationAttribute, StationQueue, Supported } from "../link/accessors";
 import { numOrZero } from "../platform/json";
-import { dateToString, sec2hms } from "../shell/format";
+import { dateToString } from "../shell/format";
 import { _ } from "../i18n/translate";
 import { getAppURLPath } from "../i18n/language";
 import { pidname } from "../schedules/program-names";
 import { stationPicture } from "../sites/site-record";
-import { timers } from "./timers";
+import { countdownText, timers, writeText } from "./timers";
 
 /*
  * One station's card on the dashboard: its picture, status dot, name, status line with the
  * remaining time, and the settings icon whose data attributes carry the station's
  * attributes (the station editor reads and the submit sends them from there).
+ *
+ * A card is drawn again only when what it shows changed: each refresh reads the station's
+ * values, compares them with those the card was drawn from and leaves an unchanged card
+ * alone (but for its remaining time, which is written straight into its text).
  */
 
 /** From the app's files, which inside the controller's own page are not the page's folder. */
@@ -21,66 +24,128 @@ const placeholder = (): string => getAppURLPath() + "img/placeholder.png";
 /** Stations whose countdown ran out: shown idle until the next refresh. */
 export const expired = new Set<number>();
 
-export const countdownText = (seconds: number): string => `(${sec2hms(seconds)} ${_("remaining")})`;
+/** The settings icon's values: name, whether the controller offers it, the station's bit. */
+const ICON_VALUES: [string, () => boolean, (sid: number) => number][] = [
+  ["um", () => Supported.master(1), (sid) => StationAttribute.getMasterOperation(sid, 1)],
+  ["um2", () => Supported.master(2), (sid) => StationAttribute.getMasterOperation(sid, 2)],
+  ["ir", () => Supported.ignoreRain(), (sid) => StationAttribute.getIgnoreRain(sid)],
+  ["sn1", () => Supported.ignoreSensor(1), (sid) => StationAttribute.getIgnoreSensor(sid, 1)],
+  ["sn2", () => Supported.ignoreSensor(2), (sid) => StationAttribute.getIgnoreSensor(sid, 2)],
+  ["ar", () => Supported.actRelay(), (sid) => StationAttribute.getActRelay(sid)],
+  ["sd", () => Supported.disabled(), (sid) => StationAttribute.getDisabled(sid)],
+  ["us", () => Supported.sequential(), (sid) => StationAttribute.getSequential(sid)],
+  ["hs", () => Supported.special(), (sid) => StationAttribute.getSpecial(sid)],
+];
 
-/** The remaining time a card shows: its running countdown, or the model's while paused. */
-function shownRemaining(sid: number): number {
-  const model = numOrZero(Station.getRemainingRuntime(sid));
-  if (StationQueue.isPaused()) return model;
-  return timers.get(`station-${sid}`)?.val ?? model;
+/** What the controller offers, the same for every card: read once a refresh. */
+export interface CardContext {
+  groups: boolean;
+  paused: boolean;
+  /** Per settings icon value, whether it is offered. */
+  offered: boolean[];
+  placeholder: string;
 }
 
-/** Cards whose status line carries a remaining time, as last drawn. */
-const withCountdown = new Set<number>();
-
-function writeCountdown(card: Element, sid: number): void {
-  if (!withCountdown.has(sid)) return;
-  const span = card.querySelector<HTMLElement>(".nobr");
-  if (span) render(countdownText(shownRemaining(sid)), span);
+export function cardContext(): CardContext {
+  return {
+    groups: Supported.groups(),
+    paused: Boolean(StationQueue.isPaused()),
+    offered: ICON_VALUES.map(([, offered]) => offered()),
+    placeholder: placeholder(),
+  };
 }
 
-function statusLine(sid: number, running: boolean, pid: number): TemplateResult {
-  const pname = pid > 0 ? pidname(pid) : "";
-  const start = numOrZero(Station.getStartTime(sid));
-  let text: string;
-  if (running) text = `${_("Running")} ${pname}`;
-  else if (start > 0)
-    text = `${_("Scheduled")} ${_("for")} ${dateToString(new Date(start * 1000))}`;
-  else text = `${_("Scheduled")} ${pname}`;
-  const rem = shownRemaining(sid);
-  if (rem > 0) withCountdown.add(sid);
-  const id = StationQueue.isPaused() ? `pause${sid}` : `countdown-${sid}`;
-  return html`<span class="rem"
-    >${text}${rem > 0 ? html` <span class="nobr" id=${id}></span>` : nothing}</span
-  >`;
-}
-
-/** An attribute value for the settings icon: 0 or 1 while supported, else no attribute. */
-const bit = (supported: boolean, value: () => number) =>
-  live(supported ? String(value()) : nothing);
-
-function cardView(sid: number): TemplateResult {
-  withCountdown.delete(sid);
-  const name = Station.getName(sid) ?? "";
+/** Everything a card's markup shows, read from the model; equal values draw an equal card. */
+function readCard(sid: number, ctx: CardContext) {
   const masterOf = Station.isMaster(sid);
   const pid = numOrZero(Station.getPID(sid));
   const ended = expired.has(sid);
   const running = !ended && Station.isRunning(sid);
-  const dot = running ? "on" : !ended && pid > 0 ? "wait" : "off";
   const showLine = masterOf === 0 && !ended && (running || pid > 0);
-  const groups = Supported.groups();
+  return {
+    name: Station.getName(sid) ?? "",
+    masterOf,
+    dot: running ? "on" : !ended && pid > 0 ? "wait" : "off",
+    special: Station.isSpecial(sid),
+    picture: stationPicture(sid) ?? ctx.placeholder,
+    groups: ctx.groups,
+    showLine,
+    running,
+    pname: showLine && pid > 0 ? pidname(pid) : "",
+    start: showLine ? numOrZero(Station.getStartTime(sid)) : 0,
+    countdown: showLine && shownRemaining(sid, ctx.paused) > 0,
+    paused: ctx.paused,
+  };
+}
+
+type CardState = ReturnType<typeof readCard>;
+
+/** The values each card was last drawn from. */
+let drawn = new WeakMap<Element, CardState>();
+
+/** Every card is drawn anew at its next render (the texts changed language). */
+export function forgetCards(): void {
+  drawn = new WeakMap();
+}
+
+function same(a: CardState, b: CardState): boolean {
+  for (const key of Object.keys(a) as (keyof CardState)[]) if (a[key] !== b[key]) return false;
+  return true;
+}
+
+function setValue(icon: Element, name: string, value: string | undefined): void {
+  if (icon.getAttribute(name) === (value ?? null)) return;
+  if (value === undefined) icon.removeAttribute(name);
+  else icon.setAttribute(name, value);
+}
+
+/**
+ * Puts the model's attribute values on the settings icon (0 or 1 while offered, the group
+ * id with groups). The station editor writes its edit there before the controller has taken
+ * it; every refresh puts the model's values back.
+ */
+function writeIconValues(card: Element, sid: number, ctx: CardContext): void {
+  const icon = card.querySelector(".station-settings");
+  if (!icon) return;
+  ICON_VALUES.forEach(([key, , read], i) => {
+    setValue(icon, `data-${key}`, ctx.offered[i] ? String(read(sid)) : undefined);
+  });
   const gid = Station.getGIDValue(sid);
+  setValue(icon, "data-gid", ctx.groups && gid !== undefined ? String(gid) : undefined);
+}
+
+/** The remaining time a card shows: its running countdown, or the model's while paused. */
+function shownRemaining(sid: number, paused: boolean): number {
+  const model = numOrZero(Station.getRemainingRuntime(sid));
+  if (paused) return model;
+  return timers.get(`station-${sid}`)?.val ?? model;
+}
+
+function statusLine(sid: number, card: CardState): TemplateResult {
+  let text: string;
+  if (card.running) text = `${_("Running")} ${card.pname}`;
+  else if (card.start > 0)
+    text = `${_("Scheduled")} ${_("for")} ${dateToString(new Date(card.start * 1000))}`;
+  else text = `${_("Scheduled")} ${card.pname}`;
+  const id = card.paused ? `pause${sid}` : `countdown-${sid}`;
+  return html`<span class="rem"
+    >${text}${card.countdown ? html` <span class="nobr" id=${id}></span>` : nothing}</span
+  >`;
+}
+
+function cardView(sid: number, card: CardState): TemplateResult {
+  const { name, masterOf } = card;
   return html`<button type="button" class="station-picture-btn" aria-label=${_("Image")}>
-      <img class="station-picture" alt="" .src=${stationPicture(sid) ?? placeholder()} />
+      <img class="station-picture" alt="" .src=${card.picture} />
     </button>
     <button type="button" class="station-tap">
       <span class="station-head">
-        <span class="station-status ${dot}" aria-hidden="true"></span>
+        <span class="station-status ${card.dot}" aria-hidden="true"></span>
         <span class="station-name" id=${`station_${sid}`}>${name}</span>
-        <span class="special-station" ?hidden=${!Station.isSpecial(sid)}></span>
-        ${groups ? html`<span class="station-gid" hidden></span>` : nothing}
+        <span class="special-station" ?hidden=${!card.special}></span>
+        ${card.groups ? html`<span class="station-gid" hidden></span>` : nothing}
       </span>
-      ${showLine ? statusLine(sid, running, pid) : nothing}
+      ${card.showLine ? statusLine(sid, card) : nothing}
     </button>
     <button
       type="button"
@@ -88,22 +153,25 @@ function cardView(sid: number): TemplateResult {
       id=${`attrib-${sid}`}
       data-station=${sid}
       aria-label=${`${_("Settings")}: ${name}`}
-      data-um=${bit(Supported.master(1), () => StationAttribute.getMasterOperation(sid, 1))}
-      data-um2=${bit(Supported.master(2), () => StationAttribute.getMasterOperation(sid, 2))}
-      data-ir=${bit(Supported.ignoreRain(), () => StationAttribute.getIgnoreRain(sid))}
-      data-sn1=${bit(Supported.ignoreSensor(1), () => StationAttribute.getIgnoreSensor(sid, 1))}
-      data-sn2=${bit(Supported.ignoreSensor(2), () => StationAttribute.getIgnoreSensor(sid, 2))}
-      data-ar=${bit(Supported.actRelay(), () => StationAttribute.getActRelay(sid))}
-      data-sd=${bit(Supported.disabled(), () => StationAttribute.getDisabled(sid))}
-      data-us=${bit(Supported.sequential(), () => StationAttribute.getSequential(sid))}
-      data-hs=${bit(Supported.special(), () => StationAttribute.getSpecial(sid))}
-      data-gid=${live(groups && gid !== undefined ? String(gid) : nothing)}
     ></button>
     <div class="content-divider" hidden></div>`;
 }
 
-/** Draws station `sid`'s card from the model into its element. */
-export function renderCard(sid: number, card: HTMLElement): void {
-  render(cardView(sid), card);
-  writeCountdown(card, sid);
+/** Writes the remaining time into the card's countdown, when it shows one. */
+function writeCountdown(card: Element, sid: number, paused: boolean): void {
+  if (!drawn.get(card)?.countdown) return;
+  const span = card.querySelector(".nobr");
+  if (span) writeText(span, countdownText(shownRemaining(sid, paused)));
+}
+
+/** Draws station `sid`'s card from the model into its element, when anything changed. */
+export function renderCard(sid: number, card: HTMLElement, ctx = cardContext()): void {
+  const next = readCard(sid, ctx);
+  const last = drawn.get(card);
+  if (!last || !same(last, next)) {
+    render(cardView(sid, next), card);
+    drawn.set(card, next);
+  }
+  writeIconValues(card, sid, ctx);
+  writeCountdown(card, sid, ctx.paused);
 }

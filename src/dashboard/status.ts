@@ -9,7 +9,7 @@ import {
   setRainDelay,
   type CommandOutcome,
 } from "../link/commands";
-import { dateToString, sec2hms } from "../shell/format";
+import { dateToString } from "../shell/format";
 import { announceModelRefreshed, onModelRefreshed, onRefreshFailed } from "../link/events";
 import {
   updateController,
@@ -27,7 +27,7 @@ import { checkVGVersion } from "../link/versions";
 import { updateWeather } from "../controller-setup/weather";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { flowCountToVolume } from "./flow-volume";
-import { onTimersWake, timers, type TimerEntry } from "./timers";
+import { countdownText, onTimersWake, timers, writeText, type TimerEntry } from "./timers";
 
 /*
  * The footer status line: one sentence about the connected controller, painted only
@@ -50,24 +50,6 @@ function present(value: unknown): boolean {
 /** A controller clock value (wall time read as UTC) as a date for `dateToString`. */
 function clockDate(seconds: number): Date {
   return new Date(seconds * 1000);
-}
-
-function countdownText(seconds: number): string {
-  return `(${sec2hms(seconds)} ${_("remaining")})`;
-}
-
-/**
- * Writes into the text node that the template put there, so that a later render of
- * the same template still finds the nodes it owns.
- */
-function writeText(el: Element, text: string): void {
-  for (const node of el.childNodes) {
-    if (node.nodeType === Node.TEXT_NODE) {
-      (node as Text).data = text;
-      return;
-    }
-  }
-  el.textContent = text;
 }
 
 // role="timer" keeps the per-second change out of the footer's live announcements.

@@ -1,5 +1,7 @@
 import { onConnectionLost } from "../link/events";
 import { isControllerConnected } from "../link/model";
+import { sec2hms } from "../shell/format";
+import { _ } from "../i18n/translate";
 
 /** A countdown, or the controller clock, advanced once a second by the timer loop. */
 export interface TimerEntry {
@@ -12,6 +14,23 @@ export interface TimerEntry {
   /** Set on station countdowns only: the loop counts an entry down when this is a number. */
   station?: number;
   type?: string;
+}
+
+/** A countdown's text: "(1:05 remaining)". */
+export const countdownText = (seconds: number): string => `(${sec2hms(seconds)} ${_("remaining")})`;
+
+/**
+ * Writes `text` into the element's text node, which a template may own: a later render of
+ * that template still finds its node. A tick writes nothing else.
+ */
+export function writeText(el: Element, text: string): void {
+  for (const node of el.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      if ((node as Text).data !== text) (node as Text).data = text;
+      return;
+    }
+  }
+  el.textContent = text;
 }
 
 /** Visited in insertion order; replacing a name keeps its place. */
