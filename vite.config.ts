@@ -1,5 +1,7 @@
+import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { precompress } from "./scripts/precompress.mjs";
 
 /** The loader's path within the app's files: a controller's own page loads it by this name. */
 const LOADER_ENTRY = "src/embed/home.ts";
@@ -43,9 +45,31 @@ function embedLoader(): Plugin {
   };
 }
 
+/**
+ * Gzip and brotli copies of every text file of the build, the loader's included (so after
+ * it): the server sends the copy the browser accepts (scripts/serve.mjs, README).
+ */
+function precompressed(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "precompress",
+    apply: (_config, env) => env.command === "build" && !env.isSsrBuild,
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: "post",
+      async handler() {
+        await precompress(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  plugins: [embedLoader()],
+  plugins: [embedLoader(), precompressed()],
   build: {
     outDir: "dist",
     target: "es2022",

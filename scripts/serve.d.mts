@@ -12,3 +12,5 @@ export declare function startServer(options?: {
   settings?: Record<string, unknown> | ((origin: string) => Record<string, unknown>);
 }): Promise<{ server: Server; url: string }>;
 export declare const CONTENT_SECURITY_POLICY: string;
+export declare function acceptedEncodings(header?: string): { name: string; suffix: string }[];
+export declare function isHashedAsset(pathname: string): boolean;

@@ -7,6 +7,7 @@ import { extname, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { loopbackSettings } from "./loopback-settings.mjs";
+import { COMPRESSIBLE } from "./precompress.mjs";
 
 export const HOST = "127.0.0.1";
 export const DIST = fileURLToPath(new URL("../dist", import.meta.url));
@@ -49,7 +50,7 @@ const SECURITY_HEADERS = {
 
 // The controller's built-in page loads the app from here, from its own origin: the app's module
 // script, skeleton, settings and catalogues are public files any page may read.
-function send(res, status, type, body, head) {
+function send(res, status, type, body, head, extra = {}) {
   res.writeHead(status, {
     "Access-Control-Allow-Origin": "*",
     "Content-Type": type,
@@ -57,6 +58,7 @@ function send(res, status, type, body, head) {
     "Cache-Control": "no-store",
     "X-Content-Type-Options": "nosniff",
     ...SECURITY_HEADERS,
+    ...extra,
   });
   res.end(head ? undefined : body);
 }
@@ -83,6 +85,60 @@ async function fileFor(root, pathname) {
   } catch {
     return null;
   }
+}
+
+// Compressed delivery. The build writes a gzip and a brotli copy beside each text file
+// (scripts/precompress.mjs); the server sends the copy the request accepts, brotli first, and
+// the file itself to a client that takes neither. Vite's hashed assets never change under
+// their name, so a browser may keep them for a year; everything else is asked for again.
+
+const ENCODINGS = [
+  { name: "br", suffix: ".br" },
+  { name: "gzip", suffix: ".gz" },
+];
+
+/** The encodings an Accept-Encoding header allows, most wanted first (brotli on a tie). */
+export function acceptedEncodings(header = "") {
+  const weights = new Map();
+  for (const part of String(header).split(",")) {
+    const [name = "", ...params] = part.split(";").map((p) => p.trim().toLowerCase());
+    if (name === "") continue;
+    const q = params.find((p) => p.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weight = (name) => weights.get(name) ?? weights.get("*") ?? 0;
+  return ENCODINGS.filter((e) => weight(e.name) > 0).sort(
+    (a, b) => weight(b.name) - weight(a.name),
+  );
+}
+
+/** Whether a path names one of the build's hashed assets ("assets/index-DiTyTxpE.js"). */
+export function isHashedAsset(pathname) {
+  return pathname.startsWith("/assets/") && /-[A-Za-z0-9_-]{8}\.[^/]+$/.test(pathname);
+}
+
+async function isFile(path) {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file to send for `file`, its encoding and the headers that go with them. */
+async function encoded(file, pathname, acceptEncoding) {
+  const headers = isHashedAsset(pathname)
+    ? { "Cache-Control": "public, max-age=31536000, immutable" }
+    : {};
+  if (!COMPRESSIBLE.has(extname(file).toLowerCase())) return { path: file, headers };
+  headers.Vary = "Accept-Encoding";
+  for (const { name, suffix } of acceptedEncodings(acceptEncoding)) {
+    if (await isFile(file + suffix)) {
+      return { path: file + suffix, headers: { ...headers, "Content-Encoding": name } };
+    }
+  }
+  return { path: file, headers };
 }
 
 /**
@@ -118,7 +174,8 @@ export async function startServer({ root = DIST, port = 0, settings = loopbackSe
       return;
     }
     try {
-      send(res, 200, contentType(file), await readFile(file), head);
+      const { path, headers } = await encoded(file, pathname, req.headers["accept-encoding"]);
+      send(res, 200, contentType(file), await readFile(path), head, headers);
     } catch {
       notFound(res, head);
     }
