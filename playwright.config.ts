@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_MISSING, findChromium } from "./scripts/chromium.mjs";
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "./scripts/chromium.mjs";
 
 const chromium = findChromium();
 if (chromium === null) throw new Error(CHROMIUM_MISSING);
@@ -9,17 +9,8 @@ const BASE_URL = `http://127.0.0.1:${PORT}/`;
 /** The app with its frame functions exposed (e2e/harness). */
 const HARNESS_PORT = 4174;
 
-// Without these Chromium reaches for its vendor's services at start-up; the tests must send
-// nothing beyond loopback. Playwright itself already adds --no-sandbox; we ask for it only as
-// root, where Chromium will not start without it.
-const args = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-quic",
-  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-];
+// Loopback only: the flags keep Chromium from its vendor's services.
+const args = [...CHROMIUM_ARGS];
 
 export default defineConfig({
   testDir: "e2e",

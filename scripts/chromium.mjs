@@ -30,3 +30,18 @@ export function findChromium(env = process.env) {
   }
   return null;
 }
+
+/**
+ * Launch flags for every Chromium the project starts (browser tests, benchmarks). Without
+ * these Chromium reaches for its vendor's services at start-up; nothing may go beyond
+ * loopback. Playwright itself already adds --no-sandbox; it is asked for only as root, where
+ * Chromium will not start without it.
+ */
+export const CHROMIUM_ARGS = Object.freeze([
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+]);

@@ -86,7 +86,11 @@ export function standardViewLayout(sids: readonly number[]): CardLayout[] {
 
 function setDivider(card: Element, show: boolean): void {
   const divider = Card.getDivider(card);
-  if (divider && divider.hidden === show) divider.hidden = !show;
+  if (divider && divider.hidden === show) {
+    divider.hidden = !show;
+    // The card's own mark for its style: it makes room for the divider.
+    card.classList.toggle("card-divided", show);
+  }
 }
 
 function setLabel(card: Element, text: string | null): void {

@@ -272,7 +272,9 @@ describe("countdowns", () => {
     }
     tick((now += 1000));
     tick((now += 1000));
-    const changed = observer.takeRecords().map((r) => [r.type, r.target.parentElement?.id]);
+    const changed = observer
+      .takeRecords()
+      .map((r) => [r.type, r.target.parentElement?.closest("[id]")?.id]);
     observer.disconnect();
     expect(changed).toEqual([
       ["characterData", "countdown-0"],

@@ -34,7 +34,7 @@ import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { confirmStationStop } from "./station-stop-confirm";
 import { refreshStatus } from "./status";
 import { cardContext, expired, forgetCards, renderCard, type CardContext } from "./station-card";
-import { countdownText, timers, writeText, type TimerEntry } from "./timers";
+import { timers, writeCountdown, type TimerEntry } from "./timers";
 
 /*
  * The station dashboard "#sprinklers": the info card, one card per station and the sensor
@@ -78,7 +78,7 @@ export function addTimer(station: number, rem: number): void {
       if (!span?.isConnected) {
         span = cards.get(station)?.querySelector(`[id="countdown-${station}"]`) ?? null;
       }
-      if (span) writeText(span, countdownText(entry.val));
+      if (span) writeCountdown(span, entry.val);
     },
     done: () => {
       expired.add(station);

@@ -6,7 +6,7 @@ import { _ } from "../i18n/translate";
 import { getAppURLPath } from "../i18n/language";
 import { pidname } from "../schedules/program-names";
 import { stationPicture } from "../sites/site-record";
-import { countdownText, timers, writeText } from "./timers";
+import { timers, writeCountdown } from "./timers";
 
 /*
  * One station's card on the dashboard: its picture, status dot, name, status line with the
@@ -158,10 +158,10 @@ function cardView(sid: number, card: CardState): TemplateResult {
 }
 
 /** Writes the remaining time into the card's countdown, when it shows one. */
-function writeCountdown(card: Element, sid: number, paused: boolean): void {
+function showRemaining(card: Element, sid: number, paused: boolean): void {
   if (!drawn.get(card)?.countdown) return;
   const span = card.querySelector(".nobr");
-  if (span) writeText(span, countdownText(shownRemaining(sid, paused)));
+  if (span) writeCountdown(span, shownRemaining(sid, paused));
 }
 
 /** Draws station `sid`'s card from the model into its element, when anything changed. */
@@ -170,8 +170,10 @@ export function renderCard(sid: number, card: HTMLElement, ctx = cardContext()):
   const last = drawn.get(card);
   if (!last || !same(last, next)) {
     render(cardView(sid, next), card);
+    card.classList.toggle("card-on", next.dot === "on");
+    card.classList.toggle("card-wait", next.dot === "wait");
     drawn.set(card, next);
   }
   writeIconValues(card, sid, ctx);
-  writeCountdown(card, sid, ctx.paused);
+  showRemaining(card, sid, ctx.paused);
 }

@@ -33,6 +33,23 @@ export function writeText(el: Element, text: string): void {
   el.textContent = text;
 }
 
+/** The text node of each countdown element, once written. */
+const countdownNodes = new WeakMap<Element, Text>();
+
+/**
+ * Writes a station's countdown into `el`: one text node, changed in place once a second,
+ * so that a tick over hundreds of cards does nothing but set their texts.
+ */
+export function writeCountdown(el: Element, seconds: number): void {
+  const text = countdownText(seconds);
+  let node = countdownNodes.get(el);
+  if (!node || node.parentNode !== el) {
+    node = document.createTextNode(text);
+    el.replaceChildren(node);
+    countdownNodes.set(el, node);
+  } else if (node.data !== text) node.data = text;
+}
+
 /** Visited in insertion order; replacing a name keeps its place. */
 export const timers = new Map<string, TimerEntry>();
 
