@@ -11,7 +11,7 @@ import { controller } from "../link/model";
 import { isList, isNumber as finite } from "../platform/json";
 import { _ } from "../i18n/translate";
 import { checkVGVersion } from "../link/versions";
-import { sortByStation, type RunBar } from "./preview-bars";
+import { orderByStation, type RunBar } from "./preview-bars";
 import { pidname } from "./program-names";
 import { DAY, dayText } from "./log-dates";
 
@@ -228,21 +228,6 @@ function runBar(
 
 const PROGRAM_CLASSES = ["program-0", "program-1", "program-2", "program-3"];
 
-/**
- * The bars ordered by station as `sortByStation` orders them, equal stations in log order:
- * label indices are small whole numbers, so a bucket per index does it in one pass.
- */
-function byStationOrder(bars: RunBar[], count: number): RunBar[] {
-  const buckets: RunBar[][] = Array.from({ length: count }, () => []);
-  const rest: RunBar[] = [];
-  for (const bar of bars) {
-    const bucket = bar.station === undefined ? undefined : buckets[bar.station];
-    if (bucket) bucket.push(bar);
-    else rest.push(bar);
-  }
-  return [...buckets.flat(), ...rest.sort(sortByStation)];
-}
-
 export function sortData(state: LogState, type: "timeline"): [RunBar[], LogStats];
 export function sortData(
   state: LogState,
@@ -290,7 +275,7 @@ export function sortData(
       group.rows.push({ start, duration: duration2text(duration), station: index });
     }
   }
-  if (type === "timeline") return [byStationOrder(bars, count), stats];
+  if (type === "timeline") return [orderByStation(bars, count), stats];
   if (grouping === "station") return [byStation, stats];
   return [[...byDay.values()].sort((a, b) => a.key - b.key), stats];
 }

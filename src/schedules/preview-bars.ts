@@ -43,6 +43,26 @@ export function clearPreviewData(): void {
   previewData = [];
 }
 
+/**
+ * The bars ordered as `sortByStation` orders them, equal stations in their own order:
+ * station indices are small whole numbers below `count`, so a bucket per index does it in
+ * one pass; bars without a station follow.
+ */
+export function orderByStation<T extends { readonly station?: number }>(
+  bars: readonly T[],
+  count: number,
+): T[] {
+  const buckets: T[][] = Array.from({ length: count }, () => []);
+  const rest: T[] = [];
+  for (const bar of bars) {
+    const bucket = bar.station === undefined ? undefined : buckets[bar.station];
+    if (bucket) bucket.push(bar);
+    else if (bar.station === undefined) rest.push(bar);
+    else return [...bars].sort(sortByStation);
+  }
+  return [...buckets.flat(), ...rest];
+}
+
 const PROGRAM_CLASSES = ["program-0", "program-1", "program-2", "program-3"];
 /** `qidArray` entry of a station without a pick: any value that is not an index of the queue. */
 export const NO_PICK = -1;

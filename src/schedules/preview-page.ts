@@ -9,8 +9,9 @@ import { _ } from "../i18n/translate";
 import { pageContainer } from "../ui/pages";
 import { controllerClock, formatDateField, parseDateField } from "./log-dates";
 import { readPreviewGeneration } from "./preview-generation";
-import { previewData, processPrograms, sortByStation, type RunBar } from "./preview-scheduler";
-import { TimelineChart, type ChartItem } from "./timeline-chart";
+import { orderByStation } from "./preview-bars";
+import { previewData, processPrograms, type RunBar } from "./preview-scheduler";
+import { TimelineChart } from "./timeline-chart";
 import "../styles/timeline.css";
 
 /*
@@ -21,14 +22,10 @@ import "../styles/timeline.css";
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
-export interface PreviewItem extends ChartItem {
-  bar: RunBar;
-}
-
 /** The shown date: year, month and day of month. */
 let date: [string, string, string] | undefined;
 let page: HTMLElement | null = null;
-let chart: TimelineChart<PreviewItem> | undefined;
+let chart: TimelineChart<RunBar> | undefined;
 let bound = false;
 
 function fields(): [number, number, number] {
@@ -117,8 +114,8 @@ function view() {
   </div>`;
 }
 
-function openProgram(item: PreviewItem): void {
-  const pid = item.bar.pid;
+function openProgram(bar: RunBar): void {
+  const pid = bar.pid;
   // A master bar belongs to no program: the list opens with none expanded.
   changePage(
     "#programs",
@@ -126,21 +123,10 @@ function openProgram(item: PreviewItem): void {
   );
 }
 
-/**
- * The chart items of a simulated day, ordered by station. `base` is the day's 00:00 on the
- * chart's clock: a bar stands at the controller's wall time, on a day when the phone
- * changes to or from summer time too.
- */
-export function barItems(bars: readonly RunBar[], base: number): PreviewItem[] {
-  return [...bars].sort(sortByStation).map((bar) => ({
-    start: base + bar.start * 1000,
-    end: base + bar.end * 1000,
-    className: bar.className,
-    content: bar.content,
-    group: bar.group,
-    shortname: bar.shortname,
-    bar,
-  }));
+/** A simulated day's bars in the chart's order: by station, a station's in their order. */
+export function previewOrder(bars: readonly RunBar[]): RunBar[] {
+  const count = bars.reduce((most, bar) => Math.max(most, (bar.station ?? -1) + 1), 0);
+  return orderByStation(bars, count);
 }
 
 /** Simulates the shown date and draws it. */
@@ -156,15 +142,19 @@ export function render(): void {
     draw(html`<p class="center">${_("No stations set to run on this day.")}</p>`, container);
     return;
   }
+  // The bars count seconds from the day's 00:00 on the chart's clock, so that a bar stands at
+  // the controller's wall time, on a day when the phone changes to or from summer time too.
   const base = dayStartMs();
-  const items = barItems(previewData, base);
-  const latest = items.reduce((max, item) => Math.max(max, item.end), base + DAY_MS);
+  const bars = previewOrder(previewData);
+  const latest = bars.reduce((max, bar) => Math.max(max, base + bar.end * 1000), base + DAY_MS);
   const clock = controllerClock();
   draw(html``, container);
   const local = localDay();
-  chart = new TimelineChart(container, items, {
+  chart = new TimelineChart(container, bars, {
     min: base,
     max: latest,
+    origin: base,
+    unit: 1000,
     zoomMin: HOUR_MS,
     zoomMax: DAY_MS,
     selectable: true,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setController } from "../link/model";
 import { setLanguageTable } from "../i18n/translate";
 import { readPreviewGeneration } from "./preview-generation";
+import { orderByStation } from "./preview-bars";
 import { previewData, processPrograms, sortByStation, type RunBar } from "./preview-scheduler";
 import { setSunTimesSource, type SunTimes } from "./sun-times";
 
@@ -705,5 +706,11 @@ describe("sortByStation", () => {
     ];
     const sorted = [...made].sort(sortByStation);
     expect(sorted).toEqual([made[6], made[1], made[2], made[3], made[5], made[0], made[4]]);
+    // The one-pass order the pages use is the same order.
+    expect(orderByStation(made, 4)).toEqual(sorted);
+    // Station numbers it cannot bucket (beyond the count, or between two) are sorted still.
+    expect(orderByStation(made, 2)).toEqual(sorted);
+    const between = [...made, { ...run(0, "08:00", "08:10", 1), station: 0.5 }];
+    expect(orderByStation(between, 4)).toEqual([...between].sort(sortByStation));
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setController } from "../link/model";
 import { setLanguageTable } from "../i18n/translate";
-import { barItems } from "./preview-page";
+import { previewOrder } from "./preview-page";
 import { readPreviewGeneration } from "./preview-generation";
 import { previewData, processPrograms } from "./preview-scheduler";
 import {
@@ -71,7 +71,7 @@ describe("chart geometry", () => {
       item("Roses", 2, 3),
       item("Lawn", 3, 4),
     ]);
-    expect(rows.map((r) => [r.label, r.lanes, r.bars.map((b) => b.lane)])).toEqual([
+    expect(rows.map((r) => [r.label, r.lanes, r.laneOf])).toEqual([
       ["Roses", 2, [0, 1, 0]],
       ["Lawn", 1, [0, 0]],
     ]);
@@ -326,11 +326,25 @@ describe("preview bars on a day the phone changes its clock", () => {
     });
     readPreviewGeneration();
     processPrograms(3, day, 2024);
-    const items = barItems(previewData, midnight * 1000);
-    expect(items).toHaveLength(1);
-    const start = new Date(items[0]?.start ?? 0);
-    expect([start.getUTCHours(), start.getUTCMinutes()]).toEqual([6, 0]);
-    const view = { start: midnight * 1000, end: midnight * 1000 + DAY };
-    expect(barGeometry(items[0]?.start ?? 0, items[0]?.end ?? 0, view, 1440).x).toBeCloseTo(360);
+    const bars = previewOrder(previewData);
+    expect(bars).toHaveLength(1);
+    // As the preview draws it: seconds from the day's 00:00, a pixel a minute.
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(1440);
+    const host = document.createElement("div");
+    document.body.append(host);
+    const chart = new TimelineChart(host, bars, {
+      min: midnight * 1000,
+      max: midnight * 1000 + DAY,
+      zoomMin: HOUR,
+      zoomMax: DAY,
+      origin: midnight * 1000,
+      unit: 1000,
+    });
+    expect(chart.itemAt(365, 10)?.content).toBe("Dawn");
+    expect(chart.itemAt(350, 10)).toBeUndefined();
+    expect(chart.itemAt(380, 10)).toBeUndefined();
+    chart.destroy();
+    host.remove();
+    vi.restoreAllMocks();
   });
 });

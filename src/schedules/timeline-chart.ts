@@ -30,9 +30,15 @@ export interface TimeWindow {
 }
 
 export interface ChartOptions<T extends ChartItem> {
-  /** The range the view may show. */
+  /** The range the view may show, ms. */
   min: number;
   max: number;
+  /**
+   * The bars' times count `unit` ms from `origin` (default 0 and 1: they are ms), so that
+   * bars kept in seconds of one day need no copies in ms.
+   */
+  origin?: number;
+  unit?: number;
   /** Smallest and largest visible span, ms. */
   zoomMin: number;
   zoomMax?: number;
@@ -47,8 +53,9 @@ export interface ChartOptions<T extends ChartItem> {
 export interface Row<T extends ChartItem> {
   label: string;
   shortname: string;
-  /** The bars of the row with the lane each stands in. */
-  bars: { item: T; lane: number }[];
+  /** The bars of the row, and beside them the lane each stands in. */
+  items: T[];
+  laneOf: number[];
   lanes: number;
 }
 
@@ -92,7 +99,8 @@ export function buildRows<T extends ChartItem>(items: readonly T[]): Row<T>[] {
       row = {
         label: item.group,
         shortname: item.shortname ?? "",
-        bars: [],
+        items: [],
+        laneOf: [],
         lanes: 0,
         laneEnds: [],
       };
@@ -105,7 +113,8 @@ export function buildRows<T extends ChartItem>(items: readonly T[]): Row<T>[] {
     } else {
       row.laneEnds[lane] = item.end;
     }
-    row.bars.push({ item, lane });
+    row.items.push(item);
+    row.laneOf.push(lane);
   }
   return [...rows.values()].map(({ laneEnds, ...row }) => ({ ...row, lanes: laneEnds.length }));
 }
@@ -284,6 +293,13 @@ function palette(el: Element): Palette {
   };
 }
 
+/**
+ * Canvases of charts gone, kept for the next chart: a new day's chart then paints into
+ * buffers that exist already instead of making them anew.
+ */
+const spare: HTMLCanvasElement[] = [];
+const SPARE_LIMIT = 4;
+
 interface Band {
   from: number;
   to: number;
@@ -350,6 +366,10 @@ export class TimelineChart<T extends ChartItem> {
     this.abort.abort();
     this.observer?.disconnect();
     if (this.pending) cancelAnimationFrame(this.pending);
+    for (const { canvas } of this.bands) {
+      if (spare.length < SPARE_LIMIT && canvas.width > 0) spare.push(canvas);
+    }
+    this.bands = [];
     render(html``, this.host);
   }
 
@@ -360,15 +380,23 @@ export class TimelineChart<T extends ChartItem> {
     this.draw();
   }
 
+  /** The visible range on the bars' own clock. */
+  private itemView(): TimeWindow {
+    const { origin = 0, unit = 1 } = this.options;
+    return { start: (this.view.start - origin) / unit, end: (this.view.end - origin) / unit };
+  }
+
   /** The bar at `x`, `y` px from the top left of the rows (below the axis), if any. */
   itemAt(x: number, y: number): T | undefined {
     const at = laneAt(this.tops, y);
     const row = at && this.rows[at.row];
     if (!at || !row) return undefined;
+    const view = this.itemView();
     let found: T | undefined;
-    for (const { item, lane } of row.bars) {
-      if (lane !== at.lane) continue;
-      const g = barGeometry(item.start, item.end, this.view, this.width);
+    for (let i = 0; i < row.items.length; i++) {
+      const item = row.items[i] as T;
+      if (row.laneOf[i] !== at.lane) continue;
+      const g = barGeometry(item.start, item.end, view, this.width);
       // The last one drawn is the one on top.
       if (x >= g.x - HIT_SLOP && x <= g.x + g.width + HIT_SLOP) found = item;
     }
@@ -420,7 +448,11 @@ export class TimelineChart<T extends ChartItem> {
       );
     }
     this.bands = bandsOf(this.tops, BAND_HEIGHT).map(({ from, to }) => {
-      const canvas = document.createElement("canvas");
+      const reused = spare.pop();
+      const ctx = reused?.getContext("2d");
+      ctx?.setTransform(1, 0, 0, 1, 0, 0);
+      ctx?.clearRect(0, 0, reused?.width ?? 0, reused?.height ?? 0);
+      const canvas = reused ?? document.createElement("canvas");
       canvas.className = "timeline-band";
       canvas.style.top = `${this.tops[from] ?? 0}px`;
       canvas.style.height = `${(this.tops[to] ?? 0) - (this.tops[from] ?? 0)}px`;
@@ -472,7 +504,8 @@ export class TimelineChart<T extends ChartItem> {
   private paint(band: Band, colours: Palette): void {
     band.dirty = false;
     const { canvas } = band;
-    const { view, width } = this;
+    const { width } = this;
+    const view = this.itemView();
     const offset = this.tops[band.from] ?? 0;
     const height = (this.tops[band.to] ?? 0) - offset;
     const ratio = window.devicePixelRatio || 1;
@@ -505,7 +538,10 @@ export class TimelineChart<T extends ChartItem> {
         path.rect(run.x, rowTop + lane * (LANE_HEIGHT + LANE_GAP), run.end - run.x, LANE_HEIGHT);
         open[lane] = undefined;
       };
-      for (const { item, lane } of row.bars) {
+      const { items, laneOf } = row;
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i] as T;
+        const lane = laneOf[i] ?? 0;
         if (item.end < view.start || item.start > view.end) continue;
         const x = (item.start - view.start) * scale;
         const w = Math.max(1, (item.end - item.start) * scale);
