@@ -1,13 +1,13 @@
 // The dashboard's status refresh with 200 stations: the whole-state reply parsed, the model
 // replaced and every card brought up to date in place (a third of the stations running, so
-// countdowns, dots, lines and the order all move). Prints the mean cost and its ratio to the
-// 4 ms budget, and how many DOM changes a refresh without change made; nothing is asserted.
+// countdowns, dots, lines and the order all move), in Node with happy-dom. Prints the mean cost
+// (no layout or paint: the browser benchmark has the budgeted figure) and how many DOM changes
+// a refresh without change made; nothing is asserted.
 import { Window } from "happy-dom";
 
 const STATIONS = 200;
 const WARMUP = 30;
 const RUNS = 200;
-const BUDGET_MS = 4;
 
 const window = new Window({ url: "http://127.0.0.1/" });
 const globals = globalThis as Record<string, unknown>;
@@ -112,7 +112,7 @@ if (cards !== STATIONS) {
 }
 
 console.log(
-  `status refresh (${STATIONS} stations): ${perRefresh.toFixed(3)} ms, ratio to ${BUDGET_MS} ms budget: ${(perRefresh / BUDGET_MS).toFixed(2)}`,
+  `status refresh (${STATIONS} stations, Node and happy-dom, no rendering; the browser figure is in the browser table): ${perRefresh.toFixed(3)} ms`,
 );
 console.log(`status refresh without change (${STATIONS} stations): ${idleChanges} DOM changes`);
 await window.happyDOM.close();

@@ -107,7 +107,7 @@ for (const row of rows) {
 axisTicks(view, 1000);
 const chartMs = performance.now() - chartBegan;
 console.log(
-  `chart 10,000 bars (rows, lanes and one zoom step's geometry, Node): ${chartMs.toFixed(1)} ms, ratio to 200 ms budget: ${(chartMs / 200).toFixed(3)} (${visible} visible, ${DAY / 3_600_000} h day)`,
+  `chart 10,000 bars (rows, lanes and one zoom step's geometry in Node; the drawing is in the browser table): ${chartMs.toFixed(1)} ms (${visible} visible, ${DAY / 3_600_000} h day)`,
 );
 
 const dist = fileURLToPath(new URL("../dist", import.meta.url));

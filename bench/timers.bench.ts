@@ -1,12 +1,12 @@
 // The 1-second timer tick with 200 running stations: each entry rewrites its card's countdown
 // text node, as the dashboard's entries do, plus the clock and the status-bar countdown.
-// Prints the mean cost of one tick and its ratio to the 1 ms budget; nothing is asserted.
+// Prints the mean cost of one tick in Node with happy-dom (the budgeted figure is the browser
+// benchmark's); nothing is asserted.
 import { Window } from "happy-dom";
 
 const STATIONS = 200;
 const WARMUP = 200;
 const TICKS = 2000;
-const BUDGET_MS = 1;
 
 const window = new Window({ url: "http://127.0.0.1/" });
 const globals = globalThis as Record<string, unknown>;
@@ -91,6 +91,6 @@ if (document.getElementById("countdown-0")?.textContent !== expected) {
 }
 
 console.log(
-  `timer tick (${STATIONS} stations): ${perTick.toFixed(3)} ms, ratio to ${BUDGET_MS} ms budget: ${(perTick / BUDGET_MS).toFixed(2)}`,
+  `timer tick (${STATIONS} stations, Node and happy-dom, no rendering; the browser figure is in the browser table): ${perTick.toFixed(3)} ms`,
 );
 await window.happyDOM.close();

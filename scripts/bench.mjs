@@ -1,6 +1,7 @@
 // `npm run bench`: builds once, prints the bundle sizes, then runs every bench/*.bench.mjs and
-// bench/*.bench.ts (the latter through tsx). Each benchmark prints its own figures and ratios;
-// budgets are reported, never enforced here.
+// bench/*.bench.ts (the latter through tsx): the Node benchmarks of the pure engines and the
+// browser benchmark (bench/browser.bench.ts, Chromium on loopback ports of its own). Each
+// benchmark prints its own figures and ratios; budgets are reported, never enforced here.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { ROOT, run, runTool } from "./tools.mjs";
