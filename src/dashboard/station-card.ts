@@ -24,17 +24,17 @@ const placeholder = (): string => getAppURLPath() + "img/placeholder.png";
 /** Stations whose countdown ran out: shown idle until the next refresh. */
 export const expired = new Set<number>();
 
-/** The settings icon's values: name, whether the controller offers it, the station's bit. */
+/** The settings icon's values: attribute, whether the controller offers it, the station's bit. */
 const ICON_VALUES: [string, () => boolean, (sid: number) => number][] = [
-  ["um", () => Supported.master(1), (sid) => StationAttribute.getMasterOperation(sid, 1)],
-  ["um2", () => Supported.master(2), (sid) => StationAttribute.getMasterOperation(sid, 2)],
-  ["ir", () => Supported.ignoreRain(), (sid) => StationAttribute.getIgnoreRain(sid)],
-  ["sn1", () => Supported.ignoreSensor(1), (sid) => StationAttribute.getIgnoreSensor(sid, 1)],
-  ["sn2", () => Supported.ignoreSensor(2), (sid) => StationAttribute.getIgnoreSensor(sid, 2)],
-  ["ar", () => Supported.actRelay(), (sid) => StationAttribute.getActRelay(sid)],
-  ["sd", () => Supported.disabled(), (sid) => StationAttribute.getDisabled(sid)],
-  ["us", () => Supported.sequential(), (sid) => StationAttribute.getSequential(sid)],
-  ["hs", () => Supported.special(), (sid) => StationAttribute.getSpecial(sid)],
+  ["data-um", () => Supported.master(1), (sid) => StationAttribute.getMasterOperation(sid, 1)],
+  ["data-um2", () => Supported.master(2), (sid) => StationAttribute.getMasterOperation(sid, 2)],
+  ["data-ir", () => Supported.ignoreRain(), (sid) => StationAttribute.getIgnoreRain(sid)],
+  ["data-sn1", () => Supported.ignoreSensor(1), (sid) => StationAttribute.getIgnoreSensor(sid, 1)],
+  ["data-sn2", () => Supported.ignoreSensor(2), (sid) => StationAttribute.getIgnoreSensor(sid, 2)],
+  ["data-ar", () => Supported.actRelay(), (sid) => StationAttribute.getActRelay(sid)],
+  ["data-sd", () => Supported.disabled(), (sid) => StationAttribute.getDisabled(sid)],
+  ["data-us", () => Supported.sequential(), (sid) => StationAttribute.getSequential(sid)],
+  ["data-hs", () => Supported.special(), (sid) => StationAttribute.getSpecial(sid)],
 ];
 
 /** What the controller offers, the same for every card: read once a refresh. */
@@ -80,8 +80,11 @@ function readCard(sid: number, ctx: CardContext) {
 
 type CardState = ReturnType<typeof readCard>;
 
-/** The values each card was last drawn from. */
-let drawn = new WeakMap<Element, CardState>();
+/** The values each card was last drawn from, with its settings icon and countdown. */
+let drawn = new WeakMap<
+  Element,
+  { state: CardState; icon: Element | null; countdown: Element | null }
+>();
 
 /** Every card is drawn anew at its next render (the texts changed language). */
 export function forgetCards(): void {
@@ -104,11 +107,10 @@ function setValue(icon: Element, name: string, value: string | undefined): void 
  * id with groups). The station editor writes its edit there before the controller has taken
  * it; every refresh puts the model's values back.
  */
-function writeIconValues(card: Element, sid: number, ctx: CardContext): void {
-  const icon = card.querySelector(".station-settings");
+function writeIconValues(icon: Element | null, sid: number, ctx: CardContext): void {
   if (!icon) return;
-  ICON_VALUES.forEach(([key, , read], i) => {
-    setValue(icon, `data-${key}`, ctx.offered[i] ? String(read(sid)) : undefined);
+  ICON_VALUES.forEach(([name, , read], i) => {
+    setValue(icon, name, ctx.offered[i] ? String(read(sid)) : undefined);
   });
   const gid = Station.getGIDValue(sid);
   setValue(icon, "data-gid", ctx.groups && gid !== undefined ? String(gid) : undefined);
@@ -157,23 +159,21 @@ function cardView(sid: number, card: CardState): TemplateResult {
     <div class="content-divider" hidden></div>`;
 }
 
-/** Writes the remaining time into the card's countdown, when it shows one. */
-function showRemaining(card: Element, sid: number, paused: boolean): void {
-  if (!drawn.get(card)?.countdown) return;
-  const span = card.querySelector(".nobr");
-  if (span) writeCountdown(span, shownRemaining(sid, paused));
-}
-
 /** Draws station `sid`'s card from the model into its element, when anything changed. */
 export function renderCard(sid: number, card: HTMLElement, ctx = cardContext()): void {
   const next = readCard(sid, ctx);
-  const last = drawn.get(card);
-  if (!last || !same(last, next)) {
+  let last = drawn.get(card);
+  if (!last || !same(last.state, next)) {
     render(cardView(sid, next), card);
     card.classList.toggle("card-on", next.dot === "on");
     card.classList.toggle("card-wait", next.dot === "wait");
-    drawn.set(card, next);
+    last = {
+      state: next,
+      icon: card.querySelector(".station-settings"),
+      countdown: next.countdown ? card.querySelector(".nobr") : null,
+    };
+    drawn.set(card, last);
   }
-  writeIconValues(card, sid, ctx);
-  showRemaining(card, sid, ctx.paused);
+  writeIconValues(last.icon, sid, ctx);
+  if (last.countdown) writeCountdown(last.countdown, shownRemaining(sid, ctx.paused));
 }
