@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loopbackSettings } from "../../scripts/loopback-settings.mjs";
 import { decodePng } from "../../scripts/raster.mjs";
 import { ICON_SIZE } from "./icons";
@@ -63,5 +63,57 @@ describe("the weather double's icons", () => {
     ["another picture kind", `${iconFolder}/img/w/01d.gif`],
   ])("answers %s with 404", async (_case, path) => {
     expect((await image(path)).status).toBe(404);
+  });
+});
+
+describe("the weather double's baseline and faults", () => {
+  const control = async (path: string, body?: unknown) => {
+    const reply = await fetch(`${service.url}/__peer/${path}`, {
+      method: body === undefined ? "GET" : "POST",
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: reply.status, value: (await reply.json()) as unknown };
+  };
+  const baseline = () => fetch(`${service.url}/baselineETo?loc=${encodeURIComponent("42.3,-71")}`);
+
+  afterEach(() => control("reset", {}));
+
+  it("answers the baseline ETo of a location and logs the request", async () => {
+    const reply = await baseline();
+    expect([reply.status, await reply.json()]).toEqual([200, { eto: 0.17 }]);
+    expect((await control("log")).value).toEqual([{ path: "/baselineETo", loc: "42.3,-71" }]);
+  });
+
+  it("fails one data path with a status and body until reset, the other answering", async () => {
+    const set = await control("faults", { "/baselineETo": { httpStatus: 500, body: "no model" } });
+    expect(set.status).toBe(200);
+    const failed = await baseline();
+    expect([failed.status, await failed.text()]).toEqual([500, "no model"]);
+    expect((await fetch(`${service.url}/weatherData?loc=Paris`)).status).toBe(200);
+    await control("reset", {});
+    expect((await baseline()).status).toBe(200);
+  });
+
+  it("leaves a request without an answer, and a reset ends it", async () => {
+    await control("faults", { "/baselineETo": { noAnswer: true } });
+    let settled = false;
+    const pending = baseline().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    // The request has reached the double when its log holds it.
+    await expect.poll(async () => (await control("log")).value).toHaveLength(1);
+    expect(settled).toBe(false);
+    await control("reset", {});
+    await pending;
+    expect(settled).toBe(true);
+  });
+
+  it.each([
+    ["an unknown path", { "/other": { noAnswer: true } }],
+    ["a status that is no error", { "/baselineETo": { httpStatus: 200 } }],
+    ["a body that is no text", { "/baselineETo": { httpStatus: 500, body: 5 } }],
+  ])("refuses %s", async (_case, body) => {
+    expect((await control("faults", body)).status).toBe(400);
   });
 });

@@ -1,8 +1,18 @@
 // The weather service on loopback: current weather with a week's forecast, the baseline
 // evapotranspiration, and weather icons. Values are fixed and in imperial units, as the
-// service sends them; only the location follows the request.
+// service sends them; only the location follows the request. Faults of the two data paths,
+// the request log and a reset are under "/__peer/".
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { corsHeaders, listen, send, sendJson } from "../http";
+import {
+  answerControl,
+  corsHeaders,
+  done,
+  listen,
+  refused,
+  send,
+  sendJson,
+  type Controls,
+} from "../http";
 import { weatherIcon } from "./icons";
 
 export interface WeatherAlert {
@@ -15,14 +25,41 @@ export interface WeatherOptions {
   port?: number;
   /** A weather alert in force in every reply. */
   alert?: WeatherAlert;
+  /** The baseline evapotranspiration answered, inches a day; 0.17 unless given. */
+  eto?: number;
 }
+
+/** How a data path fails: an HTTP error status with a body text, or no answer at all. */
+export type WeatherFault = { httpStatus: number; body: string } | { noAnswer: true };
+
+const DATA_PATHS = ["/weatherData", "/baselineETo"] as const;
+type DataPath = (typeof DATA_PATHS)[number];
 
 export interface WeatherService {
   url: string;
   port: number;
-  /** The `loc` texts asked for, in order. */
+  /** The `loc` texts of weather requests, in order. */
   requests: string[];
+  /** The data paths' faults, set by "POST /__peer/faults". */
+  faults: Map<DataPath, WeatherFault>;
   close(): Promise<void>;
+}
+
+const isDataPath = (path: string): path is DataPath =>
+  (DATA_PATHS as readonly string[]).includes(path);
+
+/** A fault as the control gives it; null clears the path's fault. */
+function readFault(value: unknown): WeatherFault | null {
+  if (value === null) return null;
+  if (typeof value !== "object" || Array.isArray(value)) throw new Error("a fault is an object");
+  const fault = value as Record<string, unknown>;
+  if (fault.noAnswer === true) return { noAnswer: true };
+  const status = fault.httpStatus;
+  if (!(typeof status === "number" && Number.isInteger(status) && status >= 400 && status <= 599))
+    throw new Error("httpStatus must be an HTTP error status");
+  const body = fault.body ?? "";
+  if (typeof body !== "string") throw new Error("body must be a text");
+  return { httpStatus: status, body };
 }
 
 /** Where a location that is not a coordinate pair resolves. */
@@ -74,15 +111,65 @@ export function weatherReply(
 
 export async function startWeather(options: WeatherOptions = {}): Promise<WeatherService> {
   const requests: string[] = [];
+  const log: { path: string; loc: string | null }[] = [];
+  const faults = new Map<DataPath, WeatherFault>();
+  /** Requests left without an answer; a reset drops them. */
+  const unanswered = new Set<ServerResponse>();
   const listening = await listen(options.port ?? 0, (req, res) => handle(req, res));
 
+  const controls: Controls = {
+    "GET /__peer/log": () => done(log),
+    "POST /__peer/faults": (input) => {
+      const next = new Map<DataPath, WeatherFault | null>();
+      for (const [path, value] of Object.entries(input)) {
+        if (!isDataPath(path)) return refused(`no data path ${path}`);
+        next.set(path, readFault(value));
+      }
+      for (const [path, fault] of next) {
+        if (fault) faults.set(path, fault);
+        else faults.delete(path);
+      }
+      return done(Object.fromEntries(faults));
+    },
+    "POST /__peer/reset": () => {
+      faults.clear();
+      requests.length = 0;
+      log.length = 0;
+      for (const res of unanswered) res.destroy();
+      unanswered.clear();
+      return done({ result: 1 });
+    },
+  };
+
   function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (url.pathname.startsWith("/__peer/")) {
+      answerControl(req, res, url.pathname, controls).catch(() =>
+        send(res, 400, "bad request", corsHeaders(req)),
+      );
+      return;
+    }
     const headers = corsHeaders(req);
     // The app sends a JSON content type, which takes a preflight.
     if (req.method === "OPTIONS") return send(res, 204, "", headers);
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const loc = url.searchParams.get("loc");
-    switch (url.pathname) {
+    const path = url.pathname;
+    if (isDataPath(path)) {
+      log.push({ path, loc });
+      const fault = faults.get(path);
+      if (fault && "noAnswer" in fault) {
+        unanswered.add(res);
+        res.on("close", () => unanswered.delete(res));
+        return;
+      }
+      if (fault) {
+        return send(res, fault.httpStatus, fault.body, {
+          ...headers,
+          "Content-Type": "text/plain",
+        });
+      }
+    }
+    switch (path) {
       case "/":
         return sendJson(res, 200, { weather: "ready" }, headers);
       case "/weatherData":
@@ -91,7 +178,7 @@ export async function startWeather(options: WeatherOptions = {}): Promise<Weathe
         return sendJson(res, 200, weatherReply(loc, options.alert), headers);
       case "/baselineETo":
         if (!loc) return sendJson(res, 400, { error: "no location" }, headers);
-        return sendJson(res, 200, { eto: 0.17 }, headers);
+        return sendJson(res, 200, { eto: options.eto ?? 0.17 }, headers);
     }
     // The code is the file name, wherever the app's setting puts the folder.
     const icon = /^\/(?:icons|img)\/(?:.*\/)?([^/]+)\.png$/.exec(url.pathname)?.[1];
@@ -100,5 +187,5 @@ export async function startWeather(options: WeatherOptions = {}): Promise<Weathe
     sendJson(res, 404, { error: "not found" }, headers);
   }
 
-  return { url: listening.url, port: listening.port, requests, close: listening.close };
+  return { url: listening.url, port: listening.port, requests, faults, close: listening.close };
 }

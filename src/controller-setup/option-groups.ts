@@ -11,7 +11,7 @@ import { Supported } from "../link/accessors";
 import { groupView, isMetric } from "../platform/flags";
 import { storage } from "../platform/storage";
 import { dateToString, dhms2str, sec2dhms } from "../shell/format";
-import { hasRestriction, methodId, offeredMethods } from "./adjustment-methods";
+import { getRestriction, methodId, offeredMethods, type Restriction } from "./adjustment-methods";
 import { TIME_ZONES, timeZoneText } from "./option-encoding";
 import { checkRow, configureRow, pickerRow, selectRow, type Entry } from "./option-rows";
 import { weather } from "./weather";
@@ -229,6 +229,7 @@ export function weatherRows(): (TemplateResult | null)[] {
   const uwt = o.uwt;
   const method = has(uwt) ? methodId(uwt) : 0;
   const wtoObject = typeof s.wto === "object" && s.wto !== null;
+  const restrictions = [0, 1].map((id) => getRestriction(id) as Restriction);
   const single = has(o.urs) ? o.urs : undefined;
   const first = has(o.urs) ? o.urs : o.sn1t;
   const programSwitch = [o.urs, o.sn1t, o.sn2t].some((type) => type === 240);
@@ -263,11 +264,11 @@ export function weatherRows(): (TemplateResult | null)[] {
       ? selectRow(
           "weatherRestriction",
           _("Weather-Based Restrictions"),
-          [
-            { value: 0, text: _("None") },
-            { value: 1, text: _("California Restriction") },
-          ],
-          hasRestriction(uwt) ? 1 : 0,
+          restrictions.map((r, id) => ({ value: id, text: r.name })),
+          Math.max(
+            restrictions.findIndex((r) => r.isCurrent === true),
+            0,
+          ),
           { noselect: true, help: _("Prevents watering when the selected restriction is met.") },
         )
       : null,

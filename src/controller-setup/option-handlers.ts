@@ -18,6 +18,14 @@ import { testAPIKey } from "./weather-stations";
 import { delayText, deviceTimeText, masterBounds, stationDelayBounds } from "./option-groups";
 import { markChanged } from "./option-mark";
 import { parseAddress } from "../platform/ipv4";
+import {
+  buttonOptions,
+  showAutoRainDelayAdjustmentOptions,
+  showMonthlyAdjustmentOptions,
+  showZimmermanAdjustmentOptions,
+  type AdjustmentEditor,
+} from "./adjustment-editors";
+import { showEToAdjustmentOptions } from "./eto-editor";
 
 const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
   root.querySelector<T>(`[id="${id}"]`);
@@ -155,12 +163,42 @@ export function onSensorType(root: ParentNode, radio: HTMLInputElement): void {
   }
 }
 
-/** A method chosen: "% Watering" only for Manual, the options row for the others. */
+/** The editor of each weather adjustment method by its id; Manual has none. */
+const METHOD_EDITORS: Readonly<Record<string, AdjustmentEditor>> = {
+  "1": showZimmermanAdjustmentOptions,
+  "2": showAutoRainDelayAdjustmentOptions,
+  "3": showEToAdjustmentOptions,
+  "4": showMonthlyAdjustmentOptions,
+};
+
+/**
+ * The method options button: opens the editor of the method chosen now. The editor keeps
+ * only its own members, so the station and key that the button held are put back after it.
+ */
+export function openMethodOptions(root: ParentNode, button: HTMLButtonElement): void {
+  const method = byId<HTMLSelectElement>(root, "o31")?.value;
+  const editor = method === undefined ? undefined : METHOD_EDITORS[method];
+  if (!editor) return;
+  const { pws, key } = buttonOptions(button);
+  editor(button, () => {
+    const edited = buttonOptions(button);
+    if (pws !== undefined) edited.pws = pws;
+    if (key !== undefined) edited.key = key;
+    button.value = escapeJSON(edited);
+    markChanged();
+  });
+}
+
+/**
+ * A method chosen: "% Watering" only for Manual, the options row for the others, whose
+ * editor opens at once.
+ */
 export function onMethodChange(root: ParentNode, select: HTMLSelectElement): void {
   const manual = select.value === "0";
   const watering = byId<HTMLButtonElement>(root, "o23");
   if (watering) watering.disabled = !manual;
   showRow(root, "wto", !manual);
+  byId<HTMLButtonElement>(root, "wto")?.click();
 }
 
 /** Show Disabled is stored at once and never marks the page. */

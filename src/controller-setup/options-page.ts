@@ -26,6 +26,7 @@ import {
   onSensorType,
   onShowDisabled,
   openDeviceTime,
+  openMethodOptions,
   openValuePicker,
   pickLocation,
   verifyKey,
@@ -89,8 +90,9 @@ function onListClick(list: HTMLElement, event: Event): void {
   for (const [cls, run] of Object.entries(resets)) if (button.classList.contains(cls)) return run();
   if (button.id === "loc") return pickLocation(list, button);
   if (button.id === "verify-api") return verifyKey(list, button);
-  // Editors still to come: the method options and the integration popups.
-  if (["wto", "o49", "mqtt", "nmc"].includes(button.id)) notYet();
+  if (button.id === "wto") return openMethodOptions(list, button);
+  // Editors still to come: the integration popups.
+  if (["o49", "mqtt", "nmc"].includes(button.id)) notYet();
 }
 
 function onOptionsReset(): void {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { unescapeJSON } from "../link/keys";
 import { setController, type Controller } from "../link/model";
 import {
   flowPulseHundredths,
@@ -335,5 +336,73 @@ describe("typed values out of range", () => {
     expect(document.getElementById("loading-overlay")?.textContent ?? "").toContain(
       "Please check input and try again.",
     );
+  });
+});
+
+describe("the weather adjustment method and its options", () => {
+  const wtoButton = () => el<HTMLButtonElement>("wto");
+  const editor = () => document.querySelector<HTMLDialogElement>("dialog#adjustmentOptions");
+  const submitEditor = () => editor()!.querySelector<HTMLButtonElement>(".dialog-submit")!.click();
+  const marked = () => [
+    submitButton().disabled,
+    document.querySelector("#vg-options .submit")?.classList.contains("hasChanges"),
+  ];
+  function choose(method: string): void {
+    const select = el<HTMLSelectElement>("o31");
+    select.value = method;
+    select.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+  const weather = (extra: object = {}) =>
+    model({ fwv: 220, fwm: 1, uwt: 1, wl: 100 }, { wto: { h: 90, t: 80, r: 70, ...extra } });
+
+  it("opens the chosen method's editor; its Submit keeps the station and key and marks the page", async () => {
+    open(weather({ pws: "KMABOSTO1", key: "secret" }));
+    expect(marked()).toEqual([true, false]);
+    wtoButton().click();
+    expect(editor()?.querySelector("input.bt")).not.toBeNull();
+    submitEditor();
+    expect(editor()).toBeNull();
+    expect(unescapeJSON(wtoButton().value)).toEqual({
+      h: 90,
+      t: 80,
+      r: 70,
+      bh: 30,
+      bt: 70,
+      br: 0,
+      pws: "KMABOSTO1",
+      key: "secret",
+    });
+    expect(marked()).toEqual([false, true]);
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(lastParams()).toContainEqual(["wto", wtoButton().value]);
+  });
+
+  it("on another method follows it: % Watering, the options row, and its editor at once", () => {
+    open(weather({ key: "" }));
+    const watering = el<HTMLButtonElement>("o23");
+    const row = () => wtoButton().closest<HTMLElement>(".option-row")!;
+    expect([watering.disabled, row().hidden]).toEqual([true, false]);
+
+    choose("4");
+    expect([watering.disabled, row().hidden]).toEqual([true, false]);
+    expect(editor()?.querySelectorAll(".adjust-months input")).toHaveLength(12);
+    submitEditor();
+    // Only the new method's members, and the key that was there; no station was there.
+    expect(unescapeJSON(wtoButton().value)).toEqual({ scales: Array(12).fill(100), key: "" });
+
+    choose("0");
+    expect([watering.disabled, row().hidden]).toEqual([false, true]);
+    expect(editor()).toBeNull();
+  });
+
+  it("closing an editor without its Submit leaves the value and the page unmarked", () => {
+    open(weather());
+    const before = wtoButton().value;
+    wtoButton().click();
+    editor()!.querySelector<HTMLButtonElement>(".dialog-close")!.click();
+    expect(editor()).toBeNull();
+    expect(wtoButton().value).toBe(before);
+    expect(marked()).toEqual([true, false]);
   });
 });

@@ -47,28 +47,51 @@ export function setWeatherFetch(fn?: Fetcher): void {
   fetcher = fn ?? defaultFetch;
 }
 
-interface Reply {
+export interface Reply {
   text: string;
   contentType: string;
 }
 
 /**
+ * A request outside the controller's queues that failed: with the HTTP status and body when
+ * an error status came back (`status` 0 otherwise), and the kind of failure.
+ */
+export class OutsideRequestError extends Error {
+  constructor(
+    readonly kind: "timeout" | "error",
+    readonly status = 0,
+    readonly body = "",
+  ) {
+    super(status ? `HTTP ${status}` : kind);
+  }
+}
+
+/**
  * A GET outside the controller's queues, under the app's request settings: their time-out
  * (none inside the controller's own page) and, where the app turns caching off, a time-stamp.
- * Rejects on no answer, a time-out or an HTTP error status.
+ * Rejects with an `OutsideRequestError` on no answer, a time-out or an HTTP error status.
  */
-async function getOutside(url: string, headers?: Record<string, string>): Promise<Reply> {
+export async function getOutside(url: string, headers?: Record<string, string>): Promise<Reply> {
   const address = requestConfig.noCache
     ? `${url}${url.includes("?") ? "&" : "?"}_=${Date.now()}`
     : url;
   const abort = new AbortController();
+  let timedOut = false;
   const timer =
-    requestConfig.timeout > 0 ? setTimeout(() => abort.abort(), requestConfig.timeout) : undefined;
+    requestConfig.timeout > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          abort.abort();
+        }, requestConfig.timeout)
+      : undefined;
   try {
     const response = await fetcher(address, { method: "GET", headers, signal: abort.signal });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const text = await response.text();
+    if (!response.ok) throw new OutsideRequestError("error", response.status, text);
     return { text, contentType: response.headers.get("content-type") ?? "" };
+  } catch (error) {
+    if (error instanceof OutsideRequestError) throw error;
+    throw new OutsideRequestError(timedOut ? "timeout" : "error");
   } finally {
     clearTimeout(timer);
   }

@@ -10,7 +10,7 @@ import type { OptionName } from "./option-names";
 /** One row of `settings.ps`: program id, remaining seconds, start time and, where sent, group id. */
 export type StatusRow = number[];
 
-export type WeatherOptionValue = number | string | boolean;
+export type WeatherOptionValue = number | string | boolean | readonly number[];
 
 export interface ControllerSettings {
   devt?: number;

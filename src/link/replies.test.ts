@@ -45,8 +45,8 @@ describe("settings /jc", () => {
     ],
     [
       "weather options of every kind, one of them nested",
-      { wto: { h: 1, key: "k", on: true, deep: { x: 1 } } },
-      { wto: { h: 1, key: "k", on: true }, lrun: [0, 0, 0, 0] },
+      { wto: { h: 1, key: "k", on: true, deep: { x: 1 }, scales: [90, 110], odd: [1, "x"] } },
+      { wto: { h: 1, key: "k", on: true, scales: [90, 110] }, lrun: [0, 0, 0, 0] },
     ],
     ["weather options that are a list", { wto: [1] }, { lrun: [0, 0, 0, 0] }],
     ["station rows that are no lists", { ps: [1, 2] }, "fails"],

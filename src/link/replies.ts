@@ -43,8 +43,11 @@ function positional(value: unknown): number[] | undefined {
   return isList(value) ? value.map((element) => num(element) ?? 0) : undefined;
 }
 
-const weatherOption = (value: unknown): WeatherOptionValue | undefined =>
-  typeof value === "boolean" ? value : numOrStr(value);
+/** A weather option: a number, a text, a flag, or a list of numbers (the monthly scales). */
+const weatherOption = (value: unknown): WeatherOptionValue | undefined => {
+  if (typeof value === "boolean") return value;
+  return isList(value) ? numbers(value) : numOrStr(value);
+};
 
 const SETTINGS: Readers<ControllerSettings> = {
   devt: num,
