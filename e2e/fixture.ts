@@ -1,7 +1,7 @@
 // Every browser test imports `test` and `expect` from here, never from @playwright/test: the
 // fixture below keeps each test on loopback and fails it on an uncaught page error.
 import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
-import { ACCOUNT_PORT, E2E_FLEET, RELEASES_PORT } from "../peers/fleet";
+import { ACCOUNT_PORT, E2E_FLEET, RELEASES_PORT, WEATHER_PORT } from "../peers/fleet";
 
 export { expect };
 
@@ -35,9 +35,14 @@ export interface NetworkGuard {
   expectBlocked(address: string): void;
 }
 
-/** Every emulated controller back to its starting state, faults and log cleared. */
+/** Every emulated controller and service back to its starting state, faults and log cleared. */
 export async function resetPeers(): Promise<void> {
-  const ports = [...E2E_FLEET.map((entry) => entry.port), RELEASES_PORT, ACCOUNT_PORT];
+  const ports = [
+    ...E2E_FLEET.map((entry) => entry.port),
+    RELEASES_PORT,
+    ACCOUNT_PORT,
+    WEATHER_PORT,
+  ];
   await Promise.all(
     ports.map((port) =>
       fetch(`http://127.0.0.1:${port}/__peer/reset`, { method: "POST", body: "{}" }),

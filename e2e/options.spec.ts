@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import type { FleetEntry } from "../peers/fleet";
+import { WEATHER_PORT, type FleetEntry } from "../peers/fleet";
 import { STATION_KEY } from "../peers/stations/server";
 import { fleet, openOnDashboard, peer } from "./seed";
 import { expect, phone, test } from "./fixture";
@@ -183,5 +183,120 @@ test.describe("on a 2.2.0 controller", () => {
       );
       expect(widest, name).toBeLessThanOrEqual(360);
     }
+  });
+});
+
+test.describe("weather adjustment methods", () => {
+  const entry = fleet("220");
+  const weatherService = `http://127.0.0.1:${WEATHER_PORT}`;
+
+  /** The units the app shows, chosen before it starts. */
+  const useUnits = (page: Page, metric: boolean) =>
+    page.addInitScript((value) => localStorage.setItem("isMetric", value), String(metric));
+
+  async function weatherGroup(page: Page): Promise<Locator> {
+    const list = await openOptions(page);
+    return openGroup(list, "weather");
+  }
+
+  const editor = (page: Page) => page.locator("dialog#adjustmentOptions");
+
+  /** An editor is at most 380 pixels wide and needs no sideways scrolling. */
+  async function expectFits(dialog: Locator): Promise<void> {
+    const width = await dialog.evaluate((el) => [
+      el.getBoundingClientRect().width,
+      el.scrollWidth - el.clientWidth,
+    ]);
+    expect(width[0]).toBeLessThanOrEqual(380);
+    expect(width[1]).toBeLessThanOrEqual(0);
+  }
+
+  test("Zimmerman and then Monthly options reach the controller", async ({ page }) => {
+    await useUnits(page, false);
+    await openOnDashboard(page, entry);
+    let weather = await weatherGroup(page);
+    await weather.locator("#wto").click();
+    const zimmerman = editor(page);
+    await expect(zimmerman.getByRole("heading")).toHaveText("Weather Adjustment Options");
+    await expectFits(zimmerman);
+    await zimmerman.locator("input.bt").fill("65");
+    await zimmerman.locator("input.br").fill("0.05");
+    await zimmerman.getByRole("button", { name: "Temp −" }).click();
+    await zimmerman.getByRole("button", { name: "Temp −" }).click();
+    await zimmerman.locator("input.h").fill("40");
+    await zimmerman.getByRole("button", { name: "Submit" }).click();
+    await expect(zimmerman).toHaveCount(0);
+    await submit(page).click();
+    await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
+    let settings = await read(entry, "/jc");
+    expect(settings.wto).toEqual({ h: 40, t: 98, r: 100, bh: 30, bt: 65, br: 0.05, key: "" });
+
+    weather = await weatherGroup(page);
+    await weather.locator("#o31").selectOption("4");
+    await expect(weather.locator("#o23")).toBeDisabled();
+    const monthly = editor(page);
+    await expectFits(monthly);
+    await monthly.getByLabel("Jan").fill("120");
+    await monthly.getByLabel("Jul").fill("300");
+    await monthly.getByRole("button", { name: "Submit" }).click();
+    await submit(page).click();
+    await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
+    settings = await read(entry, "/jc");
+    const scales = Array(12).fill(100);
+    scales[0] = 120;
+    scales[6] = 250;
+    expect(settings.wto).toEqual({ scales, key: "" });
+    expect((await read(entry, "/jo")).uwt).toBe(4);
+    // The page opens again on the stored months.
+    weather = await weatherGroup(page);
+    await weather.locator("#wto").click();
+    await expect(editor(page).getByLabel("Jan")).toHaveValue("120");
+  });
+
+  test("ETo: the detected baseline goes in the field and reaches the controller", async ({
+    page,
+  }) => {
+    await useUnits(page, true);
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await openOnDashboard(page, entry);
+    const weather = await weatherGroup(page);
+    await weather.locator("#o31").selectOption("3");
+    const eto = editor(page);
+    const detect = eto.getByRole("button", { name: "Detect baseline ETo" });
+    await detect.click();
+    await expect(eto.locator("input.baseline-ETo")).toHaveValue("4.32");
+    expect(alerts).toEqual(["Detected baseline ETo for configured location is 4.32mm/day"]);
+    const asked = (await peer(weatherService, "log")) as { path: string; loc: string }[];
+    expect(asked.filter((request) => request.path === "/baselineETo")).toEqual([
+      { path: "/baselineETo", loc: "51.5,-0.12" },
+    ]);
+
+    await peer(weatherService, "faults", {
+      "/baselineETo": { httpStatus: 500, body: "No data for location" },
+    });
+    await detect.click();
+    await expect(detect).toBeEnabled();
+    await expect
+      .poll(() => alerts.at(-1))
+      .toBe("Unable to detect baseline ETo: No data for location(500)");
+    await expect(eto.locator("input.baseline-ETo")).toHaveValue("4.32");
+
+    await eto.getByRole("button", { name: "Submit" }).click();
+    await submit(page).click();
+    await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
+    const settings = await read(entry, "/jc");
+    // 4.32 mm a day is 0.17 inch; the elevation keeps its 600 feet through metres.
+    expect(settings.wto).toEqual({ baseETo: 0.17, elevation: 600, key: "" });
+    expect((await read(entry, "/jo")).uwt).toBe(3);
+  });
+
+  test("firmware 2.1.5 offers Manual and Zimmerman only", async ({ page }) => {
+    await openOnDashboard(page, fleet("215"));
+    const weather = await weatherGroup(page);
+    await expect(weather.locator("#o31 option")).toHaveText(["Manual", "Zimmerman"]);
   });
 });

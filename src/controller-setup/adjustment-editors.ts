@@ -12,6 +12,7 @@ import { escapeJSON, unescapeJSON } from "../link/keys";
 import type { WeatherOptionValue } from "../link/model";
 import { checkVGVersion } from "../link/versions";
 import { isMetric } from "../platform/flags";
+import { MONTHS } from "../i18n/month-names";
 import { isRecord } from "../platform/json";
 import { closeAllPopups } from "../ui/popup";
 import { holdButton, openPopup, retirePopup } from "../ui/screen";
@@ -84,7 +85,7 @@ export function numberInput(field: NumberField, ariaLabel?: string): TemplateRes
 
 /** A labelled number field, for a row of fields side by side. */
 export function labelledField(field: NumberField): TemplateResult {
-  return html`<div class="adjust-field">
+  return html`<div class="stepper-column adjust-field">
     <label class="stepper-label" for=${field.id ?? `adjust-${field.name}`}>${field.label}</label>
     ${numberInput(field)}
   </div>`;
@@ -281,21 +282,6 @@ export const showAutoRainDelayAdjustmentOptions: AdjustmentEditor = (button, cal
     read: (dialog) => ({ d: wholeOf(dialog, "delay-duration") }),
   });
 };
-
-const MONTHS = [
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "May",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-] as const;
 
 export const showMonthlyAdjustmentOptions: AdjustmentEditor = (button, callback) => {
   const stored = buttonOptions(button).scales;

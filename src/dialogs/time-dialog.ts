@@ -17,6 +17,7 @@ import {
   type SunMode,
 } from "./start-time-code";
 import "../styles/commands.css";
+import { MONTHS } from "../i18n/month-names";
 
 export interface TimeInputOptions {
   /** The starting `StartTimeCode`, a number or its text. */
@@ -219,21 +220,6 @@ export function showTimeInput(options: TimeInputOptions = {}): HTMLDialogElement
   rule.watch(dialog);
   return dialog;
 }
-
-const MONTHS = [
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "May",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-] as const;
 
 type DateField = "month" | "day" | "year" | "hour" | "minute";
 

@@ -11,6 +11,7 @@
  */
 import { html, render, type TemplateResult } from "lit-html";
 import { pad } from "../shell/format";
+import { MONTHS } from "../i18n/month-names";
 import { _ } from "../i18n/translate";
 
 export interface ChartItem {
@@ -85,7 +86,6 @@ const TICK_STEPS = [
   91 * DAY,
 ];
 const MIN_TICK_PX = 64;
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 /**
  * Rows in the order of their first bar, never sorted by label; within a row each bar takes

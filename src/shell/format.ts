@@ -7,6 +7,7 @@ import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
 import { isMetric } from "../platform/flags";
 import { controller } from "../link/model";
 import { _, currLang } from "../i18n/translate";
+import { MONTHS } from "../i18n/month-names";
 
 /** A duration split up; every non-zero part carries the sign of the whole. */
 export interface DurationParts {
@@ -105,7 +106,6 @@ export function humaniseDuration(base: number, relative: number): string {
   return future ? `${_("In")} ${n} ${unit}` : `${n} ${unit} ${_("ago")}`;
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const SHORT_DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 const LONG_DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
