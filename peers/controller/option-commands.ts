@@ -54,6 +54,7 @@ function optionKey(s: ControllerState, name: string): string | undefined {
   return key;
 }
 
+/** A nested setting's text: its object's JSON without the outer braces, texts as JSON writes them. */
 function braceless(text: string): Json | undefined {
   try {
     const value: unknown = JSON.parse(`{${text}}`);

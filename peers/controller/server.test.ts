@@ -500,8 +500,7 @@ describe("options, settings and resets", () => {
       ? json(c, command, post(`pw=${PW}&${params}`))
       : json(c, `${command}?pw=${PW}&${params}`);
   /** The brace-less JSON the controller takes for a nested setting, form-encoded. */
-  const braceless = (value: object) =>
-    encodeURIComponent(JSON.stringify(value).replace(/[{}]/g, ""));
+  const braceless = (value: object) => encodeURIComponent(JSON.stringify(value).slice(1, -1));
   const state = async (c: EmulatedController) => json(c, "/__peer/state");
 
   it.each([
@@ -577,7 +576,7 @@ describe("options, settings and resets", () => {
       const c = await controller({ firmware });
       const sent = {
         wto: { h: 90, t: 80, key: "k&1" },
-        mqtt: { en: 1, host: "broker", port: 1884, user: "u", pass: "p=q" },
+        mqtt: { en: 1, host: "broker", port: 1884, user: "u{", pass: 'p=q}"{' },
         nmc: { en: 1, token: "T".repeat(32), server: "relay", port: 8080 },
       };
       const params = [

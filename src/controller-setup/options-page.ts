@@ -32,6 +32,7 @@ import {
   verifyKey,
 } from "./option-handlers";
 import { showHelpText } from "../dialogs/help-text";
+import { openIftttEvents, openMqttSettings, openRelaySettings } from "./integration-popups";
 import { markChanged, setMarkTargets } from "./option-mark";
 import { group } from "./option-rows";
 import { submitOptions } from "./options-submit";
@@ -91,8 +92,12 @@ function onListClick(list: HTMLElement, event: Event): void {
   if (button.id === "loc") return pickLocation(list, button);
   if (button.id === "verify-api") return verifyKey(list, button);
   if (button.id === "wto") return openMethodOptions(list, button);
-  // Editors still to come: the integration popups.
-  if (["o49", "mqtt", "nmc"].includes(button.id)) notYet();
+  const integrations: Record<string, (button: HTMLButtonElement) => void> = {
+    o49: openIftttEvents,
+    mqtt: openMqttSettings,
+    nmc: openRelaySettings,
+  };
+  if (Object.hasOwn(integrations, button.id)) return integrations[button.id]!(button);
 }
 
 function onOptionsReset(): void {

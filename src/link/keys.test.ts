@@ -37,4 +37,28 @@ describe("option keys", () => {
     expect(escapeJSON(value)).toBe('"t":70,"h":50,"key":"a:b"');
     expect(unescapeJSON(escapeJSON(value))).toEqual(value);
   });
+
+  it.each([
+    [{ en: 1, host: "broker", port: 1883, user: "u", pass: "a}b" }],
+    [{ en: 1, host: "b", port: 1, user: "{x}", pass: '"}{"' }],
+    [{ en: 0, token: "{{", server: "}", port: 80 }],
+    [{ en: 1, pass: 'back\\slash "quoted" {all} of it' }],
+    [{ t: 70, nested: { a: "}" } }],
+    [{}],
+  ])("keeps braces and quotes inside texts: %j", (value) => {
+    const text = escapeJSON(value);
+    expect(unescapeJSON(text)).toEqual(value);
+    // The text of what it reads back is the same text, so "changed" compares stay exact.
+    expect(escapeJSON(unescapeJSON(text))).toBe(text);
+  });
+
+  it("leaves the braces of a text where they are", () => {
+    expect(escapeJSON({ pass: "a}b", user: "{" })).toBe('"pass":"a}b","user":"{"');
+  });
+
+  it("gives an empty record's text for a value that is no object", () => {
+    for (const value of [undefined, null, 3, "x", [1]]) {
+      expect(unescapeJSON(escapeJSON(value))).toEqual({});
+    }
+  });
 });

@@ -38,11 +38,18 @@ export function transformKeysinString(co: string): string {
     .join("&");
 }
 
-/** The controller's brace-less JSON for nested settings. */
+/**
+ * The controller's brace-less JSON for a nested setting: the object's JSON text without its
+ * outer braces. Braces and quotes inside its texts stay as JSON writes them, so a password
+ * holding "}" travels whole. `unescapeJSON` reads it back.
+ */
 export function escapeJSON(value: unknown): string {
-  return JSON.stringify(value).replace(/[{}]/g, "");
+  const text = JSON.stringify(value) as string | undefined;
+  // Nested settings are objects; anything else stands for an empty one.
+  return text?.startsWith("{") ? text.slice(1, -1) : "";
 }
 
+/** The object a brace-less JSON text stands for; throws when the text is not one. */
 export function unescapeJSON(text: string): unknown {
   return JSON.parse("{" + text + "}");
 }

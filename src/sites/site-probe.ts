@@ -8,14 +8,12 @@ import { member } from "../platform/json";
 import { md5Hex } from "./password";
 import { controllerAddress } from "../link/request";
 import type { SiteList, SiteRecord } from "./sites";
+import { isValidToken, TOKEN_REFUSAL } from "./relay-token";
 
 /** Time-out of each probe of a site being added. */
 export const PROBE_TIMEOUT_MS = 10000;
 
-/** A relay token is exactly 32 letters or digits. */
-export function isValidToken(token: string): boolean {
-  return /^[A-Za-z0-9]{32}$/.test(token);
-}
+export { isValidToken };
 
 /**
  * The address field as stored: the fragment cut off and the first scheme taken out.
@@ -43,7 +41,7 @@ export function inputError(
   list: SiteList,
 ): string | null {
   if (!address && !token) return "An IP address or token is required to continue.";
-  if (token && !isValidToken(token)) return "Nimbrel Token must be 32 characters long.";
+  if (token && !isValidToken(token)) return TOKEN_REFUSAL;
   if (name && Object.prototype.hasOwnProperty.call(list, name)) return NAME_TAKEN;
   return null;
 }
