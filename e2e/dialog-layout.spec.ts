@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { PASSWORD } from "../peers/fleet";
+import { box, expectDialogShape, overlaps } from "./dialog-shape";
 import { expect, phone, test } from "./fixture";
 import { fleet, openOnDashboard, seedSite } from "./seed";
 
@@ -8,38 +9,6 @@ import { fleet, openOnDashboard, seedSite } from "./seed";
 // dialog leaves the button that raised it uncovered.
 
 test.use(phone);
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  expect(found, String(locator)).not.toBeNull();
-  return found!;
-}
-
-const overlaps = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** The shared shape: title, labels above their fields, full-width Submit, a close button. */
-async function expectDialogShape(dialog: Locator, fields: string[]): Promise<void> {
-  await expect(dialog.getByRole("heading").first()).toBeVisible();
-  const outer = await box(dialog);
-  for (const name of fields) {
-    const label = await box(dialog.locator(`label[for="${name}"]`));
-    const field = await box(dialog.locator(`[id="${name}"]`));
-    expect(label.y + label.height, name).toBeLessThanOrEqual(field.y + 1);
-  }
-  const submit = await box(dialog.getByRole("button", { name: "Submit" }));
-  const field = await box(dialog.locator(`[id="${fields[0]}"]`));
-  expect(Math.abs(submit.width - field.width)).toBeLessThanOrEqual(2);
-  expect(submit.y + submit.height).toBeLessThanOrEqual(outer.y + outer.height);
-  expect(submit.x + submit.width).toBeLessThanOrEqual(outer.x + outer.width);
-  const close = dialog.getByRole("button", { name: "Close" });
-  await expect(close).toBeVisible();
-  const closeBox = await box(close);
-  expect(closeBox.y).toBeGreaterThanOrEqual(outer.y);
-  expect(closeBox.x + closeBox.width).toBeLessThanOrEqual(outer.x + outer.width);
-}
 
 /** The sites page with one stored site and none current, then its "New Device" popup. */
 async function openNewDevice(page: Page): Promise<Locator> {

@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { WEATHER_PORT, type FleetEntry } from "../peers/fleet";
 import { STATION_KEY } from "../peers/stations/server";
 import { fleet, openOnDashboard, peer } from "./seed";
+import { expectDialogShape } from "./dialog-shape";
 import { expect, phone, test } from "./fixture";
 
 // The options page against emulated controllers of three generations: how it opens, when it
@@ -48,6 +49,22 @@ async function pickNumber(page: Page, id: string, value: number): Promise<void> 
   await expect(dialog).toHaveCount(0);
 }
 
+/** Submits the options page and waits for the dashboard it goes back to. */
+async function submitPage(page: Page): Promise<void> {
+  await expect(submit(page)).toBeEnabled();
+  await submit(page).click();
+  await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
+  await expect(page.locator("#loading-overlay")).toContainText("Settings have been saved");
+}
+
+/** The options page of `entry` with its Integrations group open. */
+async function openIntegrations(page: Page, entry: FleetEntry): Promise<Locator> {
+  await openOnDashboard(page, entry);
+  const list = await openOptions(page);
+  await openGroup(list, "integrations");
+  return list;
+}
+
 for (const firmware of GENERATIONS) {
   test.describe(`firmware ${firmware}`, () => {
     const entry = fleet(firmware);
@@ -81,10 +98,7 @@ for (const firmware of GENERATIONS) {
       await list.locator("label[for=o36]").click();
       await openGroup(list, "advanced");
       await list.locator("label[for=o14]").click();
-      await expect(submit(page)).toBeEnabled();
-      await submit(page).click();
-      await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
-      await expect(page.locator("#loading-overlay")).toContainText("Settings have been saved");
+      await submitPage(page);
 
       const options = await read(entry, "/jo");
       expect(options.sdt).toBe(7);
@@ -298,5 +312,93 @@ test.describe("weather adjustment methods", () => {
     await openOnDashboard(page, fleet("215"));
     const weather = await weatherGroup(page);
     await expect(weather.locator("#o31 option")).toHaveText(["Manual", "Zimmerman"]);
+  });
+});
+
+test.describe("the integration popups", () => {
+  test.use(phone);
+
+  test("on 2.2.0, MQTT with a brace and a quote in its password and the IFTTT events reach the controller", async ({
+    page,
+  }) => {
+    const entry = fleet("220");
+    const list = await openIntegrations(page, entry);
+
+    await list.locator("#mqtt").click();
+    const mqtt = page.locator("dialog#mqttSettings[open]");
+    await expect(mqtt.locator(".dialog-bar h3")).toHaveText("MQTT Settings");
+    await expect(mqtt.getByLabel("Enable")).not.toBeChecked();
+    await expect(mqtt.getByLabel("Broker/Server")).toHaveValue("server");
+    await expect(mqtt.getByLabel("Port")).toHaveValue("1883");
+    await expect(mqtt.getByLabel("Password")).toBeDisabled();
+    // Fits the phone: the form dialog's shape, inside the screen, every control a full target.
+    await expectDialogShape(mqtt, ["server", "port", "username", "password"]);
+    const fit = await mqtt.evaluate((el) => ({
+      right: el.getBoundingClientRect().right,
+      overflow: el.scrollWidth - el.clientWidth,
+      smallest: Math.min(
+        ...[
+          ...el.querySelectorAll<HTMLElement>("input:not([type=checkbox]), button, .check-row"),
+        ].map((control) => control.offsetHeight),
+      ),
+    }));
+    expect(fit.right).toBeLessThanOrEqual(360);
+    expect(fit.overflow).toBeLessThanOrEqual(0);
+    expect(fit.smallest).toBeGreaterThanOrEqual(44);
+
+    await mqtt.locator("label[for=enable]").click();
+    await mqtt.getByLabel("Broker/Server").fill("broker.lan");
+    await mqtt.getByLabel("Port").fill("");
+    await mqtt.getByRole("button", { name: "Submit" }).click();
+    await expect(page.locator("#loading-overlay")).toContainText(
+      "The port must be a whole number from 0 to 65535.",
+    );
+    await expect(mqtt).toBeVisible();
+    await mqtt.getByLabel("Port").fill("8883");
+    await mqtt.getByLabel("Username").fill("garden");
+    await mqtt.getByLabel("Password").fill('se}cr"e{t');
+    await mqtt.getByRole("button", { name: "Submit" }).click();
+    await expect(mqtt).toHaveCount(0);
+
+    await list.locator("#o49").click();
+    const events = page.locator("dialog#iftttEvents[open]");
+    await events.getByText("Rain Delay Update").click();
+    await events.getByRole("button", { name: "Submit" }).click();
+    await expect(events).toHaveCount(0);
+    await submitPage(page);
+
+    const settings = await read(entry, "/jc");
+    expect(settings.mqtt).toEqual({
+      en: 1,
+      host: "broker.lan",
+      port: 8883,
+      user: "garden",
+      pass: 'se}cr"e{t',
+    });
+    expect((await read(entry, "/jo")).ife).toBe(128);
+  });
+
+  test("on 3.0, the relay settings take a 32-character token only", async ({ page }) => {
+    const entry = fleet("300");
+    const list = await openIntegrations(page, entry);
+    await list.locator("#nmc").click();
+    const relay = page.locator("dialog#nmcSettings[open]");
+    await expect(relay.getByLabel("Enable")).toBeChecked();
+    await expect(relay.getByLabel("Token")).toHaveValue(entry.token);
+    const token = "Relay0".padEnd(32, "7");
+    await relay.getByLabel("Token").fill(token.slice(1));
+    await relay.getByRole("button", { name: "Submit" }).click();
+    await expect(page.locator("#loading-overlay")).toContainText(
+      "Nimbrel Token must be 32 characters long.",
+    );
+    await expect(relay).toBeVisible();
+    await relay.getByLabel("Token").fill(token);
+    await relay.getByLabel("Port").fill("8102");
+    await relay.getByRole("button", { name: "Submit" }).click();
+    await expect(relay).toHaveCount(0);
+    await submitPage(page);
+
+    const settings = await read(entry, "/jc");
+    expect(settings.nmc).toEqual({ en: 1, token, server: "127.0.0.1", port: 8102 });
   });
 });
