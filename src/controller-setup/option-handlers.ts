@@ -13,7 +13,7 @@ import { controller } from "../link/model";
 import { checkVGVersion } from "../link/versions";
 import { storage } from "../platform/storage";
 import { closeDialog } from "../ui/popup";
-import { openPopup, showerror } from "../ui/screen";
+import { openPopup } from "../ui/screen";
 import { testAPIKey } from "./weather-stations";
 import { delayText, deviceTimeText, masterBounds, stationDelayBounds } from "./option-groups";
 import { markChanged } from "./option-mark";
@@ -230,11 +230,6 @@ export function clearLocation(root: ParentNode, event: Event): void {
     if (tz) tz.disabled = false;
     markChanged();
   });
-}
-
-/** A control whose editor has not come yet says so. */
-export function notYet(): void {
-  showerror(_("This editor is not available yet."));
 }
 
 /** The key row's Verify: the network's answer shown on the field's frame and alert icon. */

@@ -16,7 +16,6 @@ import { advancedRows, integrationRows, lcdRows, resetRows } from "./option-grou
 import { masterGroupRows, stationRows, systemRows, weatherRows } from "./option-groups";
 import {
   clearLocation,
-  notYet,
   onDhcpChange,
   onKeyTyped,
   onMasterChange,
