@@ -1,5 +1,5 @@
 // `npm test`: installs what a fresh clone lacks, then typecheck, lint, format check, layer check,
-// unit tests, browser tests, stopping at the first failure. The last line is always
+// catalogue check, unit tests, browser tests, stopping at the first failure. The last line is always
 // `N passed, N failed` over both test runners, since neither runner's own closing line is one CI
 // recognises. A failing step that reports no test counts as one failure. Step names after `--`
 // run those steps alone (`npm test -- typecheck unit`). Only Node built-ins are imported, so this
@@ -50,6 +50,8 @@ const steps = [
   { name: "format", run: () => runTool("prettier", ["--check", "."]) },
   // Layers that point one way, no import cycle, no DOM code in pure modules.
   { name: "layers", run: checkLayers },
+  // The shipped catalogues and the template against the key sets, the app's texts against keys.
+  { name: "catalogues", run: () => runTool("tsx", ["scripts/i18n/check.ts"]) },
   {
     name: "unit",
     run: () =>

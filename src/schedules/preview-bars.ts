@@ -109,7 +109,7 @@ function masterBars(day: Day, sid: number, start: number, end: number): void {
     masterBar(start + day.mton, end + day.mtof, shortname, _("Master"), sid);
   }
   if (day.hasMas2 && day.masop2[sid]) {
-    masterBar(start + day.mton2, end + day.mtof2, "M2", _("Master 2"), sid);
+    masterBar(start + day.mton2, end + day.mtof2, "M2", `${_("Master")} 2`, sid);
   }
 }
 

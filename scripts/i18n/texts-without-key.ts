@@ -1,0 +1,49 @@
+/**
+ * The texts the app looks up that no catalogue holds, each with the reason; they show in
+ * English in every language until a key set takes them in. Reviewed: a text belongs here only
+ * when no key says the same thing letter for letter.
+ */
+export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
+  // The station editor's group letters and the product name stay as they are in every language.
+  ["A", "sequential group letter"],
+  ["B", "sequential group letter"],
+  ["C", "sequential group letter"],
+  ["D", "sequential group letter"],
+  ["P", "parallel group letter"],
+  ["Tallo", "hardware name, compared with the controller's hardware text"],
+  // Texts of this app's own behaviour, beyond the screens the key set was drawn from.
+  ["A site with this name already exists. Please choose another name.", "duplicate site name"],
+  ["Welcome to your new Verdigo", "guided set-up on a first run"],
+  [
+    "This controller is running for the first time. Set its time zone, location and number of stations in the options before adding programs.",
+    "guided set-up on a first run",
+  ],
+  ["Later", "guided set-up on a first run"],
+  ["Settings", "name of the header button that opens the side panel"],
+  ["Send this controller's password to the remote controller to check it?", "remote station"],
+  ["Previous day", "run preview's day buttons"],
+  ["Date", "run preview's day field"],
+  ["Next day", "run preview's day buttons"],
+  [
+    "The programs were changed on the controller. Please check them and try again.",
+    "program save that the controller's programs overtook",
+  ],
+  ["Move up", "program list's reorder button"],
+  ["Verdigo Data Export on", "subject of a backup sent by mail"],
+  ["Clear all notifications", "name of the notification panel's clear button"],
+  ["This page is not available yet.", "notice for a page without code yet"],
+  ["Home", "name of the new-device form's home network field"],
+  ["Enter Password", "device password popup's title"],
+  ["Help", "name of the site list's help button"],
+  ["Sync", "name of the site list's sync button"],
+]);
+
+/**
+ * Sentences the program editors look up whole, with a name or a number inside, by the key that
+ * opens them: no catalogue has the whole sentence, so they show in English.
+ */
+export const BUILT_SENTENCE_OPENINGS: ReadonlySet<string> = new Set([
+  "Are you sure you want to start ",
+  "Error: Interval days must be between ",
+  "Warning: The repeat interval (",
+]);
