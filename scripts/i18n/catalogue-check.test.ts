@@ -108,9 +108,15 @@ describe("the catalogue check", () => {
     writeFileSync(join(dir, "de.json"), file());
     writeFileSync(join(dir, "xx.json"), file());
     writeFileSync(join(dir, "de.txt"), file());
+    // Random text does not compress: this one is over the limit gzipped.
+    const noise = Array.from({ length: 12000 }, (_, i) =>
+      String.fromCharCode(0x4e00 + ((i * 7919) % 20000)),
+    );
+    writeFileSync(join(dir, "el.json"), withValue("Back", noise.join("")));
     writeFileSync(join(dir, "messages_en.po"), templateText().replace("Back", "Bakc"));
-    expect(localeFolderFaults(dir, { de: RULE })).toEqual([
+    expect(localeFolderFaults(dir, { de: RULE, el: RULE })).toEqual([
       "de.txt: no catalogue rule for this file",
+      expect.stringMatching(/^el\.json: \d+ bytes gzipped, over the 15360 a catalogue may take$/),
       "messages_en.po: differs from the template the key set gives (npm run i18n:template)",
       "xx.json: no catalogue rule for this file",
     ]);

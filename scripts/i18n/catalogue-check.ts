@@ -5,6 +5,7 @@
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import {
   ATTRIBUTE_KEYS,
   CATALOGUE_RULES,
@@ -12,6 +13,9 @@ import {
   type Layout,
 } from "./catalogue-rules";
 import { TEMPLATE_FILE, templateText } from "./template";
+
+/** A catalogue is one request on choosing its language: it stays small over the wire. */
+export const CATALOGUE_GZIP_LIMIT = 15 * 1024;
 
 /** The catalogue files' name ending, the one the loader appends to the code. */
 export const CATALOGUE_EXTENSION = ".json";
@@ -225,6 +229,12 @@ export function localeFolderFaults(
       continue;
     }
     for (const fault of catalogueFaults(text, rule)) faults.push(`${file}: ${fault}`);
+    const size = gzipSync(text).length;
+    if (size > CATALOGUE_GZIP_LIMIT) {
+      faults.push(
+        `${file}: ${size} bytes gzipped, over the ${CATALOGUE_GZIP_LIMIT} a catalogue may take`,
+      );
+    }
   }
   if (!files.includes(TEMPLATE_FILE)) faults.push(`${TEMPLATE_FILE}: missing`);
   return faults;
