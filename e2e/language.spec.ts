@@ -1,5 +1,5 @@
-// Choosing a language. Real catalogues come later: a small fixture catalogue is served in their
-// place for the codes a test names, every other catalogue is missing.
+// Choosing a language. The first tests serve a small fixture catalogue in place of the real ones
+// for the codes they name, every other catalogue missing; the last ones load the shipped files.
 import type { Page } from "@playwright/test";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
@@ -125,6 +125,94 @@ test.describe("the language", () => {
       expect(asked).toEqual(["fa"]);
       await openLanguages(page);
       await expect(checked(page)).toHaveCount(0);
+    });
+  });
+});
+
+/**
+ * Whether the page draws a text with glyphs of its own: a text drawn only with the missing-glyph
+ * box looks like any other run of characters no font has, here private-use ones.
+ */
+async function drawsGlyphs(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((sample) => {
+    const draw = (t: string) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 400;
+      canvas.height = 40;
+      const context = canvas.getContext("2d")!;
+      context.font = `24px ${getComputedStyle(document.body).fontFamily}`;
+      context.fillText(t, 0, 30);
+      return canvas.toDataURL();
+    };
+    const missing = [...sample].map((c, i) => (c === " " ? c : String.fromCodePoint(0xf0000 + i)));
+    return draw(sample) !== draw(missing.join(""));
+  }, text);
+}
+
+test.describe("the shipped catalogues", () => {
+  test("German: the side panel and the language list at once, the dashboard and its dates after a restart", async ({
+    page,
+  }) => {
+    await openConnected(page);
+    await openLanguages(page);
+    await entry(page, "de").click();
+    await expect(entry(page, "de")).toHaveText("Deutsch (DE)");
+    await expect(popup(page).locator(".ui-li-divider")).toHaveText("Sprache");
+    // Every language is named in German, the two whose German name is the English one too.
+    const names = await popup(page).locator("[data-lang-code]").allTextContents();
+    expect(names).toHaveLength(31);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        "Afrikaans (AF)",
+        "Amharisch (AM)",
+        "Englisch (EN)",
+        "Farsi (PES)",
+        "Griechisch (EL)",
+        "Rumänisch (RO)",
+      ]),
+    );
+    await expect(panel(page).locator(".manage-sites")).toHaveText("Standorte verwalten");
+    await expect(panel(page).locator(".show-about")).toHaveText("Über");
+
+    await page.reload();
+    await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator("#footer-running")).toHaveText(
+      /System im Leerlauf|zuletzt lief Station/,
+    );
+    // The controller's clock in the German layout: day.month.year hours:minutes:seconds.
+    await expect(page.locator("#clock-s")).toHaveText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
+    await page.screenshot({ path: "test-results/dashboard-de.png" });
+  });
+
+  for (const [code, manage] of [
+    ["el", "Manage Sites"],
+    ["am", "ቦታዎችን አስተዳድር"],
+  ] as const) {
+    test(`${code}: its script is drawn`, async ({ page }) => {
+      await openConnected(page);
+      await openLanguages(page);
+      await entry(page, code).click();
+      await expect(entry(page, code)).toHaveClass(/ui-icon-check/);
+      const about = code === "el" ? "Σχετικά" : "ስለ";
+      await expect(panel(page).locator(".show-about")).toHaveText(about);
+      // Greek leaves "Manage Sites" in English.
+      await expect(panel(page).locator(".manage-sites")).toHaveText(manage);
+      await page.screenshot({ path: `test-results/language-popup-${code}.png` });
+      const drawn = await drawsGlyphs(page, about);
+      // The app brings no fonts of its own: a machine without an Ethiopic font shows boxes.
+      test.skip(code === "am" && !drawn, "this machine has no font with Ethiopic letters");
+      expect(drawn).toBe(true);
+    });
+  }
+
+  test.describe("on a device set to Austrian German", () => {
+    test.use({ locale: "de-AT" });
+
+    test("starts in German with nothing stored", async ({ page }) => {
+      await openConnected(page);
+      await expect(panel(page).locator(".manage-sites")).toHaveText("Standorte verwalten");
+      await expect(page.locator("#clock-s")).toHaveText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
+      expect(await page.evaluate(() => localStorage.getItem("lang"))).toBe("de");
     });
   });
 });
