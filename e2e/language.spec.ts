@@ -205,6 +205,26 @@ test.describe("the shipped catalogues", () => {
     });
   }
 
+  test("German: the options page's groups", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("lang", "de"));
+    await openConnected(page);
+    await page.locator("#footer-menu").click();
+    await page.locator("#mainMenu").getByRole("menuitem", { name: "Optionen bearbeiten" }).click();
+    const list = page.locator("#vg-options.ui-page-active #vg-options-list");
+    await expect(list).toBeVisible();
+    const groups = await list.locator("details[data-group] > summary").allTextContents();
+    expect(groups.map((g) => g.trim())).toEqual(
+      expect.arrayContaining([
+        "System",
+        "Hauptventil einrichten",
+        "Stationsverwaltung",
+        "Wetter und Sensoren",
+        "Erweitert",
+      ]),
+    );
+    await page.screenshot({ path: "test-results/options-de.png" });
+  });
+
   test.describe("on a device set to Austrian German", () => {
     test.use({ locale: "de-AT" });
 

@@ -36,6 +36,30 @@ export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
   ["Enter Password", "device password popup's title"],
   ["Help", "name of the site list's help button"],
   ["Sync", "name of the site list's sync button"],
+  [
+    "Settings cannot be saved on this device: changes last only until the app is closed.",
+    "storage that refuses values",
+  ],
+  ["Your saved sites could not be read on this device.", "unreadable stored site list"],
+  [
+    "They stay stored as they are, and sites added now last only until the app is closed. Start afresh and replace them?",
+    "unreadable stored site list",
+  ],
+  ["Connection timed-out.", "what became of a command without a reply"],
+  ["Connection lost.", "what became of a command without a reply"],
+  ["The controller answered an error.", "what became of a command without a reply"],
+  ["Please try again.", "closes the message of a command without a reply"],
+  [
+    "The run may or may not have been started. Reading the station states again.",
+    "run-once that lost its reply",
+  ],
+  [
+    "The program may or may not have been added. Reading the programs again.",
+    "new program that lost its reply",
+  ],
+  ["The programs could not be read. Please try again.", "program save that could not check"],
+  ["ms", "unit of the options page's millisecond fields"],
+  ["This editor is not available yet.", "notice for an options editor without code yet"],
 ]);
 
 /**

@@ -2,16 +2,13 @@
  * The rows of the groups Integrations, LCD Screen, Advanced and Reset.
  */
 import { html, type TemplateResult } from "lit-html";
+import { IFTTT_KEY_HELP } from "../i18n/ifttt-texts";
 import { _ } from "../i18n/translate";
 import { escapeJSON } from "../link/keys";
 import { controller } from "../link/model";
 import { checkVGVersion } from "../link/versions";
 import { checkRow, configureRow, fieldRow, helpIcon, pickerRow, sliderRow } from "./option-rows";
 import { has } from "./option-groups";
-
-/** Where a Webhooks key is obtained, named by the IFTTT key's help text. */
-export const IFTTT_KEY_HELP =
-  "To enable IFTTT, a Webhooks key is required which can be obtained from https://ifttt.com";
 
 const options = () => controller.options ?? {};
 const settings = () => controller.settings ?? {};
