@@ -59,7 +59,6 @@ export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
   ],
   ["The programs could not be read. Please try again.", "program save that could not check"],
   ["ms", "unit of the options page's millisecond fields"],
-  ["This editor is not available yet.", "notice for an options editor without code yet"],
 ]);
 
 /**
