@@ -9,7 +9,7 @@ const LAYERS = [
   ["shell"],
   ["sites", "account"],
   ["dashboard", "schedules", "controller-setup", "sensors"],
-  ["app", "embed", "main\\.ts$", "routes\\.ts$"],
+  ["app", "embed", "map", "main\\.ts$", "routes\\.ts$"],
 ];
 
 // `src` is matched as a path segment so that a fixture tree (a test of this check) follows the

@@ -76,6 +76,11 @@ export default defineConfig({
     sourcemap: true,
     // bench/bundle-size.mjs reads the entry chunks and their static imports from it.
     manifest: true,
+    rollupOptions: {
+      // The location picker is a page of its own, shown in a frame; the map library loads
+      // only with it.
+      input: { main: "index.html", map: "map.html" },
+    },
   },
   test: {
     include: ["src/**/*.test.ts", "peers/**/*.test.ts", "scripts/**/*.test.ts"],

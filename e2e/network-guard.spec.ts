@@ -29,8 +29,13 @@ test("served settings point every outside address at loopback", async ({ page })
   expect(reply?.headers()["content-type"]).toContain("application/json");
   const served = (await reply?.json()) as Record<string, unknown>;
   // Every address the app knows of, including ones added later, must be overridden. These
-  // texts are no addresses the app reaches: values it hands to the controller, and a name.
-  const notReached = new Set(["resetDnsServer", "resetNtpServer", "weatherStationProbeId"]);
+  // texts are no addresses the app reaches: values it hands to the controller, names and a key.
+  const notReached = new Set([
+    "resetDnsServer",
+    "resetNtpServer",
+    "weatherStationProbeId",
+    "mapServiceKey",
+  ]);
   for (const [key, fallback] of Object.entries(DEFAULT_SETTINGS)) {
     if (notReached.has(key)) continue;
     if (typeof fallback === "string") {

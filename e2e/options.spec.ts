@@ -163,17 +163,36 @@ test.describe("on a 2.2.0 controller", () => {
     await expect(advanced.locator("#verify-api")).toBeEnabled();
   });
 
-  test("a typed location reaches the controller", async ({ page }) => {
+  test("a point picked on the map gets its place name and reaches the controller", async ({
+    page,
+  }) => {
     await openOnDashboard(page, entry);
     const list = await openOptions(page);
     await list.locator("#loc").click();
-    const dialog = page.locator("dialog[open]");
-    await dialog.locator("#loc-entry").fill("42.3600825, -71.0588801");
-    await dialog.getByRole("button", { name: "Submit" }).click();
-    await expect(list.locator("#loc")).toHaveText("42.36008,-71.05888");
+    const picker = page.locator("dialog#location-list");
+    await expect(picker).toBeVisible();
+    const map = picker.frameLocator("iframe");
+    await expect(map.locator(".leaflet-tile-loaded").first()).toBeVisible();
+    // The search takes the map to a place the map service knows.
+    await map.locator("#pac-input").fill("Portland");
+    await map.locator("#pac-input").press("Enter");
+    await expect(map.locator(".info-window")).toContainText("Selected Location");
+    // A tap beside the centre drops the pin there, its info window open.
+    const canvas = map.locator("#map_canvas");
+    const box = (await canvas.boundingBox())!;
+    await canvas.click({ position: { x: box.width / 2 + 40, y: box.height / 2 + 60 } });
+    const send = map.locator(".info-window button.submit");
+    await expect(send).toBeVisible();
+    const [lat, lon] = ((await send.getAttribute("data-loc")) ?? "").split(",").map(Number);
+    expect(Math.abs(lat! - 45.5152)).toBeLessThan(0.05);
+    await send.click();
+    await expect(picker).toHaveCount(0);
+    await expect(list.locator("#loc .location-text")).toHaveText("Portland, Oregon");
+    await expect(list.locator("#loc")).toBeEnabled();
     await submit(page).click();
     await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
-    expect((await read(entry, "/jc")).loc).toBe("42.36008,-71.05888");
+    const five = (v: number) => (Math.round(v * 1e5) / 1e5).toFixed(5);
+    expect((await read(entry, "/jc")).loc).toBe(`${five(lat!)},${five(lon!)}`);
   });
 
   test("fits a phone: no row wider than the screen", async ({ page }) => {

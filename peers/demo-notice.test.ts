@@ -12,7 +12,14 @@ let fleet: RunningFleet;
 let notice: string;
 
 beforeAll(async () => {
-  fleet = await startFleet(entries, { relay: 0, weather: 0, releases: 0, account: 0, stations: 0 });
+  fleet = await startFleet(entries, {
+    relay: 0,
+    weather: 0,
+    releases: 0,
+    account: 0,
+    stations: 0,
+    maps: 0,
+  });
   notice = demoNotice(APP, fleet, entries);
 });
 afterAll(() => fleet.close());

@@ -6,6 +6,7 @@ import type { Firmware } from "./controller/generations";
 import { startController, type BasicAuth, type EmulatedController } from "./controller/server";
 import { startRelay, type Relay } from "./relay/server";
 import { startReleases, type ReleaseService } from "./releases/server";
+import { startMaps, type MapService } from "./maps/server";
 import { startStationNetwork, type StationNetwork } from "./stations/server";
 import { startWeather, type WeatherService } from "./weather/server";
 
@@ -28,6 +29,7 @@ export const WEATHER_PORT = PEER_PORTS.weather;
 export const RELEASES_PORT = PEER_PORTS.releases;
 export const ACCOUNT_PORT = PEER_PORTS.account;
 export const STATIONS_PORT = PEER_PORTS.weatherStations;
+export const MAPS_PORT = PEER_PORTS.maps;
 export const PASSWORD = "opendoor";
 
 /** The relay token of a fleet controller; the port keeps tokens of equal firmware apart. */
@@ -104,6 +106,7 @@ export interface RunningFleet {
   releases: ReleaseService;
   account: AccountService;
   stations: StationNetwork;
+  maps: MapService;
   close(): Promise<void>;
 }
 
@@ -114,6 +117,7 @@ export interface ServicePorts {
   releases: number;
   account: number;
   stations: number;
+  maps: number;
 }
 
 const SERVICE_PORTS: Readonly<ServicePorts> = Object.freeze({
@@ -122,6 +126,7 @@ const SERVICE_PORTS: Readonly<ServicePorts> = Object.freeze({
   releases: RELEASES_PORT,
   account: ACCOUNT_PORT,
   stations: STATIONS_PORT,
+  maps: MAPS_PORT,
 });
 
 /**
@@ -163,7 +168,9 @@ export async function startFleet(
     started.push(account);
     const stations = await startStationNetwork({ port: ports.stations });
     started.push(stations);
-    return { controllers, relay, weather, releases, account, stations, close };
+    const maps = await startMaps({ port: ports.maps });
+    started.push(maps);
+    return { controllers, relay, weather, releases, account, stations, maps, close };
   } catch (error) {
     await close();
     throw error;

@@ -33,6 +33,7 @@ export function loopbackSettings(extra = {}) {
     weatherStationNetworkUrl: at(PEER_PORTS.weatherStations),
     mapTilesUrl: at(PEER_PORTS.maps),
     geocodingUrl: at(PEER_PORTS.maps),
+    mapStaticUrl: at(PEER_PORTS.maps),
     releaseListUrl: at(PEER_PORTS.releases, "/releases"),
     assetHostUrl: at(APP_PORT),
     weatherIconUrl: at(PEER_PORTS.weather, "/icons"),

@@ -3,9 +3,10 @@
 // header adds what a meta tag cannot (who may frame the page).
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CONTENT_SECURITY_POLICY, startServer } from "./serve.mjs";
+import { CONTENT_SECURITY_POLICY, MAP_PAGE_POLICY, startServer } from "./serve.mjs";
 
 const page = readFileSync(new URL("../index.html", import.meta.url), "utf8");
+const mapPage = readFileSync(new URL("../map.html", import.meta.url), "utf8");
 
 function metaPolicy(html: string): string | undefined {
   const tag = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i.exec(html);
@@ -60,5 +61,29 @@ describe("the app page's policy", () => {
         expect(reply.headers.get("referrer-policy")).toBe("no-referrer");
       },
     );
+
+    it("/map.html keeps its own policy, and only the app's own pages may frame it", async () => {
+      const reply = await fetch(url + "map.html");
+      expect(reply.headers.get("content-security-policy")).toBe(
+        `${MAP_PAGE_POLICY}; frame-ancestors 'self'`,
+      );
+      expect(reply.headers.get("referrer-policy")).toBe("no-referrer");
+    });
+  });
+});
+
+describe("the location picker page's policy", () => {
+  it("is the one the static server sends", () => {
+    expect(metaPolicy(mapPage)).toBe(MAP_PAGE_POLICY);
+  });
+
+  it("runs only its own scripts and styles, none inline, and loads images from any address", () => {
+    const policy = directives(MAP_PAGE_POLICY);
+    expect(policy.get("script-src")).toEqual(["'self'"]);
+    expect(policy.get("style-src")).toEqual(["'self'"]);
+    expect(policy.get("img-src")).toEqual(["'self'", "data:", "http:", "https:"]);
+    expect(policy.get("object-src")).toEqual(["'none'"]);
+    expect(mapPage).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i);
+    expect(mapPage).not.toMatch(/<style|\sstyle=/i);
   });
 });

@@ -14,3 +14,4 @@ export declare function startServer(options?: {
 export declare const CONTENT_SECURITY_POLICY: string;
 export declare function acceptedEncodings(header?: string): { name: string; suffix: string }[];
 export declare function isHashedAsset(pathname: string): boolean;
+export declare const MAP_PAGE_POLICY: string;

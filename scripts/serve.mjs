@@ -48,16 +48,29 @@ const SECURITY_HEADERS = {
   "Referrer-Policy": "no-referrer",
 };
 
+/**
+ * The location picker page's policy, as its meta tag states it: its own scripts and styles
+ * only, map tiles and marker images from any address the settings name, and searches to the
+ * map service. Only the app's own pages may frame it.
+ */
+export const MAP_PAGE_POLICY =
+  "default-src 'self'; script-src 'self'; connect-src 'self' http: https:; img-src 'self' data: http: https:; style-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'";
+const MAP_PAGE = "/map.html";
+const MAP_PAGE_HEADERS = {
+  "Content-Security-Policy": `${MAP_PAGE_POLICY}; frame-ancestors 'self'`,
+  "Referrer-Policy": "no-referrer",
+};
+
 // The controller's built-in page loads the app from here, from its own origin: the app's module
 // script, skeleton, settings and catalogues are public files any page may read.
-function send(res, status, type, body, head, extra = {}) {
+function send(res, status, type, body, head, extra = {}, security = SECURITY_HEADERS) {
   res.writeHead(status, {
     "Access-Control-Allow-Origin": "*",
     "Content-Type": type,
     "Content-Length": Buffer.byteLength(body),
     "Cache-Control": "no-store",
     "X-Content-Type-Options": "nosniff",
-    ...SECURITY_HEADERS,
+    ...security,
     ...extra,
   });
   res.end(head ? undefined : body);
@@ -175,7 +188,8 @@ export async function startServer({ root = DIST, port = 0, settings = loopbackSe
     }
     try {
       const { path, headers } = await encoded(file, pathname, req.headers["accept-encoding"]);
-      send(res, 200, contentType(file), await readFile(path), head, headers);
+      const security = pathname === MAP_PAGE ? MAP_PAGE_HEADERS : SECURITY_HEADERS;
+      send(res, 200, contentType(file), await readFile(path), head, headers, security);
     } catch {
       notFound(res, head);
     }

@@ -3,18 +3,15 @@
  * follow other rows, the device time and the location clear. They only change the page;
  * the submit reads what they leave.
  */
-import { html } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { showDateTimeInput, showIPRequest, showSingleDurationInput } from "../dialogs/lazy-dialogs";
 import { _ } from "../i18n/translate";
 import { escapeJSON, unescapeJSON } from "../link/keys";
 import { controller } from "../link/model";
 import { checkVGVersion } from "../link/versions";
 import { storage } from "../platform/storage";
-import { closeDialog } from "../ui/popup";
-import { openPopup } from "../ui/screen";
-import { testAPIKey } from "./weather-stations";
+import { testAPIKey, validateWULocation } from "./weather-stations";
+import { coordsToLocation, overlayMap } from "./location-picker";
 import { delayText, deviceTimeText, masterBounds, stationDelayBounds } from "./option-groups";
 import { markChanged } from "./option-mark";
 import { parseAddress } from "../platform/ipv4";
@@ -256,8 +253,23 @@ export function locationValue(choice: string): { value: string; pair: boolean } 
   return { value: `${round(match[1]!)},${round(match[2]!)}`, pair: true };
 }
 
-/** Writes a chosen location into the page (the time zone then follows the location). */
-export function applyLocation(root: ParentNode, choice: string): void {
+/** Writes the chosen pair's station into the weather options, "" when none came. */
+function setWeatherStation(root: ParentNode, station: string): void {
+  const wto = byId<HTMLButtonElement>(root, "wto");
+  if (!wto) return;
+  try {
+    const options = unescapeJSON(wto.value) as Record<string, unknown>;
+    wto.value = escapeJSON({ ...options, pws: station });
+  } catch {
+    // a value the page cannot read stays as it is
+  }
+}
+
+/**
+ * Writes a chosen location into the page (the time zone then follows the location): a place
+ * text as it is, a pair rounded, with the station picked with it and a place name for it.
+ */
+export function applyLocation(root: ParentNode, choice: string, station?: string): void {
   const button = byId<HTMLButtonElement>(root, "loc");
   if (!button) return;
   const { value, pair } = locationValue(choice);
@@ -267,51 +279,34 @@ export function applyLocation(root: ParentNode, choice: string): void {
   }
   button.value = value;
   const text = button.querySelector(".location-text");
-  if (text) text.textContent = value;
-  const wto = byId<HTMLButtonElement>(root, "wto");
-  if (pair && wto) {
-    // No weather station comes with a typed pair.
-    try {
-      const options = unescapeJSON(wto.value) as Record<string, unknown>;
-      wto.value = escapeJSON({ ...options, pws: "" });
-    } catch {
-      // a value the page cannot read stays as it is
+  if (!pair) {
+    if (text) text.textContent = value;
+  } else {
+    if (station) {
+      validateWULocation(station, (valid) => button.classList.toggle("green", valid));
     }
+    setWeatherStation(root, station ?? "");
+    const [lat, lon] = value.split(",");
+    coordsToLocation(lat!, lon!, (name) => {
+      if (text && button.value === value) text.textContent = name;
+    });
   }
   markChanged();
 }
 
-/** The Location button: a place or "latitude,longitude" typed in a small dialog. */
+/** The Location button: the map picker; its pick, if any, goes into the page. */
 export function pickLocation(root: ParentNode, button: HTMLButtonElement): void {
   button.disabled = true;
-  let chosen = "";
-  const submit = (event: Event) => {
-    event.preventDefault();
-    const field = (event.currentTarget as HTMLFormElement).elements.namedItem("loc-entry");
-    chosen = field instanceof HTMLInputElement ? field.value.trim() : "";
-    closeDialog(dialog);
-  };
-  const current = button.value === "''" ? "" : button.value;
-  const dialog = openPopup(
-    html`${dialogTitleBar(_("Location"))}
-      <form class="ui-content location-entry" @submit=${submit}>
-        <label for="loc-entry">${_("Location")}</label>
-        <input type="text" id="loc-entry" name="loc-entry" .value=${current} autocomplete="off" />
-        <button type="submit" class="ui-btn ui-btn-primary">${_("Submit")}</button>
-      </form>`,
-    { positionTo: "window" },
-  );
-  dialog.addEventListener(
-    "popupafterclose",
-    () => {
-      button.disabled = false;
-      if (chosen) applyLocation(root, chosen);
-      else if (button.value === "''" || button.value === "") {
+  overlayMap((selected, station) => {
+    button.disabled = false;
+    if (selected === false) {
+      if (button.value === "''" || button.value === "") {
         button.classList.remove("green");
         const tz = byId<HTMLSelectElement>(root, "o1");
         if (tz) tz.disabled = false;
       }
-    },
-    { once: true },
-  );
+      return;
+    }
+    applyLocation(root, typeof selected === "string" ? selected : selected.join(","), station);
+  });
 }

@@ -25,6 +25,11 @@ vi.mock("../link/loaders", () => ({
   updateController: (callback?: () => void) => callback?.(),
   updateControllerPrograms: () => Promise.resolve({}),
 }));
+vi.mock("./location-picker", () => ({
+  coordsToLocation: (_lat: string, _lon: string, callback: (name: string) => void) =>
+    callback("Boston, Massachusetts"),
+  overlayMap: () => undefined,
+}));
 vi.mock("./weather", () => ({ weather: undefined, updateWeather: () => Promise.resolve() }));
 vi.mock("../shell/navigation", () => ({
   goBack: () => undefined,
@@ -313,10 +318,11 @@ describe("the location", () => {
     expect(locationValue(typed).value).toBe(kept);
   });
 
-  it("a typed pair travels, the time zone locks and the station id is cleared", async () => {
+  it("a picked pair travels, shows its place name, the time zone locks and the station id is cleared", async () => {
     const { applyLocation } = await import("./option-handlers");
     const list = open(model({ fwv: 220, uwt: 1 }, { wto: { pws: "KMABOSTO7", key: "" } }));
     applyLocation(list, "12.3456789,-45.6");
+    expect(el("loc").textContent).toContain("Boston, Massachusetts");
     expect(el<HTMLSelectElement>("o1").disabled).toBe(true);
     expect(submitButton().disabled).toBe(false);
     submitOptions();

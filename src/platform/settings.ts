@@ -16,10 +16,14 @@ export interface Settings {
   weatherStationNetworkUrl: string;
   /** A public station that reports continuously: the key check asks for its observation. */
   weatherStationProbeId: string;
-  /** Base address the map library and its tiles load from. */
+  /** Base address the map's tiles load from. */
   mapTilesUrl: string;
-  /** Base address of the map service's reverse geocoding. */
+  /** Base address of the map service's places search and reverse geocoding. */
   geocodingUrl: string;
+  /** Base address of the map service's static images (the marker dots). */
+  mapStaticUrl: string;
+  /** The map service's key, sent with its searches; empty when the service needs none. */
+  mapServiceKey: string;
   /** Full address of the firmware release list. */
   releaseListUrl: string;
   /** Where the controller's built-in page loads the app from when its own folder has none. */
@@ -66,6 +70,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   weatherStationProbeId: "KMABOSTO1",
   mapTilesUrl: "https://maps.verdigo.example",
   geocodingUrl: "https://maps.verdigo.example",
+  mapStaticUrl: "https://maps.verdigo.example",
+  mapServiceKey: "",
   releaseListUrl: "https://code.verdigo.example/api/repos/verdigo/firmware/releases",
   assetHostUrl: "https://ui.verdigo.example",
   weatherIconUrl: "https://icons.verdigo.example",
@@ -142,6 +148,8 @@ const CHECKS: { readonly [K in keyof Settings]: Check } = {
   weatherStationProbeId: address,
   mapTilesUrl: address,
   geocodingUrl: address,
+  mapStaticUrl: address,
+  mapServiceKey: (v) => (typeof v === "string" ? v : undefined),
   releaseListUrl: address,
   assetHostUrl: address,
   weatherIconUrl: address,
