@@ -195,6 +195,61 @@ test.describe("on a 2.2.0 controller", () => {
     expect((await read(entry, "/jc")).loc).toBe(`${five(lat!)},${five(lon!)}`);
   });
 
+  test("a weather station picked on the map travels with its position", async ({ page }) => {
+    await page.setViewportSize(phone.viewport);
+    await openOnDashboard(page, entry);
+    const list = await openOptions(page);
+    await (await openGroup(list, "advanced")).locator("#wtkey").fill(STATION_KEY);
+    await list.locator("#loc").click();
+    const map = page.locator("dialog#location-list").frameLocator("iframe");
+    await map.locator("#pac-input").fill("Portland");
+    await map.locator("#pac-input").press("Enter");
+    // The map came to rest far from its start: the stations near the new area appear.
+    const station = map.locator('img.leaflet-marker-icon[title="KMABOSTO7"]');
+    await expect(station).toBeVisible();
+    await station.click();
+    const send = map.locator(".info-window button.submitPWS");
+    await expect(map.locator(".info-window")).toContainText("KMABOSTO7");
+    await send.click();
+    await expect(list.locator("#loc .location-text")).toHaveText("Portland, Oregon");
+    await submit(page).click();
+    await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
+    const settings = await read(entry, "/jc");
+    expect(settings.loc).toBe("45.50510,-122.67500");
+    expect(settings.wto).toMatchObject({ pws: "KMABOSTO7", key: STATION_KEY });
+  });
+
+  test("the phone's position, asked from the map, can be picked", async ({ page }) => {
+    await page.context().grantPermissions(["geolocation"]);
+    await page.context().setGeolocation({ latitude: 64.1466, longitude: -21.9426 });
+    await openOnDashboard(page, entry);
+    const list = await openOptions(page);
+    await list.locator("#loc").click();
+    const map = page.locator("dialog#location-list").frameLocator("iframe");
+    await expect(map.locator(".leaflet-tile-loaded").first()).toBeVisible();
+    await map.locator("#jumpCurrent").click();
+    await expect(map.locator(".info-window")).toContainText("Current Location");
+    await map.locator(".info-window button.submit").click();
+    await expect(list.locator("#loc .location-text")).toHaveText("Reykjavik, Iceland");
+    await expect(list.locator("#loc")).toHaveValue("64.14660,-21.94260");
+  });
+
+  test("closing the map picker changes nothing", async ({ page }) => {
+    await openOnDashboard(page, entry);
+    const list = await openOptions(page);
+    const before = await list.locator("#loc").textContent();
+    await list.locator("#loc").click();
+    const picker = page.locator("dialog#location-list");
+    await expect(
+      picker.frameLocator("iframe").locator(".leaflet-tile-loaded").first(),
+    ).toBeVisible();
+    await picker.getByRole("button", { name: "Close" }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(list.locator("#loc")).toHaveText(before ?? "");
+    await expect(list.locator("#loc")).toBeEnabled();
+    await expect(submit(page)).toBeDisabled();
+  });
+
   test("fits a phone: no row wider than the screen", async ({ page }) => {
     await page.setViewportSize(phone.viewport);
     await openOnDashboard(page, entry);

@@ -60,6 +60,7 @@ function printFleet(fleet: RunningFleet, entries: readonly FleetEntry[]): void {
   }
   console.log(`Relay: ${fleet.relay.url}/forward/v1/<token>/`);
   console.log(`Weather service: ${fleet.weather.url}/`);
+  console.log(`Map service: ${fleet.maps.url}/`);
   console.log(`Firmware releases: ${fleet.releases.url}/releases`);
 }
 
