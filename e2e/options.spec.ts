@@ -200,6 +200,8 @@ test.describe("on a 2.2.0 controller", () => {
     await openOnDashboard(page, entry);
     const list = await openOptions(page);
     await (await openGroup(list, "advanced")).locator("#wtkey").fill(STATION_KEY);
+    // One group is open at a time: back to System for the Location row.
+    await openGroup(list, "system");
     await list.locator("#loc").click();
     const map = page.locator("dialog#location-list").frameLocator("iframe");
     await map.locator("#pac-input").fill("Portland");
@@ -231,7 +233,7 @@ test.describe("on a 2.2.0 controller", () => {
     await expect(map.locator(".info-window")).toContainText("Current Location");
     await map.locator(".info-window button.submit").click();
     await expect(list.locator("#loc .location-text")).toHaveText("Reykjavik, Iceland");
-    await expect(list.locator("#loc")).toHaveValue("64.14660,-21.94260");
+    await expect(list.locator("#loc")).toHaveAttribute("value", "64.14660,-21.94260");
   });
 
   test("closing the map picker changes nothing", async ({ page }) => {
