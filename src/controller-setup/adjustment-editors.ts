@@ -118,7 +118,7 @@ function bindSteppers(dialog: HTMLElement): void {
   }
 }
 
-export interface EditorSpec {
+export interface EditorShape {
   button: HTMLButtonElement;
   callback: () => void;
   /** Everything above Submit: descriptions, fields, further buttons. */
@@ -128,12 +128,12 @@ export interface EditorSpec {
 }
 
 /** Opens an editor popup, the only one at a time; Submit writes, calls back and closes. */
-export function openEditor(spec: EditorSpec): HTMLDialogElement {
+export function openEditor(shape: EditorShape): HTMLDialogElement {
   closeAllPopups();
   retirePopup(EDITOR_ID);
   const dialog = openPopup(
     html`${dialogTitleBar(_("Weather Adjustment Options"))}
-      <div class="ui-content adjust-content">${spec.body} ${submitButton()}</div>`,
+      <div class="ui-content adjust-content">${shape.body} ${submitButton()}</div>`,
   );
   dialog.id = EDITOR_ID;
   dialog.classList.add("adjust-dialog");
@@ -143,8 +143,8 @@ export function openEditor(spec: EditorSpec): HTMLDialogElement {
   }
   bindSteppers(dialog);
   dialog.querySelector(".dialog-submit")?.addEventListener("click", () => {
-    spec.button.value = escapeJSON(spec.read(dialog));
-    spec.callback();
+    shape.button.value = escapeJSON(shape.read(dialog));
+    shape.callback();
     dialog.close();
   });
   return dialog;

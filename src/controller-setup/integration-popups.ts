@@ -108,21 +108,21 @@ function fieldTemplate(field: Field, inputClass: string, enabled: boolean): Temp
  * A settings popup: the Enable box, the fields it switches, and Submit, which writes the
  * record's text into `button` or shows why it cannot and stays open.
  */
-function openSettings(button: HTMLButtonElement, spec: SettingsPopup): void {
+function openSettings(button: HTMLButtonElement, shape: SettingsPopup): void {
   closeAllPopups();
-  retirePopup(spec.id);
+  retirePopup(shape.id);
   const opened = button.value;
-  const box = () => dialog.querySelector<HTMLInputElement>(`.${spec.enableClass}`);
+  const box = () => dialog.querySelector<HTMLInputElement>(`.${shape.enableClass}`);
   const read = (id: string) => dialog.querySelector<HTMLInputElement>(`[id="${id}"]`)?.value ?? "";
   const onEnable = () => {
     const on = box()?.checked ?? false;
-    for (const input of dialog.querySelectorAll<HTMLInputElement>(`.${spec.inputClass}`)) {
+    for (const input of dialog.querySelectorAll<HTMLInputElement>(`.${shape.inputClass}`)) {
       input.disabled = !on;
     }
   };
   const submit = (event: Event) => {
     event.preventDefault();
-    const outcome = spec.outcome(read, box()?.checked ?? false);
+    const outcome = shape.outcome(read, box()?.checked ?? false);
     if ("refusal" in outcome) {
       showerror(_(outcome.refusal));
       return;
@@ -131,23 +131,23 @@ function openSettings(button: HTMLButtonElement, spec: SettingsPopup): void {
     writeBack(button, opened, outcome.text);
   };
   const dialog = openPopup(
-    html`${dialogTitleBar(spec.title)}
+    html`${dialogTitleBar(shape.title)}
       <form class="ui-content integration-form" @submit=${submit}>
         <label class="check-row" for="enable">
           <input
             type="checkbox"
             id="enable"
-            class=${spec.enableClass}
-            ?checked=${spec.enabled}
+            class=${shape.enableClass}
+            ?checked=${shape.enabled}
             @change=${onEnable}
           />
           <span>${_("Enable")}</span>
         </label>
-        ${spec.fields.map((field) => fieldTemplate(field, spec.inputClass, spec.enabled))}
+        ${shape.fields.map((field) => fieldTemplate(field, shape.inputClass, shape.enabled))}
         ${submitButton()}
       </form>`,
   );
-  dialog.id = spec.id;
+  dialog.id = shape.id;
   dialog.classList.add("integration-dialog");
 }
 

@@ -45,14 +45,14 @@ declare module "../ui/pages" {
   }
 }
 
-interface GroupSpec {
+interface GroupShape {
   name: string;
   legend: string;
   rows: () => (TemplateResult | null)[];
   look?: string;
 }
 
-const GROUPS: readonly GroupSpec[] = [
+const GROUPS: readonly GroupShape[] = [
   { name: "system", legend: "System", rows: systemRows },
   { name: "master", legend: "Configure Master", rows: masterGroupRows },
   { name: "station", legend: "Station Handling", rows: stationRows },
@@ -166,8 +166,14 @@ export function showOptions(expandItem?: unknown): void {
   // Without a model (the shortcut can reach the page from the site list) the page stays empty.
   if (controller.options && controller.settings) {
     render(
-      GROUPS.map((spec) =>
-        group(spec.name, _(spec.legend), startsOpen(spec.name, expandItem), spec.rows(), spec.look),
+      GROUPS.map((entry) =>
+        group(
+          entry.name,
+          _(entry.legend),
+          startsOpen(entry.name, expandItem),
+          entry.rows(),
+          entry.look,
+        ),
       ),
       list,
     );
