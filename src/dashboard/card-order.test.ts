@@ -190,4 +190,18 @@ describe("card order and labels", () => {
     expect(readList(el)).toEqual(["0|", "1:A", "2:A|"]);
     observer.disconnect();
   });
+
+  it("a card drawn anew gets its label and divider again though its layout did not change", () => {
+    controllerWith([{ gid: A, on: true }, { gid: B }]);
+    const el = holder(2, true);
+    reorderCards(el);
+    expect(readList(el)).toEqual(["0:A|", "1:B"]);
+    // A redraw replaces the first card's content with fresh, hidden parts.
+    const first = el.children[0] as HTMLElement;
+    first.innerHTML =
+      `<span class="station-status"></span><span class="station-gid" hidden></span>` +
+      `<div class="content-divider" hidden></div>`;
+    reorderCards(el);
+    expect(readList(el)).toEqual(["0:A|", "1:B"]);
+  });
 });

@@ -84,8 +84,44 @@ export function standardViewLayout(sids: readonly number[]): CardLayout[] {
   });
 }
 
-function setDivider(card: Element, show: boolean): void {
-  const divider = Card.getDivider(card);
+/** A card's divider and group label elements, with what was last written into them. */
+interface CardParts {
+  divider: HTMLElement | null;
+  label: HTMLElement | undefined;
+  /** The row last applied, or null before the first. */
+  row: CardLayout | null;
+}
+
+/**
+ * Per card: the elements a layout writes, found once. A redraw that replaced either of them
+ * (a template part switched on or off) is noticed by their leaving the card.
+ */
+const cardParts = new WeakMap<Element, CardParts>();
+
+const inside = (card: Element, el: Element | null | undefined): boolean =>
+  el === null || el === undefined || (el.isConnected && card.contains(el));
+
+function partsOf(card: Element): CardParts {
+  const known = cardParts.get(card);
+  // A label only exists on controllers with groups: look again once it may have appeared.
+  if (
+    known &&
+    inside(card, known.divider) &&
+    inside(card, known.label) &&
+    (known.label !== undefined || !Supported.groups())
+  ) {
+    return known;
+  }
+  const parts: CardParts = {
+    divider: Card.getDivider(card),
+    label: Card.getGroupLabel(card),
+    row: null,
+  };
+  cardParts.set(card, parts);
+  return parts;
+}
+
+function setDivider(card: Element, divider: HTMLElement | null, show: boolean): void {
   if (divider && divider.hidden === show) {
     divider.hidden = !show;
     // The card's own mark for its style: it makes room for the divider.
@@ -93,8 +129,7 @@ function setDivider(card: Element, show: boolean): void {
   }
 }
 
-function setLabel(card: Element, text: string | null): void {
-  const label = Card.getGroupLabel(card);
+function setLabel(card: Element, label: HTMLElement | undefined, text: string | null): void {
   if (!label) return;
   if (text === null) {
     if (!label.hidden) label.hidden = true;
@@ -109,8 +144,13 @@ function apply(cardList: CardSet, layout: (sids: number[]) => CardLayout[]): voi
   cards.forEach((card, i) => {
     const row = rows[i];
     if (!row) return;
-    setDivider(card, row.divider);
-    setLabel(card, row.label);
+    const parts = partsOf(card);
+    const last = parts.row;
+    // Nothing else writes these elements: a row equal to the last one leaves them as they are.
+    if (last && last.divider === row.divider && last.label === row.label) return;
+    setDivider(card, parts.divider, row.divider);
+    setLabel(card, parts.label, row.label);
+    parts.row = row;
   });
 }
 

@@ -45,6 +45,8 @@ import { timers, writeCountdown, type TimerEntry } from "./timers";
  */
 
 const MAX_DURATION = 65535;
+/** The type of the countdown entries the cards own. */
+const CARD_TIMER = "card";
 
 let page: HTMLElement | null = null;
 let list: HTMLElement | null = null;
@@ -69,10 +71,17 @@ function stationCount(): number {
 
 /** Registers or replaces the station's countdown entry. */
 export function addTimer(station: number, rem: number): void {
+  const known = timers.get(`station-${station}`);
+  // A refresh only moves the count: the entry keeps the countdown element it found.
+  if (known?.station === station && known.type === CARD_TIMER) {
+    known.val = rem;
+    return;
+  }
   let span: Element | null = null;
   const entry: TimerEntry = {
     val: rem,
     station,
+    type: CARD_TIMER,
     update: () => {
       // The card's countdown, found again only once a redraw replaced it.
       if (!span?.isConnected) {

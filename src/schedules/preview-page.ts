@@ -136,7 +136,8 @@ export function render(): void {
   const [year, month, day] = date;
   processPrograms(month, day, year);
   navigation(false);
-  chart?.destroy();
+  // Another day of the same stations: the new chart takes over the frame where it stands.
+  chart?.destroy(previewData.length > 0);
   chart = undefined;
   if (previewData.length === 0) {
     draw(html`<p class="center">${_("No stations set to run on this day.")}</p>`, container);
@@ -148,7 +149,6 @@ export function render(): void {
   const bars = previewOrder(previewData);
   const latest = bars.reduce((max, bar) => Math.max(max, base + bar.end * 1000), base + DAY_MS);
   const clock = controllerClock();
-  draw(html``, container);
   const local = localDay();
   chart = new TimelineChart(container, bars, {
     min: base,

@@ -106,13 +106,10 @@ export function buildRows<T extends ChartItem>(items: readonly T[]): Row<T>[] {
       };
       rows.set(item.group, row);
     }
-    let lane = row.laneEnds.findIndex((end) => end <= item.start);
-    if (lane < 0) {
-      lane = row.laneEnds.length;
-      row.laneEnds.push(item.end);
-    } else {
-      row.laneEnds[lane] = item.end;
-    }
+    const ends = row.laneEnds;
+    let lane = 0;
+    while (lane < ends.length && (ends[lane] as number) > item.start) lane++;
+    ends[lane] = item.end;
     row.items.push(item);
     row.laneOf.push(lane);
   }
@@ -361,16 +358,21 @@ export class TimelineChart<T extends ChartItem> {
     this.draw();
   }
 
-  /** Ends the chart's listeners and empties its host. */
-  destroy(): void {
+  /**
+   * Ends the chart's listeners and empties its host. With `keepFrame`, the host keeps the
+   * chart's frame for a chart that is made at once in the same host: its row labels and
+   * axis are then updated where they stand rather than built again.
+   */
+  destroy(keepFrame = false): void {
     this.abort.abort();
     this.observer?.disconnect();
     if (this.pending) cancelAnimationFrame(this.pending);
     for (const { canvas } of this.bands) {
+      canvas.remove();
       if (spare.length < SPARE_LIMIT && canvas.width > 0) spare.push(canvas);
     }
     this.bands = [];
-    render(html``, this.host);
+    if (!keepFrame) render(html``, this.host);
   }
 
   /** Measures the plot again (its width may have changed) and draws. */
