@@ -101,17 +101,21 @@ const cardParts = new WeakMap<Element, CardParts>();
 const inside = (card: Element, el: Element | null | undefined): boolean =>
   el === null || el === undefined || (el.isConnected && card.contains(el));
 
-function partsOf(card: Element): CardParts {
+/** The card's parts as last found, if they are still the card's own. */
+function knownParts(card: Element, groups: boolean): CardParts | undefined {
   const known = cardParts.get(card);
   // A label only exists on controllers with groups: look again once it may have appeared.
-  if (
-    known &&
+  return known &&
     inside(card, known.divider) &&
     inside(card, known.label) &&
-    (known.label !== undefined || !Supported.groups())
-  ) {
-    return known;
-  }
+    (known.label !== undefined || !groups)
+    ? known
+    : undefined;
+}
+
+function partsOf(card: Element): CardParts {
+  const known = knownParts(card, Supported.groups());
+  if (known) return known;
   const parts: CardParts = {
     divider: Card.getDivider(card),
     label: Card.getGroupLabel(card),
@@ -174,16 +178,46 @@ function placeCards(holder: Element, sorted: readonly HTMLElement[]): void {
   });
 }
 
+/** Per list: what its order, labels and dividers were last made from. */
+const lastOrder = new WeakMap<Element, string>();
+
+/**
+ * Everything the order, the labels and the dividers follow, card by card in the list's
+ * present order: equal keys give an equal list.
+ */
+function orderKey(cards: readonly HTMLElement[], sids: readonly number[]): string {
+  const groups = Supported.groups();
+  let key = `${groupView ? "g" : "s"}${groups ? 1 : 0}`;
+  for (let i = 0; i < cards.length; i++) {
+    const sid = sids[i] ?? Number.NaN;
+    key += `|${sid}:${running(sid)}${master(sid)}`;
+    if (groups) key += `:${gid(sid)}:${groupName(sid)}`;
+  }
+  return key;
+}
+
 /** Orders the dashboard's station list and sets its labels and dividers. */
 export function reorderCards(holder: Element | null = document.getElementById(LIST_ID)): void {
   if (!holder) return;
+  const cards = CardList.getAllCards(holder.children);
+  const sids = cards.map((card) => Card.getSID(card));
+  // A refresh that changed none of it leaves the list alone without sorting it again.
+  const key = orderKey(cards, sids);
+  const groups = Supported.groups();
+  if (lastOrder.get(holder) === key && cards.every((card) => knownParts(card, groups))) return;
   const compare = groupView ? compareCardsGroupView : compareCardsStandardView;
-  // Each card's index is read once, not at every comparison.
-  const sorted = CardList.getAllCards(holder.children)
-    .map((card) => ({ card, sid: Card.getSID(card) }))
+  const sorted = cards
+    .map((card, i) => ({ card, sid: sids[i] ?? Number.NaN }))
     .sort((a, b) => compare(a.sid, b.sid))
     .map(({ card }) => card);
   placeCards(holder, sorted);
   if (Supported.groups() && groupView) updateGroupView(holder, sorted);
   else updateStandardView(holder, sorted);
+  lastOrder.set(
+    holder,
+    orderKey(
+      sorted,
+      sorted.map((card) => Card.getSID(card)),
+    ),
+  );
 }
