@@ -45,6 +45,12 @@ function closing(action: () => void) {
   };
 }
 
+/** A link of the popup closes it once the browser has followed it (a removed link leads nowhere). */
+function closingAfter(event: Event): void {
+  const dialog = (event.currentTarget as Element | null)?.closest("dialog") ?? null;
+  setTimeout(() => closeDialog(dialog), 0);
+}
+
 function methodsPopup(id: string, title: string, buttons: TemplateResult, at: string): void {
   document.getElementById(id)?.remove();
   const dialog = openPopup(
@@ -67,7 +73,7 @@ export function getExportMethod(): void {
       event.preventDefault();
       shell.browser.open(mail, "_system");
     }
-    closing(() => undefined)(event);
+    closingAfter(event);
   };
   const internal = () => {
     storage.set({ backup });
@@ -82,7 +88,7 @@ export function getExportMethod(): void {
               class="ui-btn backup-file"
               href=${`data:text/json;charset=utf-8,${body}`}
               download=${fileName}
-              @click=${closing(() => undefined)}
+              @click=${closingAfter}
               >${_("File")}</a
             >`
           : nothing
