@@ -1,8 +1,9 @@
 import { readFile } from "node:fs/promises";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { FleetEntry } from "../peers/fleet";
 import { fleet, peer, storedPassword, type LoggedRequest } from "./seed";
-import { expect, test } from "./fixture";
+import { box } from "./dialog-shape";
+import { expect, phone, test } from "./fixture";
 
 // Configuration backup and restore against emulated controllers: a 2.2.0 controller's
 // configuration exported as a file, kept in the app or pasted from a mail, written to an
@@ -224,5 +225,53 @@ test.describe("a pasted backup", () => {
     );
     await expect(page.locator("dialog#sure")).toHaveCount(0);
     expect(await changes(OLDER)).toEqual([]);
+  });
+});
+
+test.describe("on a phone", () => {
+  test.use(phone);
+
+  /** Whole inside the 360 px window, every button a 44 px target. */
+  async function expectFits(page: Page, dialog: Locator): Promise<void> {
+    // Measured once it has grown to its size.
+    await dialog.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+    );
+    const outer = await box(dialog);
+    expect(outer.x).toBeGreaterThanOrEqual(0);
+    expect(outer.x + outer.width).toBeLessThanOrEqual(360);
+    for (const control of await dialog.locator(".ui-btn, button, textarea").all()) {
+      const inner = await box(control);
+      expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+      expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+      expect(inner.height).toBeGreaterThanOrEqual(44);
+    }
+    await expect(dialog.getByRole("heading")).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "Close" })).toBeVisible();
+    await page.screenshot({ path: `test-results/backup-${await dialog.getAttribute("id")}.png` });
+  }
+
+  test("the popups, the paste dialog and the report fit and close", async ({ page }) => {
+    await openWithSites(page, SOURCE);
+    const exporting = await openExport(page);
+    await expectFits(page, exporting);
+    await exporting.getByRole("button", { name: "Close" }).click();
+    await expect(exporting).toHaveCount(0);
+
+    const importing = await openImport(page);
+    await expectFits(page, importing);
+    await importing.getByRole("button", { name: "Email (copy/paste)" }).click();
+    const dialog = page.locator("dialog#paste_config");
+    await expectFits(page, dialog);
+
+    await peer(SOURCE, "faults", { refuseNth: { "/cp": 1 } });
+    await dialog.locator("textarea").fill(JSON.stringify(await direct(SOURCE, "/ja")));
+    await dialog.getByRole("button", { name: "Import" }).click();
+    await confirmRestore(page, false);
+    const report = page.locator("dialog#restore-report");
+    await expect(report).toContainText("Programs restored from the backup: 0/2");
+    await expectFits(page, report);
+    await report.getByRole("button", { name: "Close" }).click();
+    await expect(report).toHaveCount(0);
   });
 });
