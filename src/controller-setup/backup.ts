@@ -8,7 +8,7 @@ import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { _ } from "../i18n/translate";
 import { announceRefreshFailed } from "../link/events";
-import { updateController } from "../link/loaders";
+import { updateController, updateControllerStationSpecial } from "../link/loaders";
 import { controller } from "../link/model";
 import { isFileCapable, isOSXApp } from "../platform/flags";
 import { shell } from "../platform/shell";
@@ -259,6 +259,10 @@ function finish(plan: RestorePlan, target: string): void {
     if (target !== connectionTarget()) return;
     updateController(
       () => {
+        // The reload keeps the special-station data it had: read what the restore wrote.
+        if (plan.steps.some((step) => step.kind === "special")) {
+          void updateControllerStationSpecial().catch(() => undefined);
+        }
         hideLoader();
         const done = _("Backup restored to your device");
         if (plan.programsRefused) {
