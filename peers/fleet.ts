@@ -22,6 +22,8 @@ export interface FleetEntry {
   stations: number;
   sensors: boolean;
   basicAuth?: BasicAuth;
+  /** Starts emptied: no programs, stations named by number (a restore's target). */
+  blank?: boolean;
 }
 
 export const RELAY_PORT = PEER_PORTS.relay;
@@ -94,6 +96,7 @@ export const E2E_FLEET: readonly FleetEntry[] = Object.freeze([
   }),
   entry(8220, "220", { name: "Verdigo 220 with sensors", sensors: true }),
   entry(8221, "231"),
+  entry(8231, "220", { name: "Verdigo 220 emptied", stations: 16, blank: true }),
 ]);
 
 export const FLEETS = { demo: DEMO_FLEET, e2e: E2E_FLEET } as const;
@@ -154,6 +157,7 @@ export async function startFleet(
         stations: e.stations,
         sensors: e.sensors,
         ...(e.basicAuth ? { basicAuth: e.basicAuth } : {}),
+        ...(e.blank ? { blank: true } : {}),
       });
       started.push(controller);
       controllers.push(controller);

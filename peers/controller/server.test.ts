@@ -782,6 +782,21 @@ describe("faults", () => {
     expect(() => c.setFaults({ afterActing: { "/cm": 200 } })).toThrow();
   });
 
+  it("refuseNth refuses only the chosen request of a command, counted from when it was set", async () => {
+    const add = (name: string) =>
+      json(c, `/cp?pw=${PW}&pid=-1&v=[1,127,0,[0,0,0,0],[60]]&name=${name}`);
+    await add("Before");
+    c.setFaults({ refuseNth: { "/cp": 2 } });
+    expect([await add("One"), await add("Two"), await add("Three")]).toEqual([
+      { result: 1 },
+      { result: 17 },
+      { result: 1 },
+    ]);
+    const names = ((await json(c, `/jp?pw=${PW}`)).pd as unknown[][]).map((p) => p[5]);
+    expect(names).toEqual(["Morning", "Evening", "Before", "One", "Three"]);
+    expect(() => c.setFaults({ refuseNth: { "/cp": 0 } })).toThrow();
+  });
+
   it.each([
     ["delayMs", { delayMs: 60_000 }, 1],
     ["noAnswer", { noAnswer: true }, 0],
@@ -820,6 +835,17 @@ describe("faults", () => {
     await call(c, "/__peer/reset", { method: "POST" });
     expect(await json(c, `/js?pw=${PW}`)).toEqual({ sn: new Array(8).fill(0), nstations: 8 });
     expect(JSON.parse((await call(c, "/__peer/log")).text)).toHaveLength(1);
+  });
+});
+
+describe("an emptied controller", () => {
+  it("starts, and resets to, no programs and stations named by number", async () => {
+    const c = await controller({ firmware: "220", stations: 16, blank: true });
+    await call(c, `/cp?pw=${PW}&pid=-1&v=[1,127,0,[0,0,0,0],[60]]&name=Added`);
+    c.reset();
+    expect((await json(c, `/jp?pw=${PW}`)).pd).toEqual([]);
+    const names = (await json(c, `/jn?pw=${PW}`)).snames as string[];
+    expect([names[0], names[15], names.length]).toEqual(["S01", "S16", 16]);
   });
 });
 

@@ -35,6 +35,8 @@ export interface ControllerOptions {
   firmware: Firmware;
   /** Default "opendoor". */
   password?: string;
+  /** Starts emptied: no programs, stations named by number. */
+  blank?: boolean;
   name?: string;
   /** The 32-character relay token the relay forwards by. */
   token?: string;
@@ -67,6 +69,11 @@ export interface Faults {
   notJson: boolean;
   /** Commands answered with a result code of their choosing, unrun: { "/cm": 48 }. */
   results: Record<string, number>;
+  /**
+   * One request of a command refused with result 17, unrun: { "/cp": 2 } refuses the second
+   * "/cp" that arrives after the fault is set; the others run.
+   */
+  refuseNth: Record<string, number>;
   /**
    * Commands that run and then lose their reply: "reset" drops the connection in the middle of
    * the reply, a number answers that HTTP status instead: { "/cr": "reset", "/cp": 502 }.
@@ -115,6 +122,7 @@ const NO_FAULTS: Faults = Object.freeze({
   damagedWto: false,
   notJson: false,
   results: {},
+  refuseNth: {},
   afterActing: {},
 });
 
@@ -131,9 +139,11 @@ export async function startController(options: ControllerOptions): Promise<Emula
   if (options.token !== undefined && options.token.length !== 32) {
     throw new Error("a relay token has 32 characters");
   }
-  const faults: Faults = { ...NO_FAULTS, results: {}, afterActing: {} };
+  const faults: Faults = { ...NO_FAULTS, results: {}, refuseNth: {}, afterActing: {} };
   const requests: RequestRecord[] = [];
   const counts = new Map<string, number>();
+  /** Requests of each command since `refuseNth` was last set. */
+  const sinceRefusalSet = new Map<string, number>();
   // The state needs the port, known only once the server listens.
   const ready: { state?: ControllerState } = {};
 
@@ -156,16 +166,20 @@ export async function startController(options: ControllerOptions): Promise<Emula
     weatherHost: options.weatherHost ?? DEFAULT_WEATHER_HOST,
     location: options.location ?? "51.5,-0.12",
     ...(options.token === undefined ? {} : { token: options.token }),
+    ...(options.blank ? { blank: true } : {}),
   });
   ready.state = controllerState;
 
   const setFaults = (next: Partial<Faults>) => {
-    Object.assign(faults, checkFaults(next));
+    const checked = checkFaults(next);
+    if (checked.refuseNth) sinceRefusalSet.clear();
+    Object.assign(faults, checked);
   };
   const reset = () => {
     requests.length = 0;
     counts.clear();
-    Object.assign(faults, NO_FAULTS, { results: {}, afterActing: {} });
+    sinceRefusalSet.clear();
+    Object.assign(faults, NO_FAULTS, { results: {}, refuseNth: {}, afterActing: {} });
     controllerState.reset();
   };
 
@@ -251,6 +265,12 @@ export async function startController(options: ControllerOptions): Promise<Emula
     counts.set(command.name, (counts.get(command.name) ?? 0) + 1);
     const forced = faults.results[command.name];
     if (forced !== undefined) return [result(forced), undefined];
+    const nth = faults.refuseNth[command.name];
+    if (nth !== undefined) {
+      const seen = (sinceRefusalSet.get(command.name) ?? 0) + 1;
+      sinceRefusalSet.set(command.name, seen);
+      if (seen === nth) return [result(17), undefined];
+    }
     const authorized = s.accepts(params.get("pw"));
     if (command.password === "required" && !authorized) return [result(2), undefined];
     const reply = command.run(s, params, { authorized, damagedWto: faults.damagedWto });
@@ -384,6 +404,16 @@ function checkFaults(input: Partial<Faults>): Partial<Faults> {
           Object.values(value).every((code) => Number.isInteger(code));
         if (!valid) throw new Error("results maps command names to result codes");
         out.results = { ...(value as Record<string, number>) };
+        break;
+      }
+      case "refuseNth": {
+        const valid =
+          value !== null &&
+          typeof value === "object" &&
+          !Array.isArray(value) &&
+          Object.values(value).every((n) => Number.isInteger(n) && Number(n) >= 1);
+        if (!valid) throw new Error("refuseNth maps command names to a count from 1");
+        out.refuseNth = { ...(value as Record<string, number>) };
         break;
       }
       case "afterActing": {

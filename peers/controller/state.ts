@@ -41,6 +41,8 @@ export interface ControllerSetup {
   location: string;
   /** The relay token, when the controller is reachable through the relay. */
   token?: string;
+  /** Starts emptied, as after a factory reset: no programs, stations named by number. */
+  blank?: boolean;
 }
 
 /** Program id of a manual run and of the run-once program in status rows and logs. */
@@ -136,7 +138,9 @@ export class ControllerState {
     this.password = setup.password;
     this.clockOffset = 0;
     this.options = defaultOptions(gen, setup.port, boards);
-    this.names = Array.from({ length: boards * 8 }, (_, i) => stationName(i));
+    this.names = Array.from({ length: boards * 8 }, (_, i) =>
+      setup.blank ? `S${String(i + 1).padStart(2, "0")}` : stationName(i),
+    );
     this.attributes = {} as Record<Attribute, boolean[]>;
     for (const attribute of ATTRIBUTES) {
       if (!hasAttribute(gen, attribute)) continue;
@@ -165,7 +169,7 @@ export class ControllerState {
       ifkey: "",
       dname: setup.name,
     });
-    this.programs = defaultPrograms(gen, this.names.length);
+    this.programs = setup.blank ? [] : defaultPrograms(gen, this.names.length);
     this.queue = [];
     this.pause = null;
     Object.assign(this, defaultLog(now, Math.min(4, this.names.length), sdtOf(this.options)));

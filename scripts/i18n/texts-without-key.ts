@@ -59,6 +59,20 @@ export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
   ],
   ["The programs could not be read. Please try again.", "program save that could not check"],
   ["ms", "unit of the options page's millisecond fields"],
+  ["Station attributes", "part of a configuration restore, in the report of one that stopped"],
+  ["Station names", "part of a configuration restore, in the report of one that stopped"],
+  ["Special stations", "part of a configuration restore, in the report of one that stopped"],
+  ["Restored:", "report of a configuration restore that stopped"],
+  ["Not restored:", "report of a configuration restore that stopped"],
+  ["Nothing was restored.", "report of a configuration restore that stopped"],
+  [
+    "The controller's programs were deleted. Programs restored from the backup:",
+    "report of a configuration restore that stopped after deleting the programs",
+  ],
+  [
+    "The controller keeps its own programs.",
+    "report of a configuration restore that stopped before deleting the programs",
+  ],
 ]);
 
 /**

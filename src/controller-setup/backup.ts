@@ -1,155 +1,173 @@
-import { html, nothing } from "lit-html";
-import { storage } from "../platform/storage";
-import { isFileCapable } from "../platform/flags";
-import { controller, type Controller } from "../link/model";
-import {
-  parseOptions,
-  parsePrograms,
-  parseSettings,
-  parseSpecial,
-  parseStations,
-  parseStatus,
-} from "../link/replies";
-import { isRecord, member } from "../platform/json";
-import { openPopup, showerror } from "../ui/screen";
+/*
+ * Backup and restore of the controller's configuration: the export and import popups, the
+ * paste dialog, and `importConfig`, which asks, writes the backup to the controller and
+ * reports what the controller holds afterwards.
+ */
+import { html, nothing, type TemplateResult } from "lit-html";
+import { dialogTitleBar } from "../dialogs/dialog-parts";
+import { areYouSure } from "../dialogs/confirm-dialog";
 import { _ } from "../i18n/translate";
+import { announceRefreshFailed } from "../link/events";
+import { updateController, updateControllerStationSpecial } from "../link/loaders";
+import { controller } from "../link/model";
+import { isFileCapable, isOSXApp } from "../platform/flags";
+import { shell } from "../platform/shell";
+import { storage } from "../platform/storage";
+import { dateToString } from "../shell/format";
+import { goHome } from "../shell/navigation";
+import { hideLoader, showLoader } from "../ui/loading";
+import { closeDialog } from "../ui/popup";
+import { openPopup, showerror } from "../ui/screen";
+import { BackupRefusal } from "./backup-reader";
+import { planRestore, type RestorePlan, type RestoreStepKind } from "./restore-plan";
+import { connectionTarget, runRestore, tally, type RestoreOutcome } from "./restore-run";
+import { updateWeather } from "./weather";
+import { dropSpinner } from "../dashboard/global-commands";
 import "../styles/station-editor.css";
 
-/*
- * Backup and restore of the controller's configuration: the choice of method and reading
- * the text back. Writing an imported configuration to the controller comes with the
- * options page, which owns the option encoding.
- */
+/** The reload waits this long after the last request, so the controller has taken it all. */
+const RELOAD_DELAY_MS = 1500;
+/** A report that names what was and was not restored stays long enough to be read. */
+const LONG_MESSAGE_MS = 6000;
 
-/** The model as JSON without the members that hold secrets of other services. */
-function withoutSecrets(model: Controller): unknown {
-  const copy: unknown = JSON.parse(JSON.stringify(model));
-  const s = member(copy, "settings");
-  if (isRecord(s)) {
-    delete s.ifkey;
-    const mqtt = s.mqtt;
-    if (isRecord(mqtt)) delete mqtt.pass;
-    const nmc = s.nmc;
-    if (isRecord(nmc)) delete nmc.token;
-  }
-  return copy;
-}
-
-/** A member of a configuration read by its reply parser; one that does not parse is left out. */
-function readPart<T>(parse: (value: unknown) => T, value: unknown): T | undefined {
-  if (value === undefined) return undefined;
-  try {
-    return parse(value);
-  } catch {
-    return undefined;
-  }
-}
+const UNREADABLE = "Unable to read the configuration file. Please check the file and try again.";
 
 function anchor(selector: string): Element | "window" {
   return document.querySelector(selector) ?? "window";
 }
 
-function downloadFile(text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: "application/json" }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = "backup.json";
-  link.hidden = true;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+/** The popup's buttons close it before their action runs. */
+function closing(action: () => void) {
+  return (event: Event) => {
+    const dialog = (event.currentTarget as Element | null)?.closest("dialog");
+    closeDialog(dialog ?? null);
+    action();
+  };
+}
+
+/** A link of the popup closes it once the browser has followed it (a removed link leads nowhere). */
+function closingAfter(event: Event): void {
+  const dialog = (event.currentTarget as Element | null)?.closest("dialog") ?? null;
+  setTimeout(() => closeDialog(dialog), 0);
+}
+
+function methodsPopup(id: string, title: string, buttons: TemplateResult, at: string): void {
+  document.getElementById(id)?.remove();
+  const dialog = openPopup(
+    html`${dialogTitleBar(title)}
+      <div class="ui-content backup-methods" role="group" aria-label=${title}>${buttons}</div>`,
+    { positionTo: anchor(at) },
+  );
+  dialog.id = id;
 }
 
 /** The popup "Select Export Method" at the side panel's export entry. */
 export function getExportMethod(): void {
-  document.getElementById("exportMethod")?.remove();
-  const choose = (action: () => void) => (event: Event) => {
-    event.preventDefault();
-    dialog.close();
-    action();
+  const backup = JSON.stringify(controller);
+  const body = encodeURIComponent(backup);
+  const fileName = `backup-${new Date().toLocaleDateString().replace(/\//g, "-")}.json`;
+  const subject = `${_("Verdigo Data Export on")} ${dateToString(new Date())}`;
+  const mail = `mailto:?subject=${encodeURIComponent(subject)}&body=${body}`;
+  const mailClick = (event: Event) => {
+    if (isOSXApp && shell.browser) {
+      event.preventDefault();
+      shell.browser.open(mail, "_system");
+    }
+    closingAfter(event);
   };
-  const file = () => downloadFile(JSON.stringify(controller));
   const internal = () => {
-    storage.set({ backup: JSON.stringify(withoutSecrets(controller)) });
+    storage.set({ backup });
     showerror(_("Backup saved on this device"));
   };
-  const dialog = openPopup(
-    html`<div class="ui-content backup-methods">
-      <h3 class="center">${_("Select Export Method")}</h3>
-      ${
+  methodsPopup(
+    "exportMethod",
+    _("Select Export Method"),
+    html`${
         isFileCapable
-          ? html`<button type="button" class="ui-btn backup-file" @click=${choose(file)}>
-              ${_("File")}
-            </button>`
+          ? html`<a
+              class="ui-btn backup-file"
+              href=${`data:text/json;charset=utf-8,${body}`}
+              download=${fileName}
+              @click=${closingAfter}
+              >${_("File")}</a
+            >`
           : nothing
       }
-      <button type="button" class="ui-btn backup-internal" @click=${choose(internal)}>
+      <a class="ui-btn backup-mail" href=${mail} @click=${mailClick}>${_("Email")}</a>
+      <button type="button" class="ui-btn backup-internal" @click=${closing(internal)}>
         ${_("Internal (within app)")}
-      </button>
-    </div>`,
-    { positionTo: anchor(".export_config") },
+      </button>`,
+    ".export_config",
   );
-  dialog.id = "exportMethod";
 }
 
-/**
- * Reads a configuration text; the model it holds, or undefined (with the message shown)
- * when it is not a JSON object.
- */
-export function readConfiguration(text: string): Controller | undefined {
-  let value: unknown;
+/** The backup object of a text, or undefined (with the message shown) when it is no JSON. */
+function parseBackup(text: string): { value: unknown } | undefined {
   try {
-    value = JSON.parse(text);
+    const value: unknown = JSON.parse(text.trim());
+    return { value };
   } catch {
-    value = undefined;
-  }
-  if (!isRecord(value)) {
-    showerror(_("Unable to read the configuration file. Please check the file and try again."));
+    showerror(_(UNREADABLE));
     return undefined;
   }
-  return {
-    settings: readPart(parseSettings, value.settings),
-    options: readPart(parseOptions, value.options),
-    programs: readPart(parsePrograms, value.programs),
-    stations: readPart(parseStations, value.stations),
-    // The model keeps the run states as a plain list, and so does its backup.
-    status: readPart((sn) => parseStatus({ sn }), value.status),
-    special: readPart(parseSpecial, value.special),
-  };
 }
 
 function readFile(): void {
+  document.getElementById("configInput")?.remove();
   const input = document.createElement("input");
   input.type = "file";
-  input.accept = ".json,application/json,text/plain";
+  input.id = "configInput";
   input.hidden = true;
-  document.body.appendChild(input);
+  (document.getElementById("sprinklers-settings") ?? document.body).appendChild(input);
   input.addEventListener("change", () => {
     const chosen = input.files?.[0];
     input.remove();
     if (!chosen) return;
-    void chosen.text().then(readConfiguration, () => readConfiguration(""));
+    void chosen.text().then(
+      (text) => {
+        const parsed = parseBackup(text);
+        if (parsed) importConfig(parsed.value);
+      },
+      () => showerror(_(UNREADABLE)),
+    );
   });
   input.click();
 }
 
+/** Mail programs turn straight quotes into typographic ones; the backup wants them back. */
+export function mendQuotes(text: string): string {
+  return text.replace(/[\u201C\u201D\u2033]/g, '"');
+}
+
 function pasteDialog(): void {
-  document.getElementById("importPaste")?.remove();
+  document.getElementById("paste_config")?.remove();
   const submit = (event: Event) => {
     event.preventDefault();
-    const text = dialog.querySelector<HTMLTextAreaElement>("textarea")?.value ?? "";
-    dialog.close();
-    readConfiguration(text);
+    const area = dialog.querySelector<HTMLTextAreaElement>("textarea");
+    const text = area?.value ?? "";
+    if (text === "") return;
+    const parsed = parseBackup(mendQuotes(text.trim()));
+    if (!parsed) {
+      if (area) area.value = "";
+      return;
+    }
+    closeDialog(dialog);
+    importConfig(parsed.value);
   };
+  const wide = window.innerWidth > 600;
   const dialog = openPopup(
-    html`<form class="ui-content backup-paste" @submit=${submit}>
-      <h3 class="center">${_("Email (copy/paste)")}</h3>
-      <textarea aria-label=${_("Import Configuration")}></textarea>
-      <button type="submit" class="ui-btn ui-btn-primary">${_("Submit")}</button>
-    </form>`,
+    html`${dialogTitleBar(_("Email (copy/paste)"))}
+      <form class="ui-content backup-paste" @submit=${submit}>
+        <textarea
+          rows="10"
+          aria-label=${_("Paste your backup here")}
+          placeholder=${_("Paste your backup here")}
+        ></textarea>
+        <button type="submit" class="ui-btn ui-btn-primary">${_("Import")}</button>
+      </form>`,
   );
-  dialog.id = "importPaste";
+  dialog.id = "paste_config";
+  dialog.style.width = wide ? "40vw" : "100%";
 }
 
 /** The popup "Select Import Method"; `localData` is the stored backup text, or null. */
@@ -158,38 +176,153 @@ export function getImportMethod(localData: string | null): void {
     pasteDialog();
     return;
   }
-  document.getElementById("importMethod")?.remove();
-  const choose = (action: () => void) => (event: Event) => {
-    event.preventDefault();
-    dialog.close();
-    action();
+  const internal = () => {
+    const parsed = parseBackup(localData ?? "");
+    if (parsed) importConfig(parsed.value);
   };
-  const dialog = openPopup(
-    html`<div class="ui-content backup-methods">
-      <h3 class="center">${_("Select Import Method")}</h3>
-      ${
+  methodsPopup(
+    "importMethod",
+    _("Select Import Method"),
+    html`${
         isFileCapable
-          ? html`<button type="button" class="ui-btn import-file" @click=${choose(readFile)}>
+          ? html`<button type="button" class="ui-btn import-file" @click=${closing(readFile)}>
               ${_("File")}
             </button>`
           : nothing
       }
-      <button type="button" class="ui-btn import-paste" @click=${choose(pasteDialog)}>
+      <button type="button" class="ui-btn import-paste" @click=${closing(pasteDialog)}>
         ${_("Email (copy/paste)")}
       </button>
       ${
         localData === null
           ? nothing
-          : html`<button
-              type="button"
-              class="ui-btn import-internal"
-              @click=${choose(() => readConfiguration(localData))}
-            >
+          : html`<button type="button" class="ui-btn import-internal" @click=${closing(internal)}>
               ${_("Internal (within app)")}
             </button>`
-      }
-    </div>`,
-    { positionTo: anchor(".import_config") },
+      }`,
+    ".import_config",
   );
-  dialog.id = "importMethod";
+}
+
+const STEP_NAMES: Record<Exclude<RestoreStepKind, "deletePrograms">, () => string> = {
+  options: () => _("Options"),
+  attributes: () => _("Station attributes"),
+  names: () => _("Station names"),
+  program: () => _("Programs"),
+  special: () => _("Special stations"),
+};
+
+/** The lines of a stopped restore's report: what the controller took, what it did not. */
+export function reportLines(plan: RestorePlan, sent: number): string[] {
+  const tallies = tally(plan, sent);
+  const shown = tallies.filter(
+    (t): t is typeof t & { kind: keyof typeof STEP_NAMES } => t.kind !== "deletePrograms",
+  );
+  const restored = shown.filter((t) => t.done === t.total).map((t) => STEP_NAMES[t.kind]());
+  const missing = shown
+    .filter((t) => t.done < t.total)
+    .map((t) => STEP_NAMES[t.kind]() + (t.done > 0 ? ` (${t.done}/${t.total})` : ""));
+  const lines = [
+    restored.length > 0 ? `${_("Restored:")} ${restored.join(", ")}` : _("Nothing was restored."),
+    `${_("Not restored:")} ${missing.join(", ")}`,
+  ];
+  const deleted = tallies.find((t) => t.kind === "deletePrograms");
+  const programs = tallies.find((t) => t.kind === "program");
+  if (deleted && deleted.done === 1) {
+    if ((programs?.done ?? 0) < (programs?.total ?? 0)) {
+      lines.push(
+        `${_("The controller's programs were deleted. Programs restored from the backup:")} ${programs?.done ?? 0}/${programs?.total ?? 0}`,
+      );
+    }
+  } else if (!plan.programsRefused) {
+    lines.push(_("The controller keeps its own programs."));
+  }
+  return lines;
+}
+
+function showReport(plan: RestorePlan, outcome: Exclude<RestoreOutcome, { kind: "done" }>): void {
+  // The request wrapper's own word on the failure stays until it times out.
+  dropSpinner();
+  document.getElementById("restore-report")?.remove();
+  const dialog = openPopup(
+    html`${dialogTitleBar(_("Unable to import configuration."))}
+      <div class="ui-content restore-report" role="alert">
+        ${reportLines(plan, outcome.sent).map((line) => html`<p>${line}</p>`)}
+      </div>`,
+  );
+  dialog.id = "restore-report";
+}
+
+function finish(plan: RestorePlan, target: string): void {
+  setTimeout(() => {
+    // Another site was chosen meanwhile: its own connection loads its model.
+    if (target !== connectionTarget()) return;
+    updateController(
+      () => {
+        // The reload keeps the special-station data it had: read what the restore wrote.
+        if (plan.steps.some((step) => step.kind === "special")) {
+          void updateControllerStationSpecial().catch(() => undefined);
+        }
+        hideLoader();
+        const done = _("Backup restored to your device");
+        if (plan.programsRefused) {
+          const refused = _(
+            "Program data is newer than the device firmware and cannot be imported",
+          );
+          showerror(`${done}. ${refused}`, LONG_MESSAGE_MS);
+        } else {
+          showerror(done);
+        }
+        void updateWeather();
+        goHome(true);
+      },
+      (reason) => {
+        hideLoader();
+        announceRefreshFailed(reason);
+      },
+    );
+  }, RELOAD_DELAY_MS);
+}
+
+let restoring = false;
+
+function restore(plan: RestorePlan, target: string): void {
+  if (restoring) return;
+  restoring = true;
+  showLoader();
+  if (plan.programsRefused) {
+    showerror(_("Program data is newer than the device firmware and cannot be imported"));
+  }
+  void runRestore(plan, target).then((outcome) => {
+    restoring = false;
+    if (outcome.kind === "done") finish(plan, target);
+    else showReport(plan, outcome);
+  });
+}
+
+function refusalText(refusal: BackupRefusal): string {
+  if (refusal.kind === "invalid") return _("Invalid configuration");
+  if (refusal.kind === "unreadable") return _(UNREADABLE);
+  return `${_("Invalid configuration")}: ${refusal.where}`;
+}
+
+/** Asks, then writes the backup `data` to the connected controller. */
+export function importConfig(data: unknown): void {
+  let plan: RestorePlan;
+  try {
+    plan = planRestore(data, _("Program"));
+  } catch (error) {
+    if (!(error instanceof BackupRefusal)) throw error;
+    showerror(refusalText(error), error.kind === "value" ? LONG_MESSAGE_MS : undefined);
+    return;
+  }
+  const target = connectionTarget();
+  const warning = plan.networkChange
+    ? _(
+        "Warning: Network changes will be made and the device may no longer be accessible from this address.",
+      )
+    : "";
+  areYouSure(_("Are you sure you want to restore the configuration?"), warning, () =>
+    restore(plan, target),
+  );
 }

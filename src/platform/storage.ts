@@ -2,8 +2,9 @@
  * The app's synchronous key-value store over localStorage.
  *
  * Most keys go straight through: localStorage is the only copy, nothing is cached. The keys in
- * SECRET_KEYS (the site list with its passwords, the account token and the data key) are kept
- * enciphered at rest. Callers need `get` to answer at once, but deciphering is asynchronous, so
+ * SECRET_KEYS (the site list with its passwords, the account token and the data key, and the
+ * in-app configuration backup with the controller's integration keys) are kept enciphered at
+ * rest. Callers need `get` to answer at once, but deciphering is asynchronous, so
  * `initSecretStorage` deciphers them into memory once at start-up; afterwards they are read
  * from memory and written through, enciphered, in the background.
  *
@@ -57,7 +58,12 @@ export interface SecretStorageOptions {
   cipher?: "webcrypto" | "fallback";
 }
 
-export const SECRET_KEYS: ReadonlySet<string> = new Set(["sites", "cloudToken", "cloudDataToken"]);
+export const SECRET_KEYS: ReadonlySet<string> = new Set([
+  "sites",
+  "cloudToken",
+  "cloudDataToken",
+  "backup",
+]);
 
 const WEB_PREFIX = "enc1:";
 const FALLBACK_PREFIX = "enc0:";

@@ -61,8 +61,11 @@ export function closePanelEl(callback?: () => void): void {
   panel.classList.remove("ui-panel-open");
   dismissLayer().classList.remove("ui-panel-dismiss-open");
   setTimeout(() => {
-    panel.setAttribute("inert", "");
-    panel.setAttribute("aria-hidden", "true");
+    // Opened again while it slid out: it stays open and usable.
+    if (openEl !== panel) {
+      panel.setAttribute("inert", "");
+      panel.setAttribute("aria-hidden", "true");
+    }
     closing = null;
     fire(panel, "panelclose");
     flush();
