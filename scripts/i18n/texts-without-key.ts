@@ -11,6 +11,8 @@ export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
   ["D", "sequential group letter"],
   ["P", "parallel group letter"],
   ["Tallo", "hardware name, compared with the controller's hardware text"],
+  // The sensor configuration page and its editors.
+  ["Please update firmware to ", "sensor page's firmware notice, the version follows"],
   // Texts of this app's own behaviour, beyond the screens the key set was drawn from.
   ["A site with this name already exists. Please choose another name.", "duplicate site name"],
   ["Welcome to your new Verdigo", "guided set-up on a first run"],
