@@ -71,20 +71,20 @@ export const PROG_DIGITAL_MIN = 2;
 export const PROG_DIGITAL_MAX = 3;
 export const PROG_DIGITAL_MINMAX = 4;
 
-/** The chart units in the order the editor lists them: id and (untranslated) label. */
-export const CHART_UNITS: readonly (readonly [number, string])[] = Object.freeze([
-  [0, "Default"],
-  [1, "Soil Moisture %"],
-  [2, "Degree Celcius \u00b0C"],
-  [3, "Degree Fahrenheit \u00b0F"],
-  [4, "Volt V"],
-  [5, "Air Humidity %"],
-  [6, "Inch in"],
-  [7, "Millimeter mm"],
-  [8, "MPH"],
-  [9, "KM/H"],
-  [10, "Level %"],
-  [USERDEF_UNIT, "Own Unit"],
+/** The chart units in the order the editor lists them: id and translated label. */
+export const CHART_UNITS: readonly (readonly [number, () => string])[] = Object.freeze([
+  [0, () => _("Default")],
+  [1, () => _("Soil Moisture %")],
+  [2, () => _("Degree Celcius \u00b0C")],
+  [3, () => _("Degree Fahrenheit \u00b0F")],
+  [4, () => _("Volt V")],
+  [5, () => _("Air Humidity %")],
+  [6, () => _("Inch in")],
+  [7, () => _("Millimeter mm")],
+  [8, () => _("MPH")],
+  [9, () => _("KM/H")],
+  [10, () => _("Level %")],
+  [USERDEF_UNIT, () => _("Own Unit")],
 ]);
 
 /**
