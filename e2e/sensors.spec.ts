@@ -135,10 +135,10 @@ for (const [label, use] of [
       await expect(sensorRows(page)).toHaveCount(3);
 
       stored = await sensorsOf(withSensors);
-      expect(stored.map((s) => [s.nr, s.name])).toEqual([
-        [1, "Soil Moisture Front Lawn"],
-        [2, "Soil Temperature Front Lawn"],
-        [5, "Tank north"],
+      expect(stored.map((s) => [s.nr, s.type, s.name])).toEqual([
+        [1, 1, "Soil Moisture Front Lawn"],
+        [2, 2, "Soil Temperature Front Lawn"],
+        [5, 90, "Tank north"],
       ]);
     });
 
