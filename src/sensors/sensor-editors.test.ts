@@ -40,7 +40,7 @@ function answer(replies: Record<string, unknown>): void {
 const dialog = (id: string) => document.querySelector<HTMLDialogElement>(`dialog#${id}`);
 const field = (id: string, name: string) =>
   dialog(id)!.querySelector<HTMLInputElement & HTMLSelectElement>(`[id="${name}"]`)!;
-const shown = (id: string) =>
+const shown = () =>
   [...dialog("sensorEditor")!.querySelectorAll<HTMLElement>("[data-for]")]
     .filter((row) => !row.hidden)
     .map((row) => row.querySelector("input,button")?.id || row.dataset.for);
@@ -116,7 +116,7 @@ describe("the sensor editor", () => {
     };
     showSensorEditor(mqtt, 0, save, () => undefined);
     await vi.waitFor(() => expect(dialog("sensorEditor")).not.toBeNull());
-    expect(shown("sensorEditor")).toEqual(["unit", "topic", "filter"]);
+    expect(shown()).toEqual(["unit", "topic", "filter"]);
     dialog("sensorEditor")!.querySelector("form")!.requestSubmit();
     expect(save).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -138,7 +138,7 @@ describe("the sensor editor", () => {
     showSensorEditor({ nr: 4, type: 100, ri: 60 }, 0, save, () => undefined);
     await vi.waitFor(() => expect(dialog("sensorEditor")).not.toBeNull());
     expect(field("sensorEditor", "type").value).toBe("100");
-    expect(shown("sensorEditor")).toEqual(["ip", "port", "id"]);
+    expect(shown()).toEqual(["ip", "port", "id"]);
     dialog("sensorEditor")!.querySelector("form")!.requestSubmit();
     expect(save.mock.calls[0]?.[0]).toMatchObject({ type: 100 });
   });
