@@ -81,7 +81,7 @@ export function updateAdjustmentChart(popup: ParentNode): void {
       const sensor = analogSensors.find((s) => s.nr === values.sensor);
       const area = popup.querySelector<HTMLElement>("#adjchart");
       if (!sensor || !area) return;
-      render(adjustmentChart(curve, sensor.name ?? ""), area);
+      render(adjustmentChart(curve, sensor.name ?? "", area.clientWidth || undefined), area);
     },
     () => undefined,
   );
