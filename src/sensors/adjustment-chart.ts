@@ -5,7 +5,7 @@
 import { html, svg, type SVGTemplateResult, type TemplateResult } from "lit-html";
 import { _ } from "../i18n/translate";
 import { roundHalfUp } from "./sensor-area";
-import type { AdjustmentCurve } from "./sensor-replies";
+import type { AdjustmentCurve } from "./sensor-page-replies";
 
 /** The most labels the horizontal axis shows. */
 export const MAX_LABELS = 14;
