@@ -35,6 +35,7 @@ import {
   type Reply,
 } from "./command-reply";
 import { clearLog, deleteLog, readLog } from "./log-commands";
+import { clearSensorLogs, readSensorLog, sensorBackup } from "./sensor-log-commands";
 import { changeOptions, changePassword, changeSettings } from "./option-commands";
 import { changeProgram, deleteProgram, moveProgramUp } from "./program-commands";
 import { MANUAL_PID, PARALLEL_GROUP, RUN_ONCE_PID, type ControllerState } from "./state";
@@ -132,9 +133,7 @@ function changeStations(s: ControllerState, p: Params): Reply {
 function switchOrSensorLog(s: ControllerState, p: Params): Reply {
   if (p.has("sid")) return talloSwitch(s, p);
   if (!s.setup.sensors) return result(32);
-  const deleted = s.sensorLogSize;
-  s.sensorLogSize = 0;
-  return json({ deleted });
+  return json({ deleted: clearSensorLogs(s) });
 }
 
 function talloSwitch(s: ControllerState, p: Params): Reply {
@@ -262,6 +261,8 @@ const ROUTES: Record<string, Route> = {
     password: "required",
     run: (s) => json({ progAdjust: s.progAdjust.map((r) => ({ ...r, current: 1.05 })) }),
   },
+  "/so": { offered: sensors, password: "required", run: readSensorLog },
+  "/sx": { offered: sensors, password: "required", run: sensorBackup },
   "/sf": {
     offered: sensors,
     password: "required",

@@ -22,6 +22,7 @@ import {
   type Load,
 } from "./defaults";
 import type { Json, LogRecord } from "./records";
+import { defaultSensorLogs, emptySensorLogs, type SensorLogs } from "./sensor-log-commands";
 import { defaultOptions, type Options } from "./options";
 
 export interface ControllerSetup {
@@ -118,7 +119,7 @@ export class ControllerState {
   flowLog: number[][] = [];
   sensors: Json[] = [];
   progAdjust: Json[] = [];
-  sensorLogSize = 0;
+  sensorLogs: SensorLogs = emptySensorLogs();
   /** Members laid over the replies (control endpoint "/__peer/set"); they win over live values. */
   overrides: { settings: Json; options: Json } = { settings: {}, options: {} };
 
@@ -173,7 +174,7 @@ export class ControllerState {
     this.progAdjust = setup.sensors
       ? [{ nr: 1, type: 1, sensor: 1, prog: 1, factor1: 1.5, factor2: 0.5, min: 20, max: 50 }]
       : [];
-    this.sensorLogSize = setup.sensors ? 48 : 0;
+    this.sensorLogs = defaultSensorLogs(now, this.sensors);
     this.overrides = { settings: {}, options: {} };
     this.wirelessResets = 0;
   }

@@ -59,6 +59,9 @@ export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
   ],
   ["The programs could not be read. Please try again.", "program save that could not check"],
   ["ms", "unit of the options page's millisecond fields"],
+  ["Download", "name of a sensor log chart's download menu"],
+  ["Download PNG", "sensor log chart's download menu"],
+  ["Download CSV", "sensor log chart's download menu"],
 ]);
 
 /**
