@@ -39,7 +39,7 @@ test.describe("the sensor log page", () => {
       ["myChart2", "Temperature last 48h"],
       ["myChartW1", "Soil moisture last weeks"],
       ["myChartM2", "Temperature last months"],
-    ]) {
+    ] as const) {
       const chart = page.locator(`#${id}`);
       await expect(chart.locator(".u-title")).toHaveText(title);
       await expect(chart.locator("canvas")).toHaveCount(1);

@@ -22,6 +22,8 @@ const NO_LEGEND = "sensor-chart-nolegend";
 const BAND_OPACITY = 0.24;
 const LINE_WIDTH = 4;
 const FORECAST_DASH = [10, 8];
+/** Pixels between two time ticks: "HH:mm", "dd.MM.yyyy", "MM.yyyy". */
+const TICK_SPACE: Readonly<Record<LogRange, number>> = { 0: 50, 1: 90, 2: 70 };
 
 /** The values of every series over one shared, sorted time axis (uPlot's aligned data). */
 export interface AlignedSeries {
@@ -112,6 +114,7 @@ function adjustmentPlugin(lines: readonly AdjustmentLine[]): uPlot.Plugin {
           ctx.stroke();
           ctx.setLineDash([]);
           ctx.font = `${12 * ratio}px sans-serif`;
+          ctx.textAlign = "left";
           ctx.textBaseline = "middle";
           const x = left + 60 * ratio;
           const pad = 4 * ratio;
@@ -221,7 +224,8 @@ export function drawChart(
 ): DrawnChart {
   container.replaceChildren();
   const aligned = alignSeries(spec, spec.unit.suffix);
-  const ink = getComputedStyle(container).color || "#000";
+  // The text colour of the theme in force when the axes are drawn.
+  const ink = () => getComputedStyle(container).color || "#000";
   // Grey at low opacity reads on the light and the dark theme alike.
   const grid = { stroke: "rgba(128, 128, 128, 0.3)", width: 1 };
   const axis = { stroke: ink, grid, ticks: grid };
@@ -237,6 +241,8 @@ export function drawChart(
     tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), "Etc/UTC"),
     series: [{ value: (_u, v) => (v == null ? "--" : timeText(v, range)) }, ...aligned.series],
     bands: aligned.bands,
+    // Room on the right for half of the last time label, which is centred on its tick.
+    padding: [8, TICK_SPACE[range] / 2, 0, 0],
     scales: {
       x: { time: true },
       y: {
@@ -245,7 +251,12 @@ export function drawChart(
       },
     },
     axes: [
-      { ...axis, values: (_u, splits) => splits.map((t) => timeText(t, range)) },
+      {
+        ...axis,
+        // Room for the widest label of the range between two ticks.
+        space: TICK_SPACE[range],
+        values: (_u, splits) => splits.map((t) => timeText(t, range)),
+      },
       {
         ...axis,
         label: spec.unit.axisTitle,
@@ -263,6 +274,10 @@ export function drawChart(
   } else {
     render(nothing, menuHost);
   }
+  const scheme =
+    typeof matchMedia === "function" ? matchMedia("(prefers-color-scheme: dark)") : null;
+  const repaint = () => plot.redraw(false, true);
+  scheme?.addEventListener("change", repaint);
   const resize = new ResizeObserver(() => {
     const width = Math.max(200, container.clientWidth);
     if (width !== plot.width) plot.setSize({ width, height: plot.height });
@@ -272,6 +287,7 @@ export function drawChart(
     plot,
     destroy() {
       resize.disconnect();
+      scheme?.removeEventListener("change", repaint);
       plot.destroy();
     },
   };
