@@ -134,6 +134,22 @@ export const SCREENS = Object.freeze({
   "startup-tablet-landscape-retina.png": [2048, 1496],
 });
 
+/** The tick of the sensor tables' "En", "Log" and "Show" columns: blue on transparent. */
+function check(size) {
+  const image = createImage(size, size);
+  const u = size / 16;
+  const tick = polygon([
+    [1.5 * u, 8.5 * u],
+    [3.5 * u, 6.5 * u],
+    [6.5 * u, 9.5 * u],
+    [12.5 * u, 3.5 * u],
+    [14.5 * u, 5.5 * u],
+    [6.5 * u, 13.5 * u],
+  ]);
+  fill(image, tick, "#1a5fb4");
+  return encodePng(image);
+}
+
 /** Every image this script draws: path under public/ and its bytes. */
 export function appImages() {
   const files = [
@@ -146,6 +162,7 @@ export function appImages() {
     ["img/icon-maskable-512.png", icon(512, { tile: "full", scale: 0.8 })],
     // The touch shell rounds the corners itself and shows transparent ones black.
     ["res/ios-web/icons/icon.png", icon(180, { tile: "full" })],
+    ["img/check-blue.png", check(32)],
   ];
   for (const [name, [width, height]] of Object.entries(SCREENS)) {
     files.push([`res/ios-web/screens/${name}`, screen(width, height)]);

@@ -15,4 +15,5 @@ registerLazyPage("#preview", () => import("./schedules/preview-page"));
 registerLazyPage("#logs", () => import("./schedules/logs-page"));
 registerLazyPage("#vg-options", () => import("./controller-setup/options-page"));
 registerLazyPage("#forecast", () => import("./controller-setup/forecast-page"));
+registerLazyPage("#analogsensorconfig", () => import("./sensors/sensor-config-page"));
 registerLazyPage("#analogsensorchart", () => import("./sensors/sensor-chart-page"));

@@ -35,9 +35,20 @@ import {
   type Reply,
 } from "./command-reply";
 import { clearLog, deleteLog, readLog } from "./log-commands";
-import { clearSensorLogs, readSensorLog, sensorBackup } from "./sensor-log-commands";
+import { readSensorLog, sensorBackup } from "./sensor-log-commands";
 import { changeOptions, changePassword, changeSettings } from "./option-commands";
 import { changeProgram, deleteProgram, moveProgramUp } from "./program-commands";
+import {
+  adjustmentCurve,
+  changeProgAdjust,
+  changeSensor,
+  clearSensorLog,
+  listProgAdjust,
+  listSensors,
+  PROG_TYPES,
+  SENSOR_TYPES,
+  setModbusId,
+} from "./sensor-commands";
 import { MANUAL_PID, PARALLEL_GROUP, RUN_ONCE_PID, type ControllerState } from "./state";
 
 interface Route {
@@ -132,8 +143,7 @@ function changeStations(s: ControllerState, p: Params): Reply {
 /** "/sn" with a query: the Tallo edition's switch, or the sensor log reset. */
 function switchOrSensorLog(s: ControllerState, p: Params): Reply {
   if (p.has("sid")) return talloSwitch(s, p);
-  if (!s.setup.sensors) return result(32);
-  return json({ deleted: clearSensorLogs(s) });
+  return clearSensorLog(s);
 }
 
 function talloSwitch(s: ControllerState, p: Params): Reply {
@@ -251,45 +261,16 @@ const ROUTES: Record<string, Route> = {
     password: "required",
     run: switchOrSensorLog,
   },
-  "/sl": {
-    offered: sensors,
-    password: "required",
-    run: (s) => json({ sensors: s.sensors.map((r) => ({ ...r })) }),
-  },
-  "/se": {
-    offered: sensors,
-    password: "required",
-    run: (s) => json({ progAdjust: s.progAdjust.map((r) => ({ ...r, current: 1.05 })) }),
-  },
+  "/sl": { offered: sensors, password: "required", run: listSensors },
+  "/se": { offered: sensors, password: "required", run: listProgAdjust },
+  "/sf": { offered: sensors, password: "required", run: () => json({ sensorTypes: SENSOR_TYPES }) },
+  "/sh": { offered: sensors, password: "required", run: () => json({ progTypes: PROG_TYPES }) },
   "/so": { offered: sensors, password: "required", run: readSensorLog },
   "/sx": { offered: sensors, password: "required", run: sensorBackup },
-  "/sf": {
-    offered: sensors,
-    password: "required",
-    run: () =>
-      json({
-        sensorTypes: [
-          { type: 1, name: "SMT100 moisture" },
-          { type: 2, name: "SMT100 temperature" },
-          { type: 49, name: "User defined" },
-          { type: 90, name: "MQTT subscription" },
-          { type: 100, name: "Remote sensor" },
-        ],
-      }),
-  },
-  "/sh": {
-    offered: sensors,
-    password: "required",
-    run: () =>
-      json({
-        progTypes: [
-          { type: 1, name: "Linear scaling" },
-          { type: 2, name: "Digital under min" },
-          { type: 3, name: "Digital over max" },
-          { type: 4, name: "Digital under min or over max" },
-        ],
-      }),
-  },
+  "/sc": { offered: sensors, password: "required", run: changeSensor },
+  "/sa": { offered: sensors, password: "required", run: setModbusId },
+  "/sb": { offered: sensors, password: "required", run: changeProgAdjust },
+  "/sd": { offered: sensors, password: "required", run: adjustmentCurve },
 };
 
 export interface Resolved {

@@ -53,13 +53,6 @@ export function defaultSensorLogs(now: number, sensors: readonly Json[]): Sensor
   return logs;
 }
 
-/** The number of readings the log held; the log is empty afterwards. */
-export function clearSensorLogs(s: SensorLogHolder): number {
-  const { regular, week, month } = s.sensorLogs;
-  s.sensorLogs = emptySensorLogs();
-  return regular.length + week.length + month.length;
-}
-
 /**
  * Fills the regular log with `points` readings of each of `sensors` logged sensors, spread
  * evenly over the last 48 hours: how the benchmarks load a controller.

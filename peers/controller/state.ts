@@ -120,6 +120,16 @@ export class ControllerState {
   sensors: Json[] = [];
   progAdjust: Json[] = [];
   sensorLogs: SensorLogs = emptySensorLogs();
+  /**
+   * The number of records in the sensor log (the week and month logs are drawn from it);
+   * setting it to 0 empties all three.
+   */
+  get sensorLogSize(): number {
+    return this.sensorLogs.regular.length;
+  }
+  set sensorLogSize(size: number) {
+    if (size === 0) this.sensorLogs = emptySensorLogs();
+  }
   /** Members laid over the replies (control endpoint "/__peer/set"); they win over live values. */
   overrides: { settings: Json; options: Json } = { settings: {}, options: {} };
 

@@ -19,6 +19,7 @@ const mocks = vi.hoisted(() => ({
     calls.push("adjustments");
     return Promise.resolve();
   }),
+  resetSensorState: vi.fn(() => calls.push("sensors forgotten")),
   showGuidedSetup: vi.fn(() => calls.push("guided setup")),
   goHome: vi.fn((first?: boolean) => calls.push(`home ${String(first)}`)),
 }));
@@ -30,6 +31,7 @@ vi.mock("../sensors/sensors", () => ({
   checkAnalogSensorAvail: mocks.checkAnalogSensorAvail,
   updateAnalogSensor: mocks.updateAnalogSensor,
   updateProgramAdjustments: mocks.updateProgramAdjustments,
+  resetSensorState: mocks.resetSensorState,
 }));
 vi.mock("../dashboard/guided-setup", () => ({ showGuidedSetup: mocks.showGuidedSetup }));
 vi.mock("../shell/navigation", async (importOriginal) => ({
@@ -38,7 +40,11 @@ vi.mock("../shell/navigation", async (importOriginal) => ({
 }));
 
 import { wireFeatures } from "./feature-wiring";
-import { announceConnectionEstablished, announceSettingsDamaged } from "../link/events";
+import {
+  announceConnectionEstablished,
+  announceConnectionLost,
+  announceSettingsDamaged,
+} from "../link/events";
 import { setController } from "../link/model";
 import { clearNotifications, notifications } from "../shell/notifications";
 
@@ -65,6 +71,11 @@ describe("a new connection", () => {
     setController({ options });
     announceConnectionEstablished({ site: "Garden" });
     expect(calls).toEqual(["weather", "sensor probe", "sensor list", "adjustments", last]);
+  });
+
+  it("forgets the previous controller's sensors when the old one is let go", () => {
+    announceConnectionLost();
+    expect(calls).toEqual(["sensors forgotten"]);
   });
 });
 

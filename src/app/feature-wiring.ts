@@ -3,7 +3,7 @@
  * link, the frame and the sites never import a feature; this module, at the top, does.
  */
 import { addCompletingRead } from "../link/loaders";
-import { onConnectionEstablished, onSettingsDamaged } from "../link/events";
+import { onConnectionEstablished, onConnectionLost, onSettingsDamaged } from "../link/events";
 import { controller } from "../link/model";
 import { goHome } from "../shell/navigation";
 import { registerPage, registerPageGuard } from "../shell/router";
@@ -16,6 +16,7 @@ import { exportConfiguration, importConfiguration } from "../controller-setup/ba
 import { analogSensorAvail } from "../sensors/availability";
 import {
   checkAnalogSensorAvail,
+  resetSensorState,
   updateAnalogSensor,
   updateProgramAdjustments,
 } from "../sensors/sensors";
@@ -51,6 +52,8 @@ export function wireFeatures(): void {
   wired = true;
   // The sensor lists belong to a whole-model load wherever the extension answered.
   addCompletingRead(() => (analogSensorAvail ? updateAnalogSensor() : undefined));
+  // The previous controller's sensors are never shown for, or saved to, the next one.
+  onConnectionLost(resetSensorState);
   onConnectionEstablished(takeUpConnection);
   onSettingsDamaged(({ fragment }) => reportDamagedSettings(fragment));
   for (const id of SENSOR_PAGES) registerPageGuard(id, () => analogSensorAvail);

@@ -2,33 +2,101 @@
  * The sensor extension's list replies: "/sl" (sensors) and "/se" (program adjustments).
  * Every member is optional, since the extension's versions differ in what they send; a
  * member of the wrong type is left out, an element that is no object is skipped. Members
- * the app does not read yet are kept as sent.
+ * the app does not read are kept as sent.
  */
 import { isRecord, member, num, readMembers, str, type Readers } from "../platform/json";
 
-/** One sensor of the "/sl" reply: the members the dashboard shows. */
+/** One sensor of the "/sl" reply. The controller sets `data`, `nativedata`, `last`, `data_ok`. */
 export interface SensorRecord {
+  /** Sensor number (1 to 99999), unique on the controller. */
   nr?: number;
+  /** Sensor type id, one of those "/sf" lists. */
+  type?: number;
+  /** Sensor group number; 0 for none. */
+  group?: number;
   name?: string;
+  /** IPv4 address of a network sensor, first octet in the low byte; 0 for none. */
+  ip?: number;
+  port?: number;
+  /** Identifier on its connection (the Modbus id of an SMT100 sensor). */
+  id?: number;
+  /** Read interval in seconds. */
+  ri?: number;
+  enable?: number;
+  log?: number;
   /** Non-zero when the sensor is shown on the main page. */
   show?: number;
-  data?: number;
+  /** Chart unit id (0 to 10, or 99 for the sensor's own unit). */
+  unitid?: number;
   unit?: string;
+  /** Factor, divider and offset (millivolts) of the user-defined conversion. */
+  fac?: number;
+  div?: number;
+  offset?: number;
+  /** MQTT topic and filter. */
+  topic?: string;
+  filter?: string;
+  /** The last value, in `unit`. */
+  data?: number;
+  nativedata?: number;
+  /** Time of the last reading: the controller's wall clock as epoch seconds read as UTC. */
+  last?: number;
+  data_ok?: number;
 }
 
-/** One program adjustment of the "/se" reply: the members the dashboard shows. */
+/** One program adjustment of the "/se" reply. */
 export interface ProgAdjustRecord {
   nr?: number;
+  /** Adjustment type id, one of those "/sh" lists. */
+  type?: number;
+  /** `nr` of the sensor that drives it. */
   sensor?: number;
   /** The adjusted program, counting from 1. */
   prog?: number;
+  factor1?: number;
+  factor2?: number;
+  min?: number;
+  max?: number;
   /** The current factor (1 is 100 %). */
   current?: number;
 }
 
-const SENSOR: Readers<SensorRecord> = { nr: num, name: str, show: num, data: num, unit: str };
+const SENSOR: Readers<SensorRecord> = {
+  nr: num,
+  type: num,
+  group: num,
+  name: str,
+  ip: num,
+  port: num,
+  id: num,
+  ri: num,
+  enable: num,
+  log: num,
+  show: num,
+  unitid: num,
+  unit: str,
+  fac: num,
+  div: num,
+  offset: num,
+  topic: str,
+  filter: str,
+  data: num,
+  nativedata: num,
+  last: num,
+  data_ok: num,
+};
 
-const PROG_ADJUST: Readers<ProgAdjustRecord> = { nr: num, sensor: num, prog: num, current: num };
+const PROG_ADJUST: Readers<ProgAdjustRecord> = {
+  nr: num,
+  type: num,
+  sensor: num,
+  prog: num,
+  factor1: num,
+  factor2: num,
+  min: num,
+  max: num,
+  current: num,
+};
 
 function listIn<T extends object>(
   reply: unknown,
@@ -48,4 +116,46 @@ export function parseSensors(reply: unknown): SensorRecord[] | undefined {
 /** The program adjustments of a "/se" reply; nothing when it holds no list. */
 export function parseProgAdjusts(reply: unknown): ProgAdjustRecord[] | undefined {
   return listIn(reply, "progAdjust", PROG_ADJUST);
+}
+
+/** One entry of a type list ("/sf" `sensorTypes`, "/sh" `progTypes`). */
+export interface SensorType {
+  type: number;
+  /** The controller's own name of the type, shown as it comes. */
+  name: string;
+}
+
+/** The type list `name` of a reply; nothing when it holds none. Entries without an id are skipped. */
+export function parseTypes(reply: unknown, name: string): SensorType[] | undefined {
+  const list = member(reply, name);
+  if (!Array.isArray(list)) return undefined;
+  const out: SensorType[] = [];
+  for (const entry of list) {
+    const type = num(member(entry, "type"));
+    if (type === undefined) continue;
+    out.push({ type, name: str(member(entry, "name")) ?? String(type) });
+  }
+  return out;
+}
+
+/** The preview curve of an adjustment ("/sd" `adjustment`). */
+export interface AdjustmentCurve {
+  /** Sensor values along the curve; a gap where the controller sent no number. */
+  inval: (number | undefined)[];
+  /** The adjustment at each of them as a fraction (1 is 100 %). */
+  outval: (number | undefined)[];
+  unit: string;
+}
+
+/** The curve of a "/sd" reply; nothing when it has no `adjustment` with an `inval` list. */
+export function parseCurve(reply: unknown): AdjustmentCurve | undefined {
+  const adjustment = member(reply, "adjustment");
+  const inval = member(adjustment, "inval");
+  if (!Array.isArray(inval)) return undefined;
+  const outval = member(adjustment, "outval");
+  return {
+    inval: inval.map(num),
+    outval: Array.isArray(outval) ? outval.map(num) : [],
+    unit: str(member(adjustment, "unit")) ?? "",
+  };
 }

@@ -9,6 +9,9 @@ import {
   checkAnalogSensorAvail,
   expandItem,
   progAdjusts,
+  resetSensorState,
+  sensorEpoch,
+  sensorLists,
   updateAnalogSensor,
   updateProgramAdjustments,
 } from "./sensors";
@@ -31,6 +34,8 @@ describe("the sensor interface probe", () => {
     ["a sensor list", { sensors: [SENSOR] }, true],
     ["an empty sensor list", { sensors: [] }, true],
     ["an empty object", {}, false],
+    ["another object", { result: 1 }, false],
+    ["a sensors member that is no list", { sensors: "none" }, false],
     ["no reply", undefined, false],
     ["null", null, false],
   ])("%s", async (_label, reply, present) => {
@@ -122,5 +127,41 @@ describe("the list reads", () => {
     expect(analogSensors).toBe(sensorsBefore);
     expect(progAdjusts).toBe(adjustsBefore);
     expect(expandItem.has("sensorlog")).toBe(true);
+  });
+});
+
+describe("a new connection", () => {
+  it("forgets the flag, both lists and the open sections", async () => {
+    send.mockResolvedValueOnce({ sensors: [SENSOR] });
+    send.mockResolvedValueOnce({ progAdjust: [{ nr: 1, sensor: 1, prog: 1 }] });
+    await updateAnalogSensor();
+    await updateProgramAdjustments();
+    setAnalogSensorAvail(true);
+    expandItem.add("backup");
+    const epoch = sensorEpoch;
+
+    resetSensorState();
+
+    expect([analogSensorAvail, analogSensors, progAdjusts]).toEqual([false, [], []]);
+    expect([...expandItem]).toEqual(["sensors"]);
+    expect(sensorEpoch).toBe(epoch + 1);
+  });
+});
+
+describe("changes between reads", () => {
+  it("takes a row by its number when a refresh has moved it", async () => {
+    const a = { nr: 1, name: "A" };
+    const b = { nr: 2, name: "B" };
+    send.mockResolvedValueOnce({ sensors: [b, a] });
+    await updateAnalogSensor();
+
+    // Drawn as [A, B]: row 0 was A, which the refresh moved to row 1.
+    sensorLists.replaceSensor(0, { nr: 1, name: "A2" });
+    expect(analogSensors.map((s) => s.name)).toEqual(["B", "A2"]);
+    sensorLists.removeSensor(1, 2);
+    expect(analogSensors.map((s) => s.name)).toEqual(["A2"]);
+    sensorLists.removeSensor(0, 9);
+    sensorLists.appendSensor({ nr: 1, name: "A3" });
+    expect(analogSensors.map((s) => s.name)).toEqual(["A3"]);
   });
 });

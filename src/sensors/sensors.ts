@@ -3,7 +3,7 @@
  * sensor interface and the two list reads.
  */
 import { sendToVG } from "../link/request";
-import { isRecord } from "../platform/json";
+import { isList, member } from "../platform/json";
 import { setAnalogSensorAvail } from "./availability";
 import {
   parseProgAdjusts,
@@ -26,6 +26,58 @@ export let progAdjusts: ProgAdjustRecord[] = [];
 export const expandItem: Set<string> = new Set(["sensors"]);
 
 /**
+ * Counts connections: a reply that comes after the site changed belongs to the controller the
+ * app has let go, and a page that sees its number changed drops it.
+ */
+export let sensorEpoch = 0;
+
+/**
+ * Forgets the previous controller's sensors: the flag, both lists and the open sections. Run
+ * when a connection is let go, before the next one loads.
+ */
+export function resetSensorState(): void {
+  sensorEpoch += 1;
+  setAnalogSensorAvail(false);
+  analogSensors = [];
+  progAdjusts = [];
+  expandItem.clear();
+  expandItem.add("sensors");
+}
+
+/**
+ * Where a record of number `nr` stands in `list` now. The periodic refresh may have replaced
+ * the list since a row was drawn, so the row index alone could name another record.
+ */
+function rowOf(list: readonly { nr?: number }[], row: number, nr: number | undefined): number {
+  if (list[row] !== undefined && list[row].nr === nr) return row;
+  return list.findIndex((entry) => entry.nr === nr);
+}
+
+function put<T extends { nr?: number }>(list: T[], row: number, record: T): void {
+  const at = rowOf(list, row, record.nr);
+  if (at >= 0) list[at] = record;
+  else list.push(record);
+}
+
+function drop(list: { nr?: number }[], row: number, nr: number | undefined): void {
+  const at = rowOf(list, row, nr);
+  if (at >= 0) list.splice(at, 1);
+}
+
+/**
+ * Changes the lists between reads, after the controller accepted a save or a delete. A row
+ * is taken by its number: a record the list no longer holds is appended, or not removed.
+ */
+export const sensorLists = {
+  replaceSensor: (row: number, record: SensorRecord) => put(analogSensors, row, record),
+  appendSensor: (record: SensorRecord) => put(analogSensors, -1, record),
+  removeSensor: (row: number, nr: number | undefined) => drop(analogSensors, row, nr),
+  replaceProgAdjust: (row: number, record: ProgAdjustRecord) => put(progAdjusts, row, record),
+  appendProgAdjust: (record: ProgAdjustRecord) => put(progAdjusts, -1, record),
+  removeProgAdjust: (row: number, nr: number | undefined) => drop(progAdjusts, row, nr),
+};
+
+/**
  * Probes the sensor interface and sets `analogSensorAvail`; runs `callback` only when the
  * interface answered. Resolves with the flag once it is set; never rejects.
  */
@@ -34,7 +86,9 @@ export function checkAnalogSensorAvail(callback?: () => void): Promise<boolean> 
   // page read it: asked once, that failure is the answer.
   return sendToVG("/sl?pw=", "json", { probe: true }).then(
     (reply) => {
-      const present = isRecord(reply) && Object.keys(reply).length > 0;
+      // Only the interface's own answer counts: a page or another object answered with 200
+      // (a gateway, an older firmware's catch-all) must not switch the extension on.
+      const present = isList(member(reply, "sensors"));
       setAnalogSensorAvail(present);
       if (present) callback?.();
       return present;
