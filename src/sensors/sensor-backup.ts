@@ -225,8 +225,9 @@ function readFile(restoreType: number, callback?: () => void): void {
 
 /** Offers the ways to read a backup of the kind back; `callback` redraws after a restore. */
 export function getImportMethodSensors(restoreType: number, callback?: () => void): void {
-  const kept = storage.get(backupKind(restoreType).key)[backupKind(restoreType).key];
-  if (!isFileCapable && kept === undefined) {
+  const key = backupKind(restoreType).key;
+  const kept = storage.get(key)[key] ?? null;
+  if (!isFileCapable && kept === null) {
     pastePopup(restoreType, callback);
     return;
   }
@@ -235,7 +236,7 @@ export function getImportMethodSensors(restoreType: number, callback?: () => voi
     { text: _("Email (copy/paste)"), show: true, act: () => pastePopup(restoreType, callback) },
     {
       text: _("Internal (within app)"),
-      show: kept !== undefined,
+      show: kept !== null,
       act: () => {
         const data = readBackupText(kept ?? "");
         if (data === undefined) showerror(UNREADABLE());
