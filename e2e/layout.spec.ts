@@ -53,7 +53,7 @@ test.describe("pages still to come", () => {
   const notice = (page: Page) => page.locator("#loading-overlay");
   const NOT_YET = "This page is not available yet.";
 
-  for (const name of ["Analog Sensor Config", "Show Sensor Log"]) {
+  for (const name of ["Show Sensor Log"]) {
     test(`the menu entry "${name}" answers with a notice`, async ({ page }) => {
       await openOnDashboard(page, fleet("220", "Verdigo 220 with sensors"));
       await page.locator("#footer-menu").click();
