@@ -108,3 +108,108 @@ test.describe("the sensor log page on a phone", () => {
     expect(file.suggestedFilename()).toBe("Soil moisture last 48h.csv");
   });
 });
+
+// Sensor backup and restore, from the sensor configuration page of a 2.3.1 controller.
+
+const BACKUP = fleet("231", "Verdigo 231 with sensors");
+
+/** What the emulated controller lists now, read past the app. */
+async function listed(path: "/sl" | "/se", member: string): Promise<Record<string, unknown>[]> {
+  const reply = await fetch(`http://127.0.0.1:${BACKUP.port}${path}?pw=${PASSWORD}`);
+  return ((await reply.json()) as Record<string, Record<string, unknown>[]>)[member] ?? [];
+}
+
+// The unit text travels only for the user-defined and MQTT types; the others' is the controller's.
+const CONFIG_MEMBERS = ["nr", "type", "name", "unitid", "enable", "log", "show", "ri", "id", "ip"];
+const config = (records: Record<string, unknown>[], members: string[]) =>
+  records.map((r) => Object.fromEntries(members.map((m) => [m, r[m]])));
+const ADJUST_MEMBERS = ["nr", "type", "sensor", "prog", "factor1", "factor2", "min", "max"];
+
+/** Deletes every sensor and adjustment on the controller, past the app. */
+async function emptyController(): Promise<void> {
+  for (const [path, member] of [
+    ["/sb", "progAdjust"],
+    ["/sc", "sensors"],
+  ] as const) {
+    const list = await listed(path === "/sc" ? "/sl" : "/se", member);
+    for (const record of list) {
+      await fetch(
+        `http://127.0.0.1:${BACKUP.port}${path}?pw=${PASSWORD}&nr=${String(record.nr)}&type=0`,
+      );
+    }
+  }
+  expect(await listed("/sl", "sensors")).toEqual([]);
+  expect(await listed("/se", "progAdjust")).toEqual([]);
+}
+
+async function openBackupSection(page: Page): Promise<void> {
+  await openOnDashboard(page, BACKUP);
+  await page.locator("#footer-menu").click();
+  await page.locator("#mainMenu").getByRole("menuitem", { name: "Analog Sensor Config" }).click();
+  await expect(page.locator("#analogsensorconfig.ui-page-active")).toBeVisible();
+}
+
+const message = (page: Page) => page.locator("#loading-overlay");
+
+/** Opens the backup section (a restore's redraw closes it) and takes a method of a button. */
+async function choose(page: Page, button: string, method: string): Promise<void> {
+  const section = page.locator("details[data-section=backup]");
+  if ((await section.getAttribute("open")) === null) await section.locator("summary").click();
+  await page.getByRole("button", { name: button, exact: true }).click();
+  await page.locator("dialog[open]").getByRole("button", { name: method, exact: true }).click();
+}
+
+test.describe("the sensor backup", () => {
+  test("kept in the app brings back sensors with their units and adjustments", async ({ page }) => {
+    const sensors = config(await listed("/sl", "sensors"), CONFIG_MEMBERS);
+    const adjustments = config(await listed("/se", "progAdjust"), ADJUST_MEMBERS);
+    expect(sensors.length).toBeGreaterThan(0);
+    await openBackupSection(page);
+    await choose(page, "Backup Sensor Config", "Internal (within app)");
+    await expect(message(page)).toContainText("Backup saved on this device");
+    await choose(page, "Backup Program Adjustments", "Internal (within app)");
+    await expect(message(page)).toContainText("Backup saved on this device");
+    const kept = await page.evaluate(() => [
+      localStorage.getItem("backupSensors"),
+      localStorage.getItem("backupAdjustments"),
+    ]);
+    expect(JSON.parse(kept[0] ?? "{}")).toMatchObject({ backup: 1 });
+    expect(JSON.parse(kept[1] ?? "{}")).toMatchObject({ backup: 2 });
+    expect(kept[1]).not.toContain(PASSWORD);
+
+    await emptyController();
+    await choose(page, "Restore Sensor Config", "Internal (within app)");
+    await page.locator("dialog#sure .sure-do").click();
+    await expect(message(page)).toContainText("Backup restored to your device");
+    await expect(message(page)).toBeHidden({ timeout: 5_000 });
+    await choose(page, "Restore Program Adjustments", "Internal (within app)");
+    await page.locator("dialog#sure .sure-do").click();
+    await expect(message(page)).toContainText("Backup restored to your device");
+
+    expect(config(await listed("/sl", "sensors"), CONFIG_MEMBERS)).toEqual(sensors);
+    expect(config(await listed("/se", "progAdjust"), ADJUST_MEMBERS)).toEqual(adjustments);
+    // The page shows what the controller holds again.
+    await expect(page.locator("#analog_sensor_table tbody tr")).toHaveCount(sensors.length);
+  });
+
+  test("pasted with a mail program's quotes, a refused record is reported", async ({ page }) => {
+    await openBackupSection(page);
+    const sensors = await listed("/sl", "sensors");
+    const text = JSON.stringify({ backup: 1, sensors }).replace(/"/g, "\u201c");
+    await peer(BACKUP, "faults", { results: { "/sc": 16 } });
+    await choose(page, "Restore Sensor Config", "Email (copy/paste)");
+    const paste = page.locator("dialog#paste_config");
+    await expect(paste.getByRole("heading")).toHaveText("Email (copy/paste)");
+    await paste.locator("textarea").fill("not a backup");
+    await paste.getByRole("button", { name: "Import" }).click();
+    await expect(message(page)).toContainText("Unable to read the configuration file.");
+    await expect(paste.locator("textarea")).toHaveValue("");
+    await paste.locator("textarea").fill(text);
+    await paste.getByRole("button", { name: "Import" }).click();
+    await page.locator("dialog#sure .sure-do").click();
+    await expect(message(page)).toContainText("Unable to import configuration.");
+    await expect(message(page)).not.toContainText("Backup restored");
+    const tried = ((await peer(BACKUP, "log")) as LoggedRequest[]).filter((r) => r.path === "/sc");
+    expect(tried.length).toBeGreaterThanOrEqual(sensors.length);
+  });
+});
