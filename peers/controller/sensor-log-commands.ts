@@ -54,12 +54,12 @@ export function defaultSensorLogs(now: number, sensors: readonly Json[]): Sensor
 }
 
 /**
- * Fills the regular log with `points` readings of each of `sensors` logged sensors, spread
- * evenly over the last 48 hours: how the benchmarks load a controller.
+ * Replaces the sensors with `sensors` soil moisture sensors, all on one chart, and fills the
+ * regular log with `points` readings of each, spread over the last 48 hours at times of
+ * their own: how the benchmarks load a controller.
  */
 export function fillSensorLog(s: SensorLogHolder, sensors: number, points: number): void {
   const now = s.now();
-  const units = [1, 2, 5];
   s.sensors = Array.from({ length: sensors }, (_, i) => ({
     nr: i + 1,
     type: 1,
@@ -72,8 +72,8 @@ export function fillSensorLog(s: SensorLogHolder, sensors: number, points: numbe
     enable: 1,
     log: 1,
     show: 0,
-    unitid: units[i % units.length],
-    unit: i % units.length === 1 ? "\u00b0C" : "%",
+    unitid: 1,
+    unit: "%",
     data: 20 + i,
     last: now - 60,
     data_ok: 1,
@@ -82,7 +82,8 @@ export function fillSensorLog(s: SensorLogHolder, sensors: number, points: numbe
   const every = (48 * HOUR) / points;
   for (let i = 0; i < sensors; i++) {
     for (let p = points; p >= 1; p--) {
-      regular.push([i + 1, Math.round(now - p * every), wander(20 + i * 5, p / 20, 5)]);
+      const time = Math.round(now - p * every + (i * every) / sensors);
+      regular.push([i + 1, time, wander(20 + i * 5, p / 20, 5)]);
     }
   }
   regular.sort((a, b) => a[1] - b[1]);
