@@ -23,6 +23,7 @@ import {
   type SensorRecord,
 } from "./sensor-module";
 import { expandItem, updateAnalogSensor, updateProgramAdjustments } from "./sensors";
+import "../styles/sensor-backup.css";
 
 /** Where each kind of backup is kept in the app and how its file is named. */
 export function backupKind(kind: number): { key: string; prefix: string } {
@@ -106,7 +107,7 @@ function methodPopup(
   };
   const dialog = openPopup(
     html`${dialogTitleBar(title)}
-      <div class="ui-content backup-methods">
+      <div class="ui-content sensor-backup-methods">
         ${entries.map((entry) =>
           entry.show
             ? html`<button type="button" class="ui-btn" @click=${choose(entry.act)}>
@@ -197,6 +198,7 @@ function pastePopup(restoreType: number, callback?: () => void): void {
   );
   dialog.id = "paste_config";
   dialog.style.width = window.innerWidth > 600 ? "40%" : "100%";
+  dialog.style.maxWidth = "100%";
 }
 
 function readFile(restoreType: number, callback?: () => void): void {
