@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { PASSWORD, type FleetEntry } from "../peers/fleet";
 import { fleet, openOnDashboard, peer, seedSite, type LoggedRequest } from "./seed";
@@ -107,6 +108,26 @@ test.describe("the sensor log page on a phone", () => {
     const file = await download;
     expect(file.suggestedFilename()).toBe("Soil moisture last 48h.csv");
   });
+});
+
+test.describe("the sensor log page in both themes", () => {
+  test.use(phone);
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    test(`has no serious accessibility fault, ${colorScheme}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await openOnDashboard(page, SENSORS);
+      await openCharts(page);
+      await expect(page.locator("#myChartM2 canvas")).toHaveCount(1);
+      await page.locator("#myChart1 .sensor-chart-menu > summary").click();
+      await page.waitForTimeout(350);
+      const result = await new AxeBuilder({ page }).analyze();
+      const grave = result.violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+      expect(grave).toEqual([]);
+    });
+  }
 });
 
 // Sensor backup and restore, from the sensor configuration page of a 2.3.1 controller.
