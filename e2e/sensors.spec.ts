@@ -1,5 +1,7 @@
-import type { Page } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import type { Locator, Page } from "@playwright/test";
 import { PASSWORD, type FleetEntry } from "../peers/fleet";
+import { box } from "./dialog-shape";
 import { expect, phone, test } from "./fixture";
 import { fleet, openOnDashboard, peer, storedPassword, type LoggedRequest } from "./seed";
 
@@ -44,12 +46,77 @@ async function expectFits(page: Page, dialog: string): Promise<void> {
   expect(wide).toBeLessThanOrEqual(width);
 }
 
+/**
+ * The editors' shape: a title and a Close at the top, each label above its field, and a
+ * Submit inside the dialog once the long form is scrolled to it.
+ */
+async function expectEditorShape(dialog: Locator, fields: string[]): Promise<void> {
+  await expect(dialog.getByRole("heading").first()).toBeVisible();
+  await expect(dialog.getByRole("button", { name: "Close" })).toBeVisible();
+  for (const name of fields) {
+    const label = await box(dialog.locator(`label[for="${name}"]`));
+    const field = await box(dialog.locator(`[id="${name}"]`));
+    expect(label.y + label.height, name).toBeLessThanOrEqual(field.y + 1);
+  }
+  const submit = dialog.getByRole("button", { name: "Submit" });
+  await submit.scrollIntoViewIfNeeded();
+  const outer = await box(dialog);
+  const inner = await box(submit);
+  expect(inner.x >= outer.x && inner.x + inner.width <= outer.x + outer.width).toBe(true);
+  expect(inner.y >= outer.y && inner.y + inner.height <= outer.y + outer.height).toBe(true);
+}
+
+/** No serious or critical axe finding; SHOTS=1 keeps a picture of the scene. */
+async function accessible(page: Page, where: string): Promise<void> {
+  await page.waitForTimeout(350);
+  const result = await new AxeBuilder({ page }).analyze();
+  const grave = result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  expect(grave, where).toEqual([]);
+  if (process.env.SHOTS) {
+    const { width } = page.viewportSize() ?? { width: 0 };
+    await page.screenshot({ path: `test-results/shots/${width}-${where}.png`, fullPage: true });
+  }
+}
+
 for (const [label, use] of [
   ["on a phone", phone],
   ["on a desktop", {}],
 ] as const) {
   test.describe(`sensors ${label}`, () => {
     test.use(use);
+
+    test("the page and both editors are readable, fit the window and can be closed", async ({
+      page,
+    }) => {
+      await openConfig(page);
+      for (const name of ["progadjust", "sensorlog"]) {
+        await page.locator(`details[data-section=${name}] > summary`).click();
+      }
+      await accessible(page, "sensor-config");
+      // Touch targets: every button of the page at least 44 px high.
+      for (const button of await page.locator("#analogsensorconfig button").all()) {
+        const size = await button.boundingBox();
+        if (size) expect(size.height).toBeGreaterThanOrEqual(44);
+      }
+
+      await sensorRows(page).nth(0).getByRole("button").click();
+      await expect(sensorEditor(page)).toBeVisible();
+      await expectEditorShape(sensorEditor(page), ["group", "name", "ip", "port", "ri"]);
+      await expectFits(page, "sensorEditor");
+      await accessible(page, "sensor-editor");
+      await sensorEditor(page).getByRole("button", { name: "Close" }).click();
+      await expect(sensorEditor(page)).toHaveCount(0);
+
+      await adjustRows(page).nth(0).getByRole("button").click();
+      await expect(adjustEditor(page).locator("#adjchart svg")).toBeVisible();
+      await expectEditorShape(adjustEditor(page), ["factor1", "factor2", "min", "max"]);
+      await expectFits(page, "progAdjustEditor");
+      await accessible(page, "adjustment-editor");
+      await adjustEditor(page).getByRole("button", { name: "Close" }).click();
+      await expect(adjustEditor(page)).toHaveCount(0);
+    });
 
     test("adds sensors of two types, edits one and deletes one", async ({ page }) => {
       await openConfig(page);
@@ -135,10 +202,10 @@ for (const [label, use] of [
       await expect(sensorRows(page)).toHaveCount(3);
 
       stored = await sensorsOf(withSensors);
-      expect(stored.map((s) => [s.nr, s.name])).toEqual([
-        [1, "Soil Moisture Front Lawn"],
-        [2, "Soil Temperature Front Lawn"],
-        [5, "Tank north"],
+      expect(stored.map((s) => [s.nr, s.type, s.name])).toEqual([
+        [1, 1, "Soil Moisture Front Lawn"],
+        [2, 2, "Soil Temperature Front Lawn"],
+        [5, 90, "Tank north"],
       ]);
     });
 

@@ -5,7 +5,7 @@
 import { html, svg, type SVGTemplateResult, type TemplateResult } from "lit-html";
 import { _ } from "../i18n/translate";
 import { roundHalfUp } from "./sensor-area";
-import type { AdjustmentCurve } from "./sensor-replies";
+import type { AdjustmentCurve } from "./sensor-page-replies";
 
 /** The most labels the horizontal axis shows. */
 export const MAX_LABELS = 14;
@@ -44,15 +44,26 @@ export function evenTicks(values: readonly (number | undefined)[]): number[] {
   return ticks;
 }
 
-const WIDTH = 540;
+/** Width of the chart when its container gives none. */
+export const CHART_WIDTH = 540;
 const HEIGHT = 200;
+/** Room a category label takes, so that narrow screens show fewer rather than overlapping. */
+const LABEL_ROOM = 36;
 const LEFT = 58;
 const RIGHT = 12;
 const TOP = 30;
 const BOTTOM = 46;
 
-/** The chart for `curve`, its horizontal axis titled `sensorName` and the curve's unit. */
-export function adjustmentChart(curve: AdjustmentCurve, sensorName: string): TemplateResult {
+/**
+ * The chart for `curve`, `width` pixels wide, its horizontal axis titled `sensorName` and the
+ * curve's unit.
+ */
+export function adjustmentChart(
+  curve: AdjustmentCurve,
+  sensorName: string,
+  width = CHART_WIDTH,
+): TemplateResult {
+  const WIDTH = Math.max(240, Math.round(width));
   const count = curve.inval.length;
   const ticks = evenTicks(curve.outval);
   const low = ticks[0] ?? 0;
@@ -70,7 +81,8 @@ export function adjustmentChart(curve: AdjustmentCurve, sensorName: string): Tem
       svg`<line class="grid" x1=${LEFT} x2=${WIDTH - RIGHT} y1=${y(t)} y2=${y(t)}></line>
         <text class="tick" x=${LEFT - 6} y=${y(t) + 4} text-anchor="end">${axisNumber(t * 100)}%</text>`,
   );
-  const labels = labelledIndices(count).map(
+  const most = Math.max(2, Math.min(MAX_LABELS, Math.floor(plotW / LABEL_ROOM)));
+  const labels = labelledIndices(count, most).map(
     (i) =>
       svg`<text class="tick" x=${x(i)} y=${TOP + plotH + 16} text-anchor="middle">${axisNumber(curve.inval[i])}</text>`,
   );

@@ -22,7 +22,13 @@ import {
   type ProgAdjustRecord,
   type SensorType,
 } from "./sensor-module";
-import { boundedField, fieldTemplate, readDecimal, readInteger } from "./editor-fields";
+import {
+  boundedField,
+  chooseMarked,
+  fieldTemplate,
+  readDecimal,
+  readInteger,
+} from "./editor-fields";
 
 const POPUP_ID = "progAdjustEditor";
 const NR = { id: "nr", label: "Adjustment-Nr", min: 1, max: 99999 } as const;
@@ -75,7 +81,7 @@ export function updateAdjustmentChart(popup: ParentNode): void {
       const sensor = analogSensors.find((s) => s.nr === values.sensor);
       const area = popup.querySelector<HTMLElement>("#adjchart");
       if (!sensor || !area) return;
-      render(adjustmentChart(curve, sensor.name ?? ""), area);
+      render(adjustmentChart(curve, sensor.name ?? "", area.clientWidth || undefined), area);
     },
     () => undefined,
   );
@@ -222,5 +228,6 @@ function openEditor(
   for (const input of dialog.querySelectorAll<HTMLInputElement>("input[type=number]")) {
     boundedField(input);
   }
+  chooseMarked(dialog);
   updateAdjustmentChart(dialog);
 }

@@ -65,3 +65,14 @@ export function boundedField(input: HTMLInputElement): void {
     }
   });
 }
+
+/**
+ * Selects in each select the option the template marked: the mark alone does not select an
+ * option that was added before it got it.
+ */
+export function chooseMarked(popup: ParentNode): void {
+  for (const select of popup.querySelectorAll("select")) {
+    const marked = [...select.options].findIndex((option) => option.hasAttribute("selected"));
+    if (marked >= 0) select.selectedIndex = marked;
+  }
+}

@@ -28,7 +28,13 @@ import {
   type SensorRecord,
   type SensorType,
 } from "./sensor-module";
-import { boundedField, fieldTemplate, readInteger, type NumberField } from "./editor-fields";
+import {
+  boundedField,
+  chooseMarked,
+  fieldTemplate,
+  readInteger,
+  type NumberField,
+} from "./editor-fields";
 
 const POPUP_ID = "sensorEditor";
 
@@ -291,5 +297,6 @@ function openEditor(
   for (const input of dialog.querySelectorAll<HTMLInputElement>("input[data-min]")) {
     boundedField(input);
   }
+  chooseMarked(dialog);
   updateSensorVisibility(dialog, shownType);
 }

@@ -20,10 +20,9 @@ import {
   parseCurve,
   parseTypes,
   type AdjustmentCurve,
-  type ProgAdjustRecord,
-  type SensorRecord,
   type SensorType,
-} from "./sensor-replies";
+} from "./sensor-page-replies";
+import type { ProgAdjustRecord, SensorRecord } from "./sensor-replies";
 
 export {
   analogSensorAvail,
@@ -35,7 +34,8 @@ export {
   updateAnalogSensor,
   updateProgramAdjustments,
 } from "./sensors";
-export type { AdjustmentCurve, ProgAdjustRecord, SensorRecord, SensorType } from "./sensor-replies";
+export type { ProgAdjustRecord, SensorRecord } from "./sensor-replies";
+export type { AdjustmentCurve, SensorType } from "./sensor-page-replies";
 
 /** Fixed chart slots, one per unit id 0 to 10; a higher id other than 99 falls into slot 0. */
 export const CHARTS = 11;
