@@ -84,6 +84,21 @@ test.describe("the sensor log page", () => {
   });
 });
 
+test.describe("leaving the sensor log page while it loads", () => {
+  test("still reads every range, one after another, and draws nothing", async ({ page }) => {
+    await openOnDashboard(page, SENSORS);
+    await peer(SENSORS, "faults", { delayMs: 400 });
+    await page.locator("#footer-menu").click();
+    await page.locator("dialog#mainMenu").getByText("Show Sensor Log", { exact: true }).click();
+    await expect(page.locator("#analogsensorchart.ui-page-active")).toBeVisible();
+    await page.locator("#header .ui-btn-left").click();
+    await expect(page.locator("#analogsensorchart")).toHaveCount(0);
+    await expect.poll(async () => (await logReads(SENSORS)).length, { timeout: 10_000 }).toBe(3);
+    await expect(page.locator("#loading-overlay")).toBeHidden();
+    await expect(page.locator(".sensor-chart")).toHaveCount(0);
+  });
+});
+
 test.describe("the sensor log page on a phone", () => {
   test.use(phone);
 
