@@ -118,6 +118,10 @@ test.describe("the sensor log page on a phone", () => {
     const target = await menu.boundingBox();
     expect(target && target.width >= 44 && target.height >= 44).toBe(true);
     await menu.click();
+    await expect(chart.locator(".sensor-chart-menu")).toHaveAttribute("open", "");
+    await page.keyboard.press("Escape");
+    await expect(chart.locator(".sensor-chart-menu")).not.toHaveAttribute("open", "");
+    await menu.click();
     const download = page.waitForEvent("download");
     await chart.getByRole("button", { name: "Download CSV" }).click();
     const file = await download;

@@ -208,6 +208,26 @@ function downloadMenu(host: HTMLElement, title: string, plot: uPlot, csv: () => 
     </details>`,
     host,
   );
+  // Like a menu, it closes when the user turns elsewhere.
+  const menu = host.querySelector("details");
+  if (!menu) return;
+  const stop = () => {
+    document.removeEventListener("pointerdown", away, true);
+    document.removeEventListener("keydown", away, true);
+  };
+  function away(event: Event): void {
+    if (!menu?.isConnected) return stop();
+    const escape = event instanceof KeyboardEvent && event.key === "Escape";
+    const outside = !(event instanceof KeyboardEvent) && !menu.contains(event.target as Node);
+    if (escape || outside) menu.removeAttribute("open");
+  }
+  menu.addEventListener("toggle", () => {
+    stop();
+    if (menu.open) {
+      document.addEventListener("pointerdown", away, true);
+      document.addEventListener("keydown", away, true);
+    }
+  });
 }
 
 /** The chart's height: a third of the device screen's. */
@@ -269,6 +289,9 @@ export function drawChart(
     plugins: [adjustmentPlugin(spec.lines)],
   };
   const plot = new uPlot(opts, [aligned.times, ...aligned.columns] as uPlot.AlignedData, plotHost);
+  // The drawing itself is a picture; the legend beside it gives the values as text.
+  plot.ctx.canvas.setAttribute("role", "img");
+  plot.ctx.canvas.setAttribute("aria-label", spec.unit.title);
   if (options.downloadMenu) {
     downloadMenu(menuHost, spec.unit.title, plot, () => chartCsv(aligned, range));
   } else {
