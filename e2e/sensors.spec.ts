@@ -228,19 +228,30 @@ for (const [label, use] of [
       await expect(editor.locator("#adjchart svg")).toContainText("Soil Temperature Front Lawn");
       await expect(editor.locator("#adjchart polyline")).toHaveAttribute("points", /\d/);
 
-      const log = (await peer(withSensors, "log")) as LoggedRequest[];
-      const last = log.filter((r) => r.path === "/sd").at(-1);
-      expect(last?.query).toMatchObject({
-        type: "1",
-        sensor: "2",
-        factor1: "2",
-        factor2: "0.5",
-        min: "10",
-        max: "30",
-      });
+      const lastPreview = async () => {
+        const log = (await peer(withSensors, "log")) as LoggedRequest[];
+        const {
+          pw: _pw,
+          _: _stamp,
+          ...query
+        } = log.filter((r) => r.path === "/sd").at(-1)?.query ?? {};
+        return query;
+      };
+      await expect
+        .poll(lastPreview)
+        .toEqual({ type: "1", sensor: "2", factor1: "2", factor2: "0.5", min: "10", max: "30" });
+      // The program is no input of the curve: choosing another asks for none.
+      const previews = async () =>
+        ((await peer(withSensors, "log")) as LoggedRequest[]).filter((r) => r.path === "/sd")
+          .length;
+      const before = await previews();
 
       // Left empty, the new adjustment takes a free number rather than overwrite number 1.
       await editor.locator("#prog").selectOption("2");
+      // The next input that does change it is the one preview after the program's choice.
+      await enter(page, "progAdjustEditor", "factor2", "0.6");
+      await expect.poll(async () => (await lastPreview()).factor2).toBe("0.6");
+      expect(await previews()).toBe(before + 1);
       await editor.getByRole("button", { name: "Submit" }).click();
       await expect(adjustRows(page)).toHaveCount(2);
       await expect(adjustRows(page).nth(1).locator("td").nth(5)).toHaveText("Evening");
@@ -254,7 +265,7 @@ for (const [label, use] of [
 
       const stored = await adjustmentsOf(withSensors);
       expect(stored).toEqual([
-        expect.objectContaining({ nr: 2, sensor: 2, prog: 2, factor1: 2, factor2: 0.5, max: 30 }),
+        expect.objectContaining({ nr: 2, sensor: 2, prog: 2, factor1: 2, factor2: 0.6, max: 30 }),
       ]);
     });
   });

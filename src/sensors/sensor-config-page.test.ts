@@ -160,6 +160,14 @@ describe("the program adjustment table", () => {
   });
 });
 
+describe("the edit buttons", () => {
+  it("name a button whose sensor has no name", async () => {
+    await lists([{ nr: 9, name: "Soil" }], [{ nr: 3, sensor: 4 }]);
+    const button = drawn().querySelector("#progadjusttable tbody button");
+    expect(button?.getAttribute("aria-label")).toBe("Edit");
+  });
+});
+
 describe("the sections", () => {
   it.each([
     [220, 1, true, false],

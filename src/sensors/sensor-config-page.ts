@@ -97,6 +97,7 @@ function editButton(label: string, act: () => void): TemplateResult {
   return html`<button
     type="button"
     class="ui-btn ui-mini sensor-edit ui-icon ui-icon-edit"
+    aria-label=${label === "" ? _("Edit") : nothing}
     @click=${act}
   >
     ${label}

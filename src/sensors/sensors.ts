@@ -1,6 +1,7 @@
 /**
  * State of the analog sensor extension shared by its pages: the probe of the controller's
- * sensor interface and the two list reads.
+ * sensor interface, the two list reads, the changes the pages make between reads, and the
+ * reset when a connection is let go.
  */
 import { sendToVG } from "../link/request";
 import { isList, member } from "../platform/json";
