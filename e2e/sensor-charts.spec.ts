@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { PASSWORD, type FleetEntry } from "../peers/fleet";
@@ -205,6 +206,13 @@ test.describe("the sensor backup", () => {
     const adjustments = config(await listed("/se", "progAdjust"), ADJUST_MEMBERS);
     expect(sensors.length).toBeGreaterThan(0);
     await openBackupSection(page);
+    // To a file: the controller's backup as it sent it, named for its kind.
+    const download = page.waitForEvent("download");
+    await choose(page, "Backup Sensor Config", "File");
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^BackupSensorConfig-[^/]+\.json$/);
+    const saved = JSON.parse(readFileSync((await file.path()) ?? "", "utf8")) as unknown;
+    expect(saved).toMatchObject({ backup: 1, sensors: expect.any(Array) });
     await choose(page, "Backup Sensor Config", "Internal (within app)");
     await expect(message(page)).toContainText("Backup saved on this device");
     await choose(page, "Backup Program Adjustments", "Internal (within app)");
