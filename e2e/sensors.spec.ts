@@ -271,6 +271,34 @@ for (const [label, use] of [
   });
 }
 
+test.describe("the sensor log", () => {
+  test.use(phone);
+
+  test("is cleared after the question, and not on No", async ({ page }) => {
+    await openConfig(page);
+    await page.locator("details[data-section=sensorlog] > summary").click();
+    const clear = page.getByRole("button", { name: "Clear Log" });
+    await clear.click();
+    await page.locator("dialog#sure").getByRole("button", { name: "No" }).click();
+    await expect(page.locator("dialog#sure")).toHaveCount(0);
+    expect(
+      ((await peer(withSensors, "log")) as LoggedRequest[]).some((r) => r.path === "/sn"),
+    ).toBe(false);
+
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await clear.click();
+    await expect(page.locator("dialog#sure")).toContainText(
+      "Are you sure you want to clear the sensor log?",
+    );
+    await page.locator("dialog#sure").getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => alerts).toEqual(["Log cleared: 48 records"]);
+  });
+});
+
 test.describe("the sensor interface's presence", () => {
   test.use(phone);
 
