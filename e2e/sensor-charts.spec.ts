@@ -21,6 +21,13 @@ async function openCharts(page: Page): Promise<void> {
 
 test.describe("the sensor log page", () => {
   test("draws the soil moisture and temperature logs of each range", async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { refusals: string[] }).refusals = seen;
+      document.addEventListener("securitypolicyviolation", (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
     await openOnDashboard(page, SENSORS);
     await openCharts(page);
     await expect(page.locator("#header h1")).toHaveText("Analog Sensor Log");
@@ -61,6 +68,14 @@ test.describe("the sensor log page", () => {
     await expect(page.locator("#loading-overlay")).toBeHidden();
     await expect(charts).toHaveCount(6);
     await expect(page.locator("#myChart1 canvas")).toHaveCount(1);
+    // The charts and their styles load under the app's content policy.
+    const download = page.waitForEvent("download");
+    await page.locator("#myChart2 .sensor-chart-menu > summary").click();
+    await page.locator("#myChart2").getByRole("button", { name: "Download PNG" }).click();
+    expect((await download).suggestedFilename()).toBe("Temperature last 48h.png");
+    expect(
+      await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals),
+    ).toEqual([]);
   });
 
   test("through the relay asks for at most 5,500 lines a range", async ({ page }) => {
