@@ -275,4 +275,27 @@ test.describe("the sensor backup", () => {
     const tried = ((await peer(BACKUP, "log")) as LoggedRequest[]).filter((r) => r.path === "/sc");
     expect(tried.length).toBeGreaterThanOrEqual(sensors.length);
   });
+
+  test("read from a file restores the adjustments it holds", async ({ page }) => {
+    const adjustments = config(await listed("/se", "progAdjust"), ADJUST_MEMBERS);
+    await openBackupSection(page);
+    const file = async (text: string) => {
+      const chooser = page.waitForEvent("filechooser");
+      await choose(page, "Restore Program Adjustments", "File");
+      await (
+        await chooser
+      ).setFiles({
+        name: "BackupSensorAdjustments.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(text),
+      });
+    };
+    await file("{ not json");
+    await expect(message(page)).toContainText("Unable to read the configuration file.");
+    await emptyController();
+    await file(`  ${JSON.stringify({ backup: 2, progadjust: adjustments })}\n`);
+    await page.locator("dialog#sure .sure-do").click();
+    await expect(message(page)).toContainText("Backup restored to your device");
+    expect(config(await listed("/se", "progAdjust"), ADJUST_MEMBERS)).toEqual(adjustments);
+  });
 });
