@@ -9,6 +9,7 @@ const PURE_MODULES = [
   "schedules/(preview-generation|program-encoding|program-names|start-times|sun-times)",
   "shell/format",
   "dashboard/flow-volume",
+  "sensors/(sensor-log|sensor-chart-model)",
 ];
 
 /** @type {import('dependency-cruiser').IConfiguration} */

@@ -47,23 +47,6 @@ test.describe("layout on a phone", () => {
   });
 });
 
-test.describe("pages still to come", () => {
-  test.use(phone);
-
-  const notice = (page: Page) => page.locator("#loading-overlay");
-  const NOT_YET = "This page is not available yet.";
-
-  for (const name of ["Show Sensor Log"]) {
-    test(`the menu entry "${name}" answers with a notice`, async ({ page }) => {
-      await openOnDashboard(page, fleet("220", "Verdigo 220 with sensors"));
-      await page.locator("#footer-menu").click();
-      await page.locator("#mainMenu").getByRole("menuitem", { name }).click();
-      await expect(notice(page)).toContainText(NOT_YET);
-      await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
-    });
-  }
-});
-
 test.describe("headings and names", () => {
   test.use(phone);
 

@@ -80,7 +80,7 @@ export const DEMO_FLEET: readonly FleetEntry[] = Object.freeze([
   entry(SCAN.port, "220", { host: SCAN.host, name: "Demo Orchard" }),
 ]);
 
-/** The browser tests: one controller per firmware generation, and two 2.2.0 variants. */
+/** The browser tests: one controller per firmware generation, and variants with extras. */
 export const E2E_FLEET: readonly FleetEntry[] = Object.freeze([
   entry(8211, "203", { stations: 16 }),
   entry(8212, "208"),
@@ -97,6 +97,7 @@ export const E2E_FLEET: readonly FleetEntry[] = Object.freeze([
   entry(8220, "220", { name: "Verdigo 220 with sensors", sensors: true }),
   entry(8221, "231"),
   entry(8231, "220", { name: "Verdigo 220 emptied", stations: 16, blank: true }),
+  entry(8222, "231", { name: "Verdigo 231 with sensors", sensors: true }),
 ]);
 
 export const FLEETS = { demo: DEMO_FLEET, e2e: E2E_FLEET } as const;

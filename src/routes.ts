@@ -16,3 +16,4 @@ registerLazyPage("#logs", () => import("./schedules/logs-page"));
 registerLazyPage("#vg-options", () => import("./controller-setup/options-page"));
 registerLazyPage("#forecast", () => import("./controller-setup/forecast-page"));
 registerLazyPage("#analogsensorconfig", () => import("./sensors/sensor-config-page"));
+registerLazyPage("#analogsensorchart", () => import("./sensors/sensor-chart-page"));

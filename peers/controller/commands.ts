@@ -35,6 +35,7 @@ import {
   type Reply,
 } from "./command-reply";
 import { clearLog, deleteLog, readLog } from "./log-commands";
+import { readSensorLog, sensorBackup } from "./sensor-log-commands";
 import { changeOptions, changePassword, changeSettings } from "./option-commands";
 import { changeProgram, deleteProgram, moveProgramUp } from "./program-commands";
 import {
@@ -264,6 +265,8 @@ const ROUTES: Record<string, Route> = {
   "/se": { offered: sensors, password: "required", run: listProgAdjust },
   "/sf": { offered: sensors, password: "required", run: () => json({ sensorTypes: SENSOR_TYPES }) },
   "/sh": { offered: sensors, password: "required", run: () => json({ progTypes: PROG_TYPES }) },
+  "/so": { offered: sensors, password: "required", run: readSensorLog },
+  "/sx": { offered: sensors, password: "required", run: sensorBackup },
   "/sc": { offered: sensors, password: "required", run: changeSensor },
   "/sa": { offered: sensors, password: "required", run: setModbusId },
   "/sb": { offered: sensors, password: "required", run: changeProgAdjust },

@@ -22,6 +22,7 @@ import {
   type Load,
 } from "./defaults";
 import type { Json, LogRecord } from "./records";
+import { defaultSensorLogs, emptySensorLogs, type SensorLogs } from "./sensor-log-commands";
 import { defaultOptions, type Options } from "./options";
 
 export interface ControllerSetup {
@@ -120,7 +121,17 @@ export class ControllerState {
   flowLog: number[][] = [];
   sensors: Json[] = [];
   progAdjust: Json[] = [];
-  sensorLogSize = 0;
+  sensorLogs: SensorLogs = emptySensorLogs();
+  /**
+   * The number of records in the sensor log (the week and month logs are drawn from it);
+   * setting it to 0 empties all three.
+   */
+  get sensorLogSize(): number {
+    return this.sensorLogs.regular.length;
+  }
+  set sensorLogSize(size: number) {
+    if (size === 0) this.sensorLogs = emptySensorLogs();
+  }
   /** Members laid over the replies (control endpoint "/__peer/set"); they win over live values. */
   overrides: { settings: Json; options: Json } = { settings: {}, options: {} };
 
@@ -177,7 +188,7 @@ export class ControllerState {
     this.progAdjust = setup.sensors
       ? [{ nr: 1, type: 1, sensor: 1, prog: 1, factor1: 1.5, factor2: 0.5, min: 20, max: 50 }]
       : [];
-    this.sensorLogSize = setup.sensors ? 48 : 0;
+    this.sensorLogs = defaultSensorLogs(now, this.sensors);
     this.overrides = { settings: {}, options: {} };
     this.wirelessResets = 0;
   }

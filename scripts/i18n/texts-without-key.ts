@@ -100,6 +100,9 @@ export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
     "The controller keeps its own programs.",
     "report of a configuration restore that stopped before deleting the programs",
   ],
+  ["Download", "name of a sensor log chart's download menu"],
+  ["Download PNG", "sensor log chart's download menu"],
+  ["Download CSV", "sensor log chart's download menu"],
 ]);
 
 /**

@@ -171,13 +171,13 @@ describe("the edit buttons", () => {
 describe("the sections", () => {
   it.each([
     [220, 1, true, false],
-    [231, 150, false, false],
+    [231, 150, false, true],
   ])("firmware %i minor %i: notice %s, backup %s", async (fwv, fwm, notice, backup) => {
     setController({ options: { fwv, fwm } });
     await lists([]);
     const el = drawn();
     expect(el.textContent?.includes("Please update firmware to 2.3.1(150)")).toBe(notice);
-    // Without the backup module in the app its section stays out: no button does nothing.
+    // The backup section comes with firmware 2.3.1.
     expect(el.querySelector("details[data-section=backup]") !== null).toBe(backup);
   });
 

@@ -1,0 +1,205 @@
+import { describe, expect, it } from "vitest";
+import {
+  buildRange,
+  chartSensor,
+  COLORS,
+  containerCount,
+  fixedSlot,
+  lowestScale,
+  timeText,
+  valueScale,
+  valueText,
+  type ChartSensor,
+  type ChartSpec,
+} from "./sensor-chart-model";
+
+const sensor = (nr: number, unitid: number, extra: Partial<ChartSensor> = {}): ChartSensor => ({
+  nr,
+  name: `S${nr}`,
+  unit: "u",
+  unitid,
+  data: 1,
+  enable: 1,
+  log: 1,
+  ...extra,
+});
+
+/** A log reply with three readings for each of the sensor numbers. */
+const logFor = (...nrs: number[]): string =>
+  ["nr;time;value", ...nrs.flatMap((nr) => [1, 2, 3].map((i) => `${nr};${i * 100};${nr + i}`))]
+    .join("\r\n")
+    .concat("\r\n");
+
+const build = (
+  sensors: ChartSensor[],
+  text: string,
+  extra: Partial<Parameters<typeof buildRange>[1]> = {},
+) =>
+  buildRange(text, {
+    range: 0,
+    rangeText: "last 48h",
+    sensors,
+    adjustments: [],
+    now: 1000,
+    slots: containerCount(sensors),
+    ...extra,
+  });
+
+const names = (chart: ChartSpec | undefined) =>
+  chart?.series.flatMap((s) => (s.kind === "line" ? [s.name] : [])) ?? [];
+
+describe("buildRange", () => {
+  it("puts sensors of one unit on one chart, set up by the first of them", () => {
+    const sensors = [
+      sensor(1, 2, { name: "North" }),
+      sensor(2, 2, { name: "South" }),
+      sensor(3, 99, { name: "Tank", unit: "l" }),
+      sensor(4, 0, { name: "Plain", unit: "x" }),
+      sensor(5, 42, { name: "Odd", unit: "y" }),
+    ];
+    const charts = build(sensors, logFor(1, 2, 3, 4, 5));
+    expect(charts.map((c) => c.slot)).toEqual([0, 2, 11]);
+    const [plain, celsius, tank] = charts;
+    expect(celsius?.unit).toEqual({
+      axisTitle: "degree celsius temperature",
+      title: "Temperature last 48h",
+      suffix: "\u00b0C",
+      min: "lowest",
+    });
+    expect(names(celsius)).toEqual(["North", "South"]);
+    expect(tank?.unit).toEqual({
+      axisTitle: "l",
+      title: "Tank~ last 48h",
+      suffix: "",
+      min: "lowest",
+    });
+    // The default unit and unknown ids share slot 0, titled by the first of them.
+    expect(names(plain)).toEqual(["Plain", "Odd"]);
+    expect(plain?.unit.title).toBe("Plain~ last 48h");
+  });
+
+  it("gives each sensor the colour of its place in the list, drawn or not", () => {
+    const sensors = Array.from({ length: 16 }, (_, i) =>
+      sensor(i + 1, 7, i === 4 || i === 15 ? {} : { log: 0 }),
+    );
+    const [chart] = build(sensors, logFor(5, 16));
+    const colors = chart?.series.map((s) => s.color);
+    expect(colors).toEqual(["#4E88B4", COLORS[0]]);
+  });
+
+  it("draws only logged, enabled sensors with three or more points", () => {
+    const sensors = [
+      sensor(1, 1, { enable: 0 }),
+      sensor(2, 1, { log: 0 }),
+      sensor(3, 1),
+      sensor(4, 1),
+    ];
+    const text = logFor(1, 2, 3) + "4;100;1\r\n4;200;2\r\n";
+    expect(build(sensors, text).flatMap(names)).toEqual(["S3"]);
+    expect(build(sensors, "nr;time;value\r\n")).toEqual([]);
+  });
+
+  it("takes own-unit slots in list order among drawn sensors, none beyond the containers", () => {
+    const sensors = [sensor(1, 99), sensor(2, 99), sensor(3, 99)];
+    // Sensor 1 has no log: the second takes slot 11.
+    expect(build(sensors, logFor(2, 3)).map((c) => [c.slot, names(c)])).toEqual([
+      [11, ["S2"]],
+      [12, ["S3"]],
+    ]);
+    expect(build(sensors, logFor(1, 2, 3), { slots: 12 }).map((c) => c.slot)).toEqual([11]);
+  });
+
+  it("weeks and months add a band beside each line; only 48 hours dash the last segment", () => {
+    const week = 604_800;
+    const text = `h\n1;${week};1\n1;${2 * week};2\n1;${3 * week};3\n`;
+    const [weeks] = build([sensor(1, 7)], text, { range: 1 });
+    expect(weeks?.series.map((s) => s.kind)).toEqual(["line", "band"]);
+    expect(weeks?.series[0]).toMatchObject({ lastDashed: false });
+    const [hours] = build([sensor(1, 7)], text);
+    expect(hours?.series.map((s) => s.kind)).toEqual(["line"]);
+    expect(hours?.series[0]).toMatchObject({ lastDashed: true });
+  });
+
+  it("marks a chart with the lines of the last adjustment of its sensors", () => {
+    const sensors = [sensor(1, 1, { unit: "%" }), sensor(2, 1, { unit: "%" }), sensor(3, 7)];
+    const adjustments = [
+      { sensor: 1, min: 10, max: 40 },
+      { sensor: 2, min: 20.5, max: 60 },
+      { sensor: 9, min: 1, max: 2 },
+    ];
+    const [soil, rain] = build(sensors, logFor(1, 2, 3), { adjustments });
+    expect(soil?.lines).toEqual([
+      { value: 20.5, color: "#00E396", label: "Min 20.5 %" },
+      { value: 60, color: "#ffadad", label: "Max 60 %" },
+    ]);
+    expect(rain?.lines).toEqual([]);
+  });
+});
+
+describe("chart units and scales", () => {
+  it.each([
+    [1, 1],
+    [10, 10],
+    [0, 0],
+    [11, 0],
+    [98, 0],
+    [99, "own"],
+    [undefined, 0],
+  ])("unit id %s is drawn on slot %s", (unitid, slot) => {
+    expect(fixedSlot(unitid)).toBe(slot);
+  });
+
+  it.each([
+    [10, 6],
+    [4.5, 0],
+    [2, 0],
+    [0, -1],
+    [-2.5, -4],
+  ])("the lowest scale value for %s is %s", (v, min) => {
+    expect(lowestScale(v)).toBe(min);
+  });
+
+  it("fixes the top of voltage and level charts, chooses it elsewhere", () => {
+    const unit = build([sensor(1, 4)], logFor(1))[0]?.unit;
+    expect(unit && valueScale(unit, 1, 3.2)).toEqual([0, 4]);
+    const level = build([sensor(1, 10)], logFor(1))[0]?.unit;
+    expect(level && valueScale(level, 20, 30)).toEqual([0, 100]);
+    const soil = build([sensor(1, 1)], logFor(1))[0]?.unit;
+    const [low, high] = soil ? valueScale(soil, 12, 37) : [NaN, NaN];
+    expect(low).toBe(0);
+    expect(high).toBeGreaterThan(37);
+    const celsius = build([sensor(1, 2)], logFor(1))[0]?.unit;
+    expect(celsius && valueScale(celsius, 14, 18)[0]).toBe(10);
+  });
+
+  it.each([
+    [12.345, " %", "12.35 %"],
+    [12.344, " %", "12.34 %"],
+    [2, "\u00b0C", "2\u00b0C"],
+    [-0.001, "", "0"],
+    [-1.005, " V", "-1 V"],
+    [0.1 + 0.2, "", "0.3"],
+  ])("writes %s with %j as %j", (value, suffix, text) => {
+    expect(valueText(value, suffix)).toBe(text);
+  });
+
+  it.each([
+    [0, "21:40"],
+    [1, "19.12.2026"],
+    [2, "12.2026"],
+  ] as const)("writes range %s times from their UTC fields", (range, text) => {
+    expect(timeText(Date.UTC(2026, 11, 19, 21, 40) / 1000, range)).toBe(text);
+  });
+
+  it("reads a sensor record's members only when they have the right type", () => {
+    expect(chartSensor({ nr: 3, name: 5, unit: "%", unitid: "1", log: 1 })).toEqual({
+      nr: 3,
+      name: "",
+      unit: "%",
+      unitid: undefined,
+      data: undefined,
+      enable: undefined,
+      log: 1,
+    });
+  });
+});

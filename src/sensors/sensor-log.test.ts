@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { keepsValue, parseSensorLog, sensorPoints, wallClockNow, type LogRow } from "./sensor-log";
+
+describe("parseSensorLog", () => {
+  it.each([
+    ["LF", "nr;time;value\n1;100;5\n2;200;6.5\n", [1, 2]],
+    ["CR LF and runs of breaks", "nr;time;value\r\n\r\n1;100;5\r\n\r\n\r\n2;200;6.5\r\n", [1, 2]],
+    ["a header alone", "nr;time;value\r\n", []],
+    ["nothing", "", []],
+    ["a short line among good ones", "h\n1;100;5\n1;100\n2;200;6.5", [1, 2]],
+    ["a damaged line among good ones", "h\n1;100;5\n1;x;5\n1;100;\n;100;5\n2;200;6.5", [1, 2]],
+    ["fields after the third", "h\n1;100;5;%;extra\n2;200;6.5;°C", [1, 2]],
+  ])("%s", (_name, text, nrs) => {
+    expect(parseSensorLog(text).map((row) => row.nr)).toEqual(nrs);
+  });
+
+  it("reads each field as a number", () => {
+    expect(parseSensorLog("h\r\n7;1700000000;-2.25;%\r\n")).toEqual([
+      { nr: 7, time: 1_700_000_000, value: -2.25 },
+    ]);
+  });
+});
+
+describe("keepsValue", () => {
+  // Of -2, 30 and 150: shares keep nothing above 100, soil moisture nothing below 0.
+  it.each([
+    [1, [30]],
+    [5, [-2, 30]],
+    [10, [-2, 30]],
+    [3, [-2, 30, 150]],
+    [7, [-2, 30, 150]],
+    [8, [-2, 30, 150]],
+    [0, [-2, 30, 150]],
+    [99, [-2, 30, 150]],
+    [undefined, [-2, 30, 150]],
+  ])("unit %s keeps %j", (unitid, kept) => {
+    expect([-2, 30, 150].filter((v) => keepsValue(unitid, v))).toEqual(kept);
+  });
+});
+
+const rows = (...points: [number, number][]): LogRow[] =>
+  points.map(([time, value]) => ({ nr: 1, time, value }));
+
+describe("sensorPoints", () => {
+  const now = 10_000_000;
+
+  it("48 hours: every value, then the current value at the present", () => {
+    const points = sensorPoints(rows([100, 1], [200, 2], [300, 3]), 0, { data: 4, now });
+    expect(points).toEqual({
+      line: [
+        [100, 1],
+        [200, 2],
+        [300, 3],
+        [now, 4],
+      ],
+    });
+  });
+
+  it("leaves out a sensor with fewer than three logged points", () => {
+    expect(sensorPoints(rows([100, 1], [200, 2]), 0, { data: 4, now })).toBeUndefined();
+    // Values the unit drops do not count.
+    expect(
+      sensorPoints(rows([100, 1], [200, 2], [300, 150]), 0, { unitid: 1, data: 4, now }),
+    ).toBeUndefined();
+  });
+
+  it("ends the line at its last logged point when the current value is missing", () => {
+    const points = sensorPoints(rows([100, 1], [200, 2], [300, 3]), 0, { now });
+    expect(points?.line.at(-1)).toEqual([300, 3]);
+  });
+
+  it("weeks: one band and one middle point per period counted from the epoch", () => {
+    const week = 604_800;
+    const log = rows(
+      [week, 10],
+      [2 * week - 1, 20],
+      [2 * week, 5],
+      [3 * week + 10, 8],
+      [3 * week + 20, 12],
+    );
+    const points = sensorPoints(log, 1, { data: 11, now });
+    expect(points?.band).toEqual([
+      [week, 10, 20],
+      [2 * week, 5, 5],
+      [3 * week, 8, 12],
+      // As wide as the last period's band, centred on the current value.
+      [now, 9, 13],
+    ]);
+    expect(points?.line).toEqual([
+      [week, 15],
+      [2 * week, 5],
+      [3 * week, 10],
+      [now, 11],
+    ]);
+  });
+
+  it("months: periods in the order they first occur; a current 0 centres the band on the last point", () => {
+    const month = 2_592_000;
+    const log = rows([3 * month, 4], [month, 1], [2 * month, 2], [month + 5, 3], [3 * month, 6]);
+    const points = sensorPoints(log, 2, { data: 0, now });
+    expect(points?.band).toEqual([
+      [3 * month, 4, 6],
+      [month, 1, 3],
+      [2 * month, 2, 2],
+      [now, 2 - 0, 2 + 0],
+    ]);
+    expect(points?.line.at(-1)).toEqual([now, 0]);
+  });
+});
+
+describe("wallClockNow", () => {
+  it("moves the phone's clock by its offset from UTC", () => {
+    const at = new Date(Date.UTC(2026, 11, 19, 12, 0, 0));
+    const offset = at.getTimezoneOffset() * 60;
+    expect(wallClockNow(at)).toBe(at.getTime() / 1000 - offset);
+  });
+});
