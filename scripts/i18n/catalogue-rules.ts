@@ -7,7 +7,7 @@
  * catalogue's by their text.
  */
 import { ACCOUNT_SITE_KEYS } from "../../src/i18n/account-site-texts";
-import { GERMAN_MEMBERS, numbers, OLDER_KEYS } from "./key-sets";
+import { GERMAN_MEMBERS, numbers, OLDER_KEYS, SHARED_KEYS } from "./key-sets";
 
 /** The two line layouts of the catalogue files. */
 export type Layout = "shared" | "pes";
@@ -30,6 +30,12 @@ export interface CatalogueRule {
   repeatsDiffer?: ReadonlySet<string>;
   /** The script has no Latin letters, not even in product names. */
   noLatinLetters?: boolean;
+  /** What every character beyond printable ASCII must be; without it, any letter may stand. */
+  otherCharacters?: RegExp;
+  /** The keys whose translation holds an apostrophe; when given, no other one does. */
+  apostrophes?: ReadonlySet<string>;
+  /** The keys whose translation holds a double quote; when given, no other one does. */
+  doubleQuotes?: ReadonlySet<string>;
 }
 
 /**
@@ -60,6 +66,57 @@ function older(translated: number, empty: string, same: string[]): CatalogueRule
     empty: keysOf(empty),
     sameAsKey: new Set(same),
   };
+}
+
+/** The entries of the shared key set that none of its catalogues translates. */
+export const EMPTY_IN_EVERY_CATALOGUE: ReadonlySet<number> = numbers(
+  "20-21, 26-28, 30, 42, 68, 122, 173, 203, 218, 224, 235-238, 240, 243-245, 251, 274-275, " +
+    "278-279, 296-301, 303-308, 312-313, 344, 354, 376-377, 447-448, 490-492, 509-511, 533",
+);
+
+/** The entry numbers of the shared key set outside `list`, for rules that name what is translated. */
+export function everyEntryBut(list: string): string {
+  const named = numbers(list);
+  return SHARED_KEYS.map((_key, i) => i + 1)
+    .filter((n) => !named.has(n))
+    .join(", ");
+}
+
+/**
+ * A catalogue of the shared key set, its entries named by number: the empty ones (always among
+ * them those that no catalogue of the set translates) and those equal to their key. The count
+ * of translations is given too, so that a slip in either list shows at once.
+ */
+export function current(
+  translated: number,
+  empty: string,
+  same: string,
+  own: Partial<CatalogueRule> = {},
+): CatalogueRule {
+  const emptyNumbers = numbers(empty);
+  const missing = [...EMPTY_IN_EVERY_CATALOGUE].filter((n) => !emptyNumbers.has(n));
+  if (missing.length > 0) throw new RangeError(`entries ${missing.join(", ")} must be empty`);
+  const sameNumbers: ReadonlySet<number> = same === "" ? new Set() : numbers(same);
+  const both = [...sameNumbers].filter((n) => emptyNumbers.has(n));
+  if (both.length > 0) throw new RangeError(`entries ${both.join(", ")} are empty and translated`);
+  if (SHARED_KEYS.length - emptyNumbers.size !== translated) {
+    throw new RangeError(
+      `${translated} translated, but ${SHARED_KEYS.length - emptyNumbers.size} not empty`,
+    );
+  }
+  return {
+    keys: SHARED_KEYS,
+    layout: "shared",
+    translated,
+    empty: keysOf(empty, SHARED_KEYS),
+    sameAsKey: same === "" ? new Set() : keysOf(same, SHARED_KEYS),
+    ...own,
+  };
+}
+
+/** Keys of the shared set by number, for a catalogue's own allowances. */
+export function sharedKeys(list: string): ReadonlySet<string> {
+  return keysOf(list, SHARED_KEYS);
 }
 
 export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
