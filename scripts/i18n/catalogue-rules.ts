@@ -202,4 +202,15 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "594-595, 618-619, 624, 626, 630-631, 635-637, 640-643, 645-659, 665-666",
     ["Firmware", "Password", "RS", "RD", "Email"],
   ),
+  ro: current(
+    149,
+    everyEntryBut(
+      "1-2, 8-19, 22-25, 29, 31-41, 43-47, 49-67, 94-104, 159, 170-172, 174-183, 186, 188-189, " +
+        "191-192, 194-201, 204-211, 216-217, 219-223, 225, 227, 230, 234, 239, 241-242, " +
+        "246-249, 254-256, 436, 475-489, 493-504",
+    ),
+    "52, 62, 174, 247",
+    // Romanian s and t take the comma below, never the cedilla.
+    { otherCharacters: /[ăâîșțĂÂÎȘȚ]/, apostrophes: new Set(), doubleQuotes: sharedKeys("38") },
+  ),
 };
