@@ -255,6 +255,13 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       doubleQuotes: sharedKeys("38"),
     },
   ),
+  sk: current(
+    613,
+    [...EMPTY_IN_EVERY_CATALOGUE].join(", "),
+    "52, 69-72, 76-77, 79-80, 88-91, 142, 144, 161, 239, 241, 250, 271, 326-337, 357-360, " +
+      "400, 424-425, 468, 517, 521, 602-605, 665",
+    { otherCharacters: /[áäčďéíĺľňóôŕšťúýžÁÄČĎÉÍĹĽŇÓÔŔŠŤÚÝŽ]/, apostrophes: new Set() },
+  ),
   sl: current(
     416,
     "20-21, 26-28, 30, 42, 48, 60-61, 65, 68, 81-86, 88-93, 102, 105-158, 160-169, 173, 184-188, " +
