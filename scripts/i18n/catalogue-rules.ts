@@ -7,7 +7,7 @@
  * catalogue's by their text.
  */
 import { ACCOUNT_SITE_KEYS } from "../../src/i18n/account-site-texts";
-import { GERMAN_MEMBERS, numbers, OLDER_KEYS } from "./key-sets";
+import { GERMAN_MEMBERS, numbers, OLDER_KEYS, SHARED_KEYS } from "./key-sets";
 
 /** The two line layouts of the catalogue files. */
 export type Layout = "shared" | "pes";
@@ -30,6 +30,12 @@ export interface CatalogueRule {
   repeatsDiffer?: ReadonlySet<string>;
   /** The script has no Latin letters, not even in product names. */
   noLatinLetters?: boolean;
+  /**
+   * Attribute entries whose translation may hold an apostrophe: the screens escape what they
+   * write into an attribute, so it arrives whole, but every other attribute entry stays free of
+   * one.
+   */
+  apostropheInAttribute?: ReadonlySet<string>;
 }
 
 /**
@@ -61,6 +67,22 @@ function older(translated: number, empty: string, same: string[]): CatalogueRule
     sameAsKey: new Set(same),
   };
 }
+
+/** A catalogue of the shared key set: its empty entries and those equal to their key. */
+function shared(translated: number, empty: string, same: string): CatalogueRule {
+  return {
+    keys: SHARED_KEYS,
+    layout: "shared",
+    translated,
+    empty: keysOf(empty, SHARED_KEYS),
+    sameAsKey: same === "" ? new Set() : keysOf(same, SHARED_KEYS),
+  };
+}
+
+/** The entries that no catalogue of the shared key set translates. */
+const ALWAYS_EMPTY =
+  "20-21, 26-28, 30, 42, 68, 122, 173, 203, 218, 224, 235-238, 240, 243-245, 251, 274-275, " +
+  "278-279, 296-301, 303-308, 312-313, 344, 354, 376-377, 447-448, 490-492, 509-511, 533";
 
 export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
   af: older(
@@ -145,4 +167,16 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "594-595, 618-619, 624, 626, 630-631, 635-637, 640-643, 645-659, 665-666",
     ["Firmware", "Password", "RS", "RD", "Email"],
   ),
+  fr: {
+    ...shared(
+      613,
+      ALWAYS_EMPTY,
+      "13, 52, 62, 69, 71, 77-79, 149, 161, 185, 211, 267, 286, 347, 356-357, 359-360, 386, " +
+        "389, 411, 414, 420, 422, 426, 469, 494, 577, 597-598, 603, 605, 613, 621, 640, 654-655",
+    ),
+    // The electric current's label: French sets a blank before the colon the screen adds.
+    ownEdgeBlanks: keysOf("371", SHARED_KEYS),
+    // The help texts of the restrictions, the device ID, the relay pulse and the boost time.
+    apostropheInAttribute: keysOf("222, 256, 258, 260", SHARED_KEYS),
+  },
 };
