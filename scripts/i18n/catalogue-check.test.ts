@@ -103,6 +103,17 @@ describe("the catalogue check", () => {
     else expect(faults).toEqual([]);
   });
 
+  it("lets an apostrophe into the attribute entries a catalogue names, and no others", () => {
+    const text = withValue("Submit", "L'envoyer");
+    const rule = { ...RULE, sameAsKey: new Set<string>() };
+    expect(catalogueFaults(text, { ...rule, apostropheInAttribute: new Set(["Submit"]) })).toEqual(
+      [],
+    );
+    expect(
+      catalogueFaults(text, { ...rule, apostropheInAttribute: new Set(["Back"]) }).join("\n"),
+    ).toContain('"Submit": holds an apostrophe');
+  });
+
   it("names every file of the folder that has no rule, and a stale template", () => {
     const dir = mkdtempSync(join(tmpdir(), "locale-"));
     writeFileSync(join(dir, "de.json"), file());
