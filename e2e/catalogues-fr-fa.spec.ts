@@ -2,7 +2,7 @@
 // apostrophe reaches its popup whole through the attribute that holds it, and Persian comes from
 // the device locale and is laid out like every other language.
 import { readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { fleet, openOnDashboard } from "./seed";
 import { expect, test } from "./fixture";
 
@@ -44,24 +44,29 @@ async function drawsGlyphs(page: Page, text: string): Promise<boolean> {
   }, text);
 }
 
+/** The French options page of `firmware` with its Advanced group open. */
+async function openAdvancedInFrench(page: Page, firmware: string): Promise<Locator> {
+  await page.addInitScript(() => localStorage.setItem("lang", "fr"));
+  await openOnDashboard(page, fleet(firmware));
+  await page.locator("#footer-menu").click();
+  await page
+    .locator("#mainMenu")
+    .getByRole("menuitem", { name: shipped("fr", "Edit Options") })
+    .click();
+  const list = page.locator("#vg-options.ui-page-active #vg-options-list");
+  await expect(list).toBeVisible();
+  const advanced = list.locator('details[data-group="advanced"]');
+  await advanced.locator("> summary").click();
+  return advanced;
+}
+
 test.describe("the French catalogue", () => {
   test("shows the Device ID help whole, apostrophe included, from its attribute", async ({
     page,
   }) => {
     const help = shipped("fr", "Device ID modifies the last byte of the MAC address.");
     expect(help.indexOf("'")).toBe(1);
-    await page.addInitScript(() => localStorage.setItem("lang", "fr"));
-    await openOnDashboard(page, fleet("220"));
-
-    await page.locator("#footer-menu").click();
-    await page
-      .locator("#mainMenu")
-      .getByRole("menuitem", { name: shipped("fr", "Edit Options") })
-      .click();
-    const list = page.locator("#vg-options.ui-page-active #vg-options-list");
-    await expect(list).toBeVisible();
-    const advanced = list.locator('details[data-group="advanced"]');
-    await advanced.locator("> summary").click();
+    const advanced = await openAdvancedInFrench(page, "220");
     const row = advanced.locator(".option-row", {
       hasText: shipped("fr", "Device ID (restart required)"),
     });
@@ -72,6 +77,19 @@ test.describe("the French catalogue", () => {
     const popup = page.locator("dialog.help-popup[open]");
     await expect(popup.locator(".help-text")).toHaveText(help);
     await page.screenshot({ path: "test-results/help-device-id-fr.png" });
+  });
+
+  test("shows the relay pulse help whole above the pulse's own input", async ({ page }) => {
+    const help = shipped(
+      "fr",
+      "Relay pulsing is used for special situations where rapid pulsing is needed in the output with a range from 1 to 2000 milliseconds. A zero value disables the pulsing option.",
+    );
+    expect(help).toContain("'");
+    const advanced = await openAdvancedInFrench(page, "tallo");
+    await advanced.locator('[id="o30"]').click();
+    const dialog = page.locator("dialog[open]");
+    await expect(dialog.locator(".dialog-help")).toHaveText(help);
+    await expect(dialog.locator("input").first()).toBeVisible();
   });
 });
 
