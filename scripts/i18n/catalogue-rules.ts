@@ -34,6 +34,12 @@ export interface CatalogueRule {
   otherCharacters?: RegExp;
   /** The keys whose translation holds an apostrophe; when given, no other one does. */
   apostrophes?: ReadonlySet<string>;
+  /**
+   * Attribute entries whose translation may still hold an apostrophe, where the language cannot
+   * do without one: the screens escape what they write into an attribute, so it arrives whole.
+   * Every other attribute entry stays free of one.
+   */
+  attributeApostrophes?: ReadonlySet<string>;
   /** The keys whose translation holds a double quote; when given, no other one does. */
   doubleQuotes?: ReadonlySet<string>;
 }
@@ -119,6 +125,9 @@ export function sharedKeys(list: string): ReadonlySet<string> {
   return keysOf(list, SHARED_KEYS);
 }
 
+/** The entries that no catalogue of the shared key set translates, as a rule writes them. */
+const COMMON_EMPTY = [...EMPTY_IN_EVERY_CATALOGUE].join(", ");
+
 export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
   af: older(
     613,
@@ -202,6 +211,52 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "594-595, 618-619, 624, 626, 630-631, 635-637, 640-643, 645-659, 665-666",
     ["Firmware", "Password", "RS", "RD", "Email"],
   ),
+  es: current(
+    447,
+    "20-21, 26-28, 30, 42, 48, 60, 62, 65-68, 81-86, 88-93, 102, 105-158, 160-169, 173, 184-185, " +
+      "187-188, 190, 192-193, 202-203, 206-207, 213-214, 218-219, 224, 226-233, 235-238, 240, " +
+      "242-245, 250-253, 259-260, 264, 270, 272, 274-279, 281-283, 287-288, 290, 293-294, " +
+      "296-301, 303-308, 312-313, 325, 336-339, 341-342, 344, 350-351, 354, 376-377, 382, " +
+      "423-425, 447-448, 452, 490-492, 509-511, 513, 533, 558-562, 569-570, 618, 624, 636, " +
+      "641-643, 645-659, 666",
+    "29, 52, 70-71, 73-75, 77-79, 174, 357, 359-360, 420, 422, 517, 590, 597-598, 602-603, 640",
+  ),
+  et: current(
+    271,
+    everyEntryBut(
+      "2-4, 9, 13-14, 19, 32-34, 37-38, 44-46, 49-50, 52, 62, 64, 67, 69-80, 95, 97-98, 102, " +
+        "104, 170, 172, 176-179, 181, 183, 186, 189, 191, 194-201, 204-205, 208-209, 211-212, " +
+        "215-216, 220-221, 227, 254-256, 261-263, 269, 273, 277, 280, 284-286, 309-311, 315, " +
+        "319-320, 322, 324, 327-329, 340-342, 345, 348-349, 358, 366, 370, 373-375, 379, 383, " +
+        "385, 387-389, 391-395, 397, 408-411, 413, 415-418, 427-431, 434-439, 442-446, 449-451, " +
+        "456-476, 479-484, 486-489, 493-499, 501-507, 513, 515-524, 526-532, 534-537, 546, " +
+        "552-553, 564, 566, 571, 573-576, 579, 582, 587-593, 596-601, 606-609, 611-617, " +
+        "619-623, 625-635, 637-640, 644, 660-662",
+    ),
+    "621",
+  ),
+  fa: current(
+    107,
+    everyEntryBut(
+      "2, 13, 33, 58, 72, 170, 177, 189, 191, 196, 201, 204, 208-210, 261-263, 266, 284, 286, " +
+        "309-311, 314-315, 349, 352, 361, 365, 428-429, 432-434, 437, 440, 442, 445, 450-451, " +
+        "454-456, 459-469, 472-486, 489, 496, 499, 501, 503-508, 512, 514-519, 523, 527, 536, " +
+        "538-539, 563, 580-581, 589-593, 597-601, 611-612",
+    ),
+    "597-598",
+  ),
+  fr: current(
+    613,
+    COMMON_EMPTY,
+    "13, 52, 62, 69, 71, 77-79, 149, 161, 185, 211, 267, 286, 347, 356-357, 359-360, 386, " +
+      "389, 411, 414, 420, 422, 426, 469, 494, 577, 597-598, 603, 605, 613, 621, 640, 654-655",
+    {
+      // The electric current's label: French sets a blank before the colon the screen adds.
+      ownEdgeBlanks: sharedKeys("371"),
+      // The help texts of the restrictions, the device ID, the relay pulse and the boost time.
+      attributeApostrophes: sharedKeys("222, 256, 258, 260"),
+    },
+  ),
   pl: current(
     492,
     "20-21, 26-28, 30, 42, 68, 81-83, 85-86, 88-93, 105-158, 160-169, 173, 184-185, 187, 190, " +
@@ -257,7 +312,7 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
   ),
   sk: current(
     613,
-    [...EMPTY_IN_EVERY_CATALOGUE].join(", "),
+    COMMON_EMPTY,
     "52, 69-72, 76-77, 79-80, 88-91, 142, 144, 161, 239, 241, 250, 271, 326-337, 357-360, " +
       "400, 424-425, 468, 517, 521, 602-605, 665",
     { otherCharacters: /[áäčďéíĺľňóôŕšťúýžÁÄČĎÉÍĹĽŇÓÔŔŠŤÚÝŽ]/, apostrophes: new Set() },
