@@ -103,6 +103,22 @@ describe("the catalogue check", () => {
     else expect(faults).toEqual([]);
   });
 
+  it("lets a listed attribute keep its apostrophe, and counts the quotation marks", () => {
+    const rule: CatalogueRule = {
+      ...RULE,
+      sameAsKey: new Set(),
+      attributeApostrophes: new Set(["Submit"]),
+      quotes: { apostrophe: 1, double: 1 },
+    };
+    const good = withValue("Submit", "Sen'den").replace('"Zeigen"', '"\\"Zeigen\\""');
+    expect(catalogueFaults(good, rule)).toEqual([]);
+    expect(catalogueFaults(good.replace("Sen'den", "Senden"), rule)).toEqual([
+      "apostrophes in 0 translations and double quotation marks in 1, where 1 and 1 belong",
+    ]);
+    const unlisted = catalogueFaults(good, { ...rule, attributeApostrophes: undefined });
+    expect(unlisted.join("\n")).toContain("apostrophe, but is written inside");
+  });
+
   it("names every file of the folder that has no rule, and a stale template", () => {
     const dir = mkdtempSync(join(tmpdir(), "locale-"));
     writeFileSync(join(dir, "de.json"), file());

@@ -122,7 +122,7 @@ function valueFaults(member: Member, rule: CatalogueRule): string[] {
     if (!keyEnds && ends) faults.push("ends with a blank its key lacks");
     if (starts !== keyStarts) faults.push("begins otherwise than its key with or without a blank");
   }
-  if (ATTRIBUTE_KEYS.has(key) && value.includes("'")) {
+  if (ATTRIBUTE_KEYS.has(key) && value.includes("'") && !rule.attributeApostrophes?.has(key)) {
     faults.push("holds an apostrophe, but is written inside a single-quoted attribute");
   }
   if (rule.noLatinLetters && LATIN_LETTER.test(value)) faults.push("holds a Latin letter");
@@ -201,6 +201,16 @@ export function catalogueFaults(text: string, rule: CatalogueRule): string[] {
       }
     }
     seen.set(member.key, member.value);
+  }
+  if (rule.quotes) {
+    const holding = (mark: string) => members.filter((m) => m.value.includes(mark)).length;
+    const found = { apostrophe: holding("'"), double: holding('"') };
+    if (found.apostrophe !== rule.quotes.apostrophe || found.double !== rule.quotes.double) {
+      fault(
+        `apostrophes in ${found.apostrophe} translations and double quotation marks in ` +
+          `${found.double}, where ${rule.quotes.apostrophe} and ${rule.quotes.double} belong`,
+      );
+    }
   }
   return faults;
 }

@@ -7,7 +7,7 @@
  * catalogue's by their text.
  */
 import { ACCOUNT_SITE_KEYS } from "../../src/i18n/account-site-texts";
-import { GERMAN_MEMBERS, numbers, OLDER_KEYS } from "./key-sets";
+import { GERMAN_MEMBERS, numbers, OLDER_KEYS, SHARED_KEYS } from "./key-sets";
 
 /** The two line layouts of the catalogue files. */
 export type Layout = "shared" | "pes";
@@ -30,6 +30,13 @@ export interface CatalogueRule {
   repeatsDiffer?: ReadonlySet<string>;
   /** The script has no Latin letters, not even in product names. */
   noLatinLetters?: boolean;
+  /**
+   * Keys whose translation goes into a single-quoted attribute and still holds an apostrophe:
+   * the screens write these values escaped, and the language cannot do without it.
+   */
+  attributeApostrophes?: ReadonlySet<string>;
+  /** How many translations hold an apostrophe, and how many a double quotation mark. */
+  quotes?: { apostrophe: number; double: number };
 }
 
 /**
@@ -59,6 +66,22 @@ function older(translated: number, empty: string, same: string[]): CatalogueRule
     translated,
     empty: keysOf(empty),
     sameAsKey: new Set(same),
+  };
+}
+
+/** The entries that every catalogue of the shared key set leaves empty. */
+const ALWAYS_EMPTY =
+  "20-21, 26-28, 30, 42, 68, 122, 173, 203, 218, 224, 235-238, 240, 243-245, 251, 274-275, " +
+  "278-279, 296-301, 303-308, 312-313, 344, 354, 376-377, 447-448, 490-492, 509-511, 533";
+
+/** A catalogue of the shared key set: its empty entries beyond the common ones, by number. */
+function shared(translated: number, empty: string, same: string): CatalogueRule {
+  return {
+    keys: SHARED_KEYS,
+    layout: "shared",
+    translated,
+    empty: keysOf(empty === "" ? ALWAYS_EMPTY : `${ALWAYS_EMPTY}, ${empty}`, SHARED_KEYS),
+    sameAsKey: same === "" ? new Set() : keysOf(same, SHARED_KEYS),
   };
 }
 
@@ -145,4 +168,15 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "594-595, 618-619, 624, 626, 630-631, 635-637, 640-643, 645-659, 665-666",
     ["Firmware", "Password", "RS", "RD", "Email"],
   ),
+  it: {
+    ...shared(
+      613,
+      "",
+      "18, 29, 31, 52, 62, 70-72, 79, 108, 142, 144, 161, 163-164, 264, 271, 302, 356-357, " +
+        "359-360, 395, 424-426, 428, 516-517, 590, 597-598, 603-605, 621, 636",
+    ),
+    // The help texts of the IFTTT events and of the device ID elide before a vowel.
+    attributeApostrophes: keysOf("242, 256", SHARED_KEYS),
+    quotes: { apostrophe: 34, double: 1 },
+  },
 };
