@@ -190,4 +190,23 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     ),
     quotes: { apostrophe: 0, double: 0 },
   },
+  mn: {
+    keys: SHARED_KEYS,
+    layout: "shared",
+    translated: 82,
+    // Only these are translated; every other entry stays empty.
+    empty: new Set(
+      SHARED_KEYS.filter(
+        (_key, i) =>
+          !numbers(
+            "2-3, 13, 69-80, 170, 172, 284, 286, 309-310, 314-315, 428-429, 432-433, 437, 440, " +
+              "442, 451, 454-456, 459-469, 472-486, 501, 503-508, 514, 519, 527, 529, 589-590, " +
+              "592-593, 602-605, 610-612",
+          ).has(i + 1),
+      ),
+    ),
+    sameAsKey: new Set(),
+    noLatinLetters: true,
+    quotes: { apostrophe: 0, double: 0 },
+  },
 };
