@@ -202,7 +202,19 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "594-595, 618-619, 624, 626, 630-631, 635-637, 640-643, 645-659, 665-666",
     ["Firmware", "Password", "RS", "RD", "Email"],
   ),
-
+  ta: current(
+    147,
+    everyEntryBut(
+      "1-7, 10-19, 22-23, 25, 29, 31-33, 39-41, 43, 45-47, 49-50, 58, 62-64, 96, 101, 104, 159, " +
+        "171, 177, 197, 199-200, 205, 209-211, 215, 223, 284-287, 292, 302, 310, 316, 318, " +
+        "320-323, 343, 345-349, 353, 355, 390, 392, 394-395, 398, 400-403, 406-408, 413-416, " +
+        "418, 429-433, 435, 437, 439, 444, 450-451, 453-455, 459-465, 467-468, 470-477, 479-486, " +
+        "488, 493-495, 500-501, 521, 540-541, 578, 589-590, 592-593, 602-605",
+    ),
+    "",
+    // Tamil script throughout; "IP" in one label is the only Latin.
+    { otherCharacters: /\p{Script=Tamil}/u, apostrophes: new Set(), doubleQuotes: new Set() },
+  ),
   th: current(
     75,
     everyEntryBut(
