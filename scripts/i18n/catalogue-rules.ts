@@ -226,5 +226,20 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     "",
     { otherCharacters: /\p{Script=Thai}/u, apostrophes: new Set(), doubleQuotes: new Set() },
   ),
-
+  tr: current(
+    222,
+    everyEntryBut(
+      "2-15, 17-19, 22-25, 29, 32-41, 43-46, 49-53, 56, 58-67, 87, 94, 96-104, 159, 170-172, " +
+        "174-183, 186, 188-189, 191-192, 194-201, 204-212, 215-217, 219-223, 225, 227, 230, 234, " +
+        "239, 241-242, 246-249, 254-263, 265-271, 273, 277, 280, 284-285, 287, 289-292, 295, " +
+        "309-311, 314-337, 340-343, 345-349, 352-353, 355-371, 374, 379-381, 383-397, 436, 449",
+    ),
+    "40, 271, 357, 359-360",
+    {
+      otherCharacters: /[çğıöşüÇĞİÖŞÜ]/,
+      // Turkish sets a suffix off a name with an apostrophe; none stands in an attribute.
+      apostrophes: sharedKeys("24, 34, 41, 181, 230, 348-349"),
+      doubleQuotes: new Set(),
+    },
+  ),
 };
