@@ -254,4 +254,11 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       doubleQuotes: new Set(),
     },
   ),
+  zh: current(613, [...EMPTY_IN_EVERY_CATALOGUE].join(", "), "360", {
+    // Chinese sets no blank between words: what the screen joins to a fragment follows directly.
+    ownEdgeBlanks: sharedKeys("48, 60, 81, 363, 436, 452, 538"),
+    otherCharacters: /[\p{Script=Han}\u3000-\u303f\uff00-\uffef\u2018\u2019]/u,
+    apostrophes: sharedKeys("456"),
+    doubleQuotes: new Set(),
+  }),
 };
