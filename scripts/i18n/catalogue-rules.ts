@@ -7,7 +7,7 @@
  * catalogue's by their text.
  */
 import { ACCOUNT_SITE_KEYS } from "../../src/i18n/account-site-texts";
-import { GERMAN_MEMBERS, numbers, OLDER_KEYS } from "./key-sets";
+import { GERMAN_MEMBERS, numbers, OLDER_KEYS, SHARED_KEYS } from "./key-sets";
 
 /** The two line layouts of the catalogue files. */
 export type Layout = "shared" | "pes";
@@ -58,6 +58,17 @@ function older(translated: number, empty: string, same: string[]): CatalogueRule
     layout: "shared",
     translated,
     empty: keysOf(empty),
+    sameAsKey: new Set(same),
+  };
+}
+
+/** A catalogue of the shared key set: its empty entries and those equal to their key. */
+function shared(translated: number, empty: string, same: string[]): CatalogueRule {
+  return {
+    keys: SHARED_KEYS,
+    layout: "shared",
+    translated,
+    empty: keysOf(empty, SHARED_KEYS),
     sameAsKey: new Set(same),
   };
 }
@@ -144,5 +155,13 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "509-511, 513, 520-521, 533-534, 543-545, 552-553, 558-562, 569-572, 575-576, 582-586, " +
       "594-595, 618-619, 624, 626, 630-631, 635-637, 640-643, 645-659, 665-666",
     ["Firmware", "Password", "RS", "RD", "Email"],
+  ),
+  is: shared(
+    90,
+    "1, 3-68, 81-176, 178-195, 197-200, 202-203, 205-207, 211-260, 264-265, 267-310, 312-347, " +
+      "350-351, 353-360, 362-364, 366-427, 430-431, 434-436, 438-439, 441, 443-444, 446-449, " +
+      "452-453, 457-458, 470-471, 487-488, 490-495, 497-498, 500, 502-514, 519-522, 526-537, " +
+      "540-590, 592-598, 602-610, 614-633, 635-666",
+    ["Jan", "Feb", "Mar", "Apr", "Sep"],
   ),
 };
