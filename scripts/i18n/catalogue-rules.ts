@@ -7,7 +7,7 @@
  * catalogue's by their text.
  */
 import { ACCOUNT_SITE_KEYS } from "../../src/i18n/account-site-texts";
-import { GERMAN_MEMBERS, numbers, OLDER_KEYS, SHARED_KEYS } from "./key-sets";
+import { GERMAN_MEMBERS, numbers, OLDER_KEYS, PES_KEYS, SHARED_KEYS } from "./key-sets";
 
 /** The two line layouts of the catalogue files. */
 export type Layout = "shared" | "pes";
@@ -72,6 +72,18 @@ function shared(translated: number, empty: string, same: string[]): CatalogueRul
     sameAsKey: new Set(same),
   };
 }
+
+/** The Farsi catalogue's translated entries: shared keys by number, then two of its own. */
+const PES_TRANSLATED: ReadonlySet<string> = new Set([
+  ...keysOf(
+    "2, 13, 33, 58, 72, 170, 177, 189, 191, 196, 201, 204, 208-210, 261-263, 266, 284, 286, " +
+      "309-311, 314-315, 349, 352, 361, 365, 428-429, 432-434, 437, 440, 442, 445, 450-451, " +
+      "454-456, 459-469, 472-486, 489, 496, 499, 501, 503-508, 512, 514-519, 523, 527, 536, " +
+      "538-539, 563, 580-581, 589-593, 597-601, 611-612",
+  ),
+  "Warning: The repeat interval is less than the program run time.",
+  "Adjustment Method",
+]);
 
 export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
   af: older(
@@ -164,4 +176,11 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "540-590, 592-598, 602-610, 614-633, 635-666",
     ["Jan", "Feb", "Mar", "Apr", "Sep"],
   ),
+  pes: {
+    keys: PES_KEYS,
+    layout: "pes",
+    translated: 109,
+    empty: new Set(PES_KEYS.filter((key) => !PES_TRANSLATED.has(key))),
+    sameAsKey: new Set(["PM", "AM"]),
+  },
 };
