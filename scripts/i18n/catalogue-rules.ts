@@ -194,6 +194,19 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       ...["d", "h", "m", "s", "Farsi", "Downgrade UI"],
     ],
   ),
+  hu: {
+    ...shared(
+      613,
+      "20-21, 26-28, 30, 42, 68, 122, 173, 203, 218, 224, 235-238, 240, 243-245, 251, 274-275, " +
+        "278-279, 296-301, 303-308, 312-313, 344, 354, 376-377, 447-448, 490-492, 509-511, 533",
+      [
+        ...["Jan", "Feb", "Aug", "Nov", "Dec", "Offline", "Online", "Export", "ETo", "GPIO"],
+        ...["HTTP", "SEN1", "SEN2", "Farsi", "Thai", "Baseline ETo", "Wunderground Key"],
+      ],
+    ),
+    // The program name follows a colon and the app's own blank.
+    ownEdgeBlanks: keysOf("501", SHARED_KEYS),
+  },
   is: shared(
     90,
     "1, 3-68, 81-176, 178-195, 197-200, 202-203, 205-207, 211-260, 264-265, 267-310, 312-347, " +
