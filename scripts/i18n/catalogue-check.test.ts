@@ -103,6 +103,15 @@ describe("the catalogue check", () => {
     else expect(faults).toEqual([]);
   });
 
+  it("lets an attribute entry hold an apostrophe where its catalogue allows it", () => {
+    const rule = {
+      ...RULE,
+      sameAsKey: new Set<string>(),
+      attributeApostrophes: new Set(["Submit"]),
+    };
+    expect(catalogueFaults(withValue("Submit", "Sub'mit"), rule)).toEqual([]);
+  });
+
   it("names every file of the folder that has no rule, and a stale template", () => {
     const dir = mkdtempSync(join(tmpdir(), "locale-"));
     writeFileSync(join(dir, "de.json"), file());

@@ -122,7 +122,7 @@ function valueFaults(member: Member, rule: CatalogueRule): string[] {
     if (!keyEnds && ends) faults.push("ends with a blank its key lacks");
     if (starts !== keyStarts) faults.push("begins otherwise than its key with or without a blank");
   }
-  if (ATTRIBUTE_KEYS.has(key) && value.includes("'")) {
+  if (ATTRIBUTE_KEYS.has(key) && value.includes("'") && !rule.attributeApostrophes?.has(key)) {
     faults.push("holds an apostrophe, but is written inside a single-quoted attribute");
   }
   if (rule.noLatinLetters && LATIN_LETTER.test(value)) faults.push("holds a Latin letter");

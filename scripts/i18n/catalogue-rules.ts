@@ -24,6 +24,8 @@ export interface CatalogueRule {
   sameAsKey: ReadonlySet<string>;
   /** Keys whose translation may hold a no-break space, written as an escape. */
   noBreakSpace?: ReadonlySet<string>;
+  /** Attribute entries whose translation may hold an apostrophe; the screens escape it. */
+  attributeApostrophes?: ReadonlySet<string>;
   /** Keys whose translation may begin or end otherwise than the key does. */
   ownEdgeBlanks?: ReadonlySet<string>;
   /** Keys standing twice whose two translations differ; the others repeat theirs. */
@@ -180,6 +182,8 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     ),
     // Ends in the prefix letter that joins the word for delete written straight after it.
     ownEdgeBlanks: keysOf("436", SHARED_KEYS),
+    // Thursday's letter carries a geresh.
+    attributeApostrophes: keysOf("610", SHARED_KEYS),
   },
   hr: shared(
     490,
