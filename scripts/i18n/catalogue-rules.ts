@@ -7,7 +7,7 @@
  * catalogue's by their text.
  */
 import { ACCOUNT_SITE_KEYS } from "../../src/i18n/account-site-texts";
-import { GERMAN_MEMBERS, numbers, OLDER_KEYS, SHARED_KEYS } from "./key-sets";
+import { GERMAN_MEMBERS, numbers, OLDER_KEYS, PES_KEYS, SHARED_KEYS } from "./key-sets";
 
 /** The two line layouts of the catalogue files. */
 export type Layout = "shared" | "pes";
@@ -128,6 +128,23 @@ export function sharedKeys(list: string): ReadonlySet<string> {
 /** The entries that no catalogue of the shared key set translates, as a rule writes them. */
 const COMMON_EMPTY = [...EMPTY_IN_EVERY_CATALOGUE].join(", ");
 
+/**
+ * The shared entries that both Persian catalogues translate, with the same words: the one a
+ * Persian device reaches and the one of the language list's Farsi entry.
+ */
+const PERSIAN_TRANSLATED =
+  "2, 13, 33, 58, 72, 170, 177, 189, 191, 196, 201, 204, 208-210, 261-263, 266, 284, 286, " +
+  "309-311, 314-315, 349, 352, 361, 365, 428-429, 432-434, 437, 440, 442, 445, 450-451, " +
+  "454-456, 459-469, 472-486, 489, 496, 499, 501, 503-508, 512, 514-519, 523, 527, 536, " +
+  "538-539, 563, 580-581, 589-593, 597-601, 611-612";
+
+/** The Farsi catalogue's translated entries: the Persian ones of the older key set, then two of its own. */
+const PES_TRANSLATED: ReadonlySet<string> = new Set([
+  ...keysOf(PERSIAN_TRANSLATED),
+  "Warning: The repeat interval is less than the program run time.",
+  "Adjustment Method",
+]);
+
 export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
   af: older(
     613,
@@ -235,16 +252,7 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     ),
     "621",
   ),
-  fa: current(
-    107,
-    everyEntryBut(
-      "2, 13, 33, 58, 72, 170, 177, 189, 191, 196, 201, 204, 208-210, 261-263, 266, 284, 286, " +
-        "309-311, 314-315, 349, 352, 361, 365, 428-429, 432-434, 437, 440, 442, 445, 450-451, " +
-        "454-456, 459-469, 472-486, 489, 496, 499, 501, 503-508, 512, 514-519, 523, 527, 536, " +
-        "538-539, 563, 580-581, 589-593, 597-601, 611-612",
-    ),
-    "597-598",
-  ),
+  fa: current(107, everyEntryBut(PERSIAN_TRANSLATED), "597-598"),
   fr: current(
     613,
     COMMON_EMPTY,
@@ -256,6 +264,45 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       // The help texts of the restrictions, the device ID, the relay pulse and the boost time.
       attributeApostrophes: sharedKeys("222, 256, 258, 260"),
     },
+  ),
+  he: current(
+    468,
+    "20-21, 26-28, 30, 42, 48, 68, 81-86, 88-93, 105-158, 160-169, 173, 184-185, 187, 190, " +
+      "193, 202-203, 213-214, 218, 224, 226-233, 235-238, 240, 243-245, 250-253, 258, 260, " +
+      "264, 272, 274-276, 278-279, 281-283, 288, 292-294, 296-301, 303-308, 312-313, 338-339, " +
+      "344, 350-351, 354, 376-377, 382, 423-425, 447-448, 452, 490-492, 509-511, 533, " +
+      "558-562, 569-570, 618, 624, 636, 641-643, 645-659, 666",
+    "357, 359-360, 598",
+    {
+      // Ends in the prefix letter that joins the word for delete written straight after it.
+      ownEdgeBlanks: sharedKeys("436"),
+      // Thursday's letter carries a geresh.
+      attributeApostrophes: sharedKeys("610"),
+    },
+  ),
+  hr: current(
+    490,
+    "20-21, 26-28, 30, 42, 48, 68, 81-86, 88-93, 105-158, 160-169, 173, 184-185, 187, 190, " +
+      "193, 202-203, 218, 224, 226, 228-229, 231-233, 235-238, 240, 243-245, 250-253, 264, " +
+      "274-275, 278-279, 288, 293-294, 296-301, 303-308, 312-313, 344, 350-351, 354, 376-377, " +
+      "382, 423-425, 447-448, 452, 490-492, 509-511, 533, 558-562, 618, 645-659",
+    "29, 52, 62, 207, 271, 330, 356-357, 359-360, 369, 400, 410, 420, 422, 426, 468, 517, 521, " +
+      "524, 597-598, 602-605, 621, 665",
+  ),
+  hu: current(
+    613,
+    COMMON_EMPTY,
+    "69-70, 76, 79-80, 83, 142, 144, 161, 250, 359-360, 417, 424-425, 621, 640",
+    // The program name follows a colon and the app's own blank.
+    { ownEdgeBlanks: sharedKeys("501") },
+  ),
+  is: current(
+    90,
+    "1, 3-68, 81-176, 178-195, 197-200, 202-203, 205-207, 211-260, 264-265, 267-310, 312-347, " +
+      "350-351, 353-360, 362-364, 366-427, 430-431, 434-436, 438-439, 441, 443-444, 446-449, " +
+      "452-453, 457-458, 470-471, 487-488, 490-495, 497-498, 500, 502-514, 519-522, 526-537, " +
+      "540-590, 592-598, 602-610, 614-633, 635-666",
+    "69-72, 77",
   ),
   it: current(
     613,
@@ -319,6 +366,13 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     "29, 52, 196, 267, 324, 400, 602, 604-605, 637",
     { apostrophes: sharedKeys("24, 183"), doubleQuotes: new Set() },
   ),
+  pes: {
+    keys: PES_KEYS,
+    layout: "pes",
+    translated: 109,
+    empty: new Set(PES_KEYS.filter((key) => !PES_TRANSLATED.has(key))),
+    sameAsKey: new Set(["PM", "AM"]),
+  },
   pl: current(
     492,
     "20-21, 26-28, 30, 42, 68, 81-83, 85-86, 88-93, 105-158, 160-169, 173, 184-185, 187, 190, " +
