@@ -138,7 +138,14 @@ const PERSIAN_TRANSLATED =
   "454-456, 459-469, 472-486, 489, 496, 499, 501, 503-508, 512, 514-519, 523, 527, 536, " +
   "538-539, 563, 580-581, 589-593, 597-601, 611-612";
 
-/** The Farsi catalogue's translated entries: the Persian ones of the older key set, then two of its own. */
+/**
+ * Persian letters with the Persian kaf and yeh, never the Arabic ones, and the Arabic question
+ * mark: no Persian digits, no Arabic comma.
+ */
+const PERSIAN_LETTERS =
+  /[\u061f\u0621-\u063a\u0641\u0642\u0644-\u0648\u067e\u0686\u0698\u06a9\u06af\u06cc]/;
+
+/** The Farsi catalogue's translated entries: the Persian ones of the older key set, two of its own. */
 const PES_TRANSLATED: ReadonlySet<string> = new Set([
   ...keysOf(PERSIAN_TRANSLATED),
   "Warning: The repeat interval is less than the program run time.",
@@ -252,7 +259,9 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     ),
     "621",
   ),
-  fa: current(107, everyEntryBut(PERSIAN_TRANSLATED), "597-598"),
+  fa: current(107, everyEntryBut(PERSIAN_TRANSLATED), "597-598", {
+    otherCharacters: PERSIAN_LETTERS,
+  }),
   fr: current(
     613,
     COMMON_EMPTY,
@@ -372,6 +381,7 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     translated: 109,
     empty: new Set(PES_KEYS.filter((key) => !PES_TRANSLATED.has(key))),
     sameAsKey: new Set(["PM", "AM"]),
+    otherCharacters: PERSIAN_LETTERS,
   },
   pl: current(
     492,
