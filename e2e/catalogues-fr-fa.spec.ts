@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { fleet, openOnDashboard } from "./seed";
 import { expect, test } from "./fixture";
+import { drawsGlyphs } from "./glyphs";
 
 /** A shipped catalogue's translation of `key`, as the file has it. */
 function shipped(code: string, key: string): string {
@@ -25,23 +26,6 @@ async function openLanguages(page: Page): Promise<void> {
   await expect(panel(page)).toHaveClass(/ui-panel-open/);
   await panel(page).locator(".show-localization").click();
   await expect(languages(page)).toBeVisible();
-}
-
-/** Whether the page draws `text` with glyphs, not with the boxes of characters no font has. */
-async function drawsGlyphs(page: Page, text: string): Promise<boolean> {
-  return page.evaluate((sample) => {
-    const draw = (t: string) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = 400;
-      canvas.height = 40;
-      const context = canvas.getContext("2d")!;
-      context.font = `24px ${getComputedStyle(document.body).fontFamily}`;
-      context.fillText(t, 0, 30);
-      return canvas.toDataURL();
-    };
-    const missing = [...sample].map((c, i) => (c === " " ? c : String.fromCodePoint(0xf0000 + i)));
-    return draw(sample) !== draw(missing.join(""));
-  }, text);
 }
 
 /** The French options page of `firmware` with its Advanced group open. */
@@ -130,8 +114,7 @@ test.describe("the Persian catalogue", () => {
     // No element of the page sets a direction, and the entry lays out left to right.
     expect(await page.locator("[dir]").count()).toBe(0);
     expect(await edit.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
-    const drawn = await drawsGlyphs(page, shipped("fa", "Edit Programs"));
-    test.skip(!drawn, "this machine has no font with Arabic letters");
-    expect(drawn).toBe(true);
+    // The app brings no fonts of its own: the machine's fonts draw the script (CI installs them).
+    expect(await drawsGlyphs(page, shipped("fa", "Edit Programs"))).toBe(true);
   });
 });

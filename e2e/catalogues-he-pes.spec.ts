@@ -2,6 +2,7 @@
 // attribute, Hebrew inside the app's left-to-right page, and Farsi (PES) kept across a restart.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixture";
+import { drawsGlyphs } from "./glyphs";
 import { fleet, openOnDashboard, peer } from "./seed";
 
 const panel = (page: Page) => page.locator("#sprinklers-settings");
@@ -35,23 +36,6 @@ async function expectLeftToRight(page: Page, selectors: string[]): Promise<void>
   }, selectors);
   expect(found.withDir).toEqual([]);
   expect(found.directions).toEqual(selectors.map(() => "ltr"));
-}
-
-/** Whether the page draws the text with glyphs rather than missing-glyph boxes. */
-async function drawsGlyphs(page: Page, text: string): Promise<boolean> {
-  return page.evaluate((sample) => {
-    const draw = (t: string) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = 400;
-      canvas.height = 40;
-      const context = canvas.getContext("2d")!;
-      context.font = `24px ${getComputedStyle(document.body).fontFamily}`;
-      context.fillText(t, 0, 30);
-      return canvas.toDataURL();
-    };
-    const missing = [...sample].map((c, i) => (c === " " ? c : String.fromCodePoint(0xf0000 + i)));
-    return draw(sample) !== draw(missing.join(""));
-  }, text);
 }
 
 test.describe("the Hebrew catalogue", () => {
