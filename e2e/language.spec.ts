@@ -104,7 +104,9 @@ test.describe("the language", () => {
     expect(asked).toEqual(["pes", "pes"]);
   });
 
-  test("a language without a catalogue shows English and is still stored", async ({ page }) => {
+  test("a language whose catalogue is missing shows English and is still stored", async ({
+    page,
+  }) => {
     const asked = await serveCatalogues(page);
     await openConnected(page);
     await openLanguages(page);
