@@ -3,8 +3,8 @@
  * empty and which translations equal their English key, and the few characters or blanks that
  * one catalogue is allowed beyond the common rules. The words themselves are free.
  *
- * Entries are named by their number in the shared key set (`SHARED_KEYS`), the German
- * catalogue's by their text.
+ * Entries are named by their number in the shared key set (`SHARED_KEYS`), those of the German
+ * catalogue and of the language list's Farsi, which have key sets of their own, by their text.
  */
 import { ACCOUNT_SITE_KEYS } from "../../src/i18n/account-site-texts";
 import { GERMAN_MEMBERS, numbers, OLDER_KEYS, PES_KEYS, SHARED_KEYS } from "./key-sets";
@@ -145,7 +145,7 @@ const PERSIAN_TRANSLATED =
 const PERSIAN_LETTERS =
   /[\u061f\u0621-\u063a\u0641\u0642\u0644-\u0648\u067e\u0686\u0698\u06a9\u06af\u06cc]/;
 
-/** The Farsi catalogue's translated entries: the Persian ones of the older key set, two of its own. */
+/** The language list Farsi's translated entries: the Persian ones and two keys of its own. */
 const PES_TRANSLATED: ReadonlySet<string> = new Set([
   ...keysOf(PERSIAN_TRANSLATED),
   "Warning: The repeat interval is less than the program run time.",
