@@ -5,6 +5,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { E2E_FLEET, PASSWORD } from "../peers/fleet";
 import { expect, test } from "./fixture";
+import { drawsGlyphs } from "./glyphs";
 
 const FIXTURES: Record<string, Record<string, string>> = {
   de: {
@@ -103,7 +104,9 @@ test.describe("the language", () => {
     expect(asked).toEqual(["pes", "pes"]);
   });
 
-  test("a language without a catalogue shows English and is still stored", async ({ page }) => {
+  test("a language whose catalogue is missing shows English and is still stored", async ({
+    page,
+  }) => {
     const asked = await serveCatalogues(page);
     await openConnected(page);
     await openLanguages(page);
@@ -128,26 +131,6 @@ test.describe("the language", () => {
     });
   });
 });
-
-/**
- * Whether the page draws a text with glyphs of its own: a text drawn only with the missing-glyph
- * box looks like any other run of characters no font has, here private-use ones.
- */
-async function drawsGlyphs(page: Page, text: string): Promise<boolean> {
-  return page.evaluate((sample) => {
-    const draw = (t: string) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = 400;
-      canvas.height = 40;
-      const context = canvas.getContext("2d")!;
-      context.font = `24px ${getComputedStyle(document.body).fontFamily}`;
-      context.fillText(t, 0, 30);
-      return canvas.toDataURL();
-    };
-    const missing = [...sample].map((c, i) => (c === " " ? c : String.fromCodePoint(0xf0000 + i)));
-    return draw(sample) !== draw(missing.join(""));
-  }, text);
-}
 
 test.describe("the shipped catalogues", () => {
   test("German: the side panel and the language list at once, the dashboard and its dates after a restart", async ({
@@ -198,10 +181,8 @@ test.describe("the shipped catalogues", () => {
       // Greek leaves "Manage Sites" in English.
       await expect(panel(page).locator(".manage-sites")).toHaveText(manage);
       await page.screenshot({ path: `test-results/language-popup-${code}.png` });
-      const drawn = await drawsGlyphs(page, about);
-      // The app brings no fonts of its own: a machine without an Ethiopic font shows boxes.
-      test.skip(code === "am" && !drawn, "this machine has no font with Ethiopic letters");
-      expect(drawn).toBe(true);
+      // The app brings no fonts of its own: the machine's fonts draw the script (CI installs them).
+      expect(await drawsGlyphs(page, about)).toBe(true);
     });
   }
 

@@ -103,6 +103,49 @@ describe("the catalogue check", () => {
     else expect(faults).toEqual([]);
   });
 
+  it.each([
+    ["letters of its own alphabet", "Zürück", "Ze'igen", null],
+    ["a letter of another alphabet", "Wróć", "Ze'igen", 'holds "óć", foreign to its script'],
+    ["an apostrophe where none belongs", "Zur'ück", "Ze'igen", '"Back": holds an apostrophe'],
+    ["a listed apostrophe dropped", "Zurück", "Zeigen", '"Show": lacks its apostrophe'],
+    ["a double quote where none belongs", 'Zur\\"ück', "Ze'igen", "holds a double quote"],
+  ])("holds a catalogue to its own characters: %s", (_case, back, show, message) => {
+    const rule: CatalogueRule = {
+      ...RULE,
+      otherCharacters: /[äöüß]/,
+      apostrophes: new Set(["Show"]),
+      doubleQuotes: new Set(),
+    };
+    const text = file(
+      GOOD.map(([k, v], i) => [k, i === 0 ? back : i === 2 ? show : i === 6 ? "Anze'igen" : v]),
+    );
+    const faults = catalogueFaults(text, rule);
+    if (message) expect(faults.join("\n")).toContain(message);
+    else expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ["the listed entry", new Set(["Submit"]), null],
+    ["another entry", new Set(["Back"]), '"Submit": holds an apostrophe, but is written inside'],
+    ["none", undefined, '"Submit": holds an apostrophe, but is written inside'],
+  ])(
+    "lets an apostrophe into an attribute entry only where the catalogue names it: %s",
+    (_case, attributeApostrophes, message) => {
+      // Listing the values that hold an apostrophe or a double quote allows no attribute entry.
+      const rule: CatalogueRule = {
+        ...RULE,
+        sameAsKey: new Set(),
+        apostrophes: new Set(["Submit"]),
+        doubleQuotes: new Set(["Back"]),
+        attributeApostrophes,
+      };
+      const text = withValue("Submit", "Sen'den").replace('"Zurück"', '"\\"Zurück\\""');
+      const faults = catalogueFaults(text, rule);
+      if (message) expect(faults.join("\n")).toContain(message);
+      else expect(faults).toEqual([]);
+    },
+  );
+
   it("names every file of the folder that has no rule, and a stale template", () => {
     const dir = mkdtempSync(join(tmpdir(), "locale-"));
     writeFileSync(join(dir, "de.json"), file());

@@ -122,10 +122,23 @@ function valueFaults(member: Member, rule: CatalogueRule): string[] {
     if (!keyEnds && ends) faults.push("ends with a blank its key lacks");
     if (starts !== keyStarts) faults.push("begins otherwise than its key with or without a blank");
   }
-  if (ATTRIBUTE_KEYS.has(key) && value.includes("'")) {
+  if (ATTRIBUTE_KEYS.has(key) && !rule.attributeApostrophes?.has(key) && value.includes("'")) {
     faults.push("holds an apostrophe, but is written inside a single-quoted attribute");
   }
   if (rule.noLatinLetters && LATIN_LETTER.test(value)) faults.push("holds a Latin letter");
+  if (rule.otherCharacters) {
+    const strange = [...invisible].filter(
+      (c) => !/^[\x20-\x7e]$/.test(c) && !rule.otherCharacters!.test(c),
+    );
+    if (strange.length > 0) faults.push(`holds ${show(strange.join(""))}, foreign to its script`);
+  }
+  for (const [mark, name, keys] of [
+    ["'", "an apostrophe", rule.apostrophes],
+    ['"', "a double quote", rule.doubleQuotes],
+  ] as const) {
+    if (keys === undefined || keys.has(key) === value.includes(mark)) continue;
+    faults.push(keys.has(key) ? `lacks its ${name.replace(/^an? /, "")}` : `holds ${name}`);
+  }
   const same = value === key;
   if (rule.sameAsKey.has(key) && !same) faults.push("must be the English text itself");
   if (!rule.sameAsKey.has(key) && same) faults.push("is the English text itself");

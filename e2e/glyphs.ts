@@ -1,0 +1,20 @@
+// Whether the machine's fonts draw a text: the app brings no fonts of its own, so a script
+// without a font shows the same empty boxes as code points that no font has.
+import type { Page } from "@playwright/test";
+
+/** True when the page's font draws `text` otherwise than as missing glyphs. */
+export async function drawsGlyphs(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((sample) => {
+    const draw = (t: string) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 400;
+      canvas.height = 40;
+      const context = canvas.getContext("2d")!;
+      context.font = `24px ${getComputedStyle(document.body).fontFamily}`;
+      context.fillText(t, 0, 30);
+      return canvas.toDataURL();
+    };
+    const missing = [...sample].map((c, i) => (c === " " ? c : String.fromCodePoint(0xf0000 + i)));
+    return draw(sample) !== draw(missing.join(""));
+  }, text);
+}
