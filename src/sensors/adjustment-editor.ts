@@ -3,7 +3,7 @@
  * sensor, program, factors and bounds, with the preview curve the controller computes for
  * them, and its delete.
  */
-import { html, nothing, render } from "lit-html";
+import { html, render } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { _ } from "../i18n/translate";
@@ -22,13 +22,8 @@ import {
   type ProgAdjustRecord,
   type SensorType,
 } from "./sensor-module";
-import {
-  boundedField,
-  chooseMarked,
-  fieldTemplate,
-  readDecimal,
-  readInteger,
-} from "./editor-fields";
+import { fieldTemplate, readDecimal, readInteger } from "./editor-fields";
+import { editorButtons, editorWithTypes, readyEditor, type ShowEditor } from "./editor-popup";
 
 const POPUP_ID = "progAdjustEditor";
 const NR = { id: "nr", label: "Adjustment-Nr", min: 1, max: 99999 } as const;
@@ -120,17 +115,10 @@ function numberRow(
  * `callback` receives the edited record on Submit; `callbackCancel` runs after a delete's
  * reply.
  */
-export function showAdjustmentsEditor(
-  progAdjust: ProgAdjustRecord,
-  row: number,
-  callback: (record: ProgAdjustRecord) => void,
-  callbackCancel: () => void,
-): void {
-  getProgTypes().then(
-    (types) => openEditor(progAdjust, row, types, callback, callbackCancel),
-    () => undefined,
-  );
-}
+export const showAdjustmentsEditor: ShowEditor<ProgAdjustRecord> = editorWithTypes(
+  getProgTypes,
+  openEditor,
+);
 
 function openEditor(
   progAdjust: ProgAdjustRecord,
@@ -209,25 +197,9 @@ function openEditor(
         ${numberRow("min", _("Min sensor value"), progAdjust.min)}
         ${numberRow("max", _("Max sensor value"), progAdjust.max)}
         <div id="adjchart" class="adjustment-preview"></div>
-        <button type="submit" class="ui-btn ui-btn-primary dialog-submit">${_("Submit")}</button>
-        ${
-          row >= 0
-            ? html`<button
-                type="button"
-                class="ui-btn stop-all ui-icon ui-icon-delete"
-                @click=${remove}
-              >
-                ${_("Delete")}
-              </button>`
-            : nothing
-        }
+        ${editorButtons(row, remove)}
       </form>`,
   );
-  dialog.id = POPUP_ID;
-  dialog.classList.add("sensor-dialog");
-  for (const input of dialog.querySelectorAll<HTMLInputElement>("input[type=number]")) {
-    boundedField(input);
-  }
-  chooseMarked(dialog);
+  readyEditor(dialog, POPUP_ID);
   updateAdjustmentChart(dialog);
 }

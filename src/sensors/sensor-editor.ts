@@ -28,13 +28,8 @@ import {
   type SensorRecord,
   type SensorType,
 } from "./sensor-module";
-import {
-  boundedField,
-  chooseMarked,
-  fieldTemplate,
-  readInteger,
-  type NumberField,
-} from "./editor-fields";
+import { fieldTemplate, readInteger, type NumberField } from "./editor-fields";
+import { editorButtons, editorWithTypes, readyEditor, type ShowEditor } from "./editor-popup";
 
 const POPUP_ID = "sensorEditor";
 
@@ -156,17 +151,10 @@ function checkRow(id: string, label: string, on: number | undefined): TemplateRe
  * `callback` receives the edited record on Submit; `callbackCancel` runs after a delete or a
  * Modbus id assignment once the sensor list has been read again.
  */
-export function showSensorEditor(
-  sensor: SensorRecord,
-  row: number,
-  callback: (record: SensorRecord) => void,
-  callbackCancel: () => void,
-): void {
-  getSensorTypes().then(
-    (types) => openEditor(sensor, row, types, callback, callbackCancel),
-    () => undefined,
-  );
-}
+export const showSensorEditor: ShowEditor<SensorRecord> = editorWithTypes(
+  getSensorTypes,
+  openEditor,
+);
 
 function openEditor(
   sensor: SensorRecord,
@@ -277,26 +265,9 @@ function openEditor(
         ${textRow("filter", _("MQTT Filter"), sensor.filter, "mqtt")} ${numberRow("ri", sensor.ri)}
         ${checkRow("enable", _("Sensor Enabled"), sensor.enable)}
         ${checkRow("log", _("Enable Data Logging"), sensor.log)}
-        ${checkRow("show", _("Show on Mainpage"), sensor.show)}
-        <button type="submit" class="ui-btn ui-btn-primary dialog-submit">${_("Submit")}</button>
-        ${
-          row >= 0
-            ? html`<button
-                type="button"
-                class="ui-btn stop-all ui-icon ui-icon-delete"
-                @click=${remove}
-              >
-                ${_("Delete")}
-              </button>`
-            : nothing
-        }
+        ${checkRow("show", _("Show on Mainpage"), sensor.show)} ${editorButtons(row, remove)}
       </form>`,
   );
-  dialog.id = POPUP_ID;
-  dialog.classList.add("sensor-dialog");
-  for (const input of dialog.querySelectorAll<HTMLInputElement>("input[data-min]")) {
-    boundedField(input);
-  }
-  chooseMarked(dialog);
+  readyEditor(dialog, POPUP_ID);
   updateSensorVisibility(dialog, shownType);
 }
