@@ -23,6 +23,7 @@ import {
   type SensorType,
 } from "./sensor-page-replies";
 import type { ProgAdjustRecord, SensorRecord } from "./sensor-replies";
+import { USERDEF_UNIT } from "./chart-slots";
 
 export {
   analogSensorAvail,
@@ -36,35 +37,14 @@ export {
 } from "./sensors";
 export type { ProgAdjustRecord, SensorRecord } from "./sensor-replies";
 export type { AdjustmentCurve, SensorType } from "./sensor-page-replies";
+export { CHARTS, COLCOUNT, COLORS, USERDEF_UNIT } from "./chart-slots";
 
-/** Fixed chart slots, one per unit id 0 to 10; a higher id other than 99 falls into slot 0. */
-export const CHARTS = 11;
 /** Sensor type with a user-defined conversion (factor, divider, offset, unit). */
 export const USERDEF_SENSOR = 49;
-/** Chart unit "Own Unit": each such sensor gets a chart of its own. */
-export const USERDEF_UNIT = 99;
 export const SENSOR_MQTT = 90;
 export const CURRENT_FW = "2.3.1(150)";
 export const CURRENT_FW_ID = 231;
 export const CURRENT_FW_MIN = 150;
-export const COLORS: readonly string[] = Object.freeze([
-  "#F3B415",
-  "#F27036",
-  "#663F59",
-  "#6A6E94",
-  "#4E88B4",
-  "#00A7C6",
-  "#18D8D8",
-  "#A9D794",
-  "#46AF78",
-  "#A93F55",
-  "#8C5E58",
-  "#2176FF",
-  "#33A1FD",
-  "#7A918D",
-  "#BAFF29",
-]);
-export const COLCOUNT = 15;
 
 export const PROG_LINEAR = 1;
 export const PROG_DIGITAL_MIN = 2;
@@ -294,22 +274,23 @@ export function setSmt100Id(nr: unknown, id: unknown): Promise<void> {
   return sendToVG(request, "text").then(() => undefined);
 }
 
-/** The sensor types the controller offers ("/sf"); rejects when it names none. */
-export function getSensorTypes(): Promise<SensorType[]> {
-  return sendToVG("/sf?pw=", "json").then((reply) => {
-    const types = parseTypes(reply, "sensorTypes");
-    if (!types) throw new Error("no sensor types in the reply");
+/** The types a "/sf" or "/sh" reply lists under `key`; rejects when it names none. */
+function getTypes(request: string, key: string, what: string): Promise<SensorType[]> {
+  return sendToVG(request, "json").then((reply) => {
+    const types = parseTypes(reply, key);
+    if (!types) throw new Error(`no ${what} types in the reply`);
     return types;
   });
 }
 
+/** The sensor types the controller offers ("/sf"); rejects when it names none. */
+export function getSensorTypes(): Promise<SensorType[]> {
+  return getTypes("/sf?pw=", "sensorTypes", "sensor");
+}
+
 /** The program adjustment types the controller offers ("/sh"). */
 export function getProgTypes(): Promise<SensorType[]> {
-  return sendToVG("/sh?pw=", "json").then((reply) => {
-    const types = parseTypes(reply, "progTypes");
-    if (!types) throw new Error("no adjustment types in the reply");
-    return types;
-  });
+  return getTypes("/sh?pw=", "progTypes", "adjustment");
 }
 
 export interface CurveRequest {
