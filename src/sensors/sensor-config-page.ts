@@ -36,6 +36,7 @@ import {
   updateAnalogSensor,
   updateProgramAdjustments,
   type ProgAdjustRecord,
+  type SaveOutcome,
   type SensorRecord,
 } from "./sensor-module";
 import "../styles/sensors.css";
@@ -314,6 +315,21 @@ function sameConnection<T>(act: (value: T) => void): (value: T) => void {
   };
 }
 
+/**
+ * Follows a sent save: once its reply comes while the connection is still the app's,
+ * `onSaved` takes the change into the lists when the controller saved it, and the page is
+ * drawn again either way.
+ */
+function afterSave(sent: Promise<SaveOutcome>, onSaved: () => void): void {
+  sent.then(
+    sameConnection((outcome) => {
+      if (outcome === "saved") onSaved();
+      updateSensorContent();
+    }),
+    () => undefined,
+  );
+}
+
 function editSensor(row: number): void {
   const sensor = analogSensors[row];
   if (!sensor) return;
@@ -324,13 +340,7 @@ function editSensor(row: number): void {
       for (const key of ["nativedata", "data", "last"] as const) {
         if (sensor[key] !== undefined) record[key] = sensor[key];
       }
-      saveSensor(record).then(
-        sameConnection((outcome) => {
-          if (outcome === "saved") sensorLists.replaceSensor(row, record);
-          updateSensorContent();
-        }),
-        () => undefined,
-      );
+      afterSave(saveSensor(record), () => sensorLists.replaceSensor(row, record));
     },
     updateSensorContent,
   );
@@ -342,16 +352,10 @@ function addSensor(): void {
     fresh,
     -1,
     (record) => {
-      saveSensor(record).then(
-        sameConnection((outcome) => {
-          if (outcome === "saved") {
-            sensorLists.appendSensor(record);
-            expandItem.add("sensors");
-          }
-          updateSensorContent();
-        }),
-        () => undefined,
-      );
+      afterSave(saveSensor(record), () => {
+        sensorLists.appendSensor(record);
+        expandItem.add("sensors");
+      });
     },
     updateSensorContent,
   );
@@ -364,13 +368,7 @@ function editAdjust(row: number): void {
     adjust,
     row,
     (record) => {
-      saveProgAdjust(record).then(
-        sameConnection((outcome) => {
-          if (outcome === "saved") sensorLists.replaceProgAdjust(row, record);
-          updateSensorContent();
-        }),
-        () => undefined,
-      );
+      afterSave(saveProgAdjust(record), () => sensorLists.replaceProgAdjust(row, record));
     },
     updateSensorContent,
   );
@@ -381,13 +379,7 @@ function addAdjust(): void {
     { type: 1 },
     -1,
     (record) => {
-      saveProgAdjust(record).then(
-        sameConnection((outcome) => {
-          if (outcome === "saved") sensorLists.appendProgAdjust(record);
-          updateSensorContent();
-        }),
-        () => undefined,
-      );
+      afterSave(saveProgAdjust(record), () => sensorLists.appendProgAdjust(record));
     },
     updateSensorContent,
   );
