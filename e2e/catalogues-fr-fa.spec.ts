@@ -6,6 +6,7 @@ import type { Locator, Page } from "@playwright/test";
 import { fleet, openOnDashboard } from "./seed";
 import { expect, test } from "./fixture";
 import { drawsGlyphs } from "./glyphs";
+import { openLanguages, panel, popup as languages } from "./languages";
 
 /** A shipped catalogue's translation of `key`, as the file has it. */
 function shipped(code: string, key: string): string {
@@ -16,16 +17,6 @@ function shipped(code: string, key: string): string {
   const value = messages[key];
   if (!value) throw new Error(`${code}.json has no translation of ${JSON.stringify(key)}`);
   return value;
-}
-
-const panel = (page: Page) => page.locator("#sprinklers-settings");
-const languages = (page: Page) => page.locator("dialog#localization");
-
-async function openLanguages(page: Page): Promise<void> {
-  await page.locator("#header .ui-btn-left").click();
-  await expect(panel(page)).toHaveClass(/ui-panel-open/);
-  await panel(page).locator(".show-localization").click();
-  await expect(languages(page)).toBeVisible();
 }
 
 /** The French options page of `firmware` with its Advanced group open. */

@@ -3,19 +3,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixture";
 import { drawsGlyphs } from "./glyphs";
+import { checked, entry, openLanguages, panel, popup } from "./languages";
 import { fleet, openOnDashboard, peer } from "./seed";
-
-const panel = (page: Page) => page.locator("#sprinklers-settings");
-const popup = (page: Page) => page.locator("dialog#localization");
-const entry = (page: Page, code: string) => popup(page).locator(`[data-lang-code="${code}"]`);
-const checked = (page: Page) => popup(page).locator(".ui-icon-check");
-
-async function openLanguages(page: Page): Promise<void> {
-  await page.locator("#header .ui-btn-left").click();
-  await expect(panel(page)).toHaveClass(/ui-panel-open/);
-  await panel(page).locator(".show-localization").click();
-  await expect(popup(page)).toBeVisible();
-}
 
 /** The catalogue codes the app asks for, in order. */
 function catalogueRequests(page: Page): string[] {

@@ -1,9 +1,7 @@
 // The shipped Russian catalogue in the browser: the language list and the side panel.
 import type { Page } from "@playwright/test";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-import { E2E_FLEET, PASSWORD } from "../peers/fleet";
 import { expect, test } from "./fixture";
+import { openConnected, openLanguages, panel, popup } from "./languages";
 
 /** The language list in its own order, each language named in Russian with its code. */
 const RUSSIAN_LIST = [
@@ -40,33 +38,7 @@ const RUSSIAN_LIST = [
   "Румынский (RO)",
 ];
 
-async function openConnected(page: Page): Promise<void> {
-  const entry = E2E_FLEET.find((e) => e.firmware === "220")!;
-  const site = {
-    vg_ip: `127.0.0.1:${entry.port}`,
-    vg_token: null,
-    vg_pw: bytesToHex(md5(new TextEncoder().encode(PASSWORD))),
-  };
-  await page.addInitScript((record) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("sites", JSON.stringify({ Garden: record }));
-    localStorage.setItem("current_site", "Garden");
-  }, site);
-  await page.goto("/");
-  await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
-}
-
-const panel = (page: Page) => page.locator("#sprinklers-settings");
-const popup = (page: Page) => page.locator("dialog#localization");
 const names = (page: Page) => popup(page).locator("[data-lang-code]");
-
-async function openLanguages(page: Page): Promise<void> {
-  await page.locator("#header .ui-btn-left").click();
-  await expect(panel(page)).toHaveClass(/ui-panel-open/);
-  await panel(page).locator(".show-localization").click();
-  await expect(popup(page)).toBeVisible();
-}
 
 test.describe("Russian", () => {
   test("picked in the list names every language in Russian, and the side panel follows", async ({

@@ -1,11 +1,9 @@
 // Choosing a language. The first tests serve a small fixture catalogue in place of the real ones
 // for the codes they name, every other catalogue missing; the last ones load the shipped files.
 import type { Page } from "@playwright/test";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-import { E2E_FLEET, PASSWORD } from "../peers/fleet";
 import { expect, test } from "./fixture";
 import { drawsGlyphs } from "./glyphs";
+import { checked, entry, openConnected, openLanguages, panel, popup } from "./languages";
 
 const FIXTURES: Record<string, Record<string, string>> = {
   de: {
@@ -29,35 +27,6 @@ async function serveCatalogues(page: Page): Promise<string[]> {
     else await route.fulfill({ status: 404, body: "Not found" });
   });
   return asked;
-}
-
-async function openConnected(page: Page): Promise<void> {
-  const entry = E2E_FLEET.find((e) => e.firmware === "220")!;
-  const site = {
-    vg_ip: `127.0.0.1:${entry.port}`,
-    vg_token: null,
-    vg_pw: bytesToHex(md5(new TextEncoder().encode(PASSWORD))),
-  };
-  await page.addInitScript((record) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("sites", JSON.stringify({ Garden: record }));
-    localStorage.setItem("current_site", "Garden");
-  }, site);
-  await page.goto("/");
-  await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
-}
-
-const panel = (page: Page) => page.locator("#sprinklers-settings");
-const popup = (page: Page) => page.locator("dialog#localization");
-const entry = (page: Page, code: string) => popup(page).locator(`[data-lang-code="${code}"]`);
-const checked = (page: Page) => popup(page).locator(".ui-icon-check");
-
-async function openLanguages(page: Page): Promise<void> {
-  await page.locator("#header .ui-btn-left").click();
-  await expect(panel(page)).toHaveClass(/ui-panel-open/);
-  await panel(page).locator(".show-localization").click();
-  await expect(popup(page)).toBeVisible();
 }
 
 test.describe("the language", () => {
