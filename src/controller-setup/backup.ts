@@ -11,7 +11,6 @@ import { announceRefreshFailed } from "../link/events";
 import { updateController, updateControllerStationSpecial } from "../link/loaders";
 import { controller } from "../link/model";
 import { isFileCapable, isOSXApp } from "../platform/flags";
-import { chooseTextFile } from "../platform/open-file";
 import { shell } from "../platform/shell";
 import { storage } from "../platform/storage";
 import { dateToString } from "../shell/format";
@@ -114,13 +113,25 @@ function parseBackup(text: string): { value: unknown } | undefined {
 }
 
 function readFile(): void {
-  chooseTextFile(
-    (text) => {
-      const parsed = parseBackup(text);
-      if (parsed) importConfig(parsed.value);
-    },
-    () => showerror(_(UNREADABLE)),
-  );
+  document.getElementById("configInput")?.remove();
+  const input = document.createElement("input");
+  input.type = "file";
+  input.id = "configInput";
+  input.hidden = true;
+  (document.getElementById("sprinklers-settings") ?? document.body).appendChild(input);
+  input.addEventListener("change", () => {
+    const chosen = input.files?.[0];
+    input.remove();
+    if (!chosen) return;
+    void chosen.text().then(
+      (text) => {
+        const parsed = parseBackup(text);
+        if (parsed) importConfig(parsed.value);
+      },
+      () => showerror(_(UNREADABLE)),
+    );
+  });
+  input.click();
 }
 
 /** Mail programs turn straight quotes into typographic ones; the backup wants them back. */

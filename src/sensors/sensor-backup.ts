@@ -8,7 +8,6 @@ import { _ } from "../i18n/translate";
 import { sendToVG } from "../link/request";
 import { isFileCapable, isOSXApp } from "../platform/flags";
 import { isRecord } from "../platform/json";
-import { chooseTextFile } from "../platform/open-file";
 import { saveTextFile } from "../platform/save-file";
 import { storage } from "../platform/storage";
 import { areYouSure } from "../dialogs/confirm-dialog";
@@ -203,15 +202,27 @@ function pastePopup(restoreType: number, callback?: () => void): void {
 }
 
 function readFile(restoreType: number, callback?: () => void): void {
-  chooseTextFile(
-    (text) => {
-      const data = readBackupText(text);
-      if (data === undefined) showerror(UNREADABLE());
-      else void importConfigSensors(data, restoreType, callback);
-    },
-    () => showerror(UNREADABLE()),
-    ".json,application/json,text/plain",
-  );
+  document.getElementById("configInput")?.remove();
+  const input = document.createElement("input");
+  input.type = "file";
+  input.id = "configInput";
+  input.accept = ".json,application/json,text/plain";
+  input.hidden = true;
+  (document.getElementById("sprinklers-settings") ?? document.body).append(input);
+  input.addEventListener("change", () => {
+    const chosen = input.files?.[0];
+    input.remove();
+    if (!chosen) return;
+    void chosen.text().then(
+      (text) => {
+        const data = readBackupText(text);
+        if (data === undefined) showerror(UNREADABLE());
+        else void importConfigSensors(data, restoreType, callback);
+      },
+      () => showerror(UNREADABLE()),
+    );
+  });
+  input.click();
 }
 
 /** Offers the ways to read a backup of the kind back; `callback` redraws after a restore. */

@@ -7,7 +7,6 @@ import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import { html, nothing, render } from "lit-html";
 import { _ } from "../i18n/translate";
-import { downloadHref, saveTextFile } from "../platform/save-file";
 import type { LogRange } from "./sensor-log";
 import {
   timeText,
@@ -173,17 +172,29 @@ export function chartCsv(aligned: AlignedSeries, range: LogRange): string {
   return rows.join("\r\n") + "\r\n";
 }
 
+function download(href: string, name: string): void {
+  const link = document.createElement("a");
+  link.href = href;
+  link.download = name;
+  link.hidden = true;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 function downloadMenu(host: HTMLElement, title: string, plot: uPlot, csv: () => string): void {
   const close = (event: Event) => {
     (event.currentTarget as HTMLElement).closest("details")?.removeAttribute("open");
   };
   const png = (event: Event) => {
     close(event);
-    downloadHref(plot.ctx.canvas.toDataURL("image/png"), fileName(title, "png"));
+    download(plot.ctx.canvas.toDataURL("image/png"), fileName(title, "png"));
   };
   const table = (event: Event) => {
     close(event);
-    saveTextFile(fileName(title, "csv"), csv(), "text/csv");
+    const url = URL.createObjectURL(new Blob([csv()], { type: "text/csv;charset=utf-8" }));
+    download(url, fileName(title, "csv"));
+    setTimeout(() => URL.revokeObjectURL(url), 0);
   };
   render(
     html`<details class="sensor-chart-menu">
