@@ -5,7 +5,6 @@
  */
 import { _ } from "../i18n/translate";
 import { num, str } from "../platform/json";
-import { CHARTS, COLCOUNT, COLORS, USERDEF_UNIT } from "./chart-slots";
 import {
   parseSensorLog,
   sensorPoints,
@@ -15,7 +14,29 @@ import {
   type LogRow,
 } from "./sensor-log";
 
-export { CHARTS, COLCOUNT, COLORS, USERDEF_UNIT };
+/** Fixed chart slots, one per chart unit 0 to 10; a higher id other than 99 falls into slot 0. */
+export const CHARTS = 11;
+/** The chart unit "Own Unit": every such sensor gets a chart of its own. */
+export const USERDEF_UNIT = 99;
+/** Series colours, taken in this order by the position of the sensor in the list. */
+export const COLORS: readonly string[] = [
+  "#F3B415",
+  "#F27036",
+  "#663F59",
+  "#6A6E94",
+  "#4E88B4",
+  "#00A7C6",
+  "#18D8D8",
+  "#A9D794",
+  "#46AF78",
+  "#A93F55",
+  "#8C5E58",
+  "#2176FF",
+  "#33A1FD",
+  "#7A918D",
+  "#BAFF29",
+];
+export const COLCOUNT = COLORS.length;
 
 /** The members of a sensor record the charts read; each checked where it is read. */
 export interface ChartSensor {

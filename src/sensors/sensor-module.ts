@@ -23,7 +23,6 @@ import {
   type SensorType,
 } from "./sensor-page-replies";
 import type { ProgAdjustRecord, SensorRecord } from "./sensor-replies";
-import { USERDEF_UNIT } from "./chart-slots";
 
 export {
   analogSensorAvail,
@@ -37,10 +36,11 @@ export {
 } from "./sensors";
 export type { ProgAdjustRecord, SensorRecord } from "./sensor-replies";
 export type { AdjustmentCurve, SensorType } from "./sensor-page-replies";
-export { CHARTS, COLCOUNT, COLORS, USERDEF_UNIT } from "./chart-slots";
 
 /** Sensor type with a user-defined conversion (factor, divider, offset, unit). */
 export const USERDEF_SENSOR = 49;
+/** Chart unit "Own Unit" (the charts and their colours are the chart model's). */
+export const USERDEF_UNIT = 99;
 export const SENSOR_MQTT = 90;
 export const CURRENT_FW = "2.3.1(150)";
 export const CURRENT_FW_ID = 231;
