@@ -272,6 +272,10 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       ownEdgeBlanks: sharedKeys("371"),
       // The help texts of the restrictions, the device ID, the relay pulse and the boost time.
       attributeApostrophes: sharedKeys("222, 256, 258, 260"),
+      // Latin-1 letters, one typographic apostrophe and one dot operator.
+      otherCharacters: /[\u00c0-\u00ff\u2019\u22c5]/,
+      // A button's name or a command word between quotes.
+      doubleQuotes: sharedKeys("38, 336-337, 456"),
     },
   ),
   he: current(

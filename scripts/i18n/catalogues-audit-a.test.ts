@@ -1,0 +1,90 @@
+// @vitest-environment node
+// What the Spanish, Estonian, French, Hebrew, Croatian and Hungarian catalogues promise beyond
+// the common check: which values end in which mark, the doubled blanks that the screens
+// collapse, the forms of units, days and months, the words that must or must not read alike,
+// and the product's name kept as the keys write it.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { ROOT } from "../tools.mjs";
+import { numbers, SHARED_KEYS } from "./key-sets";
+
+const CODES = ["es", "et", "fr", "he", "hr", "hu"] as const;
+type Code = (typeof CODES)[number];
+
+const messages = new Map(
+  CODES.map((code) => {
+    const text = readFileSync(join(ROOT, "public", "locale", `${code}.json`), "utf8");
+    return [code, (JSON.parse(text) as { messages: Record<string, string> }).messages];
+  }),
+);
+
+/** The value of entry `n` of a catalogue. */
+function value(code: Code, n: number): string {
+  return messages.get(code)![SHARED_KEYS[n - 1]!]!;
+}
+
+/** The numbers of the translated entries whose value passes `test`. */
+function entriesWhere(code: Code, test: (value: string) => boolean): number[] {
+  return SHARED_KEYS.map((_key, i) => i + 1).filter(
+    (n) => value(code, n) !== "" && test(value(code, n)),
+  );
+}
+
+const HEBREW = /[\u05d0-\u05ea]/;
+const matching = (pattern: RegExp) => (v: string) => pattern.test(v);
+
+describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hungarian", () => {
+  it.each([
+    ["fr", "end in a colon", matching(/:$/), "17-18, 25, 29, 31, 302, 412, 415-416, 476"],
+    ["fr", "end in a question mark", matching(/\?$/), 25],
+    ["fr", "end in a colon or question mark with no blank before it", matching(/[^ ][?:]$/), ""],
+    ["fr", "hold the ASCII apostrophe", matching(/'/), 89],
+    ["fr", "hold the typographic apostrophe", matching(/\u2019/), "295"],
+    ["fr", "hold the dot operator", matching(/\u22c5/), "281"],
+    ["fr", "hold two blanks in a row", matching(/ {2}/), "557"],
+  ] as const)("%s: the values that %s", (code, _what, test, expected) => {
+    const found = entriesWhere(code, test);
+    if (typeof expected === "number") expect(found).toHaveLength(expected);
+    else expect(found).toEqual(expected === "" ? [] : [...numbers(expected)]);
+  });
+
+  it.each([
+    // Units, days and months.
+    ["fr", "602-603, 605", /^\p{Ll}$/u],
+    ["fr", "604", /^\p{Ll}{3}$/u],
+    ["fr", "606-612, 69-74, 76-80", /^\p{Lu}\p{Ll}{2}$/u],
+    ["fr", "75", /^\p{Lu}\p{Ll}{3}$/u],
+    ["fr", "70, 80", /[\u00c0-\u00ff]/],
+    ["fr", "256", /^.'/],
+    ["fr", "4-5", /^[^,=]+$/],
+    // Case endings on the product's name.
+  ] as const)("%s: entries %s read %s", (code, list, form) => {
+    for (const n of numbers(list)) expect(value(code, n), `entry ${n}`).toMatch(form);
+  });
+
+  it.each([["fr", "608, 648", "71, 649"]] as const)(
+    "%s: entries %s read as entries %s",
+    (code, these, those) => {
+      const of = (list: string) => [...numbers(list)].map((n) => value(code, n));
+      expect(of(these)).toEqual(of(those));
+    },
+  );
+
+  it.each([["fr", "613-643"]] as const)("%s: entries %s all read differently", (code, list) => {
+    const values = [...numbers(list)].map((n) => value(code, n));
+    expect(new Set(values).size).toBe(values.length);
+  });
+
+  it.each([["fr", ""]] as const)(
+    "%s: the product and edition names stand as their keys write them, but in %s",
+    (code, without) => {
+      const lacking = SHARED_KEYS.flatMap((key, i) => {
+        const v = value(code, i + 1);
+        const names = key.match(/Verdigo|Tallo/g) ?? [];
+        return v !== "" && names.some((name) => !v.includes(name)) ? [i + 1] : [];
+      });
+      expect(lacking).toEqual(without === "" ? [] : [...numbers(without)]);
+    },
+  );
+});
