@@ -244,6 +244,12 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "423-425, 447-448, 452, 490-492, 509-511, 513, 533, 558-562, 569-570, 618, 624, 636, " +
       "641-643, 645-659, 666",
     "29, 52, 70-71, 73-75, 77-79, 174, 357, 359-360, 420, 422, 517, 590, 597-598, 602-603, 640",
+    {
+      // The Spanish accents, the n with tilde and the inverted question mark; no quote marks.
+      otherCharacters: /[¿áéíóúüñÁÉÍÓÚÜÑ]/,
+      apostrophes: new Set(),
+      doubleQuotes: new Set(),
+    },
   ),
   et: current(
     271,

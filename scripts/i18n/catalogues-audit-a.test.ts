@@ -36,6 +36,8 @@ const matching = (pattern: RegExp) => (v: string) => pattern.test(v);
 
 describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hungarian", () => {
   it.each([
+    ["es", "end in a colon", matching(/:$/), "17-18, 25, 29, 415-416, 476, 531"],
+    ["es", "hold two blanks in a row", matching(/ {2}/), "56, 506"],
     ["fr", "end in a colon", matching(/:$/), "17-18, 25, 29, 31, 302, 412, 415-416, 476"],
     ["fr", "end in a question mark", matching(/\?$/), 25],
     ["fr", "end in a colon or question mark with no blank before it", matching(/[^ ][?:]$/), ""],
@@ -51,6 +53,10 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
 
   it.each([
     // Units, days and months.
+    ["es", "604-605", /^[a-z]{3}$/],
+    ["es", "606, 608-612, 69-80", /^[A-Z][a-z]{2}$/],
+    ["es", "607", /^[A-Z][a-z]$/],
+    ["es", "321", /^\p{Lu}/u],
     ["fr", "602-603, 605", /^\p{Ll}$/u],
     ["fr", "604", /^\p{Ll}{3}$/u],
     ["fr", "606-612, 69-74, 76-80", /^\p{Lu}\p{Ll}{2}$/u],
@@ -71,12 +77,18 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     },
   );
 
-  it.each([["fr", "613-643"]] as const)("%s: entries %s all read differently", (code, list) => {
+  it.each([
+    ["es", "619, 623"],
+    ["fr", "613-643"],
+  ] as const)("%s: entries %s all read differently", (code, list) => {
     const values = [...numbers(list)].map((n) => value(code, n));
     expect(new Set(values).size).toBe(values.length);
   });
 
-  it.each([["fr", ""]] as const)(
+  it.each([
+    ["es", ""],
+    ["fr", ""],
+  ] as const)(
     "%s: the product and edition names stand as their keys write them, but in %s",
     (code, without) => {
       const lacking = SHARED_KEYS.flatMap((key, i) => {
