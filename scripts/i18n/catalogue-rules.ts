@@ -264,6 +264,12 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
         "619-623, 625-635, 637-640, 644, 660-662",
     ),
     "621",
+    {
+      otherCharacters: /[õäöüšžÕÄÜ]/,
+      apostrophes: new Set(),
+      // The word for Add, quoted in the two hints to add a site or a program.
+      doubleQuotes: sharedKeys("38, 456"),
+    },
   ),
   fa: current(107, everyEntryBut(PERSIAN_TRANSLATED), "597-598", {
     otherCharacters: PERSIAN_LETTERS,

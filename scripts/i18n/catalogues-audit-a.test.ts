@@ -38,6 +38,7 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
   it.each([
     ["es", "end in a colon", matching(/:$/), "17-18, 25, 29, 415-416, 476, 531"],
     ["es", "hold two blanks in a row", matching(/ {2}/), "56, 506"],
+    ["et", "end in a colon", matching(/:$/), "415-416, 476"],
     ["fr", "end in a colon", matching(/:$/), "17-18, 25, 29, 31, 302, 412, 415-416, 476"],
     ["fr", "end in a question mark", matching(/\?$/), 25],
     ["fr", "end in a colon or question mark with no blank before it", matching(/[^ ][?:]$/), ""],
@@ -57,6 +58,10 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     ["es", "606, 608-612, 69-80", /^[A-Z][a-z]{2}$/],
     ["es", "607", /^[A-Z][a-z]$/],
     ["es", "321", /^\p{Lu}/u],
+    ["et", "606-609, 611-612", /^\p{Lu}$/u],
+    ["et", "69-80", /^\p{Lu}\p{Ll}{2,8}$/u],
+    ["et", "459-465, 613-617, 619-623, 625-635, 637-640", /^\p{Lu}/u],
+    ["et", "597-598", /^\p{Lu}{2}$/u],
     ["fr", "602-603, 605", /^\p{Ll}$/u],
     ["fr", "604", /^\p{Ll}{3}$/u],
     ["fr", "606-612, 69-74, 76-80", /^\p{Lu}\p{Ll}{2}$/u],
@@ -65,6 +70,7 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     ["fr", "256", /^.'/],
     ["fr", "4-5", /^[^,=]+$/],
     // Case endings on the product's name.
+    ["et", "44, 531, 564", /Verdigo-\p{Ll}/u],
   ] as const)("%s: entries %s read %s", (code, list, form) => {
     for (const n of numbers(list)) expect(value(code, n), `entry ${n}`).toMatch(form);
   });
@@ -87,6 +93,7 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
 
   it.each([
     ["es", ""],
+    ["et", ""],
     ["fr", ""],
   ] as const)(
     "%s: the product and edition names stand as their keys write them, but in %s",
