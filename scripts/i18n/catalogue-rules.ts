@@ -303,6 +303,12 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       ownEdgeBlanks: sharedKeys("436"),
       // Thursday's letter carries a geresh.
       attributeApostrophes: sharedKeys("610"),
+      // Hebrew letters without points, Latin letters and ASCII marks only.
+      otherCharacters: /[\u05d0-\u05ea]/,
+      // The geresh of abbreviations and a foreign sound, and the quoted name of a button.
+      apostrophes: sharedKeys("38, 62, 159, 610, 617"),
+      // The gershayim of abbreviations.
+      doubleQuotes: sharedKeys("172, 420, 422, 426, 517, 524"),
     },
   ),
   hr: current(

@@ -46,6 +46,17 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     ["fr", "hold the typographic apostrophe", matching(/\u2019/), "295"],
     ["fr", "hold the dot operator", matching(/\u22c5/), "281"],
     ["fr", "hold two blanks in a row", matching(/ {2}/), "557"],
+    ["he", "end in a full stop", matching(/\.$/), 21],
+    ["he", "end in a question mark", matching(/\?$/), 23],
+    ["he", "end in a colon after Hebrew", matching(/[\u05d0-\u05ea]:$/), 5],
+    ["he", "mix Hebrew and Latin letters", (v: string) => HEBREW.test(v) && /[A-Za-z]/.test(v), 43],
+    [
+      "he",
+      "end in a one-letter prefix (Monday's letter aside)",
+      (v: string) => / [\u05d1\u05dc]$/.test(v) && !/^\u05d9\u05d5\u05dd .$/.test(v),
+      "11, 14, 45, 179, 378, 436, 531-532",
+    ],
+    ["he", "hold two blanks in a row", matching(/ {2}/), "29"],
   ] as const)("%s: the values that %s", (code, _what, test, expected) => {
     const found = entriesWhere(code, test);
     if (typeof expected === "number") expect(found).toHaveLength(expected);
@@ -69,6 +80,10 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     ["fr", "70, 80", /[\u00c0-\u00ff]/],
     ["fr", "256", /^.'/],
     ["fr", "4-5", /^[^,=]+$/],
+    ["he", "602-605", /^[\u05d0-\u05ea]{3,4}$/],
+    ["he", "606-611", /^\u05d9\u05d5\u05dd [\u05d0-\u05ea]'?$/],
+    ["he", "612", /^[\u05d0-\u05ea]{3}$/],
+    ["he", "69-80", /^[\u05d0-\u05ea]{3,7}$/],
     // Case endings on the product's name.
     ["et", "44, 531, 564", /Verdigo-\p{Ll}/u],
   ] as const)("%s: entries %s read %s", (code, list, form) => {
@@ -86,6 +101,7 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
   it.each([
     ["es", "619, 623"],
     ["fr", "613-643"],
+    ["he", "613-617, 619-623, 625-635, 637-640"],
   ] as const)("%s: entries %s all read differently", (code, list) => {
     const values = [...numbers(list)].map((n) => value(code, n));
     expect(new Set(values).size).toBe(values.length);
@@ -95,6 +111,7 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     ["es", ""],
     ["et", ""],
     ["fr", ""],
+    ["he", "531"],
   ] as const)(
     "%s: the product and edition names stand as their keys write them, but in %s",
     (code, without) => {
@@ -106,4 +123,10 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
       expect(lacking).toEqual(without === "" ? [] : [...numbers(without)]);
     },
   );
+
+  it("he: the numbers of a key stay the same digits in its value", () => {
+    for (const n of [172, 443, 503, 544]) {
+      expect(value("he", n).match(/\d+/g), `entry ${n}`).toEqual(SHARED_KEYS[n - 1]!.match(/\d+/g));
+    }
+  });
 });
