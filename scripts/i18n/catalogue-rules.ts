@@ -319,6 +319,12 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "382, 423-425, 447-448, 452, 490-492, 509-511, 533, 558-562, 618, 645-659",
     "29, 52, 62, 207, 271, 330, 356-357, 359-360, 369, 400, 410, 420, 422, 426, 468, 517, 521, " +
       "524, 597-598, 602-605, 621, 665",
+    {
+      otherCharacters: /[čćđšžČŠŽ]/,
+      apostrophes: new Set(),
+      // The name of the Add button in the hint to add a site.
+      doubleQuotes: sharedKeys("38"),
+    },
   ),
   hu: current(
     613,

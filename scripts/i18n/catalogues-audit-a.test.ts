@@ -57,6 +57,9 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
       "11, 14, 45, 179, 378, 436, 531-532",
     ],
     ["he", "hold two blanks in a row", matching(/ {2}/), "29"],
+    ["hr", "hold two blanks between two words", matching(/\p{L} {2}\p{L}/u), 31],
+    ["hr", "hold two blanks in a row", matching(/ {2}/), 31],
+    ["hr", "end in a colon", matching(/:$/), "17-18, 25, 29, 31, 412, 415-416, 476"],
   ] as const)("%s: the values that %s", (code, _what, test, expected) => {
     const found = entriesWhere(code, test);
     if (typeof expected === "number") expect(found).toHaveLength(expected);
@@ -84,6 +87,9 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     ["he", "606-611", /^\u05d9\u05d5\u05dd [\u05d0-\u05ea]'?$/],
     ["he", "612", /^[\u05d0-\u05ea]{3}$/],
     ["he", "69-80", /^[\u05d0-\u05ea]{3,7}$/],
+    ["hr", "69-80", /^\p{Lu}\p{Ll}{4,7}$/u],
+    ["hr", "606-612", /^\p{Lu}\p{Ll}{2}\.$/u],
+    ["hr", "613-617, 619-620, 622-643", /^\p{Lu}\p{Ll}+ki$/u],
     // Case endings on the product's name.
     ["et", "44, 531, 564", /Verdigo-\p{Ll}/u],
   ] as const)("%s: entries %s read %s", (code, list, form) => {
@@ -102,6 +108,7 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     ["es", "619, 623"],
     ["fr", "613-643"],
     ["he", "613-617, 619-623, 625-635, 637-640"],
+    ["hr", "459-465, 606-612, 613-617, 619-643"],
   ] as const)("%s: entries %s all read differently", (code, list) => {
     const values = [...numbers(list)].map((n) => value(code, n));
     expect(new Set(values).size).toBe(values.length);
@@ -112,6 +119,7 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     ["et", ""],
     ["fr", ""],
     ["he", "531"],
+    ["hr", "664"],
   ] as const)(
     "%s: the product and edition names stand as their keys write them, but in %s",
     (code, without) => {
