@@ -330,8 +330,14 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     613,
     COMMON_EMPTY,
     "69-70, 76, 79-80, 83, 142, 144, 161, 250, 359-360, 417, 424-425, 621, 640",
-    // The program name follows a colon and the app's own blank.
-    { ownEdgeBlanks: sharedKeys("501") },
+    {
+      // The program name follows a colon and the app's own blank.
+      ownEdgeBlanks: sharedKeys("501"),
+      otherCharacters: /[áéíóöőúüűÁÉÍÓÖŐÚÜŰ]/,
+      apostrophes: new Set(),
+      // Button and program names, and the English terms that the sentences keep.
+      doubleQuotes: sharedKeys("38, 81-82, 193, 233, 252"),
+    },
   ),
   is: current(
     90,

@@ -60,6 +60,15 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     ["hr", "hold two blanks between two words", matching(/\p{L} {2}\p{L}/u), 31],
     ["hr", "hold two blanks in a row", matching(/ {2}/), 31],
     ["hr", "end in a colon", matching(/:$/), "17-18, 25, 29, 31, 412, 415-416, 476"],
+    [
+      "hu",
+      "end in a colon",
+      matching(/:$/),
+      "11, 17-18, 25, 29, 31, 379-380, 385-386, 412, 415-416, 476",
+    ],
+    ["hu", "end in a colon and a blank", matching(/: +$/), "501"],
+    ["hu", "end in the definite article", matching(/ az?$/), "14, 317-318, 378"],
+    ["hu", "hold two blanks in a row", matching(/ {2}/), "193, 567"],
   ] as const)("%s: the values that %s", (code, _what, test, expected) => {
     const found = entriesWhere(code, test);
     if (typeof expected === "number") expect(found).toHaveLength(expected);
@@ -90,25 +99,37 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     ["hr", "69-80", /^\p{Lu}\p{Ll}{4,7}$/u],
     ["hr", "606-612", /^\p{Lu}\p{Ll}{2}\.$/u],
     ["hr", "613-617, 619-620, 622-643", /^\p{Lu}\p{Ll}+ki$/u],
+    ["hu", "602-604", /^\p{Ll}$/u],
+    ["hu", "605", /^\p{Ll}{2}$/u],
+    ["hu", "606-608, 611", /^\p{Lu}\p{Ll}$/u],
+    ["hu", "609-610, 612, 69-80", /^\p{Lu}\p{Ll}{2}$/u],
+    ["hu", "71-75", /[áéíóúÁ]/],
+    ["hu", "420, 422, 426, 597-598", /^\p{Lu}{2}$/u],
+    ["hu", "613-635, 637-643", /^\p{Lu}/u],
+    ["hu", "636", /^\p{Ll}/u],
     // Case endings on the product's name.
     ["et", "44, 531, 564", /Verdigo-\p{Ll}/u],
+    ["hu", "24, 51, 531", /Verdigo-\p{Ll}/u],
+    ["hu", "44", /Verdigo\p{Ll}/u],
+    ["hu", "565", /Verdigo -\p{Ll}/u],
   ] as const)("%s: entries %s read %s", (code, list, form) => {
     for (const n of numbers(list)) expect(value(code, n), `entry ${n}`).toMatch(form);
   });
 
-  it.each([["fr", "608, 648", "71, 649"]] as const)(
-    "%s: entries %s read as entries %s",
-    (code, these, those) => {
-      const of = (list: string) => [...numbers(list)].map((n) => value(code, n));
-      expect(of(these)).toEqual(of(those));
-    },
-  );
+  it.each([
+    ["fr", "608, 648", "71, 649"],
+    ["hu", "432", "433"],
+  ] as const)("%s: entries %s read as entries %s", (code, these, those) => {
+    const of = (list: string) => [...numbers(list)].map((n) => value(code, n));
+    expect(of(these)).toEqual(of(those));
+  });
 
   it.each([
     ["es", "619, 623"],
     ["fr", "613-643"],
     ["he", "613-617, 619-623, 625-635, 637-640"],
     ["hr", "459-465, 606-612, 613-617, 619-643"],
+    ["hu", "646-657"],
   ] as const)("%s: entries %s all read differently", (code, list) => {
     const values = [...numbers(list)].map((n) => value(code, n));
     expect(new Set(values).size).toBe(values.length);
@@ -120,6 +141,7 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     ["fr", ""],
     ["he", "531"],
     ["hr", "664"],
+    ["hu", ""],
   ] as const)(
     "%s: the product and edition names stand as their keys write them, but in %s",
     (code, without) => {
@@ -136,5 +158,13 @@ describe("the catalogues of Spanish, Estonian, French, Hebrew, Croatian and Hung
     for (const n of [172, 443, 503, 544]) {
       expect(value("he", n).match(/\d+/g), `entry ${n}`).toEqual(SHARED_KEYS[n - 1]!.match(/\d+/g));
     }
+  });
+
+  it("hu: sixteen double quotes in all", () => {
+    const marks = SHARED_KEYS.reduce(
+      (sum, _key, i) => sum + (value("hu", i + 1).match(/"/g)?.length ?? 0),
+      0,
+    );
+    expect(marks).toBe(16);
   });
 });
