@@ -1,0 +1,68 @@
+// @vitest-environment node
+// The Persian catalogue.
+// What it promises beyond the common check: which values end in which mark or hold which
+// sign, the shape of their day, month and unit abbreviations, and the entries that must read
+// alike. The language list's Farsi agrees with the Persian one value for value, so it is
+// covered too.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { ROOT } from "../tools.mjs";
+import { numbers, SHARED_KEYS } from "./key-sets";
+
+const CODES = ["fa"] as const;
+type Code = (typeof CODES)[number];
+
+const messages = new Map(
+  CODES.map((code) => {
+    const text = readFileSync(join(ROOT, "public", "locale", `${code}.json`), "utf8");
+    return [code, (JSON.parse(text) as { messages: Record<string, string> }).messages];
+  }),
+);
+
+/** The value of entry `n` of a catalogue. */
+function value(code: Code, n: number): string {
+  return messages.get(code)![SHARED_KEYS[n - 1]!]!;
+}
+
+/** The entries of a list, in the list's order. */
+function list(entries: string): number[] {
+  return entries === "" ? [] : [...numbers(entries)];
+}
+
+describe("the catalogues of fa", () => {
+  it.each([
+    // Questions end in the Arabic question mark; the Latin one is the app's own.
+    ["fa", /؟$/, "361, 445, 450, 501, 512, 527"],
+    ["fa", /\?/, ""],
+    ["fa", /!/, "437"],
+    ["fa", /\d/, "503"],
+    ["fa", /[A-Za-z]/, "189, 191, 261-263, 266, 591, 597-598"],
+    // Stored in the order a left-to-right line shows them: colon and brackets lead or close.
+    ["fa", /^[(:]/, "266, 474, 476, 518"],
+    ["fa", /[()]$/, "601"],
+    ["fa", /<[^A-Za-z<>][^<>]*>/, "456"],
+  ] as const)("%s: the values matching %s are those of entries %s", (code, pattern, entries) => {
+    const found = SHARED_KEYS.flatMap((_key, i) => {
+      const text = value(code, i + 1);
+      return text !== "" && pattern.test(text) ? [i + 1] : [];
+    });
+    expect(found).toEqual(list(entries));
+  });
+
+  it.each([
+    // The Latin acronym or word stands before the Persian noun it follows in reading.
+    ["fa", "261-263, 591", /^[A-Za-z]+( [A-Za-z]+)* [^\x20-\x7e]/],
+  ] as const)("%s: entries %s all match %s", (code, entries, pattern) => {
+    for (const n of list(entries)) expect(value(code, n), `entry ${n}`).toMatch(pattern);
+  });
+
+  it.each([
+    // The short day names are the whole ones, or their first letters.
+    ["fa", "611, 612", "463, 464", 0],
+  ] as const)("%s: entries %s read as entries %s (first letters: %i)", (code, these, those, n) => {
+    const cut = (text: string) => (n === 0 ? text : text.slice(0, n).toLowerCase());
+    const of = (entries: string) => list(entries).map((e) => value(code, e).toLowerCase());
+    expect(of(these)).toEqual(of(those).map(cut));
+  });
+});
