@@ -312,6 +312,12 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "452-453, 457-458, 470-471, 487-488, 490-495, 497-498, 500, 502-514, 519-522, 526-537, " +
       "540-590, 592-598, 602-610, 614-633, 635-666",
     "69-72, 77",
+    {
+      // Icelandic letters, all of them within Latin-1; quotes only around the Add button's name.
+      otherCharacters: /[áéíóúýþæöðÁÉÍÓÚÝÞÆÖÐ]/,
+      apostrophes: new Set(),
+      doubleQuotes: sharedKeys("456"),
+    },
   ),
   it: current(
     613,

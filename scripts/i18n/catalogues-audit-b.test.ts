@@ -1,6 +1,6 @@
 // @vitest-environment node
-// The Persian catalogue.
-// What it promises beyond the common check: which values end in which mark or hold which
+// The Persian and Icelandic catalogues.
+// What they promise beyond the common check: which values end in which mark or hold which
 // sign, the shape of their day, month and unit abbreviations, and the entries that must read
 // alike. The language list's Farsi agrees with the Persian one value for value, so it is
 // covered too.
@@ -10,7 +10,7 @@ import { describe, expect, it } from "vitest";
 import { ROOT } from "../tools.mjs";
 import { numbers, SHARED_KEYS } from "./key-sets";
 
-const CODES = ["fa"] as const;
+const CODES = ["fa", "is"] as const;
 type Code = (typeof CODES)[number];
 
 const messages = new Map(
@@ -30,7 +30,7 @@ function list(entries: string): number[] {
   return entries === "" ? [] : [...numbers(entries)];
 }
 
-describe("the catalogues of fa", () => {
+describe("the catalogues of fa, is", () => {
   it.each([
     // Questions end in the Arabic question mark; the Latin one is the app's own.
     ["fa", /؟$/, "361, 445, 450, 501, 512, 527"],
@@ -42,6 +42,8 @@ describe("the catalogues of fa", () => {
     ["fa", /^[(:]/, "266, 474, 476, 518"],
     ["fa", /[()]$/, "601"],
     ["fa", /<[^A-Za-z<>][^<>]*>/, "456"],
+    ["is", /[:?]$/, "361, 445, 450, 476"],
+    ["is", / [:?]/, ""],
   ] as const)("%s: the values matching %s are those of entries %s", (code, pattern, entries) => {
     const found = SHARED_KEYS.flatMap((_key, i) => {
       const text = value(code, i + 1);
@@ -53,6 +55,9 @@ describe("the catalogues of fa", () => {
   it.each([
     // The Latin acronym or word stands before the Persian noun it follows in reading.
     ["fa", "261-263, 591", /^[A-Za-z]+( [A-Za-z]+)* [^\x20-\x7e]/],
+    ["is", "69-80, 611-612", /^\p{L}{3}$/u],
+    ["is", "73-76, 79, 611", /[^\x20-\x7e]/],
+    ["is", "69-72, 77-78, 80, 612", /^[A-Za-z]+$/],
   ] as const)("%s: entries %s all match %s", (code, entries, pattern) => {
     for (const n of list(entries)) expect(value(code, n), `entry ${n}`).toMatch(pattern);
   });
