@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The Persian and Icelandic catalogues.
+// The Persian, Icelandic and Italian catalogues.
 // What they promise beyond the common check: which values end in which mark or hold which
 // sign, the shape of their day, month and unit abbreviations, and the entries that must read
 // alike. The language list's Farsi agrees with the Persian one value for value, so it is
@@ -10,7 +10,7 @@ import { describe, expect, it } from "vitest";
 import { ROOT } from "../tools.mjs";
 import { numbers, SHARED_KEYS } from "./key-sets";
 
-const CODES = ["fa", "is"] as const;
+const CODES = ["fa", "is", "it"] as const;
 type Code = (typeof CODES)[number];
 
 const messages = new Map(
@@ -30,7 +30,7 @@ function list(entries: string): number[] {
   return entries === "" ? [] : [...numbers(entries)];
 }
 
-describe("the catalogues of fa, is", () => {
+describe("the catalogues of fa, is, it", () => {
   it.each([
     // Questions end in the Arabic question mark; the Latin one is the app's own.
     ["fa", /؟$/, "361, 445, 450, 501, 512, 527"],
@@ -44,6 +44,11 @@ describe("the catalogues of fa, is", () => {
     ["fa", /<[^A-Za-z<>][^<>]*>/, "456"],
     ["is", /[:?]$/, "361, 445, 450, 476"],
     ["is", / [:?]/, ""],
+    ["it", /:$/, "17-18, 25, 29, 31, 412, 415-416, 476, 494"],
+    ["it", /"[^"]*"/, "258"],
+    ["it", /^%/, "223"],
+    ["it", /<-|->/, "406-407"],
+    ["it", / {2}/, "393"],
   ] as const)("%s: the values matching %s are those of entries %s", (code, pattern, entries) => {
     const found = SHARED_KEYS.flatMap((_key, i) => {
       const text = value(code, i + 1);
@@ -58,6 +63,9 @@ describe("the catalogues of fa, is", () => {
     ["is", "69-80, 611-612", /^\p{L}{3}$/u],
     ["is", "73-76, 79, 611", /[^\x20-\x7e]/],
     ["is", "69-72, 77-78, 80, 612", /^[A-Za-z]+$/],
+    ["it", "69-80, 606-612", /^\p{Lu}\p{Ll}{2}$/u],
+    ["it", "459-465", /^\p{Lu}/u],
+    ["it", "4-5", /^[^,]+$/],
   ] as const)("%s: entries %s all match %s", (code, entries, pattern) => {
     for (const n of list(entries)) expect(value(code, n), `entry ${n}`).toMatch(pattern);
   });
@@ -65,6 +73,10 @@ describe("the catalogues of fa, is", () => {
   it.each([
     // The short day names are the whole ones, or their first letters.
     ["fa", "611, 612", "463, 464", 0],
+    ["it", "606, 607, 608, 609, 610, 611, 612", "465, 459, 460, 461, 462, 463, 464", 3],
+    // Tuesday and March share their three letters.
+    ["it", "608", "71", 0],
+    ["it", "602", "651", 1],
   ] as const)("%s: entries %s read as entries %s (first letters: %i)", (code, these, those, n) => {
     const cut = (text: string) => (n === 0 ? text : text.slice(0, n).toLowerCase());
     const of = (entries: string) => list(entries).map((e) => value(code, e).toLowerCase());
