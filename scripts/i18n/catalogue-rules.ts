@@ -345,7 +345,11 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "452, 470-471, 490-492, 509-511, 513, 530, 533, 552-553, 558-562, 569-570, 582-586, 618, " +
       "624, 636, 641-643, 645-659, 666",
     "62, 69-72, 76-77, 79-80, 357, 359-360, 420, 422, 428, 597-598, 602, 604-605, 621, 640",
-    { apostrophes: new Set(), doubleQuotes: new Set() },
+    {
+      otherCharacters: /[āēīūčšžģķļņĀĒĪŪČŠŽĢĶĻŅ]/,
+      apostrophes: new Set(),
+      doubleQuotes: new Set(),
+    },
   ),
   mn: current(
     82,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The Persian, Icelandic and Italian catalogues.
+// The Persian, Icelandic, Italian and Latvian catalogues.
 // What they promise beyond the common check: which values end in which mark or hold which
 // sign, the shape of their day, month and unit abbreviations, and the entries that must read
 // alike. The language list's Farsi agrees with the Persian one value for value, so it is
@@ -10,7 +10,7 @@ import { describe, expect, it } from "vitest";
 import { ROOT } from "../tools.mjs";
 import { numbers, SHARED_KEYS } from "./key-sets";
 
-const CODES = ["fa", "is", "it"] as const;
+const CODES = ["fa", "is", "it", "lv"] as const;
 type Code = (typeof CODES)[number];
 
 const messages = new Map(
@@ -30,7 +30,7 @@ function list(entries: string): number[] {
   return entries === "" ? [] : [...numbers(entries)];
 }
 
-describe("the catalogues of fa, is, it", () => {
+describe("the catalogues of fa, is, it, lv", () => {
   it.each([
     // Questions end in the Arabic question mark; the Latin one is the app's own.
     ["fa", /؟$/, "361, 445, 450, 501, 512, 527"],
@@ -49,6 +49,10 @@ describe("the catalogues of fa, is, it", () => {
     ["it", /^%/, "223"],
     ["it", /<-|->/, "406-407"],
     ["it", / {2}/, "393"],
+    ["lv", /:$/, "17-18, 25, 29, 31, 412, 415-416, 476"],
+    ["lv", /%$/, "223"],
+    ["lv", /&/, "662"],
+    ["lv", / {2}/, ""],
   ] as const)("%s: the values matching %s are those of entries %s", (code, pattern, entries) => {
     const found = SHARED_KEYS.flatMap((_key, i) => {
       const text = value(code, i + 1);
@@ -66,6 +70,12 @@ describe("the catalogues of fa, is, it", () => {
     ["it", "69-80, 606-612", /^\p{Lu}\p{Ll}{2}$/u],
     ["it", "459-465", /^\p{Lu}/u],
     ["it", "4-5", /^[^,]+$/],
+    ["lv", "69-80", /^\p{L}{3}$/u],
+    ["lv", "606-612", /^\p{Lu}\p{Ll}{2}$/u],
+    // Each language name in the form that stands before the word for language.
+    ["lv", "613-617, 619-620, 622-623, 625-635, 637-639", /^\p{Lu}\p{Ll}+u$/u],
+    ["lv", "603", /^\p{Ll}{2}$/u],
+    ["lv", "602, 604-605", /^\p{Ll}$/u],
   ] as const)("%s: entries %s all match %s", (code, entries, pattern) => {
     for (const n of list(entries)) expect(value(code, n), `entry ${n}`).toMatch(pattern);
   });
@@ -81,5 +91,9 @@ describe("the catalogues of fa, is, it", () => {
     const cut = (text: string) => (n === 0 ? text : text.slice(0, n).toLowerCase());
     const of = (entries: string) => list(entries).map((e) => value(code, e).toLowerCase());
     expect(of(these)).toEqual(of(those).map(cut));
+  });
+
+  it.each(["lv"] as const)("%s: one run and several runs read differently", (code) => {
+    expect(value(code, 432)).not.toBe(value(code, 433));
   });
 });
