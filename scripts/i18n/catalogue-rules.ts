@@ -359,7 +359,12 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
         "602-605, 610-612",
     ),
     "",
-    { noLatinLetters: true, apostrophes: new Set(), doubleQuotes: new Set() },
+    {
+      noLatinLetters: true,
+      otherCharacters: /\p{Script=Cyrillic}/u,
+      apostrophes: new Set(),
+      doubleQuotes: new Set(),
+    },
   ),
   nl: current(
     473,
