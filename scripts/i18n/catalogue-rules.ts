@@ -376,6 +376,8 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     "29, 52, 62, 69-70, 72, 74-77, 79-80, 205, 211, 247, 267, 326, 329, 355, 357-360, 395, " +
       "414-415, 420, 422, 426, 476, 494, 517, 597-598, 602, 604-605, 613-614, 621",
     {
+      // The diaeresis and the acute accent of Dutch.
+      otherCharacters: /[áéíóúäëïöüÁÉÍÓÚÄËÏÖÜ]/,
       apostrophes: sharedKeys("311, 315, 397, 399, 451, 456, 640"),
       doubleQuotes: sharedKeys("38"),
     },
