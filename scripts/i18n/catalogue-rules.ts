@@ -392,7 +392,7 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "526, 533-534, 536, 538-539, 548-574, 577-586, 594-595, 597-601, 614, 616, 618, 621, " +
       "624-625, 628, 630, 635-636, 640-643, 645-659, 662, 666",
     "29, 52, 196, 267, 324, 400, 602, 604-605, 637",
-    { apostrophes: sharedKeys("24, 183"), doubleQuotes: new Set() },
+    { otherCharacters: /[æøåØ]/, apostrophes: sharedKeys("24, 183"), doubleQuotes: new Set() },
   ),
   pes: {
     keys: PES_KEYS,

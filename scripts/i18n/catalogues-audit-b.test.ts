@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The Persian, Icelandic, Italian, Latvian, Mongolian and Dutch catalogues.
+// The Persian, Icelandic, Italian, Latvian, Mongolian, Dutch and Norwegian catalogues.
 // What they promise beyond the common check: which values end in which mark or hold which
 // sign, the shape of their day, month and unit abbreviations, and the entries that must read
 // alike. The language list's Farsi agrees with the Persian one value for value, so it is
@@ -10,7 +10,7 @@ import { describe, expect, it } from "vitest";
 import { ROOT } from "../tools.mjs";
 import { numbers, SHARED_KEYS } from "./key-sets";
 
-const CODES = ["fa", "is", "it", "lv", "mn", "nl"] as const;
+const CODES = ["fa", "is", "it", "lv", "mn", "nl", "no"] as const;
 type Code = (typeof CODES)[number];
 
 const messages = new Map(
@@ -30,7 +30,7 @@ function list(entries: string): number[] {
   return entries === "" ? [] : [...numbers(entries)];
 }
 
-describe("the catalogues of fa, is, it, lv, mn, nl", () => {
+describe("the catalogues of fa, is, it, lv, mn, nl, no", () => {
   it.each([
     // Questions end in the Arabic question mark; the Latin one is the app's own.
     ["fa", /؟$/, "361, 445, 450, 501, 512, 527"],
@@ -61,6 +61,8 @@ describe("the catalogues of fa, is, it, lv, mn, nl", () => {
     ["nl", /^%/, "223"],
     ["nl", /&/, "662"],
     ["nl", / {2}/, "183, 526, 532"],
+    ["no", /:$/, "17-18, 25, 29, 31, 412, 476"],
+    ["no", / {2}/, ""],
   ] as const)("%s: the values matching %s are those of entries %s", (code, pattern, entries) => {
     const found = SHARED_KEYS.flatMap((_key, i) => {
       const text = value(code, i + 1);
@@ -89,6 +91,10 @@ describe("the catalogues of fa, is, it, lv, mn, nl", () => {
     ["nl", "459-465", /^\p{Lu}/u],
     ["nl", "69-80, 606-612", /^\p{Lu}\p{Ll}{2}$/u],
     ["nl", "4-5", /^[^,]+$/],
+    ["no", "69-80, 606-612", /^\p{Ll}{3}$/u],
+    ["no", "459-465", /^\p{Ll}+$/u],
+    ["no", "613, 615, 617, 619-620, 622-623, 626-627, 629, 631-634, 637-639", /^\p{Lu}/u],
+    ["no", "603", /^\p{Ll}$/u],
   ] as const)("%s: entries %s all match %s", (code, entries, pattern) => {
     for (const n of list(entries)) expect(value(code, n), `entry ${n}`).toMatch(pattern);
   });
@@ -98,6 +104,7 @@ describe("the catalogues of fa, is, it, lv, mn, nl", () => {
     ["fa", "611, 612", "463, 464", 0],
     ["it", "606, 607, 608, 609, 610, 611, 612", "465, 459, 460, 461, 462, 463, 464", 3],
     ["nl", "606, 607, 608, 609, 610, 611, 612", "465, 459, 460, 461, 462, 463, 464", 3],
+    ["no", "606, 607, 608, 609, 610, 611, 612", "465, 459, 460, 461, 462, 463, 464", 3],
     ["mn", "610, 611, 612", "462, 463, 464", 2],
     // Tuesday and March share their three letters.
     ["it", "608", "71", 0],
@@ -105,6 +112,7 @@ describe("the catalogues of fa, is, it, lv, mn, nl", () => {
     ["mn", "602, 603, 604, 605", "592, 593, 286, 284", 1],
     ["it", "602", "651", 1],
     ["nl", "603", "593", 1],
+    ["no", "603", "593", 1],
     // Mongolian counts one run and several with the same word.
     ["mn", "432", "433", 0],
   ] as const)("%s: entries %s read as entries %s (first letters: %i)", (code, these, those, n) => {
@@ -113,7 +121,7 @@ describe("the catalogues of fa, is, it, lv, mn, nl", () => {
     expect(of(these)).toEqual(of(those).map(cut));
   });
 
-  it.each(["lv"] as const)("%s: one run and several runs read differently", (code) => {
+  it.each(["lv", "no"] as const)("%s: one run and several runs read differently", (code) => {
     expect(value(code, 432)).not.toBe(value(code, 433));
   });
 });
