@@ -124,4 +124,13 @@ describe("the catalogues of fa, is, it, lv, mn, nl, no", () => {
   it.each(["lv", "no"] as const)("%s: one run and several runs read differently", (code) => {
     expect(value(code, 432)).not.toBe(value(code, 433));
   });
+
+  it("no: every value states the numbers its key states", () => {
+    const digits = (text: string) => (text.match(/\d+/g) ?? []).sort().join(" ");
+    const differing = SHARED_KEYS.flatMap((key, i) => {
+      const text = value("no", i + 1);
+      return text !== "" && digits(text) !== digits(key) ? [i + 1] : [];
+    });
+    expect(differing).toEqual([]);
+  });
 });
