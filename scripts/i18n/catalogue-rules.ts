@@ -346,6 +346,12 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "452-453, 457-458, 470-471, 487-488, 490-495, 497-498, 500, 502-514, 519-522, 526-537, " +
       "540-590, 592-598, 602-610, 614-633, 635-666",
     "69-72, 77",
+    {
+      // Icelandic letters, all of them within Latin-1; quotes only around the Add button's name.
+      otherCharacters: /[áéíóúýþæöðÁÉÍÓÚÝÞÆÖÐ]/,
+      apostrophes: new Set(),
+      doubleQuotes: sharedKeys("456"),
+    },
   ),
   it: current(
     613,
@@ -353,6 +359,8 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     "18, 29, 31, 52, 62, 70-72, 79, 108, 142, 144, 161, 163-164, 264, 271, 302, 356-357, " +
       "359-360, 395, 424-426, 428, 516-517, 590, 597-598, 603-605, 621, 636",
     {
+      // Italian accents its vowels with the grave only.
+      otherCharacters: /[àèìòùÀÈÌÒÙ]/,
       apostrophes: sharedKeys(
         "24, 38, 61, 65, 81-82, 183, 193, 206, 230, 233, 242, 256, 283, 366-367, 391, 440, " +
           "442-443, 456, 505, 513, 518, 531, 552-553, 568, 573, 583, 594-595, 599, 665",
@@ -371,7 +379,11 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "452, 470-471, 490-492, 509-511, 513, 530, 533, 552-553, 558-562, 569-570, 582-586, 618, " +
       "624, 636, 641-643, 645-659, 666",
     "62, 69-72, 76-77, 79-80, 357, 359-360, 420, 422, 428, 597-598, 602, 604-605, 621, 640",
-    { apostrophes: new Set(), doubleQuotes: new Set() },
+    {
+      otherCharacters: /[āēīūčšžģķļņĀĒĪŪČŠŽĢĶĻŅ]/,
+      apostrophes: new Set(),
+      doubleQuotes: new Set(),
+    },
   ),
   mn: current(
     82,
@@ -381,7 +393,12 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
         "602-605, 610-612",
     ),
     "",
-    { noLatinLetters: true, apostrophes: new Set(), doubleQuotes: new Set() },
+    {
+      noLatinLetters: true,
+      otherCharacters: /\p{Script=Cyrillic}/u,
+      apostrophes: new Set(),
+      doubleQuotes: new Set(),
+    },
   ),
   nl: current(
     473,
@@ -393,6 +410,8 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     "29, 52, 62, 69-70, 72, 74-77, 79-80, 205, 211, 247, 267, 326, 329, 355, 357-360, 395, " +
       "414-415, 420, 422, 426, 476, 494, 517, 597-598, 602, 604-605, 613-614, 621",
     {
+      // The diaeresis and the acute accent of Dutch.
+      otherCharacters: /[áéíóúäëïöüÁÉÍÓÚÄËÏÖÜ]/,
       apostrophes: sharedKeys("311, 315, 397, 399, 451, 456, 640"),
       doubleQuotes: sharedKeys("38"),
     },
@@ -407,7 +426,7 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "526, 533-534, 536, 538-539, 548-574, 577-586, 594-595, 597-601, 614, 616, 618, 621, " +
       "624-625, 628, 630, 635-636, 640-643, 645-659, 662, 666",
     "29, 52, 196, 267, 324, 400, 602, 604-605, 637",
-    { apostrophes: sharedKeys("24, 183"), doubleQuotes: new Set() },
+    { otherCharacters: /[æøåØ]/, apostrophes: sharedKeys("24, 183"), doubleQuotes: new Set() },
   ),
   pes: {
     keys: PES_KEYS,
