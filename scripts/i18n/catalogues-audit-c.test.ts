@@ -129,7 +129,7 @@ describe("the catalogues from Polish to Chinese", () => {
     ["sk", "69-80, 606-612", /^\p{Lu}\p{Ll}{2}$/u],
     ["sl", "69-80, 606-612", /^\p{Lu}\p{Ll}{2}$/u],
     ["sv", "73, 78, 606-612", /^\p{Lu}\p{Ll}{2}$/u],
-    ["sv", "72", /^\p{Lu}.{3}$/u],
+    ["sv", "72", /^\p{Lu}\p{Ll}{3}$/u],
     ["th", "602", /^\p{Script=Thai}$/u],
   ] as const)("%s: entries %s have the form of their abbreviations", (code, list, form) => {
     for (const n of numbers(list)) expect(value(code, n), `entry ${n}`).toMatch(form);
