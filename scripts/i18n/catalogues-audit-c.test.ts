@@ -130,7 +130,12 @@ describe("the catalogues from Polish to Chinese", () => {
     ["sl", "69-80, 606-612", /^\p{Lu}\p{Ll}{2}$/u],
     ["sv", "73, 78, 606-612", /^\p{Lu}\p{Ll}{2}$/u],
     ["sv", "72", /^\p{Lu}\p{Ll}{3}$/u],
+    ["sk", "433, 498, 646, 648", /\p{L}\(\p{L}+\)$/u],
     ["th", "602", /^\p{Script=Thai}$/u],
+    ["th", "612", /^\p{Script=Thai}+$/u],
+    // Chinese months are the full names; the log rows are short words, not letters.
+    ["zh", "69-80", /^[一二三四五六七八九十]+月$/u],
+    ["zh", "420, 422, 424-426", /^[\p{Script=Han}\d]+$/u],
   ] as const)("%s: entries %s have the form of their abbreviations", (code, list, form) => {
     for (const n of numbers(list)) expect(value(code, n), `entry ${n}`).toMatch(form);
   });
