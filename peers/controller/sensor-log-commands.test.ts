@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseSensorLog } from "../../src/sensors/sensor-log";
 import { startController, type EmulatedController } from "./server";
 
@@ -15,10 +15,15 @@ beforeAll(async () => {
   c = await startController({ firmware: "231", sensors: true });
 });
 beforeEach(() => c.reset());
+afterEach(() => vi.useRealTimers());
 afterAll(() => c.close());
 
 describe("the emulated sensor log", () => {
   it("serves each log as the app reads it: a header, then lines ending in CR LF", async () => {
+    // The clock stands still, so that the logs made at the reset and the hours asked for
+    // count from one and the same second.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    c.reset();
     const text = await read("/so?lasthours=48&csv=2");
     expect(text.split("\r\n")[0]).toBe("nr;time;value;unit");
     expect(text.endsWith("\r\n")).toBe(true);
