@@ -9,13 +9,13 @@ import {
   standardViewLayout,
 } from "./card-order";
 
-interface Spec {
+interface StationSetup {
   /** Group id, or undefined on a controller without groups. */
   gid?: number;
   on?: boolean;
 }
 
-function controllerWith(stations: Spec[], mas = 0): void {
+function controllerWith(stations: StationSetup[], mas = 0): void {
   setController({
     options: { fwv: 220, mas, mas2: 0 },
     settings: {
@@ -66,7 +66,7 @@ interface OrderCase {
   name: string;
   groupView: boolean;
   mas: number;
-  stations: Spec[];
+  stations: StationSetup[];
   expected: string[];
 }
 

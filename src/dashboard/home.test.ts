@@ -25,7 +25,7 @@ import { tick, timers } from "./timers";
 /** A tiny but real JPEG header in Base64, as the picture picker stores it. */
 const JPEG = "/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA==";
 
-interface StationSpec {
+interface StationSetup {
   name?: string;
   /** Program id, remaining seconds, start time. */
   ps?: [number, number, number];
@@ -35,10 +35,10 @@ interface StationSpec {
 }
 
 function model(
-  stations: StationSpec[],
+  stations: StationSetup[],
   extra: { fwv?: number; mas?: number; pq?: number } = {},
 ): Controller {
-  const bits = (pick: (s: StationSpec) => boolean) => {
+  const bits = (pick: (s: StationSetup) => boolean) => {
     const bytes: number[] = [];
     stations.forEach((s, sid) => {
       bytes[sid >> 3] = (bytes[sid >> 3] ?? 0) | (pick(s) ? 1 << (sid & 7) : 0);
@@ -176,7 +176,7 @@ describe("station cards", () => {
   });
 
   it("a refresh with no change touches no DOM; a change touches only its card", async () => {
-    const stations: StationSpec[] = Array.from({ length: 12 }, (_, sid) => ({
+    const stations: StationSetup[] = Array.from({ length: 12 }, (_, sid) => ({
       on: sid === 3,
       ps: sid === 3 ? [99, 120, 1_699_999_990] : sid === 5 ? [1, 600, 0] : [0, 0, 0],
       gid: sid % 3,
@@ -198,7 +198,7 @@ describe("station cards", () => {
   });
 
   it("every refresh puts the model's attribute values back on the settings icon", () => {
-    const stations: StationSpec[] = [{ disabled: true }, {}];
+    const stations: StationSetup[] = [{ disabled: true }, {}];
     open(model(stations));
     const icon = card(0).querySelector<HTMLElement>("#attrib-0");
     // As the station editor does on save, before the controller has taken the change.

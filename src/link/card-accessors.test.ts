@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Card, CardList, Groups } from "./card-accessors";
 import { setController } from "./model";
 
-interface CardSpec {
+interface CardSetup {
   dot: "on" | "wait" | "off";
   /** Group id on the card's settings icon. */
   gid: number;
@@ -11,7 +11,7 @@ interface CardSpec {
 }
 
 /** A card holder with a divider element before each card, as the group view draws it. */
-function holder(cards: CardSpec[], { groups = true, mas = 0 } = {}): HTMLElement {
+function holder(cards: CardSetup[], { groups = true, mas = 0 } = {}): HTMLElement {
   document.body.innerHTML = `<div id="cards">${cards
     .map(
       ({ dot, gid }, sid) =>
@@ -153,9 +153,9 @@ describe("groups", () => {
       0,
       0,
     ],
-  ] as const)("%s", (_name, specs, mas, gid, count) => {
+  ] as const)("%s", (_name, cards, mas, gid, count) => {
     holder(
-      specs.map(([dot, g]) => ({ dot, gid: g })),
+      cards.map(([dot, g]) => ({ dot, gid: g })),
       { mas },
     );
     expect(Groups.numActiveStations(gid)).toBe(count);

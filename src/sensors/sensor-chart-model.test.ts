@@ -10,7 +10,7 @@ import {
   valueScale,
   valueText,
   type ChartSensor,
-  type ChartSpec,
+  type ChartPlan,
 } from "./sensor-chart-model";
 
 const sensor = (nr: number, unitid: number, extra: Partial<ChartSensor> = {}): ChartSensor => ({
@@ -45,7 +45,7 @@ const build = (
     ...extra,
   });
 
-const names = (chart: ChartSpec | undefined) =>
+const names = (chart: ChartPlan | undefined) =>
   chart?.series.flatMap((s) => (s.kind === "line" ? [s.name] : [])) ?? [];
 
 describe("buildRange", () => {

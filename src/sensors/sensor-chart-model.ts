@@ -213,7 +213,7 @@ export interface AdjustmentLine {
 }
 
 /** One chart of a range. */
-export interface ChartSpec {
+export interface ChartPlan {
   slot: number;
   unit: ChartUnit;
   series: ChartSeries[];
@@ -249,15 +249,15 @@ export interface RangeInput {
  * of its place in the list, drawn or not; the first sensor of a chart sets its unit; the
  * lines of the last adjustment concerning a chart's sensors are that chart's lines.
  */
-export function buildRange(text: string, input: RangeInput): ChartSpec[] {
+export function buildRange(text: string, input: RangeInput): ChartPlan[] {
   const rowsOf = new Map<number, LogRow[]>();
   for (const row of parseSensorLog(text)) {
     const list = rowsOf.get(row.nr);
     if (list) list.push(row);
     else rowsOf.set(row.nr, [row]);
   }
-  const charts = new Map<number, ChartSpec>();
-  const drawnOn = new Map<number, ChartSpec>();
+  const charts = new Map<number, ChartPlan>();
+  const drawnOn = new Map<number, ChartPlan>();
   let ownSlot = CHARTS;
   input.sensors.forEach((sensor, position) => {
     const color = COLORS[position % COLCOUNT] as string;

@@ -17,7 +17,7 @@ import {
   chartAdjustment,
   chartSensor,
   containerCount,
-  type ChartSpec,
+  type ChartPlan,
 } from "./sensor-chart-model";
 import { wallClockNow, type LogRange } from "./sensor-log";
 import { analogSensors, progAdjusts } from "./sensors";
@@ -60,9 +60,9 @@ function page(): HTMLElement | null {
 }
 
 /** Draws one range's charts into its containers and removes the containers left empty. */
-export function buildGraph(request: RangeRequest, csv: string, root: ParentNode): ChartSpec[] {
+export function buildGraph(request: RangeRequest, csv: string, root: ParentNode): ChartPlan[] {
   const containers = [...root.querySelectorAll<HTMLElement>(`[data-range="${request.range}"]`)];
-  const specs = buildRange(csv, {
+  const plans = buildRange(csv, {
     range: request.range,
     rangeText: request.rangeText(),
     sensors: analogSensors.map(chartSensor),
@@ -70,19 +70,19 @@ export function buildGraph(request: RangeRequest, csv: string, root: ParentNode)
     now: wallClockNow(),
     slots: containers.length === 0 ? 0 : Number(containers.at(-1)?.dataset.slot) + 1,
   });
-  const bySlot = new Map(specs.map((spec) => [spec.slot, spec]));
+  const bySlot = new Map(plans.map((plan) => [plan.slot, plan]));
   const downloadMenu = !shell.present;
   for (const container of containers) {
-    const spec = bySlot.get(Number(container.dataset.slot));
+    const plan = bySlot.get(Number(container.dataset.slot));
     drawn.get(container.id)?.destroy();
     drawn.delete(container.id);
-    if (!spec) {
+    if (!plan) {
       container.remove();
       continue;
     }
-    drawn.set(container.id, drawChart(container, spec, { range: request.range, downloadMenu }));
+    drawn.set(container.id, drawChart(container, plan, { range: request.range, downloadMenu }));
   }
-  return specs;
+  return plans;
 }
 
 /**

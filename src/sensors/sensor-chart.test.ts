@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { alignSeries, chartCsv, fileName } from "./sensor-chart";
-import type { ChartSpec } from "./sensor-chart-model";
+import type { ChartPlan } from "./sensor-chart-model";
 
 const unit = {
   axisTitle: "Soil moisture",
@@ -10,7 +10,7 @@ const unit = {
 };
 
 describe("alignSeries", () => {
-  const spec: ChartSpec = {
+  const plan: ChartPlan = {
     slot: 1,
     unit,
     lines: [],
@@ -46,7 +46,7 @@ describe("alignSeries", () => {
       },
     ],
   };
-  const aligned = alignSeries(spec, " %");
+  const aligned = alignSeries(plan, " %");
 
   it("lays every series over the sorted times of all of them", () => {
     expect(aligned.times).toEqual([100, 150, 200, 300]);

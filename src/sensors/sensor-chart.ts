@@ -14,7 +14,7 @@ import {
   valueText,
   type AdjustmentLine,
   type ChartSeries,
-  type ChartSpec,
+  type ChartPlan,
 } from "./sensor-chart-model";
 
 /** Series that stand for a part of a sensor's drawing and so get no legend row of their own. */
@@ -42,11 +42,11 @@ function rgba(color: string, alpha: number): string {
 }
 
 /**
- * Lays the spec's series over one time axis: a line becomes its column (without its last
+ * Lays the plan's series over one time axis: a line becomes its column (without its last
  * point when that segment is dashed, which then has a column of its own), a band two columns
  * (top, bottom) filled between.
  */
-export function alignSeries(spec: ChartSpec, suffix: string): AlignedSeries {
+export function alignSeries(plan: ChartPlan, suffix: string): AlignedSeries {
   const columnsOf: Map<number, number>[] = [];
   const series: uPlot.Series[] = [];
   const bands: uPlot.Band[] = [];
@@ -56,7 +56,7 @@ export function alignSeries(spec: ChartSpec, suffix: string): AlignedSeries {
     columnsOf.push(new Map(points));
     series.push({ spanGaps: true, paths: spline, points: { show: false }, value, ...options });
   };
-  for (const s of spec.series as ChartSeries[]) {
+  for (const s of plan.series as ChartSeries[]) {
     if (s.kind === "line") {
       const dashed = s.lastDashed && s.points.length >= 2;
       add(dashed ? s.points.slice(0, -1) : s.points, {
@@ -239,11 +239,11 @@ function chartHeight(): number {
 /** Draws a chart into the container, replacing whatever it held. */
 export function drawChart(
   container: HTMLElement,
-  spec: ChartSpec,
+  plan: ChartPlan,
   options: DrawOptions,
 ): DrawnChart {
   container.replaceChildren();
-  const aligned = alignSeries(spec, spec.unit.suffix);
+  const aligned = alignSeries(plan, plan.unit.suffix);
   // The text colour of the theme in force when the axes are drawn.
   const ink = () => getComputedStyle(container).color || "#000";
   // Grey at low opacity reads on the light and the dark theme alike.
@@ -255,7 +255,7 @@ export function drawChart(
   menuHost.className = "sensor-chart-tools";
   container.append(menuHost, plotHost);
   const opts: uPlot.Options = {
-    title: spec.unit.title,
+    title: plan.unit.title,
     width: Math.max(200, container.clientWidth),
     height: chartHeight(),
     tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), "Etc/UTC"),
@@ -267,7 +267,7 @@ export function drawChart(
       x: { time: true },
       y: {
         range: (_u, low, high) =>
-          valueScale(spec.unit, low ?? 0, high ?? low ?? 0) as uPlot.Range.MinMax,
+          valueScale(plan.unit, low ?? 0, high ?? low ?? 0) as uPlot.Range.MinMax,
       },
     },
     axes: [
@@ -279,21 +279,21 @@ export function drawChart(
       },
       {
         ...axis,
-        label: spec.unit.axisTitle,
+        label: plan.unit.axisTitle,
         size: 70,
-        values: (_u, splits) => splits.map((v) => valueText(v, spec.unit.suffix)),
+        values: (_u, splits) => splits.map((v) => valueText(v, plan.unit.suffix)),
       },
     ],
     legend: { show: true, live: true },
     cursor: { points: { show: false } },
-    plugins: [adjustmentPlugin(spec.lines)],
+    plugins: [adjustmentPlugin(plan.lines)],
   };
   const plot = new uPlot(opts, [aligned.times, ...aligned.columns] as uPlot.AlignedData, plotHost);
   // The drawing itself is a picture; the legend beside it gives the values as text.
   plot.ctx.canvas.setAttribute("role", "img");
-  plot.ctx.canvas.setAttribute("aria-label", spec.unit.title);
+  plot.ctx.canvas.setAttribute("aria-label", plan.unit.title);
   if (options.downloadMenu) {
-    downloadMenu(menuHost, spec.unit.title, plot, () => chartCsv(aligned, range));
+    downloadMenu(menuHost, plan.unit.title, plot, () => chartCsv(aligned, range));
   } else {
     render(nothing, menuHost);
   }
