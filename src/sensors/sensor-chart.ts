@@ -208,7 +208,8 @@ function downloadMenu(host: HTMLElement, title: string, plot: uPlot, csv: () => 
     </details>`,
     host,
   );
-  // Like a menu, it closes when the user turns elsewhere.
+  // Like a menu, it closes when the user turns elsewhere. The listeners stand from the start:
+  // the menu's "toggle" event comes a task after it opened, too late for a key pressed at once.
   const menu = host.querySelector("details");
   if (!menu) return;
   const stop = () => {
@@ -217,17 +218,13 @@ function downloadMenu(host: HTMLElement, title: string, plot: uPlot, csv: () => 
   };
   function away(event: Event): void {
     if (!menu?.isConnected) return stop();
+    if (!menu.open) return;
     const escape = event instanceof KeyboardEvent && event.key === "Escape";
     const outside = !(event instanceof KeyboardEvent) && !menu.contains(event.target as Node);
     if (escape || outside) menu.removeAttribute("open");
   }
-  menu.addEventListener("toggle", () => {
-    stop();
-    if (menu.open) {
-      document.addEventListener("pointerdown", away, true);
-      document.addEventListener("keydown", away, true);
-    }
-  });
+  document.addEventListener("pointerdown", away, true);
+  document.addEventListener("keydown", away, true);
 }
 
 /** The chart's height: a third of the device screen's. */
