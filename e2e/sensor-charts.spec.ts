@@ -249,8 +249,12 @@ test.describe("the sensor backup", () => {
     await page.locator("dialog#sure .sure-do").click();
     await expect(message(page)).toContainText("Backup restored to your device");
 
-    expect(config(await listed("/sl", "sensors"), CONFIG_MEMBERS)).toEqual(sensors);
-    expect(config(await listed("/se", "progAdjust"), ADJUST_MEMBERS)).toEqual(adjustments);
+    await expect
+      .poll(async () => config(await listed("/sl", "sensors"), CONFIG_MEMBERS))
+      .toEqual(sensors);
+    await expect
+      .poll(async () => config(await listed("/se", "progAdjust"), ADJUST_MEMBERS))
+      .toEqual(adjustments);
     // The page shows what the controller holds again.
     await expect(page.locator("#analog_sensor_table tbody tr")).toHaveCount(sensors.length);
   });
