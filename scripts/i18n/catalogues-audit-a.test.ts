@@ -3,26 +3,14 @@
 // the common check: which values end in which mark, the doubled blanks that the screens
 // collapse, the forms of units, days and months, the words that must or must not read alike,
 // and the product's name kept as the keys write it.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ROOT } from "../tools.mjs";
 import { numbers, SHARED_KEYS } from "./key-sets";
+import { entryValue } from "./shipped";
 
-const CODES = ["es", "et", "fr", "he", "hr", "hu"] as const;
-type Code = (typeof CODES)[number];
-
-const messages = new Map(
-  CODES.map((code) => {
-    const text = readFileSync(join(ROOT, "public", "locale", `${code}.json`), "utf8");
-    return [code, (JSON.parse(text) as { messages: Record<string, string> }).messages];
-  }),
-);
+type Code = "es" | "et" | "fr" | "he" | "hr" | "hu";
 
 /** The value of entry `n` of a catalogue. */
-function value(code: Code, n: number): string {
-  return messages.get(code)![SHARED_KEYS[n - 1]!]!;
-}
+const value = (code: Code, n: number): string => entryValue(code, n);
 
 /** The numbers of the translated entries whose value passes `test`. */
 function entriesWhere(code: Code, test: (value: string) => boolean): number[] {

@@ -4,26 +4,14 @@
 // sign, the shape of their day, month and unit abbreviations, and the entries that must read
 // alike. The language list's Farsi agrees with the Persian one value for value, so it is
 // covered too.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ROOT } from "../tools.mjs";
 import { numbers, SHARED_KEYS } from "./key-sets";
+import { entryValue } from "./shipped";
 
-const CODES = ["fa", "is", "it", "lv", "mn", "nl", "no"] as const;
-type Code = (typeof CODES)[number];
-
-const messages = new Map(
-  CODES.map((code) => {
-    const text = readFileSync(join(ROOT, "public", "locale", `${code}.json`), "utf8");
-    return [code, (JSON.parse(text) as { messages: Record<string, string> }).messages];
-  }),
-);
+type Code = "fa" | "is" | "it" | "lv" | "mn" | "nl" | "no";
 
 /** The value of entry `n` of a catalogue. */
-function value(code: Code, n: number): string {
-  return messages.get(code)![SHARED_KEYS[n - 1]!]!;
-}
+const value = (code: Code, n: number): string => entryValue(code, n);
 
 /** The entries of a list, in the list's order. */
 function list(entries: string): number[] {

@@ -2,26 +2,15 @@
 // What the catalogues from Polish to Chinese promise beyond the common check: where the product's
 // names stand, how the texts end that the screens join or close, the forms of the day, month and
 // unit abbreviations, and the Latin words that the scripts without Latin letters keep.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ROOT } from "../tools.mjs";
 import { numbers, SHARED_KEYS } from "./key-sets";
+import { entryValue } from "./shipped";
 
 const CODES = ["pl", "pt", "ro", "ru", "sk", "sl", "sv", "ta", "th", "tr", "zh"] as const;
 type Code = (typeof CODES)[number];
 
-const messages = new Map(
-  CODES.map((code) => {
-    const text = readFileSync(join(ROOT, "public", "locale", `${code}.json`), "utf8");
-    return [code, (JSON.parse(text) as { messages: Record<string, string> }).messages];
-  }),
-);
-
 /** The value of entry `n` of a catalogue. */
-function value(code: Code, n: number): string {
-  return messages.get(code)![SHARED_KEYS[n - 1]!]!;
-}
+const value = (code: Code, n: number): string => entryValue(code, n);
 
 /** The translated entries of a catalogue with their numbers. */
 function translated(code: Code): [number, string, string][] {

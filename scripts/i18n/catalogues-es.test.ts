@@ -1,16 +1,10 @@
 // @vitest-environment node
 // Spanish opens a question with "¿" in its nineteen whole questions; the question beginnings
 // that the app completes with further words, and the account prompt, go without it.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ROOT } from "../tools.mjs";
+import { shippedMessages } from "./shipped";
 
-const messages = (
-  JSON.parse(readFileSync(join(ROOT, "public", "locale", "es.json"), "utf8")) as {
-    messages: Record<string, string>;
-  }
-).messages;
+const messages = shippedMessages("es");
 
 describe("the Spanish catalogue", () => {
   it("opens nineteen values with the inverted question mark, and none holds it elsewhere", () => {

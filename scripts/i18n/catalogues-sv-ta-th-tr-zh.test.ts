@@ -2,26 +2,15 @@
 // What the Swedish, Tamil, Thai, Turkish and Chinese catalogues promise beyond the common check:
 // the words that several screens show alike, the marks at the end of a text, the few Latin
 // letters in the scripts that otherwise have none, and the close caption's plain text.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ROOT } from "../tools.mjs";
 import { numbers, SHARED_KEYS } from "./key-sets";
+import { entryValue } from "./shipped";
 
 const CODES = ["sv", "ta", "th", "tr", "zh"] as const;
 type Code = (typeof CODES)[number];
 
-const messages = new Map(
-  CODES.map((code) => {
-    const text = readFileSync(join(ROOT, "public", "locale", `${code}.json`), "utf8");
-    return [code, (JSON.parse(text) as { messages: Record<string, string> }).messages];
-  }),
-);
-
 /** The value of entry `n` of a catalogue. */
-function value(code: Code, n: number): string {
-  return messages.get(code)![SHARED_KEYS[n - 1]!]!;
-}
+const value = (code: Code, n: number): string => entryValue(code, n);
 
 describe("the catalogues of Swedish, Tamil, Thai, Turkish and Chinese", () => {
   it.each(CODES)("%s: Back and Done hold no comma or equals sign", (code) => {
