@@ -14,16 +14,17 @@ async function read(path: string): Promise<string> {
 beforeAll(async () => {
   c = await startController({ firmware: "231", sensors: true });
 });
-beforeEach(() => c.reset());
+// The clock stands still, so that the logs made at the reset and the hours a test asks for
+// count from one and the same second.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  c.reset();
+});
 afterEach(() => vi.useRealTimers());
 afterAll(() => c.close());
 
 describe("the emulated sensor log", () => {
   it("serves each log as the app reads it: a header, then lines ending in CR LF", async () => {
-    // The clock stands still, so that the logs made at the reset and the hours asked for
-    // count from one and the same second.
-    vi.useFakeTimers({ toFake: ["Date"] });
-    c.reset();
     const text = await read("/so?lasthours=48&csv=2");
     expect(text.split("\r\n")[0]).toBe("nr;time;value;unit");
     expect(text.endsWith("\r\n")).toBe(true);
