@@ -19,8 +19,10 @@ import { readSites, type SiteRecord } from "../sites/sites";
 import { setLanguageTable } from "../i18n/translate";
 import { isStationPicture } from "../sites/site-record";
 import { showHome, updateContent } from "./home";
+import { iconEdited } from "./station-card";
 import { refreshStatus } from "./status";
 import { tick, timers } from "./timers";
+import { dateToString } from "../shell/format";
 
 /** A tiny but real JPEG header in Base64, as the picture picker stores it. */
 const JPEG = "/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA==";
@@ -197,6 +199,118 @@ describe("station cards", () => {
     observer.disconnect();
   });
 
+  describe("after refreshes that only moved the countdowns", () => {
+    const base = (): StationSetup[] => [
+      { on: true, ps: [1, 300, 0] },
+      { ps: [1, 600, 1_700_000_300] },
+      {},
+    ];
+    const picture = () => card(2).querySelector<HTMLImageElement>(".station-picture")?.src;
+    /** Opens the dashboard and refreshes twice with only the remaining times changed. */
+    function steady(): void {
+      open(model(base()));
+      for (const rem of [295, 290]) {
+        const stations = base();
+        stations[0] = { on: true, ps: [1, rem, 0] };
+        refresh(model(stations));
+      }
+      expect(line(0)).toBe("Running Morning (04:50 remaining)");
+    }
+
+    it.each<[string, () => void, () => unknown, unknown]>([
+      [
+        "a station stopping",
+        () => refresh(model([{}, base()[1]!, {}])),
+        () => [dot(0), line(0), order()],
+        ["station-status off", undefined, [0, 1, 2]],
+      ],
+      [
+        "a station starting",
+        () =>
+          refresh(
+            model([{ on: true, ps: [1, 290, 0] }, base()[1]!, { on: true, ps: [99, 60, 0] }]),
+          ),
+        () => [dot(2), line(2), order()],
+        ["station-status on", "Running Manual program (01:00 remaining)", [0, 2, 1]],
+      ],
+      [
+        "a renamed program",
+        () => {
+          const next = model([{ on: true, ps: [1, 290, 0] }, base()[1]!, {}]);
+          (next.programs as { pd: unknown[][] }).pd[0]![5] = "Evening";
+          refresh(next);
+        },
+        () => line(0),
+        "Running Evening (04:50 remaining)",
+      ],
+      [
+        "a new start time",
+        () => refresh(model([{ on: true, ps: [1, 290, 0] }, { ps: [1, 600, 1_700_003_900] }, {}])),
+        () => line(1),
+        `Scheduled for ${dateToString(new Date(1_700_003_900 * 1000))} (10:00 remaining)`,
+      ],
+      [
+        "a disabled station",
+        () => refresh(model([{ on: true, ps: [1, 290, 0] }, base()[1]!, { disabled: true }])),
+        () => card(2).hidden,
+        true,
+      ],
+      [
+        "the queue pausing",
+        () => refresh(model([{ on: true, ps: [1, 290, 0] }, base()[1]!, {}], { pq: 1 })),
+        () => card(0).querySelector(".nobr")?.id,
+        "pause0",
+      ],
+      [
+        "a remaining time of 0 while the station still shows running",
+        () => refresh(model([{ on: true, ps: [1, 0, 0] }, base()[1]!, {}])),
+        () => [line(0), timers.has("station-0")],
+        ["Running Morning", false],
+      ],
+      [
+        "a picture stored for a station",
+        () => {
+          site({ images: { 2: JPEG } });
+          refresh(model([{ on: true, ps: [1, 290, 0] }, base()[1]!, {}]));
+        },
+        picture,
+        `data:image/jpeg;base64,${JPEG}`,
+      ],
+    ])("%s still reaches the cards", (_name, change, read, expected) => {
+      steady();
+      change();
+      expect(read()).toEqual(expected);
+    });
+
+    it("a countdown that ran out shows the station idle until a refresh with it running", () => {
+      steady();
+      timers.get("station-0")!.val = 0;
+      tick(Date.now());
+      expect(dot(0)).toBe("station-status off");
+      refresh(model([{ on: true, ps: [1, 285, 0] }, base()[1]!, {}]));
+      expect([dot(0), line(0)]).toEqual(["station-status on", "Running Morning (04:45 remaining)"]);
+    });
+
+    it("they wrote nothing but the countdowns' text", () => {
+      open(model(base()));
+      const observer = new MutationObserver(() => undefined);
+      observer.observe(dashboard(), {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      refresh(model([{ on: true, ps: [1, 280, 0] }, { ps: [1, 590, 1_700_000_300] }, {}]));
+      const touched = observer.takeRecords();
+      observer.disconnect();
+      expect(touched.map((r) => r.type)).toEqual(["characterData", "characterData"]);
+      expect([line(0), line(1)]).toEqual([
+        "Running Morning (04:40 remaining)",
+        `Scheduled for ${dateToString(new Date(1_700_000_300 * 1000))} (09:50 remaining)`,
+      ]);
+    });
+  });
+
   it("every refresh puts the model's attribute values back on the settings icon", () => {
     const stations: StationSetup[] = [{ disabled: true }, {}];
     open(model(stations));
@@ -204,9 +318,29 @@ describe("station cards", () => {
     // As the station editor does on save, before the controller has taken the change.
     icon?.setAttribute("data-sd", "0");
     icon?.setAttribute("data-gid", "3");
+    if (icon) iconEdited(icon);
     refresh(model(stations));
     expect(icon?.dataset.sd).toBe("1");
     expect(icon?.dataset.gid).toBe("0");
+  });
+
+  it("a refresh writes the icon's values that the model changed, and only those", () => {
+    const stations: StationSetup[] = [{}, {}];
+    open(model(stations));
+    const icon = card(1).querySelector<HTMLElement>("#attrib-1");
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(dashboard(), { subtree: true, attributes: true });
+    refresh(model(stations));
+    expect(observer.takeRecords()).toEqual([]);
+    const next = model([{}, { disabled: true }]);
+    (next.stations as { ignore_rain: number[] }).ignore_rain = [2];
+    refresh(next);
+    expect(icon?.dataset).toMatchObject({ sd: "1", ir: "1" });
+    expect(card(0).querySelector<HTMLElement>("#attrib-0")?.dataset).toMatchObject({
+      sd: "0",
+      ir: "0",
+    });
+    observer.disconnect();
   });
 
   it("shows station and program names with markup characters as text", () => {

@@ -22,6 +22,7 @@ import {
   saveSites,
   siteRecordName,
   stationPicture,
+  stationPictures,
   updateSites,
 } from "../sites/site-record";
 import { _ } from "../i18n/translate";
@@ -33,7 +34,16 @@ import { areYouSure } from "../dialogs/confirm-dialog";
 import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { confirmStationStop } from "./station-stop-confirm";
 import { refreshStatus } from "./status";
-import { cardContext, expired, forgetCards, renderCard, type CardContext } from "./station-card";
+import {
+  cardContext,
+  cardInputs,
+  expired,
+  forgetCards,
+  iconsEdited,
+  moveCountdown,
+  renderCard,
+  type CardContext,
+} from "./station-card";
 import { timers, writeCountdown, type TimerEntry } from "./timers";
 
 /*
@@ -114,23 +124,63 @@ export function updateClock(): void {
   entry.update();
 }
 
-function updateCard(sid: number, card: HTMLElement, ctx: CardContext): void {
+/** Gives a running station its countdown entry at the model's remaining time, else none. */
+function syncTimer(sid: number): void {
+  const rem = numOrZero(Station.getRemainingRuntime(sid));
+  if (Station.isMaster(sid) === 0 && Station.isRunning(sid) && rem > 0) addTimer(sid, rem);
+  else timers.delete(`station-${sid}`);
+}
+
+function updateCard(sid: number, card: HTMLElement, ctx: CardContext, showHidden: boolean): void {
   const disabled = Station.isDisabled(sid);
   if (card.classList.contains("station-hidden") !== disabled) {
     card.classList.toggle("station-hidden", disabled);
   }
-  const hide = disabled && page?.classList.contains("show-hidden") !== true;
+  const hide = disabled && !showHidden;
   if (card.hidden !== hide) card.hidden = hide;
-
-  const rem = numOrZero(Station.getRemainingRuntime(sid));
-  if (Station.isMaster(sid) === 0 && Station.isRunning(sid) && rem > 0) addTimer(sid, rem);
-  else timers.delete(`station-${sid}`);
+  syncTimer(sid);
   renderCard(sid, card, ctx);
 }
 
-function syncCards(holder: HTMLElement): void {
+/** What the list was last drawn from in full (`cardInputs`), with the pictures and flags. */
+interface DrawnList {
+  list: HTMLElement;
+  inputs: string;
+  pictures: ReadonlyMap<number, string>;
+  showHidden: boolean;
+}
+
+let drawnList: DrawnList | null = null;
+
+/**
+ * A refresh that changed nothing on the cards but the remaining times: the countdowns move
+ * and nothing else is read or written. False when a card needs more, and then nothing
+ * but countdown entries was changed.
+ */
+function moveCountdowns(holder: HTMLElement, ctx: CardContext, inputs: string): boolean {
+  const last = drawnList;
+  if (
+    !last ||
+    last.list !== holder ||
+    last.inputs !== inputs ||
+    last.pictures !== stationPictures() ||
+    last.showHidden !== showsHidden() ||
+    iconsEdited()
+  ) {
+    return false;
+  }
+  for (const [sid, card] of cards) {
+    syncTimer(sid);
+    if (!moveCountdown(sid, card, ctx.paused)) return false;
+  }
+  return true;
+}
+
+const showsHidden = (): boolean => page?.classList.contains("show-hidden") === true;
+
+function syncCards(holder: HTMLElement, ctx: CardContext): void {
   const count = stationCount();
-  const ctx = cardContext();
+  const showHidden = showsHidden();
   for (const [sid, card] of cards) {
     if (sid < count) continue;
     card.remove();
@@ -146,7 +196,7 @@ function syncCards(holder: HTMLElement): void {
       holder.appendChild(card);
       cards.set(sid, card);
     }
-    updateCard(sid, card, ctx);
+    updateCard(sid, card, ctx, showHidden);
   }
 }
 
@@ -184,7 +234,7 @@ function pageView(): TemplateResult {
   </div>`;
 }
 
-function draw(el: HTMLElement): void {
+function draw(el: HTMLElement, ended = false): void {
   render(pageView(), el);
   // Both stay for the page's life: the page template puts them in once.
   list ??= el.querySelector<HTMLElement>("#vg-stations-list");
@@ -192,17 +242,23 @@ function draw(el: HTMLElement): void {
   updateClock();
   updateSensorShowArea(el);
   if (!list) return;
-  syncCards(list);
+  const ctx = cardContext();
+  const inputs = cardInputs(ctx);
+  if (!ended && moveCountdowns(list, ctx, inputs)) return;
+  syncCards(list, ctx);
   reorderCards(list);
+  drawnList = { list, inputs, pictures: stationPictures(), showHidden: showsHidden() };
 }
 
 /** Redraws the dashboard from the model; only while it is the page shown. */
 export function updateContent(): void {
   if (!page || getActivePage() !== page) return;
+  // Cards whose countdown ran out show the station idle until now: they are drawn again.
+  const ended = expired.size > 0;
   expired.clear();
   updateSites();
   setHasImages();
-  draw(page);
+  draw(page, ended);
 }
 
 function startStation(sid: number, seconds: number): void {

@@ -1,5 +1,7 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { Station, StationAttribute, StationQueue, Supported } from "../link/accessors";
+import { controller } from "../link/model";
+import { groupView } from "../platform/flags";
 import { numOrZero } from "../platform/json";
 import { dateToString } from "../shell/format";
 import { _ } from "../i18n/translate";
@@ -80,15 +82,69 @@ function readCard(sid: number, ctx: CardContext) {
 
 type CardState = ReturnType<typeof readCard>;
 
-/** The values each card was last drawn from, with its settings icon and countdown. */
+/**
+ * The values each card was last drawn from, with its settings icon, the icon's values as last
+ * written (`iconValuesKey`, -1 before the first) and its countdown.
+ */
 let drawn = new WeakMap<
   Element,
-  { state: CardState; icon: Element | null; countdown: Element | null }
+  { state: CardState; icon: Element | null; iconKey: number; countdown: Element | null }
 >();
+
+/** Counts `forgetCards` calls: cards drawn before one are drawn anew. */
+let drawnGeneration = 0;
+
+/** Settings icons the station editor wrote an edit on since their last refresh. */
+const editedIcons = new Set<Element>();
+
+/**
+ * Marks the icon's values as changed by hand: the next refresh writes the model's values back
+ * even when the model did not change. The station editor calls it after writing its edit.
+ */
+export function iconEdited(icon: Element): void {
+  editedIcons.add(icon);
+}
+
+/** True while an icon carries an edit that the next refresh must write over. */
+export function iconsEdited(): boolean {
+  return editedIcons.size > 0;
+}
+
+/** The program names the status lines show, by program index. */
+function programNames(): unknown[] {
+  const pd: unknown = controller.programs?.pd;
+  return Array.isArray(pd) ? pd.map((program) => (Array.isArray(program) ? program[5] : null)) : [];
+}
+
+/**
+ * Everything the cards, their settings icons and their order are drawn from but for the
+ * remaining times, as one text: while it stays the same, a refresh has nothing to do on the
+ * cards but move their countdowns. Whole parts of the model go in where the cards read
+ * pieces of them: a change that shows nowhere only costs one full pass.
+ */
+export function cardInputs(ctx: CardContext): string {
+  const { stations, options, status, settings } = controller;
+  let rows = "";
+  for (const row of settings?.ps ?? []) {
+    rows += Array.isArray(row) ? `${row.length}:${row[0]},${row[2]},${row[3]};` : "-;";
+  }
+  return JSON.stringify([
+    ctx,
+    groupView,
+    stations,
+    options,
+    status,
+    settings?.pq,
+    programNames(),
+    rows,
+    drawnGeneration,
+  ]);
+}
 
 /** Every card is drawn anew at its next render (the texts changed language). */
 export function forgetCards(): void {
   drawn = new WeakMap();
+  drawnGeneration += 1;
 }
 
 function same(a: CardState, b: CardState): boolean {
@@ -102,18 +158,38 @@ function setValue(icon: Element, name: string, value: string | undefined): void 
   else icon.setAttribute(name, value);
 }
 
+/** The station's group id while the controller has groups, else undefined. */
+function shownGID(sid: number, ctx: CardContext): number | undefined {
+  return ctx.groups ? Station.getGIDValue(sid) : undefined;
+}
+
+/**
+ * The settings icon's values in one number: two bits per value (not offered, 0 or 1), then
+ * the group id plus one (0 without one). Equal numbers write equal attributes.
+ */
+function iconValuesKey(sid: number, ctx: CardContext): number {
+  let key = 0;
+  for (let i = 0; i < ICON_VALUES.length; i++) {
+    const read = ICON_VALUES[i]?.[2];
+    if (read && ctx.offered[i]) key |= (read(sid) === 1 ? 2 : 1) << (2 * i);
+  }
+  const gid = shownGID(sid, ctx);
+  return key + (gid === undefined ? 0 : gid + 1) * 2 ** (2 * ICON_VALUES.length);
+}
+
 /**
  * Puts the model's attribute values on the settings icon (0 or 1 while offered, the group
  * id with groups). The station editor writes its edit there before the controller has taken
- * it; every refresh puts the model's values back.
+ * it (and says so through `iconEdited`); every refresh puts the model's values back. Values
+ * equal to those last written, on an icon nobody edited since, are left alone.
  */
-function writeIconValues(icon: Element | null, sid: number, ctx: CardContext): void {
-  if (!icon) return;
+function writeIconValues(icon: Element, sid: number, ctx: CardContext): void {
   ICON_VALUES.forEach(([name, , read], i) => {
     setValue(icon, name, ctx.offered[i] ? String(read(sid)) : undefined);
   });
-  const gid = Station.getGIDValue(sid);
-  setValue(icon, "data-gid", ctx.groups && gid !== undefined ? String(gid) : undefined);
+  const gid = shownGID(sid, ctx);
+  setValue(icon, "data-gid", gid !== undefined ? String(gid) : undefined);
+  editedIcons.delete(icon);
 }
 
 /** The remaining time a card shows: its running countdown, or the model's while paused. */
@@ -170,10 +246,30 @@ export function renderCard(sid: number, card: HTMLElement, ctx = cardContext()):
     last = {
       state: next,
       icon: card.querySelector(".station-settings"),
+      iconKey: -1,
       countdown: next.countdown ? card.querySelector(".nobr") : null,
     };
     drawn.set(card, last);
   }
-  writeIconValues(last.icon, sid, ctx);
+  if (last.icon) {
+    const key = iconValuesKey(sid, ctx);
+    if (key !== last.iconKey || editedIcons.has(last.icon)) {
+      writeIconValues(last.icon, sid, ctx);
+      last.iconKey = key;
+    }
+  }
   if (last.countdown) writeCountdown(last.countdown, shownRemaining(sid, ctx.paused));
+}
+
+/**
+ * Writes the card's countdown from the model, as a refresh does when nothing else the card
+ * shows changed; false (nothing written) when the card has to be drawn again for it.
+ */
+export function moveCountdown(sid: number, card: HTMLElement, paused: boolean): boolean {
+  const last = drawn.get(card);
+  if (!last) return false;
+  const remaining = shownRemaining(sid, paused);
+  if (last.state.countdown !== (last.state.showLine && remaining > 0)) return false;
+  if (last.countdown) writeCountdown(last.countdown, remaining);
+  return true;
 }

@@ -15,6 +15,7 @@ import {
   type EditorView,
 } from "./station-editor-form";
 import { submitStations } from "./station-submit";
+import { iconEdited } from "./station-card";
 import { readSpecialData, REMOTE, showSpecialOptions, storedSpecial } from "./special-stations";
 import "../styles/station-editor.css";
 
@@ -252,6 +253,7 @@ export function saveChanges(checkPassed = false): void {
   showCardName(sid, name);
   const group = form.querySelector<HTMLSelectElement>("#gid");
   if (group) icon.dataset.gid = String(mapGIDNameToValue(group.value));
+  iconEdited(icon);
 
   const rec = currentSiteRecord();
   if (rec) {

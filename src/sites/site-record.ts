@@ -101,6 +101,11 @@ export function stationPicture(sid: number): string | undefined {
   return pictures.get(sid);
 }
 
+/** The current site's pictures by station index: a new map each time they were read again. */
+export function stationPictures(): ReadonlyMap<number, string> {
+  return pictures;
+}
+
 export function hasStationPictures(): boolean {
   return pictures.size > 0;
 }
