@@ -194,6 +194,19 @@ async function lastInteraction(page: Page, type: "click" | "wheel"): Promise<num
   }, type);
 }
 
+/**
+ * A timed tap: the mouse pressed and released at the element's middle, as a user's would be.
+ * A locator's click first sets up the driver's own check of what the press hits, which runs in
+ * the page inside the interaction and would be timed with it.
+ */
+async function tap(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function menu(page: Page, entry: string): Promise<void> {
   await page.locator("#footer-menu").click();
   await page.locator("dialog#mainMenu").getByText(entry, { exact: true }).click();
@@ -420,7 +433,7 @@ async function measure(
   const steps: number[] = [];
   for (let i = 0; i < REPEATS; i++) {
     await clearMarks(page);
-    await page.locator(i % 2 === 0 ? ".preview-plus" : ".preview-minus").click();
+    await tap(page, i % 2 === 0 ? ".preview-plus" : ".preview-minus");
     steps.push(await lastInteraction(page, "click"));
   }
   figures.set("previewStep", median(steps));
@@ -458,7 +471,7 @@ async function measure(
     // The switch is timed from a settled page, not behind the timeline's own drawing.
     await pause(1000);
     await clearMarks(page);
-    await page.locator("label[for=log_table]").click();
+    await tap(page, "label[for=log_table]");
     await page.locator("#logs_list details.logs-group").first().waitFor();
     switches.push(await lastInteraction(page, "click"));
   }

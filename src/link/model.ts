@@ -122,7 +122,11 @@ export function setController(next: Controller): void {
 function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null) return true;
   if (Array.isArray(value)) return value.length === 0;
-  if (typeof value === "object") return Object.keys(value).length === 0;
+  if (typeof value === "object") {
+    // The first own member answers: the model's option lists hold a hundred.
+    for (const key in value) if (Object.hasOwn(value, key)) return false;
+    return true;
+  }
   return false;
 }
 

@@ -290,6 +290,80 @@ function palette(el: Element): Palette {
   };
 }
 
+/** What painting a band's rows collects: paths by class, the label texts, the selection. */
+interface BarSink<T extends ChartItem> {
+  fills: Map<string, Path2D>;
+  edges: Path2D;
+  labels: { text: string; x: number; y: number; struck: boolean; w: number }[];
+  /** The selected bar, and where it was painted once met. */
+  chosen: T | undefined;
+  selected: { x: number; y: number; w: number } | undefined;
+}
+
+function pathFor(fills: Map<string, Path2D>, className: string): Path2D {
+  let path = fills.get(className);
+  if (!path) fills.set(className, (path = new Path2D()));
+  return path;
+}
+
+/**
+ * Adds one row's bars in `view` to the sink, the row's top at `rowTop`; bars thinner than a
+ * pixel that meet merge into one. A function of its own: the engine optimises it as a whole,
+ * where a loop nested in the band's loop would be entered and left once per row.
+ */
+function paintRow<T extends ChartItem>(
+  row: Row<T>,
+  rowTop: number,
+  view: TimeWindow,
+  scale: number,
+  sink: BarSink<T>,
+): void {
+  const { fills, edges, labels } = sink;
+  // Per lane, the bar being widened by neighbours that fall on its pixels.
+  const open: ({ x: number; end: number; className: string } | undefined)[] = [];
+  const flush = (lane: number) => {
+    const run = open[lane];
+    if (!run) return;
+    const y = rowTop + lane * (LANE_HEIGHT + LANE_GAP);
+    pathFor(fills, run.className).rect(run.x, y, run.end - run.x, LANE_HEIGHT);
+    open[lane] = undefined;
+  };
+  const { items, laneOf } = row;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] as T;
+    const lane = laneOf[i] ?? 0;
+    if (item.end < view.start || item.start > view.end) continue;
+    const x = (item.start - view.start) * scale;
+    const w = Math.max(1, (item.end - item.start) * scale);
+    const y = rowTop + lane * (LANE_HEIGHT + LANE_GAP);
+    if (item === sink.chosen) sink.selected = { x, y, w };
+    if (w >= 4) {
+      flush(lane);
+      pathFor(fills, item.className).roundRect(x, y, w, LANE_HEIGHT, 3);
+      edges.roundRect(x + 0.5, y + 0.5, w - 1, LANE_HEIGHT - 1, 3);
+      const text = fitText(item.content, w);
+      if (text) {
+        labels.push({
+          text,
+          x: Math.max(x, 0) + 3,
+          y: y + 14,
+          struck: item.className === "delayed",
+          w,
+        });
+      }
+      continue;
+    }
+    const run = open[lane];
+    if (run && run.className === item.className && x <= run.end + 0.5) {
+      run.end = Math.max(run.end, x + w);
+    } else {
+      flush(lane);
+      open[lane] = { x, end: x + w, className: item.className };
+    }
+  }
+  for (let lane = 0; lane < open.length; lane++) flush(lane);
+}
+
 /**
  * Canvases of charts gone, kept for the next chart: a new day's chart then paints into
  * buffers that exist already instead of making them anew.
@@ -523,62 +597,22 @@ export class TimelineChart<T extends ChartItem> {
     const fills = new Map<string, Path2D>();
     const edges = new Path2D();
     const lines = new Path2D();
-    const labels: { text: string; x: number; y: number; struck: boolean; w: number }[] = [];
-    let selected: { x: number; y: number; w: number } | undefined;
+    const sink: BarSink<T> = {
+      fills,
+      edges,
+      labels: [],
+      chosen: this.selected,
+      selected: undefined,
+    };
     const scale = width / (view.end - view.start);
     for (let r = band.from; r < band.to; r++) {
       const row = this.rows[r];
       if (!row) continue;
-      const rowTop = (this.tops[r] ?? 0) - offset;
-      // Per lane, the bar being widened by neighbours that fall on its pixels.
-      const open: ({ x: number; end: number; className: string } | undefined)[] = [];
-      const flush = (lane: number) => {
-        const run = open[lane];
-        if (!run) return;
-        let path = fills.get(run.className);
-        if (!path) fills.set(run.className, (path = new Path2D()));
-        path.rect(run.x, rowTop + lane * (LANE_HEIGHT + LANE_GAP), run.end - run.x, LANE_HEIGHT);
-        open[lane] = undefined;
-      };
-      const { items, laneOf } = row;
-      for (let i = 0; i < items.length; i++) {
-        const item = items[i] as T;
-        const lane = laneOf[i] ?? 0;
-        if (item.end < view.start || item.start > view.end) continue;
-        const x = (item.start - view.start) * scale;
-        const w = Math.max(1, (item.end - item.start) * scale);
-        const y = rowTop + lane * (LANE_HEIGHT + LANE_GAP);
-        if (item === this.selected) selected = { x, y, w };
-        if (w >= 4) {
-          flush(lane);
-          let path = fills.get(item.className);
-          if (!path) fills.set(item.className, (path = new Path2D()));
-          path.roundRect(x, y, w, LANE_HEIGHT, 3);
-          edges.roundRect(x + 0.5, y + 0.5, w - 1, LANE_HEIGHT - 1, 3);
-          const text = fitText(item.content, w);
-          if (text) {
-            labels.push({
-              text,
-              x: Math.max(x, 0) + 3,
-              y: y + 14,
-              struck: item.className === "delayed",
-              w,
-            });
-          }
-          continue;
-        }
-        const run = open[lane];
-        if (run && run.className === item.className && x <= run.end + 0.5) {
-          run.end = Math.max(run.end, x + w);
-        } else {
-          flush(lane);
-          open[lane] = { x, end: x + w, className: item.className };
-        }
-      }
-      for (let lane = 0; lane < open.length; lane++) flush(lane);
+      paintRow(row, (this.tops[r] ?? 0) - offset, view, scale, sink);
       const bottom = (this.tops[r + 1] ?? 0) - offset;
       lines.rect(0, bottom - 1, width, 1);
     }
+    const { labels, selected } = sink;
     ctx.fillStyle = colours.line;
     ctx.fill(lines);
     for (const [className, path] of fills) {

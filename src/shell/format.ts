@@ -58,8 +58,11 @@ export function sec2hms(value: number): string {
   const hours = Math.floor(s / 3600);
   const minutes = Math.floor(s / 60) % 60;
   const seconds = s % 60;
-  return `${hours !== 0 ? `${pad(hours)}:` : ""}${pad(minutes)}:${pad(seconds)}`;
+  return `${hours !== 0 ? `${pad(hours)}:` : ""}${TWO_DIGITS[minutes] ?? pad(minutes)}:${TWO_DIGITS[seconds] ?? pad(seconds)}`;
 }
+
+/** "00" to "59": a countdown's minutes and seconds, which hundreds of cards write each second. */
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => pad(n));
 
 /** A station duration, with the two values that stand for the sun's times. */
 export function getDurationText(value: number): string {
