@@ -6,7 +6,7 @@
 import { render, type TemplateResult } from "lit-html";
 import { _ } from "../i18n/translate";
 import { controller } from "../link/model";
-import { checkChangesBeforeBack, goBack } from "../shell/navigation";
+import { checkChangesBeforeBack, goBackWhenSettled } from "../shell/navigation";
 import { registerPage } from "../shell/router";
 import { clearLogs } from "../schedules/logs-page";
 import { clearPrograms } from "../schedules/programs-page";
@@ -103,7 +103,7 @@ function onOptionsReset(): void {
   document.addEventListener("pageshow", () => showerror(_("Settings have been saved")), {
     once: true,
   });
-  goBack();
+  goBackWhenSettled();
 }
 
 function onListChange(list: HTMLElement, event: Event): void {

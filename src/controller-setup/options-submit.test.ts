@@ -33,6 +33,7 @@ vi.mock("./location-picker", () => ({
 vi.mock("./weather", () => ({ weather: undefined, updateWeather: () => Promise.resolve() }));
 vi.mock("../shell/navigation", () => ({
   goBack: () => undefined,
+  goBackWhenSettled: () => undefined,
   checkChanges: (go: () => void) => go(),
   checkChangesBeforeBack: () => undefined,
   changePage: () => undefined,

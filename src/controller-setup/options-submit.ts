@@ -13,7 +13,7 @@ import { checkVGVersion, isTallo } from "../link/versions";
 import { setGroupView, setIsMetric } from "../platform/flags";
 import { parseAddress } from "../platform/ipv4";
 import { storage } from "../platform/storage";
-import { goBack } from "../shell/navigation";
+import { goBackWhenSettled } from "../shell/navigation";
 import { hideLoader, showLoader } from "../ui/loading";
 import { showerror } from "../ui/screen";
 import { setRestriction } from "./adjustment-methods";
@@ -235,7 +235,7 @@ export function submitOptions(): void {
     document.addEventListener("pageshow", () => showerror(_("Settings have been saved")), {
       once: true,
     });
-    goBack();
+    goBackWhenSettled();
     updateController(() => void updateWeather());
   });
 }

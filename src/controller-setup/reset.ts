@@ -11,7 +11,7 @@ import { controller } from "../link/model";
 import { Supported } from "../link/accessors";
 import { checkVGVersion, isTallo } from "../link/versions";
 import { dnsServerOctets, ntpServerOctets } from "../platform/settings";
-import { goBack } from "../shell/navigation";
+import { goBackWhenSettled } from "../shell/navigation";
 import { forgetStationExtras } from "../sites/site-record";
 import { showLoader } from "../ui/loading";
 import { showerror } from "../ui/screen";
@@ -110,7 +110,7 @@ export function resetWirelessSettings(): void {
             ),
           { once: true },
         );
-        goBack();
+        goBackWhenSettled();
       });
     },
   );

@@ -4,12 +4,16 @@ const mocks = vi.hoisted(() => ({
   sendToVG: vi.fn<(path: string, type?: string) => Promise<unknown>>(),
   refreshStatus: vi.fn<(callback?: () => void) => void>(),
   goBack: vi.fn<() => void>(),
+  goBackWhenSettled: vi.fn<() => void>(),
   areYouSure: vi.fn<(question: string, detail: string, yes?: () => void) => void>(),
 }));
 
 vi.mock("../link/request", () => ({ sendToVG: mocks.sendToVG }));
 vi.mock("./status", () => ({ refreshStatus: mocks.refreshStatus }));
-vi.mock("../shell/navigation", () => ({ goBack: mocks.goBack }));
+vi.mock("../shell/navigation", () => ({
+  goBack: mocks.goBack,
+  goBackWhenSettled: mocks.goBackWhenSettled,
+}));
 vi.mock("../dialogs/confirm-dialog", () => ({ areYouSure: mocks.areYouSure }));
 
 import { setConnection } from "../link/connection";
@@ -173,7 +177,7 @@ describe("submitting a run-once", () => {
     expect(localStorage.getItem("runonce")).toBe("[300,0,600,0,0]");
     await settle();
     expect(mocks.refreshStatus).toHaveBeenCalledOnce();
-    expect(mocks.goBack).toHaveBeenCalledOnce();
+    expect(mocks.goBackWhenSettled).toHaveBeenCalledOnce();
     document.body.dispatchEvent(new Event("pageshow", { bubbles: true }));
     expect(document.getElementById("loading-overlay")?.textContent).toContain(
       "Run-once program has been scheduled",
@@ -192,7 +196,7 @@ describe("submitting a run-once", () => {
     open();
     submitRunonce([60, 0, 0, 0, 0]);
     await settle();
-    expect(mocks.goBack).not.toHaveBeenCalled();
+    expect(mocks.goBackWhenSettled).not.toHaveBeenCalled();
     expect(localStorage.getItem("runonce")).toBe("[60,0,0,0,0]");
   });
 

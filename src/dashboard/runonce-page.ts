@@ -6,7 +6,7 @@ import { Station, StationQueue } from "../link/accessors";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
 import { getDurationText } from "../shell/format";
 import { controller } from "../link/model";
-import { goBack } from "../shell/navigation";
+import { goBack, goBackWhenSettled } from "../shell/navigation";
 import { registerPage } from "../shell/router";
 import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -268,7 +268,7 @@ function send(list: number[]): void {
       { once: true },
     );
     refreshStatus();
-    goBack();
+    goBackWhenSettled();
   });
 }
 

@@ -45,22 +45,29 @@ export function clearPreviewData(): void {
 
 /**
  * The bars ordered as `sortByStation` orders them, equal stations in their own order:
- * station indices are small whole numbers below `count`, so a bucket per index does it in
- * one pass; bars without a station follow.
+ * station indices are small whole numbers below `count`, so counting the bars of each index
+ * gives every bar its place in two passes; bars without a station follow.
  */
 export function orderByStation<T extends { readonly station?: number }>(
   bars: readonly T[],
   count: number,
 ): T[] {
-  const buckets: T[][] = Array.from({ length: count }, () => []);
-  const rest: T[] = [];
+  // Slot `count` counts the bars without a station.
+  const starts = new Int32Array(count + 2);
   for (const bar of bars) {
-    const bucket = bar.station === undefined ? undefined : buckets[bar.station];
-    if (bucket) bucket.push(bar);
-    else if (bar.station === undefined) rest.push(bar);
+    const { station } = bar;
+    if (station === undefined) starts[count + 1]! += 1;
+    else if (Number.isInteger(station) && station >= 0 && station < count)
+      starts[station + 1]! += 1;
     else return [...bars].sort(sortByStation);
   }
-  return [...buckets.flat(), ...rest];
+  for (let i = 1; i < starts.length; i++) starts[i]! += starts[i - 1]!;
+  const ordered = bars.slice();
+  for (const bar of bars) {
+    const slot = bar.station ?? count;
+    ordered[starts[slot]!++] = bar;
+  }
+  return ordered;
 }
 
 const PROGRAM_CLASSES = ["program-0", "program-1", "program-2", "program-3"];

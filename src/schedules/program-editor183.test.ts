@@ -14,7 +14,10 @@ vi.mock("../link/request", () => ({
 }));
 vi.mock("../dashboard/global-commands", () => ({ dropSpinner: () => undefined }));
 vi.mock("../link/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
-vi.mock("../shell/navigation", () => ({ goBack: () => undefined }));
+vi.mock("../shell/navigation", () => ({
+  goBack: () => undefined,
+  goBackWhenSettled: () => undefined,
+}));
 
 const ticks = (...sids: number[]) => Array.from({ length: 8 }, (_u, sid) => sids.includes(sid));
 

@@ -18,7 +18,10 @@ vi.mock("../link/request", () => ({
 }));
 vi.mock("../dashboard/global-commands", () => ({ dropSpinner: () => undefined }));
 vi.mock("../link/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
-vi.mock("../shell/navigation", () => ({ goBack: () => undefined }));
+vi.mock("../shell/navigation", () => ({
+  goBack: () => undefined,
+  goBackWhenSettled: () => undefined,
+}));
 vi.mock("../dialogs/confirm-dialog", () => ({
   areYouSure: (question: string, _detail: string, yes?: () => void) => {
     questions.push(question);

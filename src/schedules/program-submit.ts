@@ -8,7 +8,7 @@ import { saveProgram, type ProgramRequest } from "../link/commands";
 import type { ProgramId } from "../link/accessors";
 import { updateControllerPrograms } from "../link/loaders";
 import { controller } from "../link/model";
-import { goBack } from "../shell/navigation";
+import { goBackWhenSettled } from "../shell/navigation";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { checkVGVersion } from "../link/versions";
@@ -167,7 +167,7 @@ function save(path: ProgramRequest, id: ProgramId, restoreMarks: () => void): Pr
         once: true,
       });
       // The page before (the list) is rebuilt from the model: reload first.
-      void updateControllerPrograms().then(goBack, goBack);
+      void updateControllerPrograms().then(goBackWhenSettled, goBackWhenSettled);
       return true;
     }
     showerror(_("Program has been updated"));

@@ -1,4 +1,11 @@
-import { back, changeTo, getActivePage, isSettled, setEntryTransition } from "../ui/pages";
+import {
+  back,
+  changeTo,
+  getActivePage,
+  isSettled,
+  setEntryTransition,
+  whenSettled,
+} from "../ui/pages";
 import type { ChangeOptions, PageOptionsOf } from "../ui/pages";
 import { closePanelEl, getOpenPanel } from "../ui/panel";
 import { closeDialog, isPopupOpen } from "../ui/popup";
@@ -74,6 +81,15 @@ export function goBack(): void {
   }
   goingBack = true;
   back();
+}
+
+/**
+ * Goes back once the page change running now has ended: for a page that leaves itself when
+ * its command succeeded, which may be before the page has finished coming in. (`goBack`
+ * ignores a tap during a transition, so that a double tap does not go back twice.)
+ */
+export function goBackWhenSettled(): void {
+  whenSettled(goBack);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { changeTo, getActivePage, isSettled, startPages } from "./pages";
+import { changeTo, getActivePage, isSettled, startPages, whenSettled } from "./pages";
 
 // Page changes that follow each other faster than a transition lasts.
 
@@ -41,5 +41,20 @@ describe("quick page changes", () => {
     expect(leftovers()).toEqual([]);
     expect(isSettled()).toBe(true);
     expect(shows.at(-1)).toBe(last);
+  });
+
+  it("work waiting for the end of a page change runs once the arriving page is shown", () => {
+    const seen: string[] = [];
+    whenSettled(() => seen.push(`at once on ${getActivePage()?.id}`));
+    changeTo("#one");
+    document.addEventListener("pageshow", (event) =>
+      seen.push(`shown ${(event.target as HTMLElement).id}`),
+    );
+    whenSettled(() => seen.push(`after on ${getActivePage()?.id}`));
+    whenSettled(() => seen.push("second"));
+    expect(seen).toEqual(["at once on home"]);
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(["at once on home", "shown one", "after on one", "second"]);
+    expect(isSettled()).toBe(true);
   });
 });

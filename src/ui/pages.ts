@@ -90,6 +90,15 @@ export function isSettled(): boolean {
   return active !== null && !transitioning;
 }
 
+/** Work waiting for the running transition to end. */
+const onSettled: (() => void)[] = [];
+
+/** Runs `work` now when no transition runs, else as soon as the running one has ended. */
+export function whenSettled(work: () => void): void {
+  if (!transitioning) work();
+  else onSettled.push(work);
+}
+
 function pageIdOf(target: string): string {
   const hash = target.indexOf("#");
   return hash >= 0 ? target.slice(hash) : "#" + target;
@@ -207,6 +216,7 @@ function showPage(target: string | HTMLElement, options: ChangeOptions): void {
     transitioning = false;
     if (from) fire<PageHideDetail>(from, "pagehide", { nextPage: to });
     fire<PageShowDetail>(to, "pageshow", { prevPage: from });
+    for (const work of onSettled.splice(0)) work();
   });
   // Let the page read `active` from its before-show handlers onwards.
   active = to;
