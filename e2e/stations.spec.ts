@@ -158,6 +158,11 @@ test.describe("side panel", () => {
     let panel = await openSidePanel(page);
     const entry = panel.locator(".toggleOperation");
     await expect(entry).toHaveText(/Disable\s+Operation/);
+    // The two words read as one line of text: a blank apart, not two items of the row.
+    const [word, noun] = await entry
+      .locator("[data-translate]")
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
+    expect((noun?.left ?? 0) - (word?.right ?? 0)).toBeLessThan(8);
     await entry.click();
     const sure = page.locator("dialog#sure");
     await expect(sure).toContainText("Are you sure you want to disable operation?");

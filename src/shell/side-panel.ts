@@ -52,7 +52,8 @@ export function operationWord(): "Disable" | "Enable" {
 }
 
 function labelOperation(): void {
-  const label = panel()?.querySelector<HTMLElement>(".toggleOperation span");
+  // The entry's one line: the action word, a blank and "Operation".
+  const label = panel()?.querySelector<HTMLElement>(".toggleOperation [data-translate]");
   if (!label) return;
   const word = operationWord();
   label.dataset.translate = word;
