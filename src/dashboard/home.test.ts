@@ -19,7 +19,7 @@ import { readSites, type SiteRecord } from "../sites/sites";
 import { setLanguageTable } from "../i18n/translate";
 import { isStationPicture } from "../sites/site-record";
 import { showHome, updateContent } from "./home";
-import { iconEdited } from "./station-card";
+import { iconEdited, iconsEdited } from "./station-card";
 import { refreshStatus } from "./status";
 import { tick, timers } from "./timers";
 import { dateToString } from "../shell/format";
@@ -322,6 +322,17 @@ describe("station cards", () => {
     refresh(model(stations));
     expect(icon?.dataset.sd).toBe("1");
     expect(icon?.dataset.gid).toBe("0");
+  });
+
+  it("an edited icon whose card left the page leaves no edit to write over", () => {
+    const sixteen = Array.from({ length: 16 }, () => ({}));
+    open(model(sixteen));
+    const icon = card(15).querySelector<HTMLElement>("#attrib-15");
+    if (icon) iconEdited(icon);
+    expect(iconsEdited()).toBe(true);
+    refresh(model(sixteen.slice(0, 8)));
+    expect(icon?.isConnected).toBe(false);
+    expect(iconsEdited()).toBe(false);
   });
 
   it("a refresh writes the icon's values that the model changed, and only those", () => {

@@ -105,8 +105,10 @@ export function iconEdited(icon: Element): void {
   editedIcons.add(icon);
 }
 
-/** True while an icon carries an edit that the next refresh must write over. */
+/** True while an icon on the page carries an edit that the next refresh must write over. */
 export function iconsEdited(): boolean {
+  // An edited card that left (its station is gone) has nothing left to write over.
+  for (const icon of editedIcons) if (!icon.isConnected) editedIcons.delete(icon);
   return editedIcons.size > 0;
 }
 

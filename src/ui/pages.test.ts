@@ -47,13 +47,13 @@ describe("quick page changes", () => {
     const seen: string[] = [];
     whenSettled(() => seen.push(`at once on ${getActivePage()?.id}`));
     changeTo("#one");
-    document.addEventListener("pageshow", (event) =>
-      seen.push(`shown ${(event.target as HTMLElement).id}`),
-    );
+    const shown = (event: Event) => seen.push(`shown ${(event.target as HTMLElement).id}`);
+    document.addEventListener("pageshow", shown);
     whenSettled(() => seen.push(`after on ${getActivePage()?.id}`));
     whenSettled(() => seen.push("second"));
     expect(seen).toEqual(["at once on home"]);
     vi.advanceTimersByTime(1000);
+    document.removeEventListener("pageshow", shown);
     expect(seen).toEqual(["at once on home", "shown one", "after on one", "second"]);
     expect(isSettled()).toBe(true);
   });
