@@ -53,7 +53,7 @@ describe("sending a restore", () => {
 
   it.each([
     ["refused", { kind: "refused", code: 17 } as const],
-    ["failed", { kind: "failed" } as const],
+    ["failed", { kind: "failed", uncertain: false } as const],
   ])(
     "stops at the first program the controller %s, and sends nothing after it",
     async (kind, outcome) => {
@@ -85,7 +85,7 @@ describe("sending a restore", () => {
         // Another site is chosen while the delete is under way.
         setConnection({ currIp: "127.0.0.1:8214" });
         announceConnectionLost();
-        return Promise.resolve({ kind: "failed" });
+        return Promise.resolve({ kind: "failed", uncertain: false });
       }
       return Promise.resolve({ kind: "accepted", reply: {} });
     };

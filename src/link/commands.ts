@@ -1,7 +1,7 @@
 import { _ } from "../i18n/translate";
 import { showerror } from "../ui/screen";
 import { sendToVG } from "./request";
-import { isChangeRequest, refusalMessage, resultCode } from "./result-codes";
+import { isChangeRequest, outcomeUnknown, refusalMessage, resultCode } from "./result-codes";
 import { checkTalloVersion, isTallo } from "./versions";
 
 /*
@@ -12,8 +12,14 @@ import { checkTalloVersion, isTallo } from "./versions";
  * so where it has something to say.
  */
 
+/**
+ * `uncertain` on a failure: the request may have reached the controller and been carried out
+ * (its reply never came), so only reading the controller again tells what it now holds.
+ */
 export type CommandOutcome =
-  { kind: "accepted"; reply: unknown } | { kind: "refused"; code: number } | { kind: "failed" };
+  | { kind: "accepted"; reply: unknown }
+  | { kind: "refused"; code: number }
+  | { kind: "failed"; uncertain: boolean };
 
 /** The "/cp" request of one program, as the program encoding writes it. */
 export type ProgramRequest = `/cp?${string}`;
@@ -46,7 +52,7 @@ function send(path: string): Promise<CommandOutcome> {
   // As text: a reply that is no JSON is an answer too, never a parse failure.
   return sendToVG(path).then(
     (text) => judge(path, text),
-    (): CommandOutcome => ({ kind: "failed" }),
+    (reason: unknown): CommandOutcome => ({ kind: "failed", uncertain: outcomeUnknown(reason) }),
   );
 }
 

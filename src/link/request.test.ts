@@ -279,7 +279,7 @@ describe("reply and failure filters", () => {
     reply = answer;
     const result = sendToVG(path, type as "json");
     if (outcome === "resolves") await expect(result).resolves.toBeDefined();
-    else await expect(result).rejects.toEqual(outcome ?? undefined);
+    else await expect(result).rejects.toEqual(outcome ?? { noReply: true, uncertain: false });
     if (message) expect(showerror).toHaveBeenCalledWith(message);
     else expect(showerror).not.toHaveBeenCalled();
     reply = () => new Response("{}");
@@ -305,7 +305,7 @@ describe("retries and time-outs", () => {
   ])("%s is tried %i time(s)", async (path, attempts, message) => {
     requestConfig.timeout = 20;
     reply = never;
-    await expect(sendToVG(path)).rejects.toBeUndefined();
+    await expect(sendToVG(path)).rejects.toEqual({ noReply: true, uncertain: true });
     expect(sent).toHaveLength(attempts);
     if (message) expect(showerror).toHaveBeenCalledWith(message);
     else expect(showerror).not.toHaveBeenCalled();
@@ -333,7 +333,8 @@ describe("retries and time-outs", () => {
     ["/jp?pw=", "a 502", badGateway, 3, undefined],
   ])("after %s %s is sent %i time(s)", async (path, _failure, answer, attempts, message) => {
     reply = answer;
-    await expect(sendToVG(path)).rejects.toBeUndefined();
+    // A broken connection leaves it open whether the controller acted; an error reply does not.
+    await expect(sendToVG(path)).rejects.toEqual({ noReply: true, uncertain: answer === lost });
     expect(sent).toHaveLength(attempts);
     if (message) expect(showerror).toHaveBeenCalledExactlyOnceWith(message);
     else expect(showerror).not.toHaveBeenCalled();
@@ -348,7 +349,7 @@ describe("retries and time-outs", () => {
     reply = (n) => (new URL(sent[n - 1]!.url).pathname === "/sl" ? failing() : new Response("{}"));
     const probed = sendToVG("/sl?pw=", "json", { probe: true });
     const behind = sendToVG("/jn?pw=", "json");
-    await expect(probed).rejects.toBeUndefined();
+    await expect(probed).rejects.toMatchObject({ noReply: true });
     await expect(behind).resolves.toEqual({});
     expect(sent.map((s) => new URL(s.url).pathname)).toEqual(["/sl", "/jn"]);
     reply = () => new Response("{}");
@@ -361,8 +362,9 @@ describe("retries and time-outs", () => {
     const behind = sendToVG("/jn?pw=", "json");
     const other = sendToVG("/cv?pw=&en=1");
     await expect(other).resolves.toBe("{}");
-    await expect(stuck).rejects.toBeUndefined();
-    await expect(behind).rejects.toBeUndefined();
+    await expect(stuck).rejects.toEqual({ noReply: true, uncertain: true });
+    // Dropped before it was sent: the controller never saw it.
+    await expect(behind).rejects.toEqual({ noReply: true, uncertain: false });
     const paths = sent.map((s) => new URL(s.url).pathname);
     expect(paths.filter((p) => p === "/jp")).toHaveLength(3);
     expect(paths).not.toContain("/jn");

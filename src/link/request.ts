@@ -16,7 +16,7 @@ import { requestConfig } from "../platform/request-config";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { checkVGVersion } from "./versions";
-import { isChangeRequest, refusalMessage, resultCode } from "./result-codes";
+import { isChangeRequest, noReply, refusalMessage, resultCode } from "./result-codes";
 
 /** The two serial queues controller requests travel in. */
 export const queues = {
@@ -153,14 +153,14 @@ function commandFailureMessage(failure: HttpFailure, path: string): string | und
 }
 
 function failureFilter(failure: HttpFailure, path: string): Promise<never> {
-  if (failure.statusText === "dropped") return Promise.reject<never>(undefined);
+  if (failure.statusText === "dropped") return Promise.reject<never>(noReply(failure));
   if (failure.status === 401) {
     showerror(_("Check device password and try again."));
   } else if (TIMED_OUT_CHANGE.test(path)) {
     const message = commandFailureMessage(failure, path);
     if (message) showerror(message);
   }
-  return Promise.reject<never>(undefined);
+  return Promise.reject<never>(noReply(failure));
 }
 
 /**
