@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { expect, phone, test } from "./fixture";
 import { drawsGlyphs } from "./glyphs";
+import { fontsLoaded } from "./test-fonts";
 import { fleet, openOnDashboard, peer } from "./seed";
 
 const entry = fleet("220");
@@ -36,6 +37,7 @@ async function startElsewhere(sid: number, seconds: number): Promise<void> {
  * the screen's sides or its card's, or that its own box cuts (an ellipsis, a clipped line).
  */
 async function cutTexts(scope: Locator): Promise<string[]> {
+  await fontsLoaded(scope.page());
   return scope.evaluateAll((roots) => {
     const width = document.documentElement.clientWidth;
     const cut: string[] = [];

@@ -2,6 +2,7 @@
 // fixture below keeps each test on loopback and fails it on an uncaught page error.
 import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
 import { ACCOUNT_PORT, E2E_FLEET, RELEASES_PORT, WEATHER_PORT } from "../peers/fleet";
+import { bringFonts } from "./test-fonts";
 
 export { expect };
 
@@ -93,6 +94,7 @@ export const test = base.extend<{ networkGuard: NetworkGuard }>({
     async ({ context }, use) => {
       await resetPeers();
       const found = await guard(context);
+      await bringFonts(context);
       await use(found);
       const problems = [
         ...found.blocked.map((url) => `request outside loopback: ${url}`),

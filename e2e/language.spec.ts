@@ -150,7 +150,7 @@ test.describe("the shipped catalogues", () => {
       // Greek leaves "Manage Sites" in English.
       await expect(panel(page).locator(".manage-sites")).toHaveText(manage);
       await page.screenshot({ path: `test-results/language-popup-${code}.png` });
-      // The app brings no fonts of its own: the machine's fonts draw the script (CI installs them).
+      // The app brings no fonts of its own: the machine's or the tests' own draw the script.
       expect(await drawsGlyphs(page, about)).toBe(true);
     });
   }
