@@ -119,11 +119,29 @@ describe("option encoding", () => {
     [8080, [144, 31]],
     [80, [80, 0]],
     [flowPulseHundredths(2.5), [250, 0]],
-    [flowPulseHundredths(LITRES_PER_GALLON), [123, 1]],
+    [flowPulseHundredths(LITRES_PER_GALLON), [122, 1]],
   ])("%i as two bytes", (value, bytes) => expect(twoBytes(value)).toEqual(bytes));
 
-  it("rounds the flow pulse rate to the hundredth, 0.29 L being 29", () => {
-    expect(flowPulseHundredths(0.29)).toBe(29);
+  it.each([
+    [0.29, 29],
+    [LITRES_PER_GALLON, 378],
+    [2.5, 250],
+    [0.999, 99],
+    [0.015, 1],
+    [1.13, 113],
+    [16.4, 1640],
+    [1.5 * LITRES_PER_GALLON, 567],
+    [0, 0],
+  ])("a flow pulse rate of %d L is %i hundredths, the rest cut off", (litres, hundredths) => {
+    expect(flowPulseHundredths(litres)).toBe(hundredths);
+  });
+
+  it("gives back every stored flow pulse rate as the page shows it", () => {
+    const changed: number[] = [];
+    for (let stored = 0; stored <= 65535; stored++) {
+      if (flowPulseHundredths(stored / 100) !== stored) changed.push(stored);
+    }
+    expect(changed).toEqual([]);
   });
 });
 
@@ -306,6 +324,22 @@ describe("the submit", () => {
     expect(params).toContainEqual(["sn1t", "1"]);
     expect(params).toContainEqual(["sn2t", "0"]);
     expect(params).toContainEqual(["fpr0", "100"]);
+  });
+});
+
+describe("the flow pulse rate", () => {
+  it.each([
+    ["1", "gallon", ["122", "1"]],
+    ["0.29", "liter", ["29", "0"]],
+  ])("%s %s per pulse travels as its two bytes", async (typed, unit, [low, high]) => {
+    open(model({ fwv: 220, fpr0: 100, fpr1: 0, sn1t: 2, sn2t: 0 }));
+    el<HTMLInputElement>("o41").value = typed;
+    el<HTMLSelectElement>("o41-units").value = unit;
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const params = lastParams();
+    expect(params).toContainEqual(["fpr0", low]);
+    expect(params).toContainEqual(["fpr1", high]);
   });
 });
 
