@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { unescapeJSON } from "../link/keys";
+import { escapeJSON, unescapeJSON } from "../link/keys";
 import { setController, type Controller } from "../link/model";
 import {
   flowPulseHundredths,
@@ -324,6 +324,53 @@ describe("the submit", () => {
     expect(params).toContainEqual(["sn1t", "1"]);
     expect(params).toContainEqual(["sn2t", "0"]);
     expect(params).toContainEqual(["fpr0", "100"]);
+  });
+});
+
+describe("texts the controller writes back as they are", () => {
+  const integrations = () =>
+    model(
+      { fwv: 220, uwt: 1 },
+      { ifkey: "", dname: "Garden", mqtt: { en: 0 }, wto: { h: 100, key: "" } },
+    );
+  const type = (id: string, text: string) => {
+    el<HTMLInputElement | HTMLButtonElement>(id).value = text;
+  };
+
+  it.each([
+    ["ifkey", 'k"1', "IFTTT Key"],
+    ["ifkey", "k\\1", "IFTTT Key"],
+    ["dname", 'The "Shed"', "Device Name"],
+    ["loc", "Boston\\MA", "Location"],
+  ])("refuse %s %s by its label: nothing is sent and Submit stays usable", (id, text, label) => {
+    open(integrations());
+    check("o16", false);
+    type(id, text);
+    submitOptions();
+    expect(sent).toHaveLength(0);
+    const shown = document.getElementById("loading-overlay")?.textContent ?? "";
+    expect(shown).toContain(`${label}: The controller cannot store a double quote`);
+    expect(submitButton().disabled).toBe(false);
+    expect(document.querySelector("#vg-options .submit")?.classList.contains("hasChanges")).toBe(
+      true,
+    );
+  });
+
+  it("sends the other characters as typed, and quotes inside the nested settings", async () => {
+    open(integrations());
+    type("ifkey", "k'1 &=+%");
+    type("dname", "Bob's {shed}");
+    type("loc", "Saint-Étienne, FR");
+    el<HTMLInputElement>("wtkey").value = 'w"\\k';
+    setPicker("mqtt", escapeJSON({ en: 1, host: "b", port: 1883, user: "u", pass: 'p"\\' }));
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const params = new Map(lastParams());
+    expect(params.get("ifkey")).toBe("k'1 &=+%");
+    expect(params.get("dname")).toBe("Bob's {shed}");
+    expect(params.get("loc")).toBe("Saint-Étienne, FR");
+    expect(unescapeJSON(params.get("mqtt")!)).toMatchObject({ pass: 'p"\\' });
+    expect(unescapeJSON(params.get("wto")!)).toMatchObject({ key: 'w"\\k' });
   });
 });
 
