@@ -276,6 +276,90 @@ test.describe("on a 2.2.0 controller", () => {
   });
 });
 
+test.describe("the LCD sliders", () => {
+  // Firmware 2.1.6 starts with contrast 150, brightness 100 and idle brightness 15.
+  const entry = fleet("216");
+
+  /** Another client sets the brightness off the tens first. */
+  async function setBrightness(value: number): Promise<void> {
+    const { password } = (await peer(entry, "state")) as { password: string };
+    const reply = await fetch(`http://127.0.0.1:${entry.port}/co?pw=${password}&o28=${value}`);
+    expect(await reply.json()).toEqual({ result: 1 });
+  }
+
+  async function lcdGroup(page: Page): Promise<Locator> {
+    await setBrightness(155);
+    await openOnDashboard(page, entry);
+    const list = await openOptions(page);
+    return openGroup(list, "lcd");
+  }
+
+  test("show the controller's values and a Submit that left them sends them unchanged", async ({
+    page,
+  }) => {
+    const lcd = await lcdGroup(page);
+    await expect(lcd.locator("#o27")).toHaveValue("150");
+    await expect(lcd.locator("#o28")).toHaveValue("155");
+    await expect(lcd.locator("#o29")).toHaveValue("15");
+    await openGroup(page.locator("#vg-options-list"), "station");
+    await pickNumber(page, "o17", 7);
+    await submitPage(page);
+    const options = await read(entry, "/jo");
+    expect([options.sdt, options.con, options.lit, options.dim]).toEqual([7, 150, 155, 15]);
+  });
+
+  test("the arrow keys move a slider by 10 from where it stands, within 0 to 255", async ({
+    page,
+  }) => {
+    const lcd = await lcdGroup(page);
+    const idle = lcd.locator("#o29");
+    await idle.focus();
+    await idle.press("ArrowRight");
+    await expect(idle).toHaveValue("25");
+    await expect(submit(page)).toBeEnabled();
+    for (let i = 0; i < 3; i++) await idle.press("ArrowLeft");
+    await expect(idle).toHaveValue("0");
+    await idle.press("ArrowUp");
+    await idle.press("ArrowUp");
+    await expect(idle).toHaveValue("20");
+    const brightness = lcd.locator("#o28");
+    for (let i = 0; i < 11; i++) await brightness.press("ArrowUp");
+    await expect(brightness).toHaveValue("255");
+    await submitPage(page);
+    const options = await read(entry, "/jo");
+    expect([options.con, options.lit, options.dim]).toEqual([150, 255, 20]);
+  });
+});
+
+test.describe("texts the controller writes back as they are", () => {
+  const entry = fleet("220");
+  const runs = async (name: string) =>
+    ((await peer(entry, "commands")) as Record<string, number>)[name] ?? 0;
+
+  test("a double quote in the IFTTT key is refused, nothing is sent and the site still loads", async ({
+    page,
+  }) => {
+    const list = await openIntegrations(page, entry);
+    await list.locator("#ifkey").fill('k"1');
+    await submit(page).click();
+    await expect(page.locator("#loading-overlay")).toContainText(
+      'IFTTT Key: The controller cannot store a double quote (") or a backslash (\\).',
+    );
+    await expect(page.locator("#vg-options.ui-page-active")).toBeVisible();
+    await expect(submit(page)).toBeEnabled();
+    expect(await runs("/co")).toBe(0);
+    // Its settings stay readable: the app connects again as before.
+    expect((await read(entry, "/jc")).ifkey).toBe("");
+    await page.reload();
+    await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
+
+    const again = await openIntegrations(page, entry);
+    await again.locator("#ifkey").fill("k'1");
+    await submitPage(page);
+    expect((await read(entry, "/jc")).ifkey).toBe("k'1");
+  });
+});
+
 test.describe("weather adjustment methods", () => {
   const entry = fleet("220");
   const weatherService = `http://127.0.0.1:${WEATHER_PORT}`;

@@ -20,7 +20,7 @@ import {
   specialReply,
   stationsReply,
   statusReply,
-  wholeReply,
+  wholeText,
 } from "./replies";
 import {
   html,
@@ -210,7 +210,7 @@ const ROUTES: Record<string, Route> = {
   "/ja": {
     offered: (s) => has.wholeModel(s.gen),
     password: "required",
-    run: (s) => json(wholeReply(s)),
+    run: (s) => ({ kind: "jsonText", body: wholeText(s) }),
   },
   "/jl": { offered: (s) => has.logs(s.gen), password: "required", run: readLog },
   "/du": {

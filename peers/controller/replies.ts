@@ -89,6 +89,18 @@ export function specialReply(s: ControllerState): Json {
   return out;
 }
 
+/** "/ja" as text, its settings written as "/jc" writes them. */
+export function wholeText(s: ControllerState): string {
+  const settings = settingsJson(s);
+  const rest = JSON.stringify({
+    programs: programsReply(s),
+    options: optionsReply(s),
+    status: statusReply(s),
+    stations: stationsReply(s),
+  });
+  return `{"settings":${settings},${rest.slice(1)}`;
+}
+
 /** "/ja": the whole model in one reply (special stations travel apart). */
 export function wholeReply(s: ControllerState): Json {
   return {
@@ -100,12 +112,35 @@ export function wholeReply(s: ControllerState): Json {
   };
 }
 
+/** Texts a controller keeps as they came and writes between quotes without escaping them. */
+const RAW_TEXTS = ["loc", "ifkey", "dname"] as const;
+
+/**
+ * The settings as a controller writes them: JSON, except that the texts of `RAW_TEXTS` go out
+ * as stored, so a double quote or a backslash in one of them leaves the reply unreadable.
+ */
+function settingsJson(s: ControllerState): string {
+  const settings = settingsReply(s);
+  const raw = new Map<string, string>();
+  for (const name of RAW_TEXTS) {
+    const value = settings[name];
+    if (typeof value !== "string") continue;
+    // A stand-in no stored text holds, swapped for the text once the rest is written.
+    const stand = `\u0000${name}\u0000`;
+    raw.set(JSON.stringify(stand), value);
+    settings[name] = stand;
+  }
+  let text = JSON.stringify(settings);
+  for (const [stand, value] of raw) text = text.replace(stand, () => `"${value}"`);
+  return text;
+}
+
 /**
  * "/jc" as text. With `damagedWto` the weather options member is broken the way a corrupted
  * controller sends it: the run from `,"wto":{` to the next "}" does not parse.
  */
 export function settingsText(s: ControllerState, damagedWto: boolean): string {
-  const text = JSON.stringify(settingsReply(s));
+  const text = settingsJson(s);
   if (!damagedWto) return text;
   const broken = ',"wto":{"h":100,"t":100,"r":100,"bl":qx#}';
   const at = text.indexOf(',"wto":{');

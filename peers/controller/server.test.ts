@@ -601,6 +601,20 @@ describe("options, settings and resets", () => {
     },
   );
 
+  it.each([
+    ["ifkey", 'k"1'],
+    ["dname", "Shed\\North"],
+    ["loc", 'Boston "MA"'],
+  ])("writes %s back as stored, so %s leaves the settings unreadable", async (name, text) => {
+    const c = await controller({ firmware: "220" });
+    expect(await change(c, "/co", `${name}=${encodeURIComponent(text)}`)).toEqual({ result: 1 });
+    for (const read of ["/jc", "/ja"]) {
+      const reply = (await call(c, `${read}?pw=${PW}`)).text;
+      expect(reply, read).toContain(`"${name}":"${text}"`);
+      expect(() => JSON.parse(reply) as unknown, read).toThrow(SyntaxError);
+    }
+  });
+
   it("reports the settings that show the integrations from 2.2.0 on", async () => {
     for (const [firmware, members] of [
       ["216", []],

@@ -103,6 +103,10 @@ export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
   ["Download", "name of a sensor log chart's download menu"],
   ["Download PNG", "sensor log chart's download menu"],
   ["Download CSV", "sensor log chart's download menu"],
+  [
+    'The controller cannot store a double quote (") or a backslash (\\).',
+    "options submit refusing a text the controller would write back unreadable",
+  ],
 ]);
 
 /**

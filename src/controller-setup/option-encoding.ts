@@ -76,9 +76,13 @@ export function twoBytes(value: number): [number, number] {
   return [value & 255, (value >> 8) & 255];
 }
 
-/** Litres per pulse in hundredths, to the nearest hundredth (0.29 L is 29, not 28). */
+/**
+ * Litres per pulse in whole hundredths, the rest cut off (1 gallon, 378.541, is 378). The
+ * product is first taken to 12 significant digits: in binary 0.29 × 100 falls a hair short of
+ * 29 and would be cut to 28, while no rate a user types has that many digits.
+ */
 export function flowPulseHundredths(litres: number): number {
-  return Math.round(litres * 100);
+  return Math.trunc(Number((litres * 100).toPrecision(12)));
 }
 
 export const LITRES_PER_GALLON = 3.78541;

@@ -152,10 +152,52 @@ export function fieldRow(
   </div>`;
 }
 
+const SLIDER_MAX = 255;
+const SLIDER_KEY_STEP = 10;
+const SLIDER_KEYS: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
+
+/**
+ * The arrow keys move a display slider by 10 from where it stands (15 goes to 25). The slider
+ * itself steps by 1: a coarser step would make the browser snap the controller's own value
+ * (15 to 20) and every Submit would change the display.
+ */
+function stepSlider(event: KeyboardEvent): void {
+  const slider = event.currentTarget;
+  const direction = SLIDER_KEYS[event.key];
+  if (!(slider instanceof HTMLInputElement) || direction === undefined) return;
+  if (event.altKey || event.ctrlKey || event.metaKey) return;
+  event.preventDefault();
+  // Right to left, the right arrow moves the thumb right, towards 0.
+  const horizontal = event.key === "ArrowRight" || event.key === "ArrowLeft";
+  const flip = horizontal && getComputedStyle(slider).direction === "rtl" ? -1 : 1;
+  const next = Math.min(
+    SLIDER_MAX,
+    Math.max(0, Number(slider.value) + direction * flip * SLIDER_KEY_STEP),
+  );
+  if (String(next) === slider.value) return;
+  slider.value = String(next);
+  slider.dispatchEvent(new Event("input", { bubbles: true }));
+  slider.dispatchEvent(new Event("change", { bubbles: true }));
+}
+
+/** A display slider from 0 to 255 that shows and keeps the controller's value as it is. */
 export function sliderRow(id: string, text: string, value: number): TemplateResult {
   return html`<div class="option-row option-slider">
     ${label(id, text)}
-    <input type="range" id=${id} min="0" max="255" step="10" .value=${String(value)} />
+    <input
+      type="range"
+      id=${id}
+      min="0"
+      max=${SLIDER_MAX}
+      step="1"
+      .value=${String(value)}
+      @keydown=${stepSlider}
+    />
   </div>`;
 }
 

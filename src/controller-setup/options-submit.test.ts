@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { unescapeJSON } from "../link/keys";
+import { escapeJSON, unescapeJSON } from "../link/keys";
 import { setController, type Controller } from "../link/model";
 import {
   flowPulseHundredths,
@@ -119,11 +119,29 @@ describe("option encoding", () => {
     [8080, [144, 31]],
     [80, [80, 0]],
     [flowPulseHundredths(2.5), [250, 0]],
-    [flowPulseHundredths(LITRES_PER_GALLON), [123, 1]],
+    [flowPulseHundredths(LITRES_PER_GALLON), [122, 1]],
   ])("%i as two bytes", (value, bytes) => expect(twoBytes(value)).toEqual(bytes));
 
-  it("rounds the flow pulse rate to the hundredth, 0.29 L being 29", () => {
-    expect(flowPulseHundredths(0.29)).toBe(29);
+  it.each([
+    [0.29, 29],
+    [LITRES_PER_GALLON, 378],
+    [2.5, 250],
+    [0.999, 99],
+    [0.015, 1],
+    [1.13, 113],
+    [16.4, 1640],
+    [1.5 * LITRES_PER_GALLON, 567],
+    [0, 0],
+  ])("a flow pulse rate of %d L is %i hundredths, the rest cut off", (litres, hundredths) => {
+    expect(flowPulseHundredths(litres)).toBe(hundredths);
+  });
+
+  it("gives back every stored flow pulse rate as the page shows it", () => {
+    const changed: number[] = [];
+    for (let stored = 0; stored <= 65535; stored++) {
+      if (flowPulseHundredths(stored / 100) !== stored) changed.push(stored);
+    }
+    expect(changed).toEqual([]);
   });
 });
 
@@ -306,6 +324,69 @@ describe("the submit", () => {
     expect(params).toContainEqual(["sn1t", "1"]);
     expect(params).toContainEqual(["sn2t", "0"]);
     expect(params).toContainEqual(["fpr0", "100"]);
+  });
+});
+
+describe("texts the controller writes back as they are", () => {
+  const integrations = () =>
+    model(
+      { fwv: 220, uwt: 1 },
+      { ifkey: "", dname: "Garden", mqtt: { en: 0 }, wto: { h: 100, key: "" } },
+    );
+  const type = (id: string, text: string) => {
+    el<HTMLInputElement | HTMLButtonElement>(id).value = text;
+  };
+
+  it.each([
+    ["ifkey", 'k"1', "IFTTT Key"],
+    ["ifkey", "k\\1", "IFTTT Key"],
+    ["dname", 'The "Shed"', "Device Name"],
+    ["loc", "Boston\\MA", "Location"],
+  ])("refuse %s %s by its label: nothing is sent and Submit stays usable", (id, text, label) => {
+    open(integrations());
+    check("o16", false);
+    type(id, text);
+    submitOptions();
+    expect(sent).toHaveLength(0);
+    const shown = document.getElementById("loading-overlay")?.textContent ?? "";
+    expect(shown).toContain(`${label}: The controller cannot store a double quote`);
+    expect(submitButton().disabled).toBe(false);
+    expect(document.querySelector("#vg-options .submit")?.classList.contains("hasChanges")).toBe(
+      true,
+    );
+  });
+
+  it("sends the other characters as typed, and quotes inside the nested settings", async () => {
+    open(integrations());
+    type("ifkey", "k'1 &=+%");
+    type("dname", "Bob's {shed}");
+    type("loc", "Saint-Étienne, FR");
+    el<HTMLInputElement>("wtkey").value = 'w"\\k';
+    setPicker("mqtt", escapeJSON({ en: 1, host: "b", port: 1883, user: "u", pass: 'p"\\' }));
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const params = new Map(lastParams());
+    expect(params.get("ifkey")).toBe("k'1 &=+%");
+    expect(params.get("dname")).toBe("Bob's {shed}");
+    expect(params.get("loc")).toBe("Saint-Étienne, FR");
+    expect(unescapeJSON(params.get("mqtt")!)).toMatchObject({ pass: 'p"\\' });
+    expect(unescapeJSON(params.get("wto")!)).toMatchObject({ key: 'w"\\k' });
+  });
+});
+
+describe("the flow pulse rate", () => {
+  it.each([
+    ["1", "gallon", ["122", "1"]],
+    ["0.29", "liter", ["29", "0"]],
+  ])("%s %s per pulse travels as its two bytes", async (typed, unit, [low, high]) => {
+    open(model({ fwv: 220, fpr0: 100, fpr1: 0, sn1t: 2, sn2t: 0 }));
+    el<HTMLInputElement>("o41").value = typed;
+    el<HTMLSelectElement>("o41-units").value = unit;
+    submitOptions();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const params = lastParams();
+    expect(params).toContainEqual(["fpr0", low]);
+    expect(params).toContainEqual(["fpr1", high]);
   });
 });
 

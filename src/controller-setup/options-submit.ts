@@ -18,6 +18,7 @@ import { hideLoader, showLoader } from "../ui/loading";
 import { showerror } from "../ui/screen";
 import { setRestriction } from "./adjustment-methods";
 import { markChanged, unmark } from "./option-mark";
+import { textRefusal } from "./option-texts";
 import { flowPulseHundredths, LITRES_PER_GALLON, timeZoneValue, twoBytes } from "./option-encoding";
 import { updateWeather } from "./weather";
 import { dropSpinner } from "../dashboard/global-commands";
@@ -106,6 +107,8 @@ export function readOptions(root: ParentNode): Params {
     // A select without a chosen entry leaves the controller's value as it is.
     if (element instanceof HTMLSelectElement && element.selectedIndex < 0) continue;
     const value = element.value;
+    const unwritable = textRefusal(id, value);
+    if (unwritable) throw new Refused(unwritable);
     if (id === "datetime") {
       // Setting the clock stops every running station: only a time the user set travels.
       const ntpBox = root.querySelector<HTMLInputElement>("#o2");
