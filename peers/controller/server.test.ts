@@ -797,6 +797,41 @@ describe("faults", () => {
     expect(() => c.setFaults({ refuseNth: { "/cp": 0 } })).toThrow();
   });
 
+  it("loseNth runs the chosen request of a command, then drops, withholds or delays its reply", async () => {
+    const remove = () => fetch(`${c.url}/dp?pw=${PW}&pid=0`).then((r) => r.text());
+    c.setFaults({ loseNth: { "/dp": { nth: 2, reply: "reset" } } });
+    expect(JSON.parse(await remove())).toEqual({ result: 1 });
+    await expect(remove()).rejects.toThrow();
+    expect(((await json(c, `/jp?pw=${PW}`)).pd as unknown[]).length).toBe(0);
+
+    const add = (signal?: AbortSignal) =>
+      fetch(`${c.url}/cp?pw=${PW}&pid=-1&v=[1,127,0,[0,0,0,0],[60]]&name=Late`, { signal });
+    c.setFaults({ loseNth: { "/cp": { nth: 1, reply: "never" } } });
+    const abort = new AbortController();
+    const withheld = add(abort.signal).then(
+      () => "answered",
+      () => "aborted",
+    );
+    await expect.poll(() => c.commandCount("/cp")).toBe(1);
+    expect(((await json(c, `/jp?pw=${PW}`)).pd as unknown[]).length).toBe(1);
+    abort.abort();
+    expect(await withheld).toBe("aborted");
+
+    c.setFaults({ loseNth: { "/cp": { nth: 1, reply: 60_000 } } });
+    const late = new AbortController();
+    const delayed = add(late.signal).then(
+      () => "answered",
+      () => "aborted",
+    );
+    await expect.poll(() => c.commandCount("/cp")).toBe(2);
+    expect(((await json(c, `/jp?pw=${PW}`)).pd as unknown[]).length).toBe(2);
+    expect((await add()).status).toBe(200);
+    late.abort();
+    expect(await delayed).toBe("aborted");
+    expect(() => c.setFaults({ loseNth: { "/cp": { nth: 0, reply: "reset" } } })).toThrow();
+    expect(() => c.setFaults({ loseNth: { "/cp": { nth: 1, reply: "late" } } })).toThrow();
+  });
+
   it.each([
     ["delayMs", { delayMs: 60_000 }, 1],
     ["noAnswer", { noAnswer: true }, 0],
