@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguageTable } from "../i18n/translate";
 import { setController, type Controller } from "../link/model";
 import { setIsFileCapable } from "../platform/flags";
 import { initSecretStorage, localStorageKeyStore, storage } from "../platform/storage";
@@ -50,6 +51,17 @@ describe("the export popup", () => {
       /^mailto:\?subject=Verdigo%20Data%20Export%20on%20[^&]+&body=/,
     );
     expect(mail?.getAttribute("href")?.endsWith(`&body=${encodeURIComponent(backup)}`)).toBe(true);
+  });
+
+  it("keeps the mail's subject English whatever the language", () => {
+    setLanguageTable({ "Verdigo Data Export on": "Exportation des données du" });
+    try {
+      getExportMethod();
+    } finally {
+      setLanguageTable({});
+    }
+    const mail = byId("exportMethod")!.querySelector<HTMLAnchorElement>(".backup-mail");
+    expect(mail?.getAttribute("href")).toMatch(/^mailto:\?subject=Verdigo%20Data%20Export%20on%20/);
   });
 
   it("keeps the whole backup in the app, as it was when the popup opened", () => {
