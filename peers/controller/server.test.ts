@@ -5,7 +5,12 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { startRelay, type Relay } from "../relay/server";
 import { startWeather, type WeatherService } from "../weather/server";
 import type { Firmware } from "./generations";
-import { startController, type ControllerOptions, type EmulatedController } from "./server";
+import {
+  startController,
+  type ControllerOptions,
+  type EmulatedController,
+  type LostReply,
+} from "./server";
 
 const PW = "opendoor";
 const MD5 = bytesToHex(md5(new TextEncoder().encode(PW)));
@@ -829,7 +834,8 @@ describe("faults", () => {
     late.abort();
     expect(await delayed).toBe("aborted");
     expect(() => c.setFaults({ loseNth: { "/cp": { nth: 0, reply: "reset" } } })).toThrow();
-    expect(() => c.setFaults({ loseNth: { "/cp": { nth: 1, reply: "late" } } })).toThrow();
+    const unknownReply = { nth: 1, reply: "late" } as unknown as LostReply;
+    expect(() => c.setFaults({ loseNth: { "/cp": unknownReply } })).toThrow();
   });
 
   it.each([
