@@ -21,13 +21,23 @@ async function direct(entry: FleetEntry, path: string): Promise<Record<string, u
   return (await reply.json()) as Record<string, unknown>;
 }
 
-/** The source controller made recognisable: names, options, a key, a program, a special station. */
+/** Group ids the source's stations are put in: none of them the one a station starts in. */
+const GROUPS = { 0: 3, 1: 255, 9: 2, 15: 0 } as const;
+
+/**
+ * The source controller made recognisable: names, groups, options, a key, a program with a
+ * date range in force, a special station.
+ */
 async function prepareSource(): Promise<void> {
-  await direct(SOURCE, "/cs?s0=Lawn%20%26%20Roses&s15=Far%20Corner&p0=4");
+  const groups = Object.entries(GROUPS).map(([sid, gid]) => `&g${sid}=${gid}`);
+  await direct(SOURCE, `/cs?s0=Lawn%20%26%20Roses&s15=Far%20Corner&p0=4${groups.join("")}`);
   await direct(SOURCE, "/cs?sid=2&st=1&sd=0a0b0c0d");
   await direct(SOURCE, "/co?sdt=7&wl=80&ifkey=if-secret-42&loc=Portland%2C%20OR");
   const durations = JSON.stringify(Array.from({ length: 16 }, (_v, i) => (i === 2 ? 90 : 0)));
-  await direct(SOURCE, `/cp?pid=-1&v=[1,127,0,[300,0,0,0],${durations}]&name=Dawn%20%26%20Dusk`);
+  await direct(
+    SOURCE,
+    `/cp?pid=-1&v=[129,127,0,[300,0,0,0],${durations}]&name=Dawn%20%26%20Dusk&endr=1&from=165&to=288`,
+  );
 }
 
 /** Two sites, the source current, and the app open on its dashboard. */
@@ -106,8 +116,10 @@ async function readBack(entry: FleetEntry) {
   const options = await direct(entry, "/jo");
   const settings = await direct(entry, "/jc");
   const stations = await direct(entry, "/jn");
-  const programs = ((await direct(entry, "/jp")).pd as unknown[][]).map((p) => p[5]);
-  return { options, settings, stations, programs };
+  const pd = (await direct(entry, "/jp")).pd as unknown[][];
+  const programs = pd.map((p) => p[5]);
+  const dateRanges = pd.map((p) => p[6]);
+  return { options, settings, stations, programs, dateRanges };
 }
 
 test("a file exported from 2.2.0 restores onto an emptied 2.2.0", async ({ page }) => {
@@ -133,13 +145,22 @@ test("a file exported from 2.2.0 restores onto an emptied 2.2.0", async ({ page 
   await confirmRestore(page, true);
   await expectRestored(page);
 
-  const { options, settings, stations, programs } = await readBack(EMPTIED);
+  const { options, settings, stations, programs, dateRanges } = await readBack(EMPTIED);
   expect([options.sdt, options.wl]).toEqual([7, 80]);
   expect([settings.ifkey, settings.loc]).toEqual(["if-secret-42", "Portland, OR"]);
   const names = stations.snames as string[];
   expect([names[0], names[1], names[15]]).toEqual(["Lawn & Roses", "Back Lawn", "Far Corner"]);
   expect(stations.stn_spe).toEqual([4, 0]);
+  // Every station in the group it had, not all in the first one.
+  expect(stations.stn_grp).toEqual((await direct(SOURCE, "/jn")).stn_grp);
+  const groups = stations.stn_grp as number[];
+  expect(Object.keys(GROUPS).map((sid) => groups[Number(sid)])).toEqual(Object.values(GROUPS));
   expect(programs).toEqual(["Morning", "Evening", "Dawn & Dusk"]);
+  expect(dateRanges).toEqual([
+    [0, 33, 415],
+    [0, 33, 415],
+    [1, 165, 288],
+  ]);
   expect(await direct(EMPTIED, "/je")).toEqual({ "2": { st: 1, sd: "0a0b0c0d" } });
 });
 
@@ -165,6 +186,12 @@ test("the copy kept in the app is enciphered and restores onto 2.1.5", async ({ 
   const names = stations.snames as string[];
   expect([names[0], names[15]]).toEqual(["Lawn & Roses", "Far Corner"]);
   expect(programs).toEqual(["Morning", "Evening", "Dawn & Dusk"]);
+  // 2.1.5 keeps neither groups nor date ranges: it is sent none.
+  const sent = (await peer(OLDER, "log")) as LoggedRequest[];
+  const keys = (path: string) =>
+    sent.filter((r) => r.path === path).flatMap((r) => Object.keys(r.query));
+  expect(keys("/cs").filter((key) => /^g\d+$/.test(key))).toEqual([]);
+  expect(keys("/cp").filter((key) => ["endr", "from", "to"].includes(key))).toEqual([]);
 });
 
 test.describe("a pasted backup", () => {
@@ -210,6 +237,34 @@ test.describe("a pasted backup", () => {
     expect((await readBack(OLDER)).programs).toEqual(["Morning"]);
     await report.getByRole("button", { name: "Close" }).click();
     await expect(report).toHaveCount(0);
+  });
+
+  test("counts a program whose reply was lost by what the controller then holds", async ({
+    page,
+  }) => {
+    await prepareSource();
+    const text = await mailedBackup();
+    await openWithSites(page, OLDER);
+    await switchTo(page, "Target");
+    // The second program is added, and the connection drops before its reply is through.
+    await peer(OLDER, "faults", { loseNth: { "/cp": { nth: 2, reply: "reset" } } });
+    await paste(page, text);
+    await confirmRestore(page, true);
+
+    const report = page.locator("dialog#restore-report");
+    await expect(report.getByRole("heading")).toHaveText("Unable to import configuration.", {
+      timeout: 15_000,
+    });
+    await expect(report).toContainText("Restored: Options, Station attributes, Station names");
+    await expect(report).toContainText("Not restored: Programs (2/3)");
+    await expect(report).toContainText(
+      "The controller's programs were deleted. Programs restored from the backup: 2/3",
+    );
+    await expect(report).not.toContainText("keeps its own programs");
+    expect((await readBack(OLDER)).programs).toEqual(["Morning", "Evening"]);
+    // The report came from reading the controller again after the stop.
+    const paths = ((await peer(OLDER, "log")) as LoggedRequest[]).map((r) => r.path);
+    expect(paths.slice(paths.lastIndexOf("/cp"))).toContain("/jp");
   });
 
   test("with a value that would add a parameter sends nothing", async ({ page }) => {

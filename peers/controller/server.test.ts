@@ -5,7 +5,12 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { startRelay, type Relay } from "../relay/server";
 import { startWeather, type WeatherService } from "../weather/server";
 import type { Firmware } from "./generations";
-import { startController, type ControllerOptions, type EmulatedController } from "./server";
+import {
+  startController,
+  type ControllerOptions,
+  type EmulatedController,
+  type LostReply,
+} from "./server";
 
 const PW = "opendoor";
 const MD5 = bytesToHex(md5(new TextEncoder().encode(PW)));
@@ -809,6 +814,42 @@ describe("faults", () => {
     const names = ((await json(c, `/jp?pw=${PW}`)).pd as unknown[][]).map((p) => p[5]);
     expect(names).toEqual(["Morning", "Evening", "Before", "One", "Three"]);
     expect(() => c.setFaults({ refuseNth: { "/cp": 0 } })).toThrow();
+  });
+
+  it("loseNth runs the chosen request of a command, then drops, withholds or delays its reply", async () => {
+    const remove = () => fetch(`${c.url}/dp?pw=${PW}&pid=0`).then((r) => r.text());
+    c.setFaults({ loseNth: { "/dp": { nth: 2, reply: "reset" } } });
+    expect(JSON.parse(await remove())).toEqual({ result: 1 });
+    await expect(remove()).rejects.toThrow();
+    expect(((await json(c, `/jp?pw=${PW}`)).pd as unknown[]).length).toBe(0);
+
+    const add = (signal?: AbortSignal) =>
+      fetch(`${c.url}/cp?pw=${PW}&pid=-1&v=[1,127,0,[0,0,0,0],[60]]&name=Late`, { signal });
+    c.setFaults({ loseNth: { "/cp": { nth: 1, reply: "never" } } });
+    const abort = new AbortController();
+    const withheld = add(abort.signal).then(
+      () => "answered",
+      () => "aborted",
+    );
+    await expect.poll(() => c.commandCount("/cp")).toBe(1);
+    expect(((await json(c, `/jp?pw=${PW}`)).pd as unknown[]).length).toBe(1);
+    abort.abort();
+    expect(await withheld).toBe("aborted");
+
+    c.setFaults({ loseNth: { "/cp": { nth: 1, reply: 60_000 } } });
+    const late = new AbortController();
+    const delayed = add(late.signal).then(
+      () => "answered",
+      () => "aborted",
+    );
+    await expect.poll(() => c.commandCount("/cp")).toBe(2);
+    expect(((await json(c, `/jp?pw=${PW}`)).pd as unknown[]).length).toBe(2);
+    expect((await add()).status).toBe(200);
+    late.abort();
+    expect(await delayed).toBe("aborted");
+    expect(() => c.setFaults({ loseNth: { "/cp": { nth: 0, reply: "reset" } } })).toThrow();
+    const unknownReply = { nth: 1, reply: "late" } as unknown as LostReply;
+    expect(() => c.setFaults({ loseNth: { "/cp": unknownReply } })).toThrow();
   });
 
   it.each([

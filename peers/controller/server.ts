@@ -79,9 +79,21 @@ export interface Faults {
    * the reply, a number answers that HTTP status instead: { "/cr": "reset", "/cp": 502 }.
    */
   afterActing: Record<string, AfterActing>;
+  /**
+   * One request of a command runs and then loses its reply, counted like `refuseNth` from when
+   * the fault is set: { "/dp": { nth: 1, reply: "reset" } } drops the connection in the middle
+   * of the first "/dp"'s reply, "never" leaves it unanswered, a number of milliseconds answers
+   * that late. The others run and answer as usual.
+   */
+  loseNth: Record<string, LostReply>;
 }
 
 export type AfterActing = "reset" | number;
+
+export interface LostReply {
+  nth: number;
+  reply: "reset" | "never" | number;
+}
 
 export interface RequestRecord {
   method: string;
@@ -124,6 +136,7 @@ const NO_FAULTS: Faults = Object.freeze({
   results: {},
   refuseNth: {},
   afterActing: {},
+  loseNth: {},
 });
 
 /** Requests the log keeps; the oldest go first, so a long demo run stays small. */
@@ -139,11 +152,19 @@ export async function startController(options: ControllerOptions): Promise<Emula
   if (options.token !== undefined && options.token.length !== 32) {
     throw new Error("a relay token has 32 characters");
   }
-  const faults: Faults = { ...NO_FAULTS, results: {}, refuseNth: {}, afterActing: {} };
+  const faults: Faults = {
+    ...NO_FAULTS,
+    results: {},
+    refuseNth: {},
+    afterActing: {},
+    loseNth: {},
+  };
   const requests: RequestRecord[] = [];
   const counts = new Map<string, number>();
   /** Requests of each command since `refuseNth` was last set. */
   const sinceRefusalSet = new Map<string, number>();
+  /** Requests of each command since `loseNth` was last set. */
+  const sinceLossSet = new Map<string, number>();
   // The state needs the port, known only once the server listens.
   const ready: { state?: ControllerState } = {};
 
@@ -173,13 +194,15 @@ export async function startController(options: ControllerOptions): Promise<Emula
   const setFaults = (next: Partial<Faults>) => {
     const checked = checkFaults(next);
     if (checked.refuseNth) sinceRefusalSet.clear();
+    if (checked.loseNth) sinceLossSet.clear();
     Object.assign(faults, checked);
   };
   const reset = () => {
     requests.length = 0;
     counts.clear();
     sinceRefusalSet.clear();
-    Object.assign(faults, NO_FAULTS, { results: {}, refuseNth: {}, afterActing: {} });
+    sinceLossSet.clear();
+    Object.assign(faults, NO_FAULTS, { results: {}, refuseNth: {}, afterActing: {}, loseNth: {} });
     controllerState.reset();
   };
 
@@ -226,7 +249,10 @@ export async function startController(options: ControllerOptions): Promise<Emula
     // whatever headers it was asked for, so a request that needs one runs twice.
     const headers = corsHeaders(req, { "Cache-Control": "no-cache" });
     const [reply, ran] = answer(s, url.pathname, params);
-    const after = ran === undefined ? undefined : faults.afterActing[ran];
+    const lost = ran === undefined ? undefined : lostReply(ran);
+    if (lost === "never") return;
+    const after =
+      ran === undefined ? undefined : lost === "reset" ? "reset" : faults.afterActing[ran];
     const deliver = () => {
       // Some bytes first: a browser sends a request again by itself when a reused
       // connection closes before anything came back, and the test is of the app.
@@ -246,8 +272,18 @@ export async function startController(options: ControllerOptions): Promise<Emula
       if (faults.wrongPassword) return write(res, result(2), headers);
       write(res, reply, headers, s.gen.pages);
     };
-    if (faults.delayMs > 0) setTimeout(deliver, faults.delayMs);
+    const delay = typeof lost === "number" ? lost : faults.delayMs;
+    if (delay > 0) setTimeout(deliver, delay);
     else deliver();
+  }
+
+  /** How the reply of the command that just ran is lost, when `loseNth` picks this one. */
+  function lostReply(command: string): LostReply["reply"] | undefined {
+    const lose = faults.loseNth[command];
+    if (lose === undefined) return undefined;
+    const seen = (sinceLossSet.get(command) ?? 0) + 1;
+    sinceLossSet.set(command, seen);
+    return seen === lose.nth ? lose.reply : undefined;
   }
 
   /**
@@ -428,6 +464,26 @@ function checkFaults(input: Partial<Faults>): Partial<Faults> {
           );
         if (!valid) throw new Error('afterActing maps command names to "reset" or an HTTP error');
         out.afterActing = { ...(value as Record<string, AfterActing>) };
+        break;
+      }
+      case "loseNth": {
+        const valid =
+          value !== null &&
+          typeof value === "object" &&
+          !Array.isArray(value) &&
+          Object.values(value as Record<string, unknown>).every((lose) => {
+            if (lose === null || typeof lose !== "object") return false;
+            const { nth, reply } = lose as Partial<LostReply>;
+            const how =
+              reply === "reset" ||
+              reply === "never" ||
+              (typeof reply === "number" && Number.isFinite(reply) && reply > 0);
+            return Number.isInteger(nth) && Number(nth) >= 1 && how;
+          });
+        if (!valid) {
+          throw new Error('loseNth maps command names to { nth, reply: "reset" | "never" | ms }');
+        }
+        out.loseNth = { ...(value as Record<string, LostReply>) };
         break;
       }
       case "noAnswer":

@@ -100,6 +100,15 @@ export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
     "The controller keeps its own programs.",
     "report of a configuration restore that stopped before deleting the programs",
   ],
+  ["May have been applied:", "report of a configuration restore whose last reply never came"],
+  [
+    "The controller's programs may have been deleted.",
+    "report of a configuration restore that lost the reply to deleting the programs",
+  ],
+  [
+    "The controller could not be read again: what it holds now is not known.",
+    "report of a configuration restore that stopped and could not read the controller again",
+  ],
   ["Download", "name of a sensor log chart's download menu"],
   ["Download PNG", "sensor log chart's download menu"],
   ["Download CSV", "sensor log chart's download menu"],

@@ -43,6 +43,8 @@ export interface Backup {
   nbrd: number | undefined;
   snames: string[];
   attributes: Partial<Record<AttributeList, number[]>>;
+  /** One group id per station, where the controller that wrote the backup has groups. */
+  groups: number[] | undefined;
   programs: StoredProgram[];
   /** Special stations by index, ascending. */
   special: [number, { st: number; sd: string }][];
@@ -207,6 +209,13 @@ export function readBackup(data: unknown): Backup {
     }
     attributes[name] = bytes(bytesValue, `stations.${name}`);
   }
+  const groupValue = own(stations, "stn_grp");
+  const groups =
+    groupValue === undefined
+      ? undefined
+      : list(groupValue, "stations.stn_grp", MAX_STATIONS).map((gid, i) =>
+          integer(gid, `stations.stn_grp[${i}]`, 0, 255),
+        );
   const pd = list(own(programs, "pd"), "programs.pd", MAX_PROGRAMS);
   const nbrdValue = own(settings, "nbrd");
   return {
@@ -220,6 +229,7 @@ export function readBackup(data: unknown): Backup {
     nbrd: nbrdValue === undefined ? undefined : integer(nbrdValue, "settings.nbrd", 0, MAX_BOARDS),
     snames,
     attributes,
+    groups,
     programs: pd.map((p, i) => program(p, `programs.pd[${i}]`)),
     special: special(own(data, "special")),
   };

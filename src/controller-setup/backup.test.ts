@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguageTable } from "../i18n/translate";
+import type { CommandOutcome } from "../link/commands";
 import { setController, type Controller } from "../link/model";
 import { setIsFileCapable } from "../platform/flags";
 import { initSecretStorage, localStorageKeyStore, storage } from "../platform/storage";
@@ -6,7 +8,33 @@ import { closeAllPopups } from "../ui/popup";
 
 vi.mock("./weather", () => ({ weather: undefined, updateWeather: () => Promise.resolve() }));
 
-const { getExportMethod, getImportMethod, mendQuotes } = await import("./backup");
+/** How the restore's requests and the read after it fare. */
+const link = vi.hoisted(() => ({
+  options: { kind: "accepted", reply: {} } as CommandOutcome,
+  /** The read of the whole model: the programs the controller then holds, or a failure. */
+  readBack: undefined as number | undefined,
+  reads: 0,
+}));
+
+vi.mock("../link/commands", async (original) => ({
+  ...(await original<typeof import("../link/commands")>()),
+  changeOptionsText: () => Promise.resolve(link.options),
+  saveStations: () => Promise.resolve({ kind: "accepted", reply: {} }),
+  deleteAllPrograms: () => Promise.resolve({ kind: "accepted", reply: {} }),
+  saveProgram: () => Promise.resolve({ kind: "accepted", reply: {} }),
+}));
+
+vi.mock("../link/loaders", async (original) => ({
+  ...(await original<typeof import("../link/loaders")>()),
+  updateController: (done?: () => void, fail?: (reason?: unknown) => void) => {
+    link.reads += 1;
+    if (link.readBack === undefined) return fail?.();
+    setController({ ...MODEL, programs: { pd: Array.from({ length: link.readBack }, () => []) } });
+    done?.();
+  },
+}));
+
+const { getExportMethod, getImportMethod, importConfig, mendQuotes } = await import("./backup");
 
 const MODEL = {
   settings: { loc: "x", ifkey: "secret-key" },
@@ -50,6 +78,17 @@ describe("the export popup", () => {
       /^mailto:\?subject=Verdigo%20Data%20Export%20on%20[^&]+&body=/,
     );
     expect(mail?.getAttribute("href")?.endsWith(`&body=${encodeURIComponent(backup)}`)).toBe(true);
+  });
+
+  it("keeps the mail's subject English whatever the language", () => {
+    setLanguageTable({ "Verdigo Data Export on": "Exportation des données du" });
+    try {
+      getExportMethod();
+    } finally {
+      setLanguageTable({});
+    }
+    const mail = byId("exportMethod")!.querySelector<HTMLAnchorElement>(".backup-mail");
+    expect(mail?.getAttribute("href")).toMatch(/^mailto:\?subject=Verdigo%20Data%20Export%20on%20/);
   });
 
   it("keeps the whole backup in the app, as it was when the popup opened", () => {
@@ -142,5 +181,38 @@ describe("the paste dialog", () => {
     ["\u2018", "\u2018"],
   ])("turns %s into %s", (typographic, straight) => {
     expect(mendQuotes(`${typographic}a${typographic}`)).toBe(`${straight}a${straight}`);
+  });
+});
+
+describe("a restore that stopped", () => {
+  beforeEach(() => {
+    link.reads = 0;
+  });
+
+  it.each<[string, CommandOutcome, number | undefined, string[]]>([
+    [
+      "on refused options, reads the controller again and says it keeps its programs",
+      { kind: "refused", code: 17 },
+      4,
+      ["Nothing was restored.", "The controller keeps its own programs."],
+    ],
+    [
+      "on options whose reply never came, says they may have been applied and that the controller could not be read",
+      { kind: "failed", uncertain: true },
+      undefined,
+      [
+        "May have been applied: Options",
+        "The controller could not be read again: what it holds now is not known.",
+      ],
+    ],
+  ])("%s", async (_name, outcome, readBack, lines) => {
+    link.options = outcome;
+    link.readBack = readBack;
+    importConfig(JSON.parse(JSON.stringify(MODEL)));
+    byId("sure")!.querySelector<HTMLButtonElement>(".sure-do")!.click();
+    await vi.waitFor(() => expect(byId("restore-report")).not.toBeNull());
+    const text = byId("restore-report")!.textContent ?? "";
+    for (const line of lines) expect(text).toContain(line);
+    expect(link.reads).toBe(1);
   });
 });

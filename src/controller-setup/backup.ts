@@ -19,8 +19,9 @@ import { hideLoader, showLoader } from "../ui/loading";
 import { closeDialog } from "../ui/popup";
 import { openPopup, showerror } from "../ui/screen";
 import { BackupRefusal } from "./backup-reader";
-import { planRestore, type RestorePlan, type RestoreStepKind } from "./restore-plan";
-import { connectionTarget, runRestore, tally, type RestoreOutcome } from "./restore-run";
+import { planRestore, type RestorePlan } from "./restore-plan";
+import { reportLines, type ReadBack } from "./restore-report";
+import { connectionTarget, runRestore, type StoppedRestore } from "./restore-run";
 import { updateWeather } from "./weather";
 import { dropSpinner } from "../dashboard/global-commands";
 import "../styles/station-editor.css";
@@ -66,7 +67,8 @@ export function getExportMethod(): void {
   const backup = JSON.stringify(controller);
   const body = encodeURIComponent(backup);
   const fileName = `backup-${new Date().toLocaleDateString().replace(/\//g, "-")}.json`;
-  const subject = `${_("Verdigo Data Export on")} ${dateToString(new Date())}`;
+  // The subject stays English in every language.
+  const subject = `Verdigo Data Export on ${dateToString(new Date())}`;
   const mail = `mailto:?subject=${encodeURIComponent(subject)}&body=${body}`;
   const mailClick = (event: Event) => {
     if (isOSXApp && shell.browser) {
@@ -204,53 +206,35 @@ export function getImportMethod(localData: string | null): void {
   );
 }
 
-const STEP_NAMES: Record<Exclude<RestoreStepKind, "deletePrograms">, () => string> = {
-  options: () => _("Options"),
-  attributes: () => _("Station attributes"),
-  names: () => _("Station names"),
-  program: () => _("Programs"),
-  special: () => _("Special stations"),
-};
-
-/** The lines of a stopped restore's report: what the controller took, what it did not. */
-export function reportLines(plan: RestorePlan, sent: number): string[] {
-  const tallies = tally(plan, sent);
-  const shown = tallies.filter(
-    (t): t is typeof t & { kind: keyof typeof STEP_NAMES } => t.kind !== "deletePrograms",
-  );
-  const restored = shown.filter((t) => t.done === t.total).map((t) => STEP_NAMES[t.kind]());
-  const missing = shown
-    .filter((t) => t.done < t.total)
-    .map((t) => STEP_NAMES[t.kind]() + (t.done > 0 ? ` (${t.done}/${t.total})` : ""));
-  const lines = [
-    restored.length > 0 ? `${_("Restored:")} ${restored.join(", ")}` : _("Nothing was restored."),
-    `${_("Not restored:")} ${missing.join(", ")}`,
-  ];
-  const deleted = tallies.find((t) => t.kind === "deletePrograms");
-  const programs = tallies.find((t) => t.kind === "program");
-  if (deleted && deleted.done === 1) {
-    if ((programs?.done ?? 0) < (programs?.total ?? 0)) {
-      lines.push(
-        `${_("The controller's programs were deleted. Programs restored from the backup:")} ${programs?.done ?? 0}/${programs?.total ?? 0}`,
-      );
-    }
-  } else if (!plan.programsRefused) {
-    lines.push(_("The controller keeps its own programs."));
-  }
-  return lines;
-}
-
-function showReport(plan: RestorePlan, outcome: Exclude<RestoreOutcome, { kind: "done" }>): void {
+function showReport(plan: RestorePlan, stop: StoppedRestore, readBack: ReadBack): void {
   // The request wrapper's own word on the failure stays until it times out.
   dropSpinner();
   document.getElementById("restore-report")?.remove();
   const dialog = openPopup(
     html`${dialogTitleBar(_("Unable to import configuration."))}
       <div class="ui-content restore-report" role="alert">
-        ${reportLines(plan, outcome.sent).map((line) => html`<p>${line}</p>`)}
+        ${reportLines(plan, stop, readBack).map((line) => html`<p>${line}</p>`)}
       </div>`,
   );
   dialog.id = "restore-report";
+}
+
+/**
+ * A restore that stopped has left the controller part way: it is read again, so that the
+ * report (and the app) go by what it holds now rather than by the replies that came.
+ */
+function reportStopped(plan: RestorePlan, stop: StoppedRestore, target: string): void {
+  if (stop.kind === "abandoned" || target !== connectionTarget()) {
+    showReport(plan, stop, "skipped");
+    return;
+  }
+  updateController(
+    () => showReport(plan, stop, { programs: controller.programs?.pd?.length ?? 0 }),
+    (reason) => {
+      showReport(plan, stop, "failed");
+      announceRefreshFailed(reason);
+    },
+  );
 }
 
 function finish(plan: RestorePlan, target: string): void {
@@ -296,7 +280,7 @@ function restore(plan: RestorePlan, target: string): void {
   void runRestore(plan, target).then((outcome) => {
     restoring = false;
     if (outcome.kind === "done") finish(plan, target);
-    else showReport(plan, outcome);
+    else reportStopped(plan, outcome, target);
   });
 }
 

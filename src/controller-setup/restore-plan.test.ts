@@ -134,6 +134,50 @@ describe("the restore's requests", () => {
   });
 });
 
+describe("station groups and program date ranges", () => {
+  /** A controller of firmware `fwv`; `groups`: its status rows carry the group column. */
+  function deviceWith(fwv: number, groups: boolean): void {
+    setController({
+      options: { fwv, dhcp: 1, hp0: 80, hp1: 0, devid: 0 },
+      settings: { ps: [groups ? [0, 0, 0, 0] : [0, 0, 0]] },
+    } as Controller);
+  }
+  const grouped = backup({
+    stations: { snames: ["Front", "Back", "Side"], masop: [255], stn_grp: [3, 255, 0] },
+  });
+
+  it.each([
+    [
+      "2.2.0 with groups: every station's group, the date range as the editor sends it",
+      220,
+      true,
+      "/cs?pw=&g0=3&g1=255&g2=0&m0=255",
+      "&name=Morning&endr=0&from=33&to=415",
+    ],
+    ["2.2.0 without groups: no group", 220, false, "/cs?pw=&m0=255", "&endr=0&from=33&to=415"],
+    ["2.1.9: neither", 219, false, "/cs?pw=&m0=255", "&name=Morning"],
+  ])("on %s", (_name, fwv, groups, attributes, programTail) => {
+    deviceWith(fwv, groups);
+    const p = plan(grouped);
+    expect(pathOf(p, "attributes")).toBe(attributes);
+    expect(pathOf(p, "program").endsWith(programTail)).toBe(true);
+    if (fwv < 220) expect(pathOf(p, "program")).not.toContain("endr");
+  });
+
+  it("sends an enabled date range, its flag bit as stored", () => {
+    deviceWith(220, true);
+    const pd = [[131, 31, 0, [360, 0, 0, 0], [600, 0], "Summer", [1, 165, 288]]];
+    expect(pathOf(plan(backup({ programs: { pd } })), "program")).toBe(
+      "/cp?pw=&pid=-1&v=[131,31,0,[360,0,0,0],[600,0]]&name=Summer&endr=1&from=165&to=288",
+    );
+  });
+
+  it("sends no group from a backup without them", () => {
+    deviceWith(220, true);
+    expect(pathOf(plan(backup()), "attributes")).toBe("/cs?pw=&m0=255&d0=0");
+  });
+});
+
 describe("old programs restored to firmware 2.1.0 and later", () => {
   const old = (pd: unknown[][], extra: Record<string, unknown> = {}) =>
     backup({ options: { fwv: 209 }, programs: { pd }, ...extra });
@@ -150,14 +194,14 @@ describe("old programs restored to firmware 2.1.0 and later", () => {
       "[9,31,0,[300,0,0,0],[60,0,0,0,0,0,0,0]]&name=Program%201",
     ],
     [
-      "an odd-day program",
+      "an odd-day program: its second day field kept",
       [0, 128 | 1, 1, 0, 0, 0, 30, 128],
-      "[4,1,0,[0,0,0,0],[0,0,0,0,0,0,0,30]]",
+      "[4,1,1,[0,0,0,0],[0,0,0,0,0,0,0,30]]",
     ],
     [
-      "a weekly program whose second day field holds leftovers",
+      "a weekly program whose second day field holds leftovers: kept as stored",
       [1, 0x41, 9, 60, 600, 60, 45, 2],
-      "[1,65,0,[60,9,60,0],[0,45,0,0,0,0,0,0]]",
+      "[1,65,9,[60,9,60,0],[0,45,0,0,0,0,0,0]]",
     ],
     [
       "an interval of 0: one start, no repeats",
@@ -306,6 +350,18 @@ describe("a backup that cannot be restored", () => {
       backup({ programs: { pd: Array.from({ length: 1000 }, () => []) } }),
       "value",
       "programs.pd",
+    ],
+    [
+      "a group id that is no number",
+      backup({ stations: { snames: [], masop: [0], stn_grp: [0, "1&g2=0"] } }),
+      "value",
+      "stations.stn_grp[1]",
+    ],
+    [
+      "a date range that is no triple",
+      backup({ programs: { pd: [[3, 31, 0, [0, 0, 0, 0], [1], "n", [1, 33]]] } }),
+      "value",
+      "programs.pd[0][6]",
     ],
     [
       "a program field that is text",

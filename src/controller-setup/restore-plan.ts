@@ -5,6 +5,7 @@
  * Every value from the backup has been checked by the reader and is URI-encoded here, so a
  * value cannot add a parameter of its own.
  */
+import { Supported } from "../link/accessors";
 import { escapeJSON, transformKeysinString } from "../link/keys";
 import { controller } from "../link/model";
 import { keyIndex, type OptionName } from "../link/option-names";
@@ -103,6 +104,10 @@ function optionsPath(backup: Backup): string {
 
 function attributesPath(backup: Backup): string {
   const pairs: string[] = [];
+  // Group ids go where the controller keeps them; elsewhere every station is in one group.
+  if (backup.groups && Supported.groups()) {
+    backup.groups.forEach((gid, sid) => pairs.push(`g${sid}=${gid}`));
+  }
   for (const [list, letter] of ATTRIBUTE_LISTS) {
     const bytes = backup.attributes[list];
     if (bytes) {
@@ -153,7 +158,21 @@ function program21(array: StoredProgram, where: string, fallbackName: string): s
   }
   if (name !== undefined && typeof name !== "string") throw new BackupRefusal("value", where);
   const fields = [flag, days0, days1, starts, durations];
-  return `&v=${JSON.stringify(fields)}&name=${encode(name ?? fallbackName)}`;
+  return `&v=${JSON.stringify(fields)}&name=${encode(name ?? fallbackName)}${dateRange(array, where)}`;
+}
+
+/**
+ * The program's date range, as the program editor sends it, where the controller keeps one;
+ * the flag byte that says whether it is in force travels in the program itself.
+ */
+function dateRange(array: StoredProgram, where: string): string {
+  const range = array[6];
+  if (range === undefined || !Supported.dateRange()) return "";
+  if (!Array.isArray(range) || range.length !== 3) {
+    throw new BackupRefusal("value", `${where}[6]`);
+  }
+  const [enabled, from, to] = range;
+  return `&endr=${enabled ? 1 : 0}&from=${from}&to=${to}`;
 }
 
 const FLAG_ENABLED = 1;
@@ -181,8 +200,7 @@ function program183to21(array: StoredProgram, where: string, name: string): stri
   else if (decoded.is_odd) flag |= ODD << RESTRICTION_SHIFT;
   if (decoded.is_interval) flag |= INTERVAL_TYPE;
   const days0 = (values[1] ?? 0) & ~DAY_RULE;
-  // A weekly program (even and odd ones too) carries nothing in its second day field.
-  const days1 = decoded.is_interval ? (values[2] ?? 0) : 0;
+  const days1 = values[2] ?? 0;
   // An interval of 0 starts once: no repeats.
   const repeats = interval > 0 ? Math.max(0, Math.floor((end - start) / interval)) : 0;
   const durations: number[] = [];

@@ -16,12 +16,22 @@ import {
 import { currIp, currPrefix, currToken } from "../link/connection";
 import { onConnectionLost } from "../link/events";
 import { queues } from "../link/request";
-import type { RestorePlan, RestoreStep, RestoreStepKind } from "./restore-plan";
+import type { RestorePlan, RestoreStep } from "./restore-plan";
 
-export type RestoreOutcome =
-  | { kind: "done" }
-  /** `sent`: the steps the controller accepted, in order; `stoppedAt` the one that did not go through. */
-  | { kind: "refused" | "failed" | "abandoned"; sent: number; stoppedAt: number };
+export type RestoreOutcome = { kind: "done" } | StoppedRestore;
+
+export interface StoppedRestore {
+  kind: "refused" | "failed" | "abandoned";
+  /** The steps the controller accepted, in order: every one before `stoppedAt`. */
+  sent: number;
+  /** The step that did not go through. */
+  stoppedAt: number;
+  /**
+   * Its reply never came (a time-out, a broken connection), so the controller may have
+   * carried it out all the same: only reading it again tells.
+   */
+  uncertain: boolean;
+}
 
 /** Where requests go now; a restore compares it with where it started. */
 export function connectionTarget(): string {
@@ -63,33 +73,16 @@ export async function runRestore(
   try {
     for (const [at, step] of plan.steps.entries()) {
       if (abandoned || target !== connectionTarget()) {
-        return { kind: "abandoned", sent: at, stoppedAt: at };
+        return { kind: "abandoned", sent: at, stoppedAt: at, uncertain: false };
       }
       const outcome = await send(step);
       if (outcome.kind === "accepted") continue;
-      if (abandoned) return { kind: "abandoned", sent: at, stoppedAt: at };
-      return { kind: outcome.kind, sent: at, stoppedAt: at };
+      const uncertain = outcome.kind === "failed" && outcome.uncertain;
+      if (abandoned) return { kind: "abandoned", sent: at, stoppedAt: at, uncertain };
+      return { kind: outcome.kind, sent: at, stoppedAt: at, uncertain };
     }
     return { kind: "done" };
   } finally {
     stop();
   }
-}
-
-export interface StepTally {
-  kind: RestoreStepKind;
-  done: number;
-  total: number;
-}
-
-/** How many steps of each kind the plan has and how many of them went through. */
-export function tally(plan: RestorePlan, sent: number): StepTally[] {
-  const tallies = new Map<RestoreStepKind, StepTally>();
-  plan.steps.forEach((step, at) => {
-    const entry = tallies.get(step.kind) ?? { kind: step.kind, done: 0, total: 0 };
-    entry.total += 1;
-    if (at < sent) entry.done += 1;
-    tallies.set(step.kind, entry);
-  });
-  return [...tallies.values()];
 }
