@@ -217,6 +217,10 @@ test.describe("on a 2.2.0 controller", () => {
     // One search once the typing paused, not one per key.
     expect(queries.at(-1)).toBe("lond");
     expect(queries.length).toBeLessThan(4);
+    // Big enough to tap: the box, the current-location control and each place offered.
+    for (const target of [box, map.locator("#jumpCurrent"), london]) {
+      expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
     await london.click();
     await expect(map.getByRole("listbox")).toBeHidden();
     await expect(box).toHaveValue("London, England, United Kingdom");
