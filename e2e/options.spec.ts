@@ -195,6 +195,75 @@ test.describe("on a 2.2.0 controller", () => {
     expect((await read(entry, "/jc")).loc).toBe(`${five(lat!)},${five(lon!)}`);
   });
 
+  test("typing in the map's search box offers places as the typing pauses; a tapped one is the pick", async ({
+    page,
+  }) => {
+    const queries: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/maps/api/place/textsearch/json") {
+        queries.push(url.searchParams.get("query") ?? "");
+      }
+    });
+    await openOnDashboard(page, entry);
+    const list = await openOptions(page);
+    await list.locator("#loc").click();
+    const map = page.locator("dialog#location-list").frameLocator("iframe");
+    await expect(map.locator(".leaflet-tile-loaded").first()).toBeVisible();
+    const box = map.getByRole("combobox");
+    await box.pressSequentially("lond");
+    const london = map.getByRole("option", { name: /London, England/ });
+    await expect(london).toBeVisible();
+    // One search once the typing paused, not one per key.
+    expect(queries.at(-1)).toBe("lond");
+    expect(queries.length).toBeLessThan(4);
+    // Big enough to tap: the box, the current-location control and each place offered.
+    for (const target of [box, map.locator("#jumpCurrent"), london]) {
+      expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+    await london.click();
+    await expect(map.getByRole("listbox")).toBeHidden();
+    await expect(box).toHaveValue("London, England, United Kingdom");
+    const send = map.locator(".info-window button.submit");
+    await expect(send).toHaveAttribute("data-loc", "51.5074,-0.1278");
+    // Outside iOS the keyboard is left alone: the frame keeps the focus.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
+    await send.click();
+    await expect(list.locator("#loc .location-text")).toHaveText("London, England");
+    await expect(list.locator("#loc")).toHaveAttribute("value", "51.50740,-0.12780");
+  });
+
+  test.describe("on an iPhone", () => {
+    test.use({
+      userAgent:
+        "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
+    });
+
+    test("a press in the map's suggestions takes the keyboard away, and the place is taken", async ({
+      page,
+    }) => {
+      await openOnDashboard(page, entry);
+      const list = await openOptions(page);
+      await list.locator("#loc").click();
+      const map = page.locator("dialog#location-list").frameLocator("iframe");
+      await expect(map.locator(".leaflet-tile-loaded").first()).toBeVisible();
+      await map.getByRole("combobox").pressSequentially("Reyk");
+      const option = map.getByRole("option", { name: /Reykjavik/ });
+      await expect(option).toBeVisible();
+      const focused = () => page.evaluate(() => document.activeElement?.tagName);
+      expect(await focused()).toBe("IFRAME");
+      await option.hover();
+      await page.mouse.down();
+      // The app takes the focus from the frame, which puts the on-screen keyboard away.
+      await expect.poll(focused).toBe("BODY");
+      await page.mouse.up();
+      const send = map.locator(".info-window button.submit");
+      await expect(send).toHaveAttribute("data-loc", "64.1466,-21.9426");
+      await send.click();
+      await expect(list.locator("#loc .location-text")).toHaveText("Reykjavik, Iceland");
+    });
+  });
+
   test("a weather station picked on the map travels with its position", async ({ page }) => {
     await page.setViewportSize(phone.viewport);
     await openOnDashboard(page, entry);

@@ -1,5 +1,7 @@
 // The map service on loopback: plain generated tiles, the two marker dots, a places search and
 // reverse geocoding over a few known places, so the location picker works without a network.
+// The search answers partial words as a user types them ("lon", "new s"), by place name or by
+// any part of its address, so the picker's suggestions have something to offer.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { circle, clear, createImage, encodePng, fill } from "../../scripts/raster.mjs";
 import { corsHeaders, listen, send, sendJson } from "../http";
@@ -15,6 +17,7 @@ export interface Place {
 }
 
 const LOCALITY = ["locality", "political"];
+const COUNTY = ["administrative_area_level_2", "political"];
 const REGION = ["administrative_area_level_1", "political"];
 const COUNTRY = ["country", "political"];
 
@@ -26,7 +29,7 @@ export const PLACES: readonly Place[] = [
     lon: -122.6784,
     components: [
       ["Portland", LOCALITY],
-      ["Multnomah County", ["administrative_area_level_2", "political"]],
+      ["Multnomah County", COUNTY],
       ["Oregon", REGION],
       ["United States", COUNTRY],
     ],
@@ -39,6 +42,51 @@ export const PLACES: readonly Place[] = [
     components: [
       ["Reykjavik", LOCALITY],
       ["Iceland", COUNTRY],
+    ],
+    types: LOCALITY,
+  },
+  {
+    name: "London",
+    lat: 51.5074,
+    lon: -0.1278,
+    components: [
+      ["London", LOCALITY],
+      ["England", REGION],
+      ["United Kingdom", COUNTRY],
+    ],
+    types: LOCALITY,
+  },
+  {
+    name: "Boston",
+    lat: 42.3601,
+    lon: -71.0589,
+    components: [
+      ["Boston", LOCALITY],
+      ["Suffolk County", COUNTY],
+      ["Massachusetts", REGION],
+      ["United States", COUNTRY],
+    ],
+    types: LOCALITY,
+  },
+  {
+    name: "Sydney",
+    lat: -33.8688,
+    lon: 151.2093,
+    components: [
+      ["Sydney", LOCALITY],
+      ["New South Wales", REGION],
+      ["Australia", COUNTRY],
+    ],
+    types: LOCALITY,
+  },
+  {
+    name: "São Paulo",
+    lat: -23.5505,
+    lon: -46.6333,
+    components: [
+      ["São Paulo", LOCALITY],
+      ["State of São Paulo", REGION],
+      ["Brazil", COUNTRY],
     ],
     types: LOCALITY,
   },
@@ -84,9 +132,34 @@ function geocode(latlng: string): unknown {
   };
 }
 
-function search(query: string): unknown {
-  const wanted = query.trim().toLowerCase();
-  const found = wanted === "" ? [] : PLACES.filter((p) => p.name.toLowerCase().includes(wanted));
+/** Lower case without accents: "São" is found as "sao". */
+const folded = (text: string) =>
+  text
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase();
+
+const words = (text: string) =>
+  folded(text)
+    .split(/[^a-z0-9]+/)
+    .filter(Boolean);
+
+/** Whether every word of the query begins a word of the place's name or address. */
+function matches(place: Place, query: readonly string[]): boolean {
+  const own = words(formatted(place));
+  return query.every((word) => own.some((w) => w.startsWith(word)));
+}
+
+/** The places for a typed text, the nearest to `near` ("lat,lng", the area shown) first. */
+export function search(query: string, near = ""): unknown {
+  const wanted = words(query);
+  const [lat, lon] = near.split(",").map(Number);
+  const distance = (p: Place) =>
+    Number.isFinite(lat) && Number.isFinite(lon) ? kmBetween(lat!, lon!, p.lat, p.lon) : 0;
+  const found =
+    wanted.length === 0
+      ? []
+      : PLACES.filter((p) => matches(p, wanted)).sort((a, b) => distance(a) - distance(b));
   return {
     status: found.length ? "OK" : "ZERO_RESULTS",
     results: found.map((p) => ({
@@ -150,7 +223,12 @@ export async function startMaps(options: { port?: number } = {}): Promise<MapSer
       return sendJson(res, 200, geocode(query.get("latlng") ?? ""), headers);
     }
     if (url.pathname === "/maps/api/place/textsearch/json") {
-      return sendJson(res, 200, search(query.get("query") ?? ""), headers);
+      return sendJson(
+        res,
+        200,
+        search(query.get("query") ?? "", query.get("location") ?? ""),
+        headers,
+      );
     }
     sendJson(res, 404, { status: "NOT_FOUND", results: [] }, headers);
   };

@@ -7,10 +7,11 @@ import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "./map.css";
 import { getDistance } from "../platform/geo";
-import { isRecord, listOf } from "../platform/json";
+import { isiOS } from "../platform/flags";
 import { loadSettings, settings } from "../platform/settings";
 import { messagesFrom } from "../platform/window-messages";
 import { pickOf, readAppMessage, type Station } from "./messages";
+import { attachPlaceSearch, readPlaces, type Place } from "./place-search";
 
 type MarkerType = "origin" | "pws";
 interface MarkerData {
@@ -111,9 +112,9 @@ function showCurrentLocation(): void {
   openInfo(currentMarker, "origin", { message: "Current Location" });
 }
 
-/** The first place the map service finds for `query`, near the area shown. */
-async function searchPlace(query: string): Promise<[number, number] | null> {
-  if (!map || query.trim() === "") return null;
+/** The places the map service finds for `query`, biased to the area shown. */
+async function searchPlaces(query: string, signal: AbortSignal): Promise<Place[]> {
+  if (!map) return [];
   const bounds = map.getBounds();
   const centre = map.getCenter();
   const url =
@@ -121,32 +122,29 @@ async function searchPlace(query: string): Promise<[number, number] | null> {
     `&location=${encodeURIComponent(`${centre.lat},${centre.lng}`)}` +
     `&bounds=${encodeURIComponent(`${bounds.getSouth()},${bounds.getWest()}|${bounds.getNorth()},${bounds.getEast()}`)}` +
     `&key=${encodeURIComponent(settings.mapServiceKey)}`;
-  try {
-    const reply: unknown = await (await fetch(url, { referrerPolicy: "no-referrer" })).json();
-    const first = listOf(isRecord(reply) ? reply.results : undefined)[0];
-    const geometry = isRecord(first) ? first.geometry : undefined;
-    const position = isRecord(geometry) ? geometry.location : undefined;
-    if (!isRecord(position)) return null;
-    const { lat, lng } = position;
-    if (typeof lat !== "number" || typeof lng !== "number") return null;
-    if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-    return [lat, lng];
-  } catch {
-    return null;
-  }
+  const reply = await fetch(url, { referrerPolicy: "no-referrer", signal });
+  return readPlaces(await reply.json());
 }
 
 function bindSearch(): void {
   const input = document.getElementById("pac-input") as HTMLInputElement;
-  input.addEventListener("keydown", (event) => {
-    if (event.key !== "Enter") return;
-    event.preventDefault();
-    void searchPlace(input.value).then((found) => {
-      if (!found || !map) return;
-      dropPin(found[0], found[1]);
-      map.setView(found, map.getZoom());
-    });
+  const list = document.getElementById("pac-results") as HTMLElement;
+  attachPlaceSearch(input, list, {
+    search: searchPlaces,
+    choose: (place) => {
+      if (!map) return;
+      dropPin(place.lat, place.lon);
+      map.setView([place.lat, place.lon], map.getZoom());
+    },
   });
+}
+
+/**
+ * On an iPhone or iPad the on-screen keyboard stays up over the map after a suggestion is
+ * pressed; the app, which holds the focus of this frame, takes it away when told.
+ */
+function bindKeyboardDismiss(list: HTMLElement): void {
+  list.addEventListener("mousedown", () => postToApp({ dismissKeyboard: true }));
 }
 
 async function initialize(): Promise<void> {
@@ -160,7 +158,11 @@ async function initialize(): Promise<void> {
     maxZoom: 17,
     tileSize: 256,
   });
-  tiles.once("load", () => postToApp({ loaded: true }));
+  tiles.once("load", () => {
+    postToApp({ loaded: true });
+    const list = document.getElementById("pac-results");
+    if (list && isiOS) bindKeyboardDismiss(list);
+  });
   tiles.addTo(map);
   const controls = document.getElementById("customControls");
   if (controls) controls.hidden = false;
