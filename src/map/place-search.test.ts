@@ -42,6 +42,7 @@ describe("places of a search reply", () => {
       "no place without a position on the globe, or without a name",
       {
         results: [
+          result("First", 0, 0),
           { name: "No geometry" },
           result("Text position", "51.5", "-0.12"),
           result("Off the globe", 91, 0),
@@ -49,7 +50,15 @@ describe("places of a search reply", () => {
           result("Kept", 3, 4),
         ],
       },
-      [{ name: "Kept", address: "", lat: 3, lon: 4 }],
+      [
+        { name: "First", address: "", lat: 0, lon: 0 },
+        { name: "Kept", address: "", lat: 3, lon: 4 },
+      ],
+    ],
+    [
+      "nothing when the first result has no position",
+      { results: [{ name: "No geometry" }, result("Second", 3, 4)] },
+      [],
     ],
     ["nothing from a reply without results", { status: "ZERO_RESULTS" }, []],
     ["nothing from a reply that is not an object", "<html>", []],

@@ -25,17 +25,21 @@ const text = (value: unknown): string => (typeof value === "string" ? value.trim
 
 /**
  * The places of a search reply, in its order and at most `SUGGESTION_LIMIT`: each needs a
- * position on the globe and a name (its address stands in for a missing name).
+ * position on the globe and a name (its address stands in for a missing name). A reply whose
+ * first result has no position has no places: the service found nothing it could point at.
  */
 export function readPlaces(reply: unknown): Place[] {
   const places: Place[] = [];
-  for (const result of listOf(isRecord(reply) ? reply.results : undefined)) {
+  for (const [at, result] of listOf(isRecord(reply) ? reply.results : undefined).entries()) {
     if (places.length === SUGGESTION_LIMIT) break;
     if (!isRecord(result)) continue;
     const geometry = isRecord(result.geometry) ? result.geometry : undefined;
     const location = geometry && isRecord(geometry.location) ? geometry.location : undefined;
-    if (!location || typeof location.lat !== "number" || typeof location.lng !== "number") continue;
-    const position = readPosition(location.lat, location.lng);
+    const position =
+      location && typeof location.lat === "number" && typeof location.lng === "number"
+        ? readPosition(location.lat, location.lng)
+        : undefined;
+    if (!position && at === 0) return [];
     const address = text(result.formatted_address);
     const name = text(result.name) || address;
     if (!position || name === "") continue;
