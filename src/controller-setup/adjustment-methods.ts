@@ -39,14 +39,15 @@ export function getAdjustmentMethod(
   return id === undefined ? METHODS : METHODS[methodId(id)];
 }
 
+/** A method's name as shown: Manual and Auto Rain Delay are words; the others are names. */
+export function shownMethodName(method: AdjustmentMethod): string {
+  return method.id === 0 || method.id === 2 ? _(method.name) : method.name;
+}
+
 /** The methods this controller offers, with the names shown. */
 export function offeredMethods(): AdjustmentMethod[] {
   return METHODS.filter((m) => m.minVersion === undefined || checkVGVersion(m.minVersion)).map(
-    (m) => ({
-      ...m,
-      // Manual and Auto Rain Delay are words; the others are names.
-      name: m.id === 0 || m.id === 2 ? _(m.name) : m.name,
-    }),
+    (m) => ({ ...m, name: shownMethodName(m) }),
   );
 }
 

@@ -1,7 +1,13 @@
 import { render } from "lit-html";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+
+vi.mock("../link/request", () => ({ sendToVG: vi.fn() }));
+
+import { setLanguageTable } from "../i18n/translate";
 import { setController, type Controller } from "../link/model";
+import { sendToVG } from "../link/request";
 import {
+  debugWU,
   diagnosticsContent,
   format2,
   getRebootReason,
@@ -94,6 +100,69 @@ describe("the diagnostics popup", () => {
       (label) => label.textContent,
     );
     expect(details).toEqual(["Last Request", "Last Response"]);
+  });
+});
+
+describe("a report with members of the wrong kind", () => {
+  it.each([
+    ['{"status":1,"pingok":{"toString":1}}', ["Ping check ok", '{"toString":1}']],
+    ['{"status":1,"pingok":[1,{"valueOf":1}]}', ["Ping check ok", '[1,{"valueOf":1}]']],
+    ['{"status":1,"pingok":null}', ["Ping check ok", "null"]],
+    ['{"status":1,"freeBytes":{"valueOf":1,"toString":1}}', ["Free Bytes", " KB"]],
+    ['{"status":1,"freeBytes":"12345"}', ["Free Bytes", "12.06 KB"]],
+    ['{"status":1,"freeBytes":1e999}', ["Free Bytes", " KB"]],
+  ])("%s shows the row %j", (text, [label, value]) => {
+    setController({ options: { fwv: 231 }, settings: {} } as Controller);
+    const rows = [...shown(JSON.parse(text)).querySelectorAll(".diagnostics-row")].map((row) => [
+      row.querySelector(".diagnostics-label")?.textContent,
+      row.querySelector(".diagnostics-value")?.textContent,
+    ]);
+    expect(rows).toEqual([[label, value]]);
+  });
+
+  it("opens the popup for a report whose ping result has its own toString", async () => {
+    setController({ options: { fwv: 231 }, settings: {} } as Controller);
+    document.body.innerHTML = `<div id="pages"></div>`;
+    vi.mocked(sendToVG).mockResolvedValueOnce(JSON.parse('{"status":1,"pingok":{"toString":1}}'));
+    debugWU();
+    await vi.waitFor(() => expect(document.getElementById("debugWU")).not.toBeNull());
+    expect(document.getElementById("debugWU")?.textContent).toContain("Ping check ok");
+  });
+});
+
+describe("the Method row", () => {
+  const method = (fwv: number, uwt: number) => {
+    setController({ options: { fwv, uwt }, settings: {} } as Controller);
+    const row = [...shown().querySelectorAll(".diagnostics-row")].find(
+      (r) => r.querySelector(".diagnostics-label")?.textContent === "Method",
+    );
+    return row?.querySelector(".diagnostics-value")?.textContent;
+  };
+
+  it.each([
+    // A controller may run a method its firmware would not offer on the options page.
+    [215, 3, "ETo"],
+    [215, 2, "Auto Rain Delay"],
+    [219, 4, "Monthly"],
+    [231, 4 | 128, "Monthly"],
+    [231, 1, "Zimmerman"],
+    [231, 0, "Manual"],
+    [231, 9, "9"],
+  ])("firmware %i with uwt %i names %s", (fwv, uwt, name) => {
+    expect(method(fwv, uwt)).toBe(name);
+  });
+
+  it("names Manual and Auto Rain Delay in the chosen language, the others as written", () => {
+    setLanguageTable({ Manual: "Handbetrieb", "Auto Rain Delay": "Regenpause", ETo: "x" });
+    try {
+      expect([0, 2, 3].map((uwt) => method(215, uwt))).toEqual([
+        "Handbetrieb",
+        "Regenpause",
+        "ETo",
+      ]);
+    } finally {
+      setLanguageTable({});
+    }
   });
 });
 

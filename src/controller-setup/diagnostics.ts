@@ -9,10 +9,10 @@ import { _ } from "../i18n/translate";
 import { controller } from "../link/model";
 import { sendToVG } from "../link/request";
 import { checkVGVersion } from "../link/versions";
-import { isRecord } from "../platform/json";
+import { isRecord, member, numeric, sentText } from "../platform/json";
 import { dateToString, humaniseDuration } from "../shell/format";
 import { openPopup } from "../ui/screen";
-import { methodId, offeredMethods } from "./adjustment-methods";
+import { getAdjustmentMethod, methodId, shownMethodName } from "./adjustment-methods";
 import { makeAttribution } from "./forecast-page";
 import { formatHumidity, formatPrecip, formatSpeed, formatTemp, rounded } from "./weather-format";
 import "../styles/diagnostics.css";
@@ -150,9 +150,27 @@ const WEATHER_ROWS: ReadonlyArray<readonly [string, string, (value: number) => s
   ["Mean Wind", "wind", formatSpeed],
 ];
 
+/**
+ * The name of the method `uwt` holds, from the whole table: a controller may run a method
+ * this firmware would not offer on the options page. An id the table lacks shows as its number.
+ */
 function methodName(uwt: number): string {
-  const id = methodId(uwt);
-  return offeredMethods().find((method) => method.id === id)?.name ?? String(id);
+  const method = getAdjustmentMethod(uwt);
+  return method ? shownMethodName(method) : String(methodId(uwt));
+}
+
+/** The "/du" report's rows; a member is shown when present, whatever it holds. */
+function reportRows(report: Record<string, unknown>): (Row | null)[] {
+  const present = (name: string) => Object.prototype.hasOwnProperty.call(report, name);
+  const freeBytes = numeric(member(report, "freeBytes"));
+  return [
+    present("freeBytes")
+      ? ["Free Bytes", `${format2(freeBytes === undefined ? NaN : freeBytes / 1024)} KB`]
+      : null,
+    present("pingok") ? ["Ping check ok", sentText(report.pingok)] : null,
+    present("mqtt") ? ["MQTT", report.mqtt === true ? "connected" : "disconnected"] : null,
+    present("ifttt") ? ["IFTTT", report.ifttt === true ? "enabled" : "disabled"] : null,
+  ];
 }
 
 /** The popup's sections for the model as it is now and the "/du" reply, if any. */
@@ -195,19 +213,10 @@ export function diagnosticsContent(status?: unknown): TemplateResult {
     true,
   );
   const integrations =
-    isNumber(s.nmcs) || (reply && "status" in reply)
+    isNumber(s.nmcs) || (reply && Object.prototype.hasOwnProperty.call(reply, "status"))
       ? section("Integrations", [
           isNumber(s.nmcs) ? ["Nimbrel Cloud", resolveNMCStatus(s.nmcs)] : null,
-          reply && "freeBytes" in reply
-            ? ["Free Bytes", `${format2(Number(reply.freeBytes) / 1024)} KB`]
-            : null,
-          reply && "pingok" in reply ? ["Ping check ok", String(reply.pingok)] : null,
-          reply && "mqtt" in reply
-            ? ["MQTT", reply.mqtt === true ? "connected" : "disconnected"]
-            : null,
-          reply && "ifttt" in reply
-            ? ["IFTTT", reply.ifttt === true ? "enabled" : "disabled"]
-            : null,
+          ...(reply ? reportRows(reply) : []),
         ])
       : nothing;
   const provider = wtdata

@@ -15,6 +15,17 @@ describe("the weather service reply", () => {
       {},
     ],
     ["coordinates that are no numbers", { location: ["north", 1] }, {}],
+    ["blank coordinates", { location: ["", " "], temp: 61 }, { temp: 61 }],
+    [
+      "coordinates whose own toString is no function",
+      JSON.parse('{"location":[{"toString":1},1],"temp":61}'),
+      { temp: 61 },
+    ],
+    [
+      "coordinates nested deeper than the stack",
+      { location: [JSON.parse("[".repeat(10_000) + "]".repeat(10_000)), 1], temp: 61 },
+      { temp: 61 },
+    ],
     [
       "an alert with its type",
       { alert: { type: "Flood", x: 1 } },

@@ -7,6 +7,7 @@ import {
   listOf,
   member,
   num,
+  numeric,
   numOrStr,
   readMembers,
   str,
@@ -36,10 +37,9 @@ export interface WeatherCache extends WeatherReply {
 function coordinates(value: unknown): [number, number] | undefined {
   const list = listOf(value);
   if (list.length < 2) return undefined;
-  const latitude = Number(list[0]);
-  const longitude = Number(list[1]);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  return [latitude, longitude];
+  const latitude = numeric(list[0]);
+  const longitude = numeric(list[1]);
+  return latitude === undefined || longitude === undefined ? undefined : [latitude, longitude];
 }
 
 const REPLY: Readers<WeatherReply> = {

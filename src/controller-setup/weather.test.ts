@@ -241,6 +241,19 @@ describe("fetching and caching", () => {
     expect(currentCoordinates).toEqual([48.85, 2.35]);
   });
 
+  it("shows a reply whose coordinates are objects, without them and without a rejection", async () => {
+    routes = () => ({
+      type: "application/json",
+      body: '{"location":[{"toString":1},1],"temp":61,"icon":"01d"}',
+    });
+    await expect(updateWeather()).resolves.toBeUndefined();
+    expect(weather?.temp).toBe(61);
+    expect(weather?.location).toBeUndefined();
+    expect(currentCoordinates).toEqual([0, 0]);
+    expect(box().querySelector(".mini-load")).toBeNull();
+    expect(completions).toBe(1);
+  });
+
   it("hides the box and sends nothing for an empty location", async () => {
     useModel({ loc: "" });
     await updateWeather();

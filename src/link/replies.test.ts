@@ -114,6 +114,18 @@ describe("stations /jn", () => {
     ],
     ["names that are no text", { snames: [1, null] }, { snames: ["1", "null"] }],
     [
+      "names that are objects or lists, one with its own toString, one nested past the stack",
+      {
+        snames: [
+          "S01",
+          JSON.parse('{"toString":1}'),
+          JSON.parse('[{"valueOf":1,"toString":1}]'),
+          JSON.parse("[".repeat(10_000) + "]".repeat(10_000)),
+        ],
+      },
+      { snames: ["S01", "", "", ""] },
+    ],
+    [
       "station bytes that are no numbers",
       { snames: [], stn_dis: ["255", null, 3], ignore_rain: 1 },
       { snames: [], stn_dis: [0, 0, 3] },
@@ -137,6 +149,19 @@ describe("status /js", () => {
   it.each([
     ["a good reply", { sn: [0, 1, 0], nstations: 3 }, [0, 1, 0]],
     ["states that are no numbers", { sn: [1, "1", null, "x"] }, [1, 1, 0, 0]],
+    [
+      "states that are objects, lists or out of range",
+      {
+        sn: [
+          JSON.parse('{"toString":1}'),
+          JSON.parse('{"valueOf":1,"toString":1}'),
+          [1],
+          Infinity,
+          true,
+        ],
+      },
+      [0, 0, 0, 0, 1],
+    ],
     ["no states", { nstations: 3 }, "fails"],
     ["states that are text", { sn: "010" }, "fails"],
     ["text", "01", "fails"],

@@ -13,7 +13,9 @@ import {
   mapWith,
   num,
   numbers,
+  numeric,
   numOrStr,
+  plainText,
   readMembers,
   str,
   type JsonRecord,
@@ -141,7 +143,8 @@ export function parsePrograms(value: unknown): ControllerPrograms {
 }
 
 const STATIONS: Readers<ControllerStations> = {
-  snames: (value) => (isList(value) ? value.map((name) => String(name)) : undefined),
+  // A name that is an object or a list has no text: it reads as an empty name.
+  snames: (value) => (isList(value) ? value.map((name) => plainText(name) ?? "") : undefined),
   masop: positional,
   masop2: positional,
   ignore_rain: positional,
@@ -163,11 +166,11 @@ export function parseStations(value: unknown): ControllerStations {
   return stations;
 }
 
-/** Status "/js": one run state per station; a state that is no number reads as 0. */
+/** Status "/js": one run state per station; a state that is no number (nor true) reads as 0. */
 export function parseStatus(value: unknown): number[] {
   const sn = record(value).sn;
   if (!isList(sn)) throw new ShapeError("status without station states");
-  return sn.map((state) => Number(state) || 0);
+  return sn.map((state) => numeric(state) ?? (state === true ? 1 : 0));
 }
 
 function specialStation(value: unknown): SpecialStation | undefined {

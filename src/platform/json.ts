@@ -41,6 +41,34 @@ export function bool(value: unknown): boolean | undefined {
   return typeof value === "boolean" ? value : undefined;
 }
 
+/** A number, or a text that reads as one (" 12.5 ", "0x1F"), as a finite number; else nothing. */
+export function numeric(value: unknown): number | undefined {
+  if (typeof value === "number") return num(value);
+  if (typeof value !== "string" || value.trim() === "") return undefined;
+  return num(Number(value));
+}
+
+/**
+ * A value that is no object or list, written as `String()` writes it; nothing for an object
+ * or a list. `String()` must not be given those: one whose own `toString` and `valueOf` are no
+ * functions makes it throw, and so does one nested deeper than the stack goes.
+ */
+export function plainText(value: unknown): string | undefined {
+  return typeof value === "object" && value !== null ? undefined : String(value);
+}
+
+/** Any value as it was sent, for showing: a plain value as text, else its JSON text. */
+export function sentText(value: unknown): string {
+  const plain = plainText(value);
+  if (plain !== undefined) return plain;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // Nested deeper than the stack goes: there is nothing readable to show.
+    return "";
+  }
+}
+
 /** A number or a string as sent (firmware versions come as either). */
 export function numOrStr(value: unknown): number | string | undefined {
   return typeof value === "string" ? value : num(value);

@@ -208,6 +208,11 @@ describe("save and delete replies", () => {
     [{ result: 0 }, "error", "Error calling rest service:  0"],
     [{ result: 3 }, "error", "Error calling rest service:  3"],
     [{}, "error", "Error calling rest service:  undefined"],
+    [
+      JSON.parse('{"result":{"toString":1}}'),
+      "error",
+      'Error calling rest service:  {"toString":1}',
+    ],
   ])("%j is %s", async (reply, outcome, message) => {
     send.mockResolvedValue(reply);
     await expect(deleteSensor(4)).resolves.toBe(outcome);

@@ -14,7 +14,7 @@ import { currToken } from "../link/connection";
 import { controller } from "../link/model";
 import { sendToVG } from "../link/request";
 import { checkVGVersion } from "../link/versions";
-import { member, num } from "../platform/json";
+import { member, num, sentText } from "../platform/json";
 import { showerror } from "../ui/screen";
 import {
   parseCurve,
@@ -163,7 +163,7 @@ export type SaveOutcome = "saved" | "error";
 export function readSaveReply(reply: unknown): SaveOutcome {
   const code = member(reply, "result");
   if (typeof code === "number" && code > 0 && code <= 1) return "saved";
-  showerror(`${_("Error calling rest service: ")} ${String(code)}`);
+  showerror(`${_("Error calling rest service: ")} ${sentText(code)}`);
   return "error";
 }
 

@@ -53,6 +53,13 @@ describe("what a scanned reply shows", () => {
     ["a root page of the oldest firmware", "<script>\nvar ver=183;\n", false, "183"],
     ["blanks before ver", "var   ver=203,x=1", false, "203"],
     ["a page without a version", "var en=1;", false, undefined],
+    ["a version that is an object", '{"fwv":{"major":2}}', true, '{"major":2}'],
+    [
+      "a version nested past the stack",
+      `{"fwv":${"[".repeat(10_000)}${"]".repeat(10_000)}}`,
+      true,
+      "",
+    ],
   ])("%s", (_label, body, json, firmware) => {
     expect(foundFirmware(body, json)).toBe(firmware);
   });

@@ -5,7 +5,7 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import { sendRequest } from "../platform/http";
-import { member } from "../platform/json";
+import { member, sentText } from "../platform/json";
 import { settings } from "../platform/settings";
 import { hideLoader, showLoader } from "../ui/loading";
 import { closeDialog } from "../ui/popup";
@@ -66,7 +66,7 @@ export function foundFirmware(body: string, json: boolean): number | string | un
   }
   const fwv = member(reply, "fwv");
   if (fwv === undefined) return undefined;
-  return typeof fwv === "number" || typeof fwv === "string" ? fwv : JSON.stringify(fwv);
+  return typeof fwv === "number" || typeof fwv === "string" ? fwv : sentText(fwv);
 }
 
 /** Closes the "Select Site" popup and offers the address to the "New Device" popup. */
