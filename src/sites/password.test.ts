@@ -164,7 +164,29 @@ describe("the digest upgrade after connecting", () => {
     fixPasswordHash("Home");
     await new Promise((resolve) => setTimeout(resolve, 0));
     const kept = stored ? md5Hex(OLD) : OLD;
+    expect(sentPaths()).toEqual([`/sp?pw=&npw=${md5Hex(OLD)}&cpw=${md5Hex(OLD)}`]);
     expect(readSites().Home?.vg_pw).toBe(kept);
     expect(currPass).toBe(kept);
+  });
+
+  // A controller that ignores passwords takes any "/sp" and keeps its "npw": the upgrade
+  // would replace the user's password with the digest of whatever the app holds.
+  it.each<[string, string, number]>([
+    ["an empty password", "", 0],
+    ["a plain password while the controller ignores passwords", OLD, 1],
+    ["the empty password of the controller's own page, which ignores passwords", "", 1],
+    ["a password already in digest form", md5Hex(OLD), 0],
+  ])("sends nothing and keeps the site for %s", async (_case, password, ipas) => {
+    storage.set({
+      sites: JSON.stringify({ Home: { vg_ip: "127.0.0.1:8080", vg_token: null, vg_pw: password } }),
+    });
+    setConnection({ currPass: password });
+    setController({ options: { fwv: 219, ipas } });
+    const { fixPasswordHash } = await import("./connect");
+    fixPasswordHash("Home");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(send).not.toHaveBeenCalled();
+    expect(readSites().Home?.vg_pw).toBe(password);
+    expect(currPass).toBe(password);
   });
 });
