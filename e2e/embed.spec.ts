@@ -90,6 +90,31 @@ test.describe("the controller's own page", () => {
     expect(reads.at(-1)?.query.pw).toBe("");
   });
 
+  test("a controller that ignores passwords keeps its own password once it checks again", async ({
+    page,
+  }) => {
+    const entry = fleet("220");
+    await fetch(`http://127.0.0.1:${entry.port}/co?pw=${DIGEST}&ipas=1`);
+    await openControllerPage(page, entry);
+    await expectLocalDashboard(page, entry);
+    // The password upgrade goes out right after connecting, on the same serial queue as the
+    // dashboard's refreshes: once a later refresh has arrived, an upgrade would have too.
+    await expect
+      .poll(async () => (await log(entry)).filter((r) => r.path === "/ja").length, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThanOrEqual(2);
+    expect((await log(entry)).filter((r) => r.path === "/sp")).toEqual([]);
+
+    await fetch(`http://127.0.0.1:${entry.port}/co?pw=&ipas=0`);
+    const opens = async (pw: string) => {
+      const reply = await fetch(`http://127.0.0.1:${entry.port}/jc?pw=${pw}`);
+      return !(await reply.text()).includes('"result":2');
+    };
+    expect(await opens(DIGEST)).toBe(true);
+    expect(await opens(bytesToHex(md5(new Uint8Array())))).toBe(false);
+  });
+
   test("the app's pictures come from its asset base, none from the controller", async ({
     page,
   }) => {

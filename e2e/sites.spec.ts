@@ -160,6 +160,29 @@ test.describe("adding a site", () => {
     expect(reads[0]?.query.pw).toBe(PASSWORD);
   });
 
+  for (const save of [true, false]) {
+    test(`a wrong password asks again with "Save Password" ${save ? "ticked" : "unticked"} as chosen`, async ({
+      page,
+    }) => {
+      const entry = fleet("220");
+      await openNewDevice(page);
+      const popup = page.locator("#addnew");
+      await popup.getByLabel("Verdigo Name:").fill("Garden");
+      await popup.getByLabel("Verdigo IP:").fill(`127.0.0.1:${entry.port}`);
+      await popup.getByLabel("Verdigo Password:").fill("not it");
+      await popup.getByLabel("Save Password").setChecked(save);
+      await popup.getByRole("button", { name: "Submit" }).click();
+
+      const again = page.locator("dialog#changePassword");
+      await expect(again).toContainText("Incorrect password for Garden.");
+      await expect(again.getByLabel("Save Password")).toBeChecked({ checked: save });
+      await again.getByLabel("Password:").fill(PASSWORD);
+      await again.getByRole("button", { name: "Submit" }).click();
+      await expectDashboard(page, "Garden");
+      expect((await stored(page)).Garden?.vg_pw).toBe(save ? DIGEST : "");
+    });
+  }
+
   test("a controller behind basic authentication asks for credentials", async ({ page }) => {
     const entry = fleet("220", "Verdigo 220 behind a gate");
     await openNewDevice(page);

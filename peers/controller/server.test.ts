@@ -297,6 +297,17 @@ describe("the device password", () => {
     expect(await json(c, `/js?pw=${PW}`)).toEqual({ result: 2 });
   });
 
+  it("while it ignores passwords takes any, so a change with any password replaces it", async () => {
+    const c = await controller({ firmware: "220" });
+    expect(await json(c, `/co?pw=${PW}&ipas=1`)).toEqual({ result: 1 });
+    expect((await json(c, "/js?pw=")).sn).toBeDefined();
+    const empty = bytesToHex(md5(new Uint8Array()));
+    expect(await json(c, `/sp?pw=&npw=${empty}&cpw=${empty}`)).toEqual({ result: 1 });
+    expect(await json(c, `/co?pw=&ipas=0`)).toEqual({ result: 1 });
+    expect(await json(c, `/js?pw=${PW}`)).toEqual({ result: 2 });
+    expect((await json(c, `/js?pw=${empty}`)).sn).toBeDefined();
+  });
+
   it("keeps a password with '&', '=' and blanks intact through the query and a form body", async () => {
     const odd = "a&b=c d+e%";
     const c = await controller({ firmware: "300", password: odd });

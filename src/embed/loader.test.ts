@@ -210,6 +210,8 @@ describe("the loader", () => {
     expect(local()).toEqual({
       Local: { vg_ip: "127.0.0.1:8215", vg_token: null, vg_pw: "", is183: false },
     });
+    // The check sets the password to what it tries, and such a controller takes any.
+    expect(sent.filter((url) => url.startsWith(PAGE + "sp?"))).toEqual([]);
     expect(storage.get("current_site").current_site).toBe("Local");
     expect(document.getElementById("downgradeui")!.closest("li")!.hidden).toBe(true);
   });

@@ -167,10 +167,20 @@ export function newLoad(): void {
   }, onFail);
 }
 
+/**
+ * Whether the password the connection just used is one the controller checked and keeps in
+ * plain text. While it ignores passwords it takes any text, and a "/sp" sets its password to
+ * whatever "npw" holds: the upgrade would then replace the user's password with the digest of
+ * what we happen to store, the empty text inside the controller's own page.
+ */
+function upgradablePassword(password: string): boolean {
+  return password !== "" && !isMD5(password) && controller.options?.ipas !== 1;
+}
+
 /** Upgrades a device password the controller still keeps in plain text to its digest. */
 export function fixPasswordHash(name: string): void {
   const sites = readSites();
-  if (isMD5(currPass)) return;
+  if (!upgradablePassword(currPass)) return;
   const plain = currPass;
   void import("./password").then(({ md5Hex, passwordChanged }) => {
     const digest = md5Hex(plain);

@@ -23,6 +23,7 @@ import {
   probeSite,
 } from "./site-probe";
 import { readSites, writeSites } from "./sites";
+import { rememberSaveChoice } from "./save-choice";
 import { updateSiteList } from "./site-selector";
 import { _ } from "../i18n/translate";
 
@@ -295,6 +296,8 @@ function store(attempt: Attempt, reply: unknown): void {
     is183: verdict.is183,
   });
   sites[name] = record;
+  // Should the controller refuse the password, the prompt that asks again keeps this choice.
+  rememberSaveChoice(name, attempt.savePassword);
   // The first connection uses the password even when it is not kept.
   applySite({ ...record, vg_pw: verdict.password });
   emptyFields();

@@ -152,6 +152,36 @@ describe("asking for the password again", () => {
   });
 });
 
+describe("the re-entry's Save Password box", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("starts unticked, then as the user left it in the last prompt for the site", async () => {
+    storage.set({
+      sites: JSON.stringify({
+        Home: { vg_ip: "127.0.0.1:8080", vg_token: null, vg_pw: md5Hex(OLD) },
+      }),
+    });
+    // The controller cannot be reached: every password typed is stored as typed.
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("refused")));
+    const saveBox = () => popup()!.querySelector<HTMLInputElement>("#save_pw")!;
+    changePassword({ fixIncorrect: true, name: "Home" });
+    expect(saveBox().checked).toBe(false);
+    for (const save of [true, false]) {
+      saveBox().checked = save;
+      popup()!.querySelector<HTMLInputElement>("#npw")!.value = "typo";
+      popup()!
+        .querySelector("form")!
+        .dispatchEvent(new Event("submit", { cancelable: true }));
+      await vi.waitFor(() => expect(popup()).toBeNull());
+      expect(readSites().Home!.vg_pw).toBe(save ? "typo" : "");
+      // The password was wrong after all: the connection asks again.
+      changePassword({ fixIncorrect: true, name: "Home" });
+      await vi.waitFor(() => expect(popup()).not.toBeNull());
+      expect(saveBox().checked).toBe(save);
+    }
+  });
+});
+
 describe("the digest upgrade after connecting", () => {
   it.each<[string, boolean]>([
     ['{"result":1}', true],
@@ -164,7 +194,29 @@ describe("the digest upgrade after connecting", () => {
     fixPasswordHash("Home");
     await new Promise((resolve) => setTimeout(resolve, 0));
     const kept = stored ? md5Hex(OLD) : OLD;
+    expect(sentPaths()).toEqual([`/sp?pw=&npw=${md5Hex(OLD)}&cpw=${md5Hex(OLD)}`]);
     expect(readSites().Home?.vg_pw).toBe(kept);
     expect(currPass).toBe(kept);
+  });
+
+  // A controller that ignores passwords takes any "/sp" and keeps its "npw": the upgrade
+  // would replace the user's password with the digest of whatever the app holds.
+  it.each<[string, string, number]>([
+    ["an empty password", "", 0],
+    ["a plain password while the controller ignores passwords", OLD, 1],
+    ["the empty password of the controller's own page, which ignores passwords", "", 1],
+    ["a password already in digest form", md5Hex(OLD), 0],
+  ])("sends nothing and keeps the site for %s", async (_case, password, ipas) => {
+    storage.set({
+      sites: JSON.stringify({ Home: { vg_ip: "127.0.0.1:8080", vg_token: null, vg_pw: password } }),
+    });
+    setConnection({ currPass: password });
+    setController({ options: { fwv: 219, ipas } });
+    const { fixPasswordHash } = await import("./connect");
+    fixPasswordHash("Home");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(send).not.toHaveBeenCalled();
+    expect(readSites().Home?.vg_pw).toBe(password);
+    expect(currPass).toBe(password);
   });
 });

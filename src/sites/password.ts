@@ -16,6 +16,7 @@ import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { currentSiteName, hasSite, readSites, writeSites } from "./sites";
 import { _ } from "../i18n/translate";
 import { isMD5 } from "./digest-form";
+import { rememberSaveChoice, saveChoice } from "./save-choice";
 
 export function md5Hex(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)));
@@ -80,6 +81,7 @@ function passwordPopup(options: Required<PasswordOptions>): void {
     const npw = (form.elements.namedItem("npw") as HTMLInputElement).value;
     if (options.fixIncorrect) {
       const save = (form.elements.namedItem("save_pw") as HTMLInputElement).checked;
+      rememberSaveChoice(options.name, save);
       checkPW(md5Hex(npw), (accepted) => {
         const password = accepted ? md5Hex(npw) : npw;
         setConnection({ currPass: password });
@@ -146,7 +148,13 @@ function passwordPopup(options: Required<PasswordOptions>): void {
         ${
           options.fixIncorrect
             ? html`<label class="check-row"
-                ><input type="checkbox" name="save_pw" id="save_pw" /> ${_("Save Password")}</label
+                ><input
+                  type="checkbox"
+                  name="save_pw"
+                  id="save_pw"
+                  .checked=${saveChoice(options.name)}
+                />
+                ${_("Save Password")}</label
               >`
             : null
         }
