@@ -89,6 +89,7 @@ import { makeForecast } from "../controller-setup/forecast-page";
 import { placeName, readPageMessage, stationList } from "../controller-setup/location-picker";
 import { readBackup, BackupRefusal } from "../controller-setup/backup-reader";
 import { readAppMessage } from "../map/messages";
+import { readPlaces } from "../map/place-search";
 import { parseSites } from "../sites/sites";
 import { evaluateReply } from "../sites/site-probe";
 import { foundFirmware } from "../sites/network-scan";
@@ -170,6 +171,15 @@ const SAMPLES = {
   account: { success: true, token: "t0", loggedin: true, message: "", sites: "x" },
   siteList: { Home: { vg_ip: "127.0.0.1:8080", vg_pw: "x", notes: { "0": "n" } } },
   pageMessage: { WS: "51.5,-0.12", station: "ILONDON1" },
+  places: {
+    results: [
+      {
+        name: "London",
+        formatted_address: "London, England",
+        geometry: { location: { lat: 51.5, lng: -0.12 } },
+      },
+    ],
+  },
   appMessage: { type: "currentLocation", payload: { lat: 51.5, lon: -0.12 } },
   result: { result: 1 },
   eto: { eto: 0.17 },
@@ -392,6 +402,7 @@ describe("the readers of outside services and files", () => {
       none,
     ],
     ["stations near a point", values("near", SAMPLES.stationsNear), stationList, none],
+    ["the map page's place search", values("places", SAMPLES.places), readPlaces, none],
     ["the map page's messages", values("page message", SAMPLES.pageMessage), readPageMessage, none],
     [
       "the app's messages to the map",
