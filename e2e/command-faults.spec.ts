@@ -123,3 +123,99 @@ test.describe("a program index another client moved", () => {
     expect((await programs(entry)).map((p) => p[5])).toEqual(["Evening", "Morning"]);
   });
 });
+
+/** Answers the app's settings with a request time-out of `ms`, so a held reply ends soon. */
+async function shortTimeout(page: Page, ms: number): Promise<void> {
+  await page.route("**/settings.json", async (route) => {
+    const response = await route.fetch();
+    const served = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...served, requestTimeoutMs: ms } });
+  });
+}
+
+async function openOptionsOn(page: Page, group: string) {
+  await menu(page, "Edit Options");
+  const list = page.locator("#vg-options.ui-page-active #vg-options-list");
+  await expect(list).toBeVisible();
+  await expect(page.locator(".ui-page.in, .ui-page.out")).toHaveCount(0);
+  await list.locator(`details[data-group="${group}"] > summary`).click();
+  return list;
+}
+
+/** Sets the station delay to `seconds` in its number picker. */
+async function pickStationDelay(page: Page, seconds: number): Promise<void> {
+  await page.locator("#o17").click();
+  const dialog = page.locator("dialog[open]");
+  const field = dialog.locator("input").first();
+  await field.fill(String(seconds));
+  await field.blur();
+  await dialog.getByRole("button", { name: "Submit" }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const submitButton = (page: Page) => page.locator("#header .ui-btn-right");
+const MAY_BE_MADE = "The change may or may not have been made. Reading the controller again.";
+
+test.describe("an options change whose reply never comes", () => {
+  test.use(phone);
+  const entry = fleet("220");
+
+  for (const [fault, said] of [
+    ["hold", "Connection timed-out."],
+    ["reset", "Connection lost."],
+  ] as const) {
+    test(`(${fault}) is sent once, said to maybe be made, and the page shows what the controller holds`, async ({
+      page,
+    }) => {
+      await shortTimeout(page, 2000);
+      await openOnDashboard(page, entry);
+      const list = await openOptionsOn(page, "station");
+      await pickStationDelay(page, 9);
+      await peer(entry, "faults", { afterActing: { "/co": fault } });
+      await submitButton(page).click();
+
+      await expect(overlay(page)).toContainText(`${said} ${MAY_BE_MADE}`);
+      // The controller took it; the page, read again, says so and has nothing left to save.
+      await expect(list.locator("#o17")).toHaveText("9s");
+      await expect.poll(() => from(entry, "/co")).toContain("/ja");
+      await expect(page.locator("#vg-options.ui-page-active")).toBeVisible();
+      await expect(submitButton(page)).toBeDisabled();
+      await expect(page.locator("#vg-options .hasChanges")).toHaveCount(0);
+      expect(await runs(entry, "/co")).toBe(1);
+    });
+  }
+
+  test("Cancel stops the wait, and the page shows what the controller holds", async ({ page }) => {
+    await openOnDashboard(page, entry);
+    const list = await openOptionsOn(page, "station");
+    await pickStationDelay(page, 11);
+    await peer(entry, "faults", { afterActing: { "/co": "hold" } });
+    await submitButton(page).click();
+    await overlay(page).getByRole("button", { name: "Cancel" }).click();
+
+    await expect(overlay(page)).toContainText(MAY_BE_MADE);
+    await expect(list.locator("#o17")).toHaveText("11s");
+    await expect(submitButton(page)).toBeDisabled();
+    expect(await runs(entry, "/co")).toBe(1);
+  });
+
+  test("Back leads away while the reply is due, and its end does not go back again", async ({
+    page,
+  }) => {
+    await shortTimeout(page, 4000);
+    await openOnDashboard(page, entry);
+    await openOptionsOn(page, "station");
+    await pickStationDelay(page, 13);
+    await peer(entry, "faults", { afterActing: { "/co": "hold" } });
+    await submitButton(page).click();
+    await expect(overlay(page).getByRole("button", { name: "Cancel" })).toBeVisible();
+    await page.locator("#header .ui-btn-left").click();
+
+    await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
+    await expect(overlay(page).locator(".ui-spinner")).toHaveCount(0);
+    await expect(overlay(page)).toContainText(`Connection timed-out. ${MAY_BE_MADE}`);
+    await expect.poll(() => from(entry, "/co")).toContain("/ja");
+    await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible();
+    expect(await runs(entry, "/co")).toBe(1);
+  });
+});

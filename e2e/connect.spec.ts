@@ -148,3 +148,27 @@ test.describe("when connecting goes wrong", () => {
     await expect(page.locator("#loading-overlay")).toContainText("Unable to connect to Garden");
   });
 });
+
+test.describe("settings the controller wrote back unescaped", () => {
+  test.use(phone);
+
+  test("a quote in a text option still connects, refreshes, and shows the text to edit", async ({
+    page,
+  }) => {
+    const entry = fleet("220");
+    await peer(entry, "faults", { unescapedText: { ifkey: 'k"1', dname: "back\\slash" } });
+    await openWithSite(page, direct(entry));
+    await expectDashboard(page, entry);
+    // The refreshes read the whole model, settings included, and keep the site connected.
+    const log = async () => ((await peer(entry, "log")) as { path: string }[]).map((r) => r.path);
+    await expect.poll(log, { timeout: 12_000 }).toContain("/ja");
+    await expect(page.locator("#footer")).not.toContainText("Network Error");
+
+    await page.locator("#footer-menu").click();
+    await page.locator("#mainMenu").getByRole("menuitem", { name: "Edit Options" }).click();
+    const list = page.locator("#vg-options.ui-page-active #vg-options-list");
+    await list.locator('details[data-group="integrations"] > summary').click();
+    await expect(list.locator("#ifkey")).toHaveValue('k"1');
+    await expect(list.locator("#dname")).toHaveValue("back\\slash");
+  });
+});

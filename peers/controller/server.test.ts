@@ -812,6 +812,25 @@ describe("faults", () => {
     expect(() => c.setFaults({ afterActing: { "/cm": 200 } })).toThrow();
   });
 
+  it("unescapedText writes text settings back raw in /jc and /ja, as a real controller does", async () => {
+    c.setFaults({ unescapedText: { ifkey: 'k"1', dname: "a\\b" } });
+    for (const path of ["/jc", "/ja"]) {
+      const text = (await call(c, `${path}?pw=${PW}`)).text;
+      expect(text).toContain('"ifkey":"k"1"');
+      expect(text).toContain('"dname":"a\\b"');
+      expect(() => JSON.parse(text) as unknown).toThrow();
+    }
+    expect(() => c.setFaults({ unescapedText: { ifkey: 1 } as never })).toThrow();
+  });
+
+  it("afterActing hold runs the command and never answers", async () => {
+    c.setFaults({ afterActing: { "/cv": "hold" } });
+    const held = fetch(`${c.url}/cv?pw=${PW}&rd=3`, { signal: AbortSignal.timeout(300) });
+    await expect(held).rejects.toThrow();
+    expect(c.commandCount("/cv")).toBe(1);
+    expect((await json(c, `/jc?pw=${PW}`)).rd).toBe(1);
+  });
+
   it("refuseNth refuses only the chosen request of a command, counted from when it was set", async () => {
     const add = (name: string) =>
       json(c, `/cp?pw=${PW}&pid=-1&v=[1,127,0,[0,0,0,0],[60]]&name=${name}`);

@@ -20,7 +20,11 @@ import { resolve } from "./commands";
 import { FIRMWARES, type Firmware } from "./generations";
 import { commandPage183 } from "./pages";
 import type { Json } from "./records";
+import { plantUnescaped } from "./planted-text";
 import { ControllerState } from "./state";
+
+/** The reads that carry the text settings. */
+const PLANTED_IN = new Set(["/jc", "/ja"]);
 
 export interface BasicAuth {
   user: string;
@@ -65,6 +69,11 @@ export interface Faults {
   wrongPassword: boolean;
   /** The settings read carries a weather-options member that does not parse. */
   damagedWto: boolean;
+  /**
+   * Text settings written back as a real controller writes them, unescaped between quotes, in
+   * the settings read and the whole-model read: { ifkey: 'k"1' }.
+   */
+  unescapedText: Record<string, string>;
   /** JSON replies come as plain text that does not parse. */
   notJson: boolean;
   /** Commands answered with a result code of their choosing, unrun: { "/cm": 48 }. */
@@ -76,7 +85,8 @@ export interface Faults {
   refuseNth: Record<string, number>;
   /**
    * Commands that run and then lose their reply: "reset" drops the connection in the middle of
-   * the reply, a number answers that HTTP status instead: { "/cr": "reset", "/cp": 502 }.
+   * the reply, "hold" never answers (the app's time-out ends the wait), a number answers that
+   * HTTP status instead: { "/cr": "reset", "/co": "hold", "/cp": 502 }.
    */
   afterActing: Record<string, AfterActing>;
   /**
@@ -88,7 +98,7 @@ export interface Faults {
   loseNth: Record<string, LostReply>;
 }
 
-export type AfterActing = "reset" | number;
+export type AfterActing = "reset" | "hold" | number;
 
 export interface LostReply {
   nth: number;
@@ -132,6 +142,7 @@ const NO_FAULTS: Faults = Object.freeze({
   httpStatus: null,
   wrongPassword: false,
   damagedWto: false,
+  unescapedText: {},
   notJson: false,
   results: {},
   refuseNth: {},
@@ -154,6 +165,7 @@ export async function startController(options: ControllerOptions): Promise<Emula
   }
   const faults: Faults = {
     ...NO_FAULTS,
+    unescapedText: {},
     results: {},
     refuseNth: {},
     afterActing: {},
@@ -202,7 +214,13 @@ export async function startController(options: ControllerOptions): Promise<Emula
     counts.clear();
     sinceRefusalSet.clear();
     sinceLossSet.clear();
-    Object.assign(faults, NO_FAULTS, { results: {}, refuseNth: {}, afterActing: {}, loseNth: {} });
+    Object.assign(faults, NO_FAULTS, {
+      unescapedText: {},
+      results: {},
+      refuseNth: {},
+      afterActing: {},
+      loseNth: {},
+    });
     controllerState.reset();
   };
 
@@ -256,6 +274,7 @@ export async function startController(options: ControllerOptions): Promise<Emula
     const deliver = () => {
       // Some bytes first: a browser sends a request again by itself when a reused
       // connection closes before anything came back, and the test is of the app.
+      if (after === "hold") return;
       if (after === "reset") {
         res.writeHead(200, { ...headers, "Content-Type": "application/json" });
         return res.write('{"res', () => req.socket.destroy());
@@ -310,6 +329,16 @@ export async function startController(options: ControllerOptions): Promise<Emula
     const authorized = s.accepts(params.get("pw"));
     if (command.password === "required" && !authorized) return [result(2), undefined];
     const reply = command.run(s, params, { authorized, damagedWto: faults.damagedWto });
+    if (PLANTED_IN.has(command.name) && Object.keys(faults.unescapedText).length > 0) {
+      const body = reply.kind === "json" ? JSON.stringify(reply.value) : undefined;
+      const text = reply.kind === "jsonText" ? reply.body : body;
+      if (text !== undefined) {
+        return [
+          { kind: "jsonText", body: plantUnescaped(text, faults.unescapedText) },
+          command.name,
+        ];
+      }
+    }
     return [reply, command.name];
   }
 
@@ -452,6 +481,16 @@ function checkFaults(input: Partial<Faults>): Partial<Faults> {
         out.refuseNth = { ...(value as Record<string, number>) };
         break;
       }
+      case "unescapedText": {
+        const valid =
+          value !== null &&
+          typeof value === "object" &&
+          !Array.isArray(value) &&
+          Object.values(value).every((text) => typeof text === "string");
+        if (!valid) throw new Error("unescapedText maps member names to texts");
+        out.unescapedText = { ...(value as Record<string, string>) };
+        break;
+      }
       case "afterActing": {
         const valid =
           value !== null &&
@@ -460,9 +499,11 @@ function checkFaults(input: Partial<Faults>): Partial<Faults> {
           Object.values(value).every(
             (how) =>
               how === "reset" ||
+              how === "hold" ||
               (Number.isInteger(how) && Number(how) >= 400 && Number(how) <= 599),
           );
-        if (!valid) throw new Error('afterActing maps command names to "reset" or an HTTP error');
+        if (!valid)
+          throw new Error('afterActing maps command names to "reset", "hold" or an HTTP error');
         out.afterActing = { ...(value as Record<string, AfterActing>) };
         break;
       }

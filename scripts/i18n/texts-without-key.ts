@@ -85,6 +85,11 @@ export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
     "new program that lost its reply",
   ],
   ["The programs could not be read. Please try again.", "program save that could not check"],
+  [
+    "The change may or may not have been made. Reading the controller again.",
+    "change that lost its reply",
+  ],
+  ["This reply of the controller could not be read:", "connection to a damaged reply"],
   ["ms", "unit of the options page's millisecond fields"],
   ["Station attributes", "part of a configuration restore, in the report of one that stopped"],
   ["Station names", "part of a configuration restore, in the report of one that stopped"],

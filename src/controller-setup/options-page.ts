@@ -10,7 +10,7 @@ import { checkChangesBeforeBack, goBackWhenSettled } from "../shell/navigation";
 import { registerPage } from "../shell/router";
 import { clearLogs } from "../schedules/logs-page";
 import { clearPrograms } from "../schedules/programs-page";
-import { pageContainer, pageOption } from "../ui/pages";
+import { getActivePage, pageContainer, pageOption } from "../ui/pages";
 import { changeHeader, showerror } from "../ui/screen";
 import { advancedRows, integrationRows, lcdRows, resetRows } from "./option-groups-more";
 import { masterGroupRows, stationRows, systemRows, weatherRows } from "./option-groups";
@@ -32,9 +32,9 @@ import {
 } from "./option-handlers";
 import { showHelpText } from "../dialogs/help-text";
 import { openIftttEvents, openMqttSettings, openRelaySettings } from "./integration-popups";
-import { markChanged, setMarkTargets } from "./option-mark";
+import { markChanged, setMarkTargets, unmark } from "./option-mark";
 import { group } from "./option-rows";
-import { submitOptions } from "./options-submit";
+import { OPTIONS_REREAD, submitOptions } from "./options-submit";
 import { resetAllOptions, resetStationAttributes, resetWirelessSettings } from "./reset";
 import "../styles/options.css";
 
@@ -100,6 +100,11 @@ function onListClick(list: HTMLElement, event: Event): void {
 }
 
 function onOptionsReset(): void {
+  // The user may have left with Back while the reply was due.
+  if (getActivePage()?.id !== "vg-options") {
+    showerror(_("Settings have been saved"));
+    return;
+  }
   document.addEventListener("pageshow", () => showerror(_("Settings have been saved")), {
     once: true,
   });
@@ -132,48 +137,16 @@ function onListChange(list: HTMLElement, event: Event): void {
     onSensorType(list, target);
 }
 
-/** Builds the page from the model and puts it in place of any earlier one. */
-export function showOptions(expandItem?: unknown): void {
-  const page = document.createElement("section");
-  page.id = "vg-options";
-  page.className = "ui-page";
-  const content = document.createElement("div");
-  content.className = "ui-content";
+/** The option list built from the model, with its handlers bound; `open` picks open groups. */
+function buildList(open: (name: string) => boolean): HTMLElement {
   const list = document.createElement("div");
   list.id = "vg-options-list";
   list.setAttribute("data-collapsible-set", "");
-  const submitElement = document.createElement("button");
-  submitElement.type = "button";
-  submitElement.className = "submit preventBack";
-  submitElement.hidden = true;
-  submitElement.tabIndex = -1;
-  content.append(list, submitElement);
-  page.append(content);
-
-  const [, , submit] = changeHeader({
-    title: _("Edit Options"),
-    leftBtn: {
-      icon: "carat-l",
-      text: _("Back"),
-      class: "ui-toolbar-back-btn",
-      on: checkChangesBeforeBack,
-    },
-    rightBtn: { icon: "check", text: _("Submit"), class: "submit", on: submitOptions },
-  });
-  submitElement.addEventListener("click", submitOptions);
-  setMarkTargets(submit, submitElement);
-
   // Without a model (the shortcut can reach the page from the site list) the page stays empty.
   if (controller.options && controller.settings) {
     render(
       GROUPS.map((entry) =>
-        group(
-          entry.name,
-          _(entry.legend),
-          startsOpen(entry.name, expandItem),
-          entry.rows(),
-          entry.look,
-        ),
+        group(entry.name, _(entry.legend), open(entry.name), entry.rows(), entry.look),
       ),
       list,
     );
@@ -201,6 +174,48 @@ export function showOptions(expandItem?: unknown): void {
   key?.addEventListener("input", () => onKeyTyped(list));
   key?.addEventListener("change", () => onKeyTyped(list));
   for (const alert of list.querySelectorAll<HTMLElement>(".invalid-key")) alert.hidden = true;
+  return list;
+}
+
+/** Builds the page from the model and puts it in place of any earlier one. */
+export function showOptions(expandItem?: unknown): void {
+  const page = document.createElement("section");
+  page.id = "vg-options";
+  page.className = "ui-page";
+  const content = document.createElement("div");
+  content.className = "ui-content";
+  const list = buildList((name) => startsOpen(name, expandItem));
+  const submitElement = document.createElement("button");
+  submitElement.type = "button";
+  submitElement.className = "submit preventBack";
+  submitElement.hidden = true;
+  submitElement.tabIndex = -1;
+  content.append(list, submitElement);
+  page.append(content);
+
+  const [, , submit] = changeHeader({
+    title: _("Edit Options"),
+    leftBtn: {
+      icon: "carat-l",
+      text: _("Back"),
+      class: "ui-toolbar-back-btn",
+      on: checkChangesBeforeBack,
+    },
+    rightBtn: { icon: "check", text: _("Submit"), class: "submit", on: submitOptions },
+  });
+  submitElement.addEventListener("click", submitOptions);
+  setMarkTargets(submit, submitElement);
+  // After a change whose outcome is unknown the model was read again: the list shows what
+  // the controller now holds, with the same groups open, and nothing is left to save.
+  page.addEventListener(OPTIONS_REREAD, () => {
+    const old = page.querySelector<HTMLElement>("#vg-options-list");
+    if (!old) return;
+    const opened = new Set(
+      [...old.querySelectorAll<HTMLElement>("details[open]")].map((d) => d.dataset.group),
+    );
+    old.replaceWith(buildList((name) => opened.has(name)));
+    unmark();
+  });
   page.addEventListener("pagehide", () => page.remove(), { once: true });
   submit.disabled = true;
   document.getElementById("vg-options")?.remove();

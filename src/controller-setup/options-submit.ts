@@ -7,6 +7,7 @@ import { changeOptions } from "../link/commands";
 import { escapeJSON, transformKeys, unescapeJSON } from "../link/keys";
 import { updateController } from "../link/loaders";
 import { controller } from "../link/model";
+import { queues } from "../link/request";
 import { keyIndex, type OptionName } from "../link/option-names";
 import { optionName } from "../link/keys";
 import { checkVGVersion, isTallo } from "../link/versions";
@@ -211,6 +212,32 @@ export function namedParams(params: Params): [string, string][] {
 
 let running = false;
 
+/** The options page's event: the model was read again, show what the controller holds. */
+export const OPTIONS_REREAD = "optionsreread";
+
+/** Has an options page that is still shown draw itself again from the model. */
+export function showHeldOptions(): void {
+  document.getElementById("vg-options")?.dispatchEvent(new CustomEvent(OPTIONS_REREAD));
+}
+
+/**
+ * The wait for a change to the options: Cancel stops it (the controller may have taken the
+ * change all the same, so it is read again), and the header's Back leads away meanwhile.
+ */
+export function showChangeWait(): void {
+  // The page is dropped when it hides: so is its wait.
+  document.getElementById("vg-options")?.addEventListener("pagehide", dropSpinner, { once: true });
+  showLoader({
+    cancel: {
+      label: _("Cancel"),
+      on: () => {
+        showerror(_("The change may or may not have been made. Reading the controller again."));
+        queues.change.abort();
+      },
+    },
+  });
+}
+
 /** Sends the page's options; on acceptance goes back and reloads the model and the weather. */
 export function submitOptions(): void {
   const list = document.getElementById("vg-options-list");
@@ -226,19 +253,35 @@ export function submitOptions(): void {
     return;
   }
   running = true;
-  showLoader();
+  const page = list.closest(".ui-page");
+  // The user may leave while the reply is due: the wait ends with the page.
+  let left = false;
+  const onLeave = () => (left = true);
+  page?.addEventListener("pagehide", onLeave, { once: true });
+  showChangeWait();
   void changeOptions(namedParams(params)).then((outcome) => {
     running = false;
-    if (outcome.kind !== "accepted") {
-      dropSpinner();
-      markChanged();
+    page?.removeEventListener("pagehide", onLeave);
+    if (outcome.kind === "accepted") {
+      hideLoader();
+      if (left) showerror(_("Settings have been saved"));
+      else {
+        document.addEventListener("pageshow", () => showerror(_("Settings have been saved")), {
+          once: true,
+        });
+        goBackWhenSettled();
+      }
+      updateController(() => void updateWeather());
       return;
     }
-    hideLoader();
-    document.addEventListener("pageshow", () => showerror(_("Settings have been saved")), {
-      once: true,
-    });
-    goBackWhenSettled();
-    updateController(() => void updateWeather());
+    dropSpinner();
+    if (left) return;
+    // Without a reply the change may have been made: the model has been read again, and the
+    // page shows what the controller holds rather than edits that may already be in place.
+    if (outcome.kind === "failed" && outcome.reread === true) {
+      showHeldOptions();
+      return;
+    }
+    markChanged();
   });
 }

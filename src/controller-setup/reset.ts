@@ -17,6 +17,7 @@ import { showLoader } from "../ui/loading";
 import { showerror } from "../ui/screen";
 import { dropSpinner } from "../dashboard/global-commands";
 import { factoryDefaults, TALLO_DEFAULTS } from "./option-encoding";
+import { showChangeWait, showHeldOptions } from "./options-submit";
 import { updateWeather } from "./weather";
 
 /** The factory-default option text for the connected controller, in its naming. */
@@ -35,9 +36,14 @@ export function resetAllOptions(callback?: () => void): void {
     _("Are you sure you want to delete all settings and return to the default settings?"),
     "",
     () => {
-      showLoader();
+      showChangeWait();
       void changeOptionsText(factoryDefaultText()).then((outcome) => {
-        if (outcome.kind !== "accepted") return dropSpinner();
+        if (outcome.kind !== "accepted") {
+          dropSpinner();
+          // Without a reply the reset may have been made: the model has been read again.
+          if (outcome.kind === "failed" && outcome.reread === true) showHeldOptions();
+          return;
+        }
         if (typeof callback === "function") callback();
         updateController(() => void updateWeather());
       });

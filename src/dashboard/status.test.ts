@@ -492,7 +492,7 @@ describe("clearing a state from the footer", () => {
       mocks.sendToVG.mockResolvedValue('{"result":1}');
       await confirmRow(over);
       expect(mocks.areYouSure.mock.calls[0]?.[0]).toBe(question);
-      expect(mocks.sendToVG.mock.calls).toEqual([[path]]);
+      expect(mocks.sendToVG.mock.calls.map(([sent]) => sent)).toEqual([path]);
       await expectSuccess(name);
     },
   );
@@ -518,7 +518,7 @@ describe("clearing a state from the footer", () => {
       setConnection({ curr183: true });
       mocks.sendToVG.mockResolvedValue("<html><body>OK</body></html>");
       await confirmRow(over);
-      expect(mocks.sendToVG.mock.calls).toEqual([[path]]);
+      expect(mocks.sendToVG.mock.calls.map(([sent]) => sent)).toEqual([path]);
       await expectSuccess(name);
     },
   );

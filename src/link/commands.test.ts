@@ -46,6 +46,7 @@ afterEach(() => {
 });
 
 const CHECK = "Please check input and try again.";
+const MAY_BE_MADE = "The change may or may not have been made. Reading the controller again.";
 const never = () => new Promise<Response>(() => undefined);
 const text =
   (body: string, status = 200) =>
@@ -153,8 +154,8 @@ describe("the one rule for every reply", () => {
       "a network error on a change",
       commands.stopAll,
       () => Promise.reject(new TypeError("Failed to fetch")),
-      { kind: "failed", uncertain: true },
-      "Connection lost. Please try again.",
+      { kind: "failed", uncertain: true, reread: false },
+      `Connection lost. ${MAY_BE_MADE}`,
     ],
     [
       "a network error on a pause",
@@ -167,8 +168,8 @@ describe("the one rule for every reply", () => {
       "a time-out",
       () => commands.saveProgram("/cp?pw=&pid=0&v=[]"),
       never,
-      { kind: "failed", uncertain: true },
-      "Connection timed-out. Please try again.",
+      { kind: "failed", uncertain: true, reread: false },
+      `Connection timed-out. ${MAY_BE_MADE}`,
     ],
     [
       "HTTP 401",
@@ -190,6 +191,41 @@ describe("the one rule for every reply", () => {
     await expect(command()).resolves.toEqual(outcome);
     if (message) expect(vi.mocked(showerror).mock.calls).toEqual([[message]]);
     else expect(showerror).not.toHaveBeenCalled();
+  });
+
+  it("after a change that may have been made, answers once the whole model was read again", async () => {
+    const model: Record<string, string> = {
+      "/jp": '{"pd":[],"nboards":1,"pnsize":32}',
+      "/jn": '{"snames":["S01"],"maxlen":1}',
+      "/jo": '{"fwv":220}',
+      "/js": '{"sn":[1]}',
+      "/jc": '{"devt":1,"nbrd":1,"en":1,"rd":0,"ps":[[99,60,0]]}',
+    };
+    let calls = 0;
+    reply = () => {
+      calls += 1;
+      if (calls === 1) return Promise.reject(new TypeError("Failed to fetch"));
+      const path = new URL(sent[sent.length - 1]!).pathname;
+      return new Response(model[path] ?? "{}");
+    };
+    const outcome = await commands.startStation(0, 60);
+    expect(outcome).toEqual({ kind: "failed", uncertain: true, reread: true });
+    expect(sent.map((url) => new URL(url).pathname)).toEqual([
+      "/cm",
+      "/jp",
+      "/jn",
+      "/jo",
+      "/js",
+      "/jc",
+    ]);
+    const { controller } = await import("./model");
+    expect(controller.status).toEqual([1]);
+  });
+
+  it("reads nothing again after a change that surely was not made", async () => {
+    reply = text("", 500);
+    await expect(commands.setRainDelay(24)).resolves.toEqual({ kind: "failed", uncertain: false });
+    expect(sent.map((url) => new URL(url).pathname)).toEqual(["/cv", "/cv", "/cv"]);
   });
 
   it("reads the oldest interface's page as accepted", async () => {

@@ -1,6 +1,8 @@
 import { _ } from "../i18n/translate";
 import { showerror } from "../ui/screen";
-import { sendToVG } from "./request";
+import { announceRefreshFailed } from "./events";
+import { updateController } from "./loaders";
+import { rereadAfterLoss, sendToVG } from "./request";
 import { isChangeRequest, outcomeUnknown, refusalMessage, resultCode } from "./result-codes";
 import { checkTalloVersion, isTallo } from "./versions";
 
@@ -19,7 +21,12 @@ import { checkTalloVersion, isTallo } from "./versions";
 export type CommandOutcome =
   | { kind: "accepted"; reply: unknown }
   | { kind: "refused"; code: number }
-  | { kind: "failed"; uncertain: boolean };
+  | {
+      kind: "failed";
+      uncertain: boolean;
+      /** After an uncertain change: whether the model was then read again. */
+      reread?: boolean;
+    };
 
 /** The "/cp" request of one program, as the program encoding writes it. */
 export type ProgramRequest = `/cp?${string}`;
@@ -47,12 +54,36 @@ function judge(path: string, text: string): CommandOutcome {
   return { kind: "refused", code };
 }
 
-/** Sends `path` (with "pw=" where the password goes) and reads the reply by the one rule. */
+/** Reads the whole model again, true once read; a read that fails shows as a failed refresh. */
+function readAgain(): Promise<boolean> {
+  return new Promise((resolve) =>
+    updateController(
+      () => resolve(true),
+      (reason) => {
+        announceRefreshFailed(reason);
+        resolve(false);
+      },
+    ),
+  );
+}
+
+/**
+ * Sends `path` (with "pw=" where the password goes) and reads the reply by the one rule. A
+ * change that may have been made without its reply coming is followed by a read of the whole
+ * model, and its outcome comes once that read has ended, so the page can show what the
+ * controller now holds.
+ */
 function send(path: string): Promise<CommandOutcome> {
   // As text: a reply that is no JSON is an answer too, never a parse failure.
-  return sendToVG(path).then(
+  // The change queue's requests are commands already; the others are marked as such.
+  const sent = isChangeRequest(path) ? sendToVG(path) : sendToVG(path, "text", { command: true });
+  return sent.then(
     (text) => judge(path, text),
-    (reason: unknown): CommandOutcome => ({ kind: "failed", uncertain: outcomeUnknown(reason) }),
+    (reason: unknown): CommandOutcome | Promise<CommandOutcome> => {
+      const failed: CommandOutcome = { kind: "failed", uncertain: outcomeUnknown(reason) };
+      if (!failed.uncertain || !rereadAfterLoss(path)) return failed;
+      return readAgain().then((reread) => ({ ...failed, reread }));
+    },
   );
 }
 

@@ -7,13 +7,20 @@ class Fail {
   constructor(readonly value: unknown) {}
 }
 vi.mock("./request", () => ({
-  sendToVG: (path: string, type?: string) => {
+  sendToVG: (path: string, type?: string, options?: { parse?: (text: string) => unknown }) => {
     asked.push(path);
     const key = [...replies.keys()].find((prefix) => path.startsWith(prefix));
     const reply = key === undefined ? undefined : replies.get(key);
     if (reply instanceof Fail) return Promise.reject(reply.value);
     if (reply === undefined) return Promise.reject(undefined);
-    if (type === "json" && typeof reply === "string") return Promise.reject(undefined);
+    if (type === "json" && typeof reply === "string") {
+      // As the wrapper does: a reply its reader cannot read fails without a value.
+      try {
+        return Promise.resolve(options?.parse ? options.parse(reply) : JSON.parse(reply));
+      } catch {
+        return Promise.reject(undefined);
+      }
+    }
     return Promise.resolve(reply);
   },
 }));
@@ -22,6 +29,7 @@ import {
   addCompletingRead,
   damagedWeatherOptions,
   parseSettingsText,
+  UnreadableReply,
   updateController,
 } from "./loaders";
 import { controller, setController, isControllerConnected } from "./model";
@@ -100,11 +108,36 @@ describe("the whole-model load", () => {
     ["a status that is text", "/js", "01"],
     ["options that are an array", "/jo", []],
     ["settings with rows that are no lists", "/jc", JSON.stringify({ ps: [1, 2] })],
-    ["settings that are no JSON", "/jc", "<html>"],
   ])("fails cleanly on %s", async (_name, path, reply) => {
     replies.set(path, reply);
     expect(await load()).toBe("failed null");
     expect(isControllerConnected()).toBe(false);
+  });
+
+  it("fails on settings that no repair makes readable, naming the reply", async () => {
+    replies.set("/jc", "<html>");
+    let reason: unknown;
+    await new Promise<void>((resolve) =>
+      updateController(undefined, (value) => {
+        reason = value;
+        resolve();
+      }),
+    );
+    expect(reason).toBeInstanceOf(UnreadableReply);
+    expect((reason as UnreadableReply).path).toBe("/jc");
+    expect(isControllerConnected()).toBe(false);
+  });
+
+  it("loads and refreshes settings whose texts the controller wrote back unescaped", async () => {
+    const unescaped = '{"devt":1,"nbrd":1,"en":1,"ps":[[0,0,0,0]],"ifkey":"k"1","dname":"Yard"}';
+    replies.set("/jc", unescaped);
+    expect(await load()).toBe("done");
+    expect(controller.settings?.ifkey).toBe('k"1');
+    const ja = `{"settings":${unescaped.replace("Yard", 'Y"2')},"programs":${JSON.stringify(whole.programs)},"stations":${JSON.stringify(whole.stations)},"options":{"fwv":221},"status":{"sn":[0]}}`;
+    replies.set("/ja", ja);
+    expect(await load()).toBe("done");
+    expect(controller.options?.fwv).toBe(221);
+    expect(controller.settings?.dname).toBe('Y"2');
   });
 
   it("announces a /ja refresh after the completing reads settled, failed ones too", async () => {
@@ -171,6 +204,29 @@ describe("the settings text", () => {
     const match = /,"wto":\{[^}]*\}/.exec(text);
     const expected = match ? [match.index, match.index + match[0].length] : undefined;
     expect(damagedWeatherOptions(text)).toEqual(expected);
+  });
+
+  // The controller writes its texts back between quotes as stored: a quote or a backslash in
+  // one breaks the reply, and each is read back as the text the controller holds.
+  it.each([
+    ["a quote inside", '"ifkey":"k"1"', { ifkey: 'k"1' }],
+    ["quotes round a word", '"dname":"say "hi""', { dname: 'say "hi"' }],
+    ["a backslash", '"dname":"back\\slash"', { dname: "back\\slash" }],
+    ["a trailing backslash", '"ifkey":"k\\"', { ifkey: "k\\" }],
+    ["a quote in the last member", '"wsp":"w"x"', { wsp: 'w"x' }],
+    ["two damaged texts", '"ifkey":"a"b","dname":"c"d"', { ifkey: 'a"b', dname: 'c"d' }],
+  ])("reads settings holding %s", (_case, member, expected) => {
+    const settings = parseSettingsText(`{"devt":3,"loc":"Paris",${member}}`);
+    expect(settings).toMatchObject({ devt: 3, loc: "Paris", ...expected });
+  });
+
+  it("repairs a text and cuts damaged weather options in one reply", () => {
+    const cuts: string[] = [];
+    const stop = onSettingsDamaged(({ fragment }) => cuts.push(fragment));
+    const settings = parseSettingsText('{"devt":5,"wto":{"h":10,"bl":qx#},"ifkey":"k"1"}');
+    stop();
+    expect(settings.ifkey).toBe('k"1');
+    expect(cuts).toEqual([',"wto":{"h":10,"bl":qx#}']);
   });
 
   it("leaves a city name out of the coordinates", () => {

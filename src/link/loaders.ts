@@ -23,6 +23,7 @@ import {
   ShapeError,
 } from "./replies";
 import { sendToVG } from "./request";
+import { repairTextMembers } from "./settings-repair";
 import { checkVGVersion } from "./versions";
 
 /** Settings as parsed, with the controller's location noted when it holds coordinates. */
@@ -114,19 +115,59 @@ export function damagedWeatherOptions(text: string): [number, number] | undefine
   return close < 0 ? undefined : [start, close + 1];
 }
 
-/** Parses the settings text, cutting out a damaged weather-options member when needed. */
-export function parseSettingsText(text: string): ControllerSettings {
-  try {
-    return asSettings(JSON.parse(text));
-  } catch (error) {
-    if (error instanceof ShapeError) throw error;
+/** A reply of the controller that stays unreadable after every repair; `path` names it. */
+export class UnreadableReply extends ShapeError {
+  constructor(readonly path: "/jc" | "/ja") {
+    super(`the reply to ${path} cannot be read`);
   }
+}
+
+function tryParse(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    const value: unknown = JSON.parse(text);
+    return { ok: true, value };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * Reads a reply that holds the settings: as it came; else without a damaged weather-options
+ * member; else with its unescaped texts escaped (first whole, then without that member).
+ * `damaged` hears of a weather-options member that was cut out.
+ */
+export function readSettingsReply(
+  text: string,
+  path: "/jc" | "/ja",
+  damaged: (fragment: string) => void,
+): unknown {
+  const whole = tryParse(text);
+  if (whole.ok) return whole.value;
   const found = damagedWeatherOptions(text);
-  if (found === undefined) throw new ShapeError("settings text is not JSON");
-  const [start, end] = found;
-  const repaired: unknown = JSON.parse(text.slice(0, start) + text.slice(end));
-  const settings = asSettings(repaired);
-  announceSettingsDamaged({ fragment: text.slice(start, end) });
+  const cut = found && text.slice(0, found[0]) + text.slice(found[1]);
+  const fragment = found && text.slice(found[0], found[1]);
+  const withoutWto = cut === undefined ? undefined : tryParse(cut);
+  if (withoutWto?.ok) {
+    damaged(fragment!);
+    return withoutWto.value;
+  }
+  const repaired = repairTextMembers(text);
+  const escaped = repaired === undefined ? undefined : tryParse(repaired);
+  if (escaped?.ok) return escaped.value;
+  const repairedCut = cut === undefined ? undefined : repairTextMembers(cut);
+  const both = repairedCut === undefined ? undefined : tryParse(repairedCut);
+  if (both?.ok) {
+    damaged(fragment!);
+    return both.value;
+  }
+  throw new UnreadableReply(path);
+}
+
+/** Parses the settings text, repairing what a controller is known to damage. */
+export function parseSettingsText(text: string): ControllerSettings {
+  let fragment: string | undefined;
+  const settings = asSettings(readSettingsReply(text, "/jc", (cut) => (fragment = cut)));
+  if (fragment !== undefined) announceSettingsDamaged({ fragment });
   return settings;
 }
 
@@ -198,7 +239,9 @@ function completeRefresh(callback?: () => void): void {
 /** Reloads the whole model: one "/ja" from 2.1.6 once loaded, else the five reads. */
 export function updateController(callback?: () => void, fail?: (reason?: unknown) => void): void {
   if (isControllerConnected() && checkVGVersion(216)) {
-    sendToVG("/ja?pw=", "json").then(
+    let fragment: string | undefined;
+    const parse = (text: string) => readSettingsReply(text, "/ja", (cut) => (fragment = cut));
+    sendToVG("/ja?pw=", "json", { parse }).then(
       (reply) => {
         let next: Controller;
         try {
@@ -210,6 +253,7 @@ export function updateController(callback?: () => void, fail?: (reason?: unknown
         }
         next.special = controller.special;
         setController(next);
+        if (fragment !== undefined) announceSettingsDamaged({ fragment });
         completeRefresh(callback);
       },
       (error: unknown) => fail?.(error),
@@ -222,10 +266,16 @@ export function updateController(callback?: () => void, fail?: (reason?: unknown
     updateControllerStations(),
     updateControllerOptions(),
     updateControllerStatus().catch(noValue),
-    updateControllerSettings().catch(noValue),
+    // An unreadable settings reply is named, so the connection can say which reply it was.
+    updateControllerSettings().catch((error: unknown) =>
+      error instanceof UnreadableReply ? Promise.reject(error) : noValue(),
+    ),
   ]).then(
     () => finishRefresh(callback),
-    (error: unknown) => fail?.(error instanceof ShapeError ? undefined : error),
+    (error: unknown) =>
+      fail?.(
+        error instanceof ShapeError && !(error instanceof UnreadableReply) ? undefined : error,
+      ),
   );
 }
 

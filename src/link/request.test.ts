@@ -289,9 +289,13 @@ describe("reply and failure filters", () => {
 describe("retries and time-outs", () => {
   const never = () => new Promise<Response>(() => undefined);
 
+  const mayBeMade = "The change may or may not have been made. Reading the controller again.";
   it.each([
-    ["/cp?pw=&pid=0", 3, "Connection timed-out. Please try again."],
-    ["/up?pw=&pid=1", 3, undefined],
+    // A change that may have arrived is never sent again; a read is.
+    ["/cp?pw=&pid=0", 1, `Connection timed-out. ${mayBeMade}`],
+    ["/co?pw=&sdt=5", 1, `Connection timed-out. ${mayBeMade}`],
+    ["/up?pw=&pid=1", 1, undefined],
+    ["/jp?pw=", 3, undefined],
     [
       "/cp?pw=&pid=-1",
       1,
@@ -319,7 +323,9 @@ describe("retries and time-outs", () => {
   it.each([
     ["/cp?pw=&pid=-1", "a lost connection", lost, 1, `Connection lost. ${addedProgram}`],
     ["/cr?pw=&t=[60]", "a lost connection", lost, 1, `Connection lost. ${startedRun}`],
-    ["/cp?pw=&pid=0", "a lost connection", lost, 3, "Connection lost. Please try again."],
+    ["/cp?pw=&pid=0", "a lost connection", lost, 1, `Connection lost. ${mayBeMade}`],
+    ["/cv?pw=&rsn=1", "a lost connection", lost, 1, `Connection lost. ${mayBeMade}`],
+    ["/jc?pw=", "a lost connection", lost, 3, undefined],
     ["/cp?pw=&pid=-1", "a 502", badGateway, 1, `The controller answered an error. ${addedProgram}`],
     ["/cr?pw=&t=[60]", "a 502", badGateway, 1, `The controller answered an error. ${startedRun}`],
     [
@@ -329,7 +335,37 @@ describe("retries and time-outs", () => {
       3,
       "The controller answered an error. Please try again.",
     ],
-    ["/up?pw=&pid=1", "a 502", badGateway, 3, undefined],
+    // An error reply says the change was not made: sent again, unless a second arrival harms
+    // (the clock set back by the wait, a move or delete reaching the next program).
+    [
+      "/co?pw=&sdt=5",
+      "a 502",
+      badGateway,
+      3,
+      "The controller answered an error. Please try again.",
+    ],
+    [
+      "/co?pw=&tyy=2026&tmm=0&tdd=2&thh=8&tmi=30&ttt=1767342600&sdt=5",
+      "a 502",
+      badGateway,
+      1,
+      "The controller answered an error. Please try again.",
+    ],
+    ["/up?pw=&pid=1", "a 502", badGateway, 1, undefined],
+    [
+      "/dp?pw=&pid=1",
+      "a 502",
+      badGateway,
+      1,
+      "The controller answered an error. Please try again.",
+    ],
+    [
+      "/dp?pw=&pid=-1",
+      "a 502",
+      badGateway,
+      3,
+      "The controller answered an error. Please try again.",
+    ],
     ["/jp?pw=", "a 502", badGateway, 3, undefined],
   ])("after %s %s is sent %i time(s)", async (path, _failure, answer, attempts, message) => {
     reply = answer;
@@ -340,6 +376,22 @@ describe("retries and time-outs", () => {
     else expect(showerror).not.toHaveBeenCalled();
     reply = () => new Response("{}");
   });
+
+  it.each([
+    [{ command: true }, 1],
+    [{}, 3],
+  ])(
+    "a request outside the change queue sent with %o is tried %i time(s) on a lost connection",
+    async (options, attempts) => {
+      reply = lost;
+      await expect(sendToVG("/pq?pw=&dur=60", "text", options)).rejects.toEqual({
+        noReply: true,
+        uncertain: true,
+      });
+      expect(sent).toHaveLength(attempts);
+      reply = () => new Response("{}");
+    },
+  );
 
   it.each([
     ["a network error", () => Promise.reject(new TypeError("Failed to fetch"))],

@@ -31,10 +31,27 @@ const TIMED_OUT_CHANGE = /\/(cv|cs|cr|cp|uwa|dp|co|cl|cu|cm)/;
  * Requests that add something (a run-once, a new program): sent again after any failed attempt
  * they could add it twice, since the controller may have acted before its reply was lost.
  */
-function addsSomething(path: string): boolean {
+export function addsSomething(path: string): boolean {
   if (/\/cr(\?|$)/.test(path)) return true;
   if (!/\/cp(\?|$)/.test(path)) return false;
   return getUrlVars(path).get("pid") === "-1";
+}
+
+/**
+ * Requests that do harm when they arrive twice, so no failure ever sends them again: the
+ * adds; options that set the device clock (a second arrival sets it back by the wait before
+ * it); and a delete or move of the program at an index, which would then reach the next one.
+ */
+function repeatHarms(path: string): boolean {
+  if (addsSomething(path)) return true;
+  if (/\/co(\?|$)/.test(path)) return getUrlVars(path).has("ttt");
+  if (/\/up(\?|$)/.test(path)) return true;
+  return /\/dp(\?|$)/.test(path) && getUrlVars(path).get("pid") !== "-1";
+}
+
+/** Change requests whose lost reply leaves the controller to be read again (all but the adds). */
+export function rereadAfterLoss(path: string): boolean {
+  return TIMED_OUT_CHANGE.test(path) && !addsSomething(path);
 }
 
 function decodeValue(value: string): string {
@@ -101,6 +118,17 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+function parseWith(
+  parse: (text: string) => unknown,
+  text: string,
+): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
 function replyFilter(reply: unknown, change: boolean): Promise<unknown> {
   const code = resultCode(reply);
   if (code === undefined || code === 1) return Promise.resolve(reply);
@@ -135,16 +163,18 @@ const FAILURE_TEXT = {
 
 /**
  * The message for a change request that got no usable reply. The controller may have acted
- * before the reply was lost, so for a command that adds something the user learns that it
- * may or may not have been made, and its caller reads the list again.
+ * before the reply was lost, so the user learns that the change may or may not have been made
+ * and that the controller is read again.
  */
 function commandFailureMessage(failure: HttpFailure, path: string): string | undefined {
   const kind = failureKind(failure);
   if (kind === undefined) return undefined;
   if (!addsSomething(path)) {
-    return kind === "timeout"
-      ? _("Connection timed-out. Please try again.")
-      : FAILURE_TEXT[kind]() + " " + _("Please try again.");
+    return kind === "error"
+      ? FAILURE_TEXT[kind]() + " " + _("Please try again.")
+      : FAILURE_TEXT[kind]() +
+          " " +
+          _("The change may or may not have been made. Reading the controller again.");
   }
   const outcome = /\/cr(\?|$)/.test(path)
     ? _("The run may or may not have been started. Reading the station states again.")
@@ -174,6 +204,16 @@ export interface SendOptions {
    * requests behind it alone, since it says only that the answer is no.
    */
   probe?: boolean;
+  /**
+   * Reads a JSON reply that the controller may have damaged, in place of the plain parse;
+   * it throws when the text cannot be read.
+   */
+  parse?: (text: string) => unknown;
+  /**
+   * A command outside the change queue: like a change, it is not sent again after an attempt
+   * that may have reached the controller.
+   */
+  command?: boolean;
 }
 
 export function sendToVG(dest: string, type: "json", options?: SendOptions): Promise<unknown>;
@@ -188,7 +228,8 @@ export function sendToVG(
   const queue = change ? queues.change : queues.default;
   const post = change && Boolean(checkVGVersion(300));
   const target = post && path.includes("?") ? path.slice(0, path.indexOf("?")) : path;
-  const once = addsSomething(path);
+  const never = repeatHarms(path);
+  const command = change || options.command === true;
   const request = {
     url: controllerAddress(target),
     method: post ? ("POST" as const) : ("GET" as const),
@@ -198,7 +239,12 @@ export function sendToVG(
     noCache: !curr183 && requestConfig.noCache,
     retry: (failure: HttpFailure, attemptNo: number) => {
       if (options.probe) return false;
-      const again = failure.statusText !== "abort" && attemptNo <= retryCount && !once;
+      // A command that may have arrived is not sent again: its caller reads the controller.
+      const again =
+        failure.statusText !== "abort" &&
+        attemptNo <= retryCount &&
+        !never &&
+        !(command && noReply(failure).uncertain);
       if (!again) queue.abort();
       return again;
     },
@@ -206,7 +252,7 @@ export function sendToVG(
   return queue.enqueue(request).then(
     (text) => {
       if (type === "text") return text;
-      const parsed = parseJson(text);
+      const parsed = options.parse ? parseWith(options.parse, text) : parseJson(text);
       if (!parsed.ok) {
         return failureFilter({ status: 200, statusText: "parsererror", body: text }, path);
       }

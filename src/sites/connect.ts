@@ -10,7 +10,7 @@ import { cloudSaveSites, updateLoginButtons } from "../account/account";
 import { announceConnectionEstablished, announceConnectionLost } from "../link/events";
 import { currPass, setConnection } from "../link/connection";
 import { currLocal } from "../platform/local-page";
-import { updateController } from "../link/loaders";
+import { UnreadableReply, updateController } from "../link/loaders";
 import { controller, setController } from "../link/model";
 import { isMD5 } from "./digest-form";
 import { queues } from "../link/request";
@@ -96,18 +96,26 @@ function afterConnect(name: string): void {
   announceConnectionEstablished({ site: name });
 }
 
-/** The connection failed for another reason than the password. */
-function connectionFailed(name: string): void {
+/**
+ * The connection failed for another reason than the password. `unreadable` names the reply
+ * the controller sent that could not be read even after repair: the site stays, and the user
+ * learns which reply it was.
+ */
+function connectionFailed(name: string, unreadable?: UnreadableReply): void {
   // A reload brings the loader back to ask for the password; twice in a row only loops.
-  if (currLocal && reloadBuiltInPageOnce()) return;
-  const message = `${_("Unable to connect to")} ${name}`;
+  // It cannot mend a reply the controller keeps sending damaged.
+  if (!unreadable && currLocal && reloadBuiltInPageOnce()) return;
+  const message = unreadable
+    ? `${_("Unable to connect to")} ${name}. ${_("This reply of the controller could not be read:")} ${unreadable.path}`
+    : `${_("Unable to connect to")} ${name}`;
+  const shown = unreadable ? 8000 : 3500;
   if (getActivePage()?.id === "site-control") {
-    showerror(message, 3500);
+    showerror(message, shown);
   } else {
     document.addEventListener(
       "pageshow",
       (event) => {
-        if ((event.target as Element | null)?.id === "site-control") showerror(message, 3500);
+        if ((event.target as Element | null)?.id === "site-control") showerror(message, shown);
       },
       { once: true },
     );
@@ -138,7 +146,7 @@ export function newLoad(): void {
       );
       return;
     }
-    connectionFailed(name);
+    connectionFailed(name, value instanceof UnreadableReply ? value : undefined);
   };
   const cancel = () => {
     if (settled) return;

@@ -14,6 +14,11 @@ export interface LoaderOptions {
   logo?: boolean;
   /** Extra content below the text (such as a Cancel line). */
   extra?: unknown;
+  /**
+   * While a command waits for its reply: a Cancel button that stops the wait, and the page's
+   * header left uncovered, so that its Back still leads away.
+   */
+  cancel?: { label: string; on: () => void };
 }
 
 function overlay(): HTMLElement {
@@ -44,12 +49,21 @@ export function showLoader(options: LoaderOptions = {}): void {
   const el = overlay();
   host(el);
   el.classList.toggle("ui-loader-textonly", options.textonly === true);
+  el.classList.toggle("ui-loader-below-header", options.cancel !== undefined);
+  const cancel = options.cancel;
   render(
     html`<div class="ui-loader-box">
       ${options.logo ? html`<span class="logo-mark ui-loader-logo" aria-hidden="true"></span>` : null}
       ${options.textonly ? null : html`<span class="ui-spinner" aria-hidden="true"></span>`}
       ${options.text ? html`<p class="ui-loader-text">${options.text}</p>` : null}
       ${options.extra ?? null}
+      ${
+        cancel
+          ? html`<button type="button" class="ui-btn ui-loader-cancel" @click=${cancel.on}>
+              <span class="ui-icon ui-icon-delete" aria-hidden="true"></span>${cancel.label}
+            </button>`
+          : null
+      }
     </div>`,
     el,
   );
