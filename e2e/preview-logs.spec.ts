@@ -199,3 +199,55 @@ test.describe("watering log", () => {
     for (const address of sent) expect(new URL(address).searchParams.get("end")).toBe(end);
   });
 });
+
+test.describe("watering log on an iPhone", () => {
+  // The log loads as a date field loses focus there.
+  test.use({
+    userAgent:
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1",
+  });
+
+  test("one change of date loads the log once, however often a field loses focus", async ({
+    page,
+  }) => {
+    await connect(page);
+    await menu(page, "View Logs");
+    const options = page.locator("#log_options");
+    await expect(page.locator("#logs_list .logs_summary")).toBeVisible();
+    // Two later starts; both ranges still hold the seeded runs of the last two days.
+    const end = Date.parse(`${await page.locator("#log_end").inputValue()}T00:00:00Z`) / 1000;
+    const [first, second] = [4, 5].map((days) => end - days * 86_400);
+    const day = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 10);
+    const runLoads: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/jl" && !url.searchParams.has("type")) {
+        runLoads.push(url.searchParams.get("start") ?? "");
+      }
+    });
+
+    await options.locator("> summary").click();
+    await page.locator("#log_start").fill(day(first!));
+    // Going on to the end field loads the new range; the drawn log folds the options away.
+    await page.locator("#log_end").focus();
+    await expect(options).not.toHaveAttribute("open");
+    await expect(page.locator("#loading-overlay")).toBeHidden();
+    // In and out of both fields again without changing either.
+    await options.locator("> summary").click();
+    await page.locator("#log_start").focus();
+    await page.locator("#log_end").focus();
+    await page.locator("#log_end").blur();
+
+    // A second change is one more load, queued behind anything the blurs asked for.
+    const secondLoad = page.waitForRequest((request) => {
+      const url = new URL(request.url());
+      return url.pathname === "/jl" && url.searchParams.get("start") === String(second);
+    });
+    if ((await options.getAttribute("open")) === null) await options.locator("> summary").click();
+    await page.locator("#log_start").fill(day(second!));
+    await page.locator("#log_start").blur();
+    await secondLoad;
+    await expect(page.locator("#logs_list .logs_summary")).toBeVisible();
+    expect(runLoads.filter((start) => start === String(first))).toHaveLength(1);
+  });
+});

@@ -326,6 +326,24 @@ test.describe("the sensor interface's presence", () => {
     });
   }
 
+  test("a stored site's dashboard shows its sensor lines as the lists arrive, before any refresh", async ({
+    page,
+  }) => {
+    // The refresh's whole-model read is held: the lines can only come from the lists that the
+    // connection itself reads.
+    await page.route(`http://127.0.0.1:${withSensors.port}/ja?**`, () => undefined);
+    const sensors = await sensorsOf(withSensors);
+    const adjustments = await adjustmentsOf(withSensors);
+    const shown = sensors.filter((sensor) => sensor.show);
+    expect(adjustments.length + shown.length).toBeGreaterThan(0);
+
+    await openOnDashboard(page, withSensors);
+    const lines = page.locator("#vg-sensor-show .sensor-show-line");
+    await expect(lines).toHaveCount(adjustments.length + shown.length);
+    await expect(lines.last()).toContainText(`${String(shown.at(-1)?.name)}: `);
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+  });
+
   test("switching sites forgets the previous controller's sensors", async ({ page }) => {
     await page.addInitScript(
       ([garden, shed]) => {
@@ -345,7 +363,7 @@ test.describe("the sensor interface's presence", () => {
     );
     await page.goto("/");
     await expect(page.locator("#sprinklers.ui-page-active")).toBeVisible({ timeout: 15_000 });
-    // The lists come after the first drawing; the next refresh shows them.
+    // The lists come after the first drawing and are drawn as they arrive.
     await expect(page.locator("#vg-sensor-show .sensor-show-line")).not.toHaveCount(0, {
       timeout: 15_000,
     });

@@ -1,3 +1,4 @@
+import { WEATHER_PORT } from "../peers/fleet";
 import { fleet, openOnDashboard } from "./seed";
 import { expect, phone, test } from "./fixture";
 
@@ -21,6 +22,32 @@ test.describe("the forecast page", () => {
     await expect(forecast.locator(".weatherAttribution")).toHaveText("Powered by Open Meteo");
     await page.locator("#header .ui-btn-right").click();
     await expect(page.locator("#loading-overlay")).toBeHidden();
+  });
+});
+
+test.describe("the forecast page without weather", () => {
+  test.use(phone);
+
+  test("says that the weather service could not be reached", async ({ page }) => {
+    await page.route(`http://127.0.0.1:${WEATHER_PORT}/weatherData?**`, (route) =>
+      route.abort("connectionrefused"),
+    );
+    const failed = page.waitForEvent("requestfailed", (request) =>
+      request.url().includes("/weatherData?"),
+    );
+    await openOnDashboard(page, fleet("220"));
+    await failed;
+    // The box offers no way there without weather; the browser's history still does.
+    await page.evaluate(() => {
+      location.hash = "#forecast";
+    });
+    const forecast = page.locator("#forecast.ui-page-active");
+    await expect(forecast).toBeVisible();
+    const now = forecast.locator(".forecast-row");
+    await expect(now).toHaveCount(1);
+    await expect(now).toContainText("Now");
+    await expect(now.locator(".forecast-gap")).toHaveText("Weather Service: Connection Failed");
+    await expect(now).toContainText("Sunrise");
   });
 });
 

@@ -11,14 +11,22 @@ const mocks = vi.hoisted(() => ({
     found?.();
     return Promise.resolve(true);
   }),
-  updateAnalogSensor: vi.fn(() => {
+  // A list arrives a turn after it was asked for, as a reply does, and then runs its callback.
+  updateAnalogSensor: vi.fn((arrived?: () => void) => {
     calls.push("sensor list");
-    return Promise.resolve();
+    return Promise.resolve().then(() => {
+      calls.push("sensor list arrived");
+      arrived?.();
+    });
   }),
-  updateProgramAdjustments: vi.fn(() => {
+  updateProgramAdjustments: vi.fn((arrived?: () => void) => {
     calls.push("adjustments");
-    return Promise.resolve();
+    return Promise.resolve().then(() => {
+      calls.push("adjustments arrived");
+      arrived?.();
+    });
   }),
+  redrawSensorArea: vi.fn(() => calls.push("sensor area drawn")),
   resetSensorState: vi.fn(() => calls.push("sensors forgotten")),
   showGuidedSetup: vi.fn(() => calls.push("guided setup")),
   goHome: vi.fn((first?: boolean) => calls.push(`home ${String(first)}`)),
@@ -34,6 +42,7 @@ vi.mock("../sensors/sensors", () => ({
   resetSensorState: mocks.resetSensorState,
 }));
 vi.mock("../dashboard/guided-setup", () => ({ showGuidedSetup: mocks.showGuidedSetup }));
+vi.mock("../dashboard/home", () => ({ redrawSensorArea: mocks.redrawSensorArea }));
 vi.mock("../shell/navigation", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../shell/navigation")>()),
   goHome: mocks.goHome,
@@ -71,6 +80,23 @@ describe("a new connection", () => {
     setController({ options });
     announceConnectionEstablished({ site: "Garden" });
     expect(calls).toEqual(["weather", "sensor probe", "sensor list", "adjustments", last]);
+  });
+
+  it("draws the dashboard's sensor area as each sensor list arrives after the dashboard", async () => {
+    setController({ options: { fwv: 220 } });
+    announceConnectionEstablished({ site: "Garden" });
+    await vi.waitFor(() => expect(mocks.redrawSensorArea).toHaveBeenCalledTimes(2));
+    expect(calls).toEqual([
+      "weather",
+      "sensor probe",
+      "sensor list",
+      "adjustments",
+      "home true",
+      "sensor list arrived",
+      "sensor area drawn",
+      "adjustments arrived",
+      "sensor area drawn",
+    ]);
   });
 
   it("forgets the previous controller's sensors when the old one is let go", () => {

@@ -11,6 +11,7 @@ import { setPanelActions } from "../shell/side-panel";
 import { logout, requestCloudAuth } from "../account/account";
 import { checkConfigured } from "../sites/connect";
 import { showGuidedSetup } from "../dashboard/guided-setup";
+import { redrawSensorArea } from "../dashboard/home";
 import { checkURLandUpdateWeather } from "../controller-setup/weather";
 import { exportConfiguration, importConfiguration } from "../controller-setup/backup-entry";
 import { analogSensorAvail } from "../sensors/availability";
@@ -27,9 +28,10 @@ const SENSOR_PAGES = ["#analogsensorconfig", "#analogsensorchart"];
 /** A new connection is taken up in this order; the dashboard (or the guided setup) comes last. */
 function takeUpConnection(): void {
   void checkURLandUpdateWeather();
+  // The dashboard is drawn before the lists arrive: each list draws the sensor area as it comes.
   void checkAnalogSensorAvail(() => {
-    void updateAnalogSensor().catch(() => undefined);
-    void updateProgramAdjustments().catch(() => undefined);
+    void updateAnalogSensor(redrawSensorArea).catch(() => undefined);
+    void updateProgramAdjustments(redrawSensorArea).catch(() => undefined);
   });
   if (controller.options?.firstRun) showGuidedSetup();
   else goHome(true);

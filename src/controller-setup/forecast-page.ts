@@ -14,7 +14,14 @@ import { hideLoader, showLoader } from "../ui/loading";
 import { pageContainer } from "../ui/pages";
 import { changeHeader } from "../ui/screen";
 import { getSunTimes } from "./sun";
-import { formatTemp, iconAddress, updateWeather, weather } from "./weather";
+import {
+  formatTemp,
+  iconAddress,
+  updateWeather,
+  weather,
+  weatherGap,
+  type WeatherGap,
+} from "./weather";
 import "../styles/forecast.css";
 
 const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
@@ -79,22 +86,50 @@ function sunLine(sunrise: number, sunset: number): TemplateResult {
   return html`${_("Sunrise")}: ${clockText(sunrise)} ${_("Sunset")}: ${clockText(sunset)}`;
 }
 
+/** Why no weather shows, in the words the weather service's own failures are named with. */
+function gapReason(gap: Exclude<WeatherGap, "loading"> | undefined): string {
+  switch (gap) {
+    case "timeout":
+      return _("Timed Out");
+    case "unreachable":
+      return _("Connection Failed");
+    case "unreadable":
+      return _("Weather Data Error");
+    case "nolocation":
+      return _("Location Error");
+    default:
+      // No fetch was made at this connection: the controller's own settings page did not answer.
+      return _("No Response");
+  }
+}
+
+/** The line that says the weather could not be loaded, and why. */
+export function weatherGapText(gap: WeatherGap | undefined): string {
+  if (gap === "loading") return _("Loading");
+  return `${_("Weather Service")}: ${gapReason(gap)}`;
+}
+
 /** The rows for the weather held now: the present, then each coming day. */
 export function makeForecast(): TemplateResult[] {
-  const reply: Record<string, unknown> = isRecord(weather) ? weather : {};
+  const reply: Record<string, unknown> | undefined = isRecord(weather) ? weather : undefined;
+  const held = reply !== undefined;
   const [computedRise, computedSet] = getSunTimes();
   const sunrise = controller.settings?.sunrise || computedRise;
   const sunset = controller.settings?.sunset || computedSet;
-  const temp = num(reply.temp);
+  const temp = num(reply?.temp);
   const rows = [
     html`<li class="forecast-row">
       <strong>${_("Now")}</strong><br />
-      ${icon(reply.icon, reply.description)}
-      <span class="forecast-temp">${temp === undefined ? "" : formatTemp(temp)}</span><br />
+      ${
+        held
+          ? html`${icon(reply.icon, reply.description)}
+              <span class="forecast-temp">${temp === undefined ? "" : formatTemp(temp)}</span>`
+          : html`<span class="forecast-gap" role="status">${weatherGapText(weatherGap)}</span>`
+      }<br />
       ${sunLine(sunrise, sunset)}
     </li>`,
   ];
-  const days = isList(reply.forecast) ? reply.forecast.slice(1) : [];
+  const days = isList(reply?.forecast) ? reply.forecast.slice(1) : [];
   for (const day of days) {
     if (!isRecord(day)) continue;
     const seconds = num(day.date);
@@ -117,26 +152,7 @@ export function makeForecast(): TemplateResult[] {
   return rows;
 }
 
-function refresh(): void {
-  showLoader();
-  // The page keeps its rows; the refreshed reply shows on the next visit. Whatever the
-  // fetch ends with, the overlay goes.
-  void updateWeather().finally(hideLoader);
-}
-
-/** Router entry for "#forecast". */
-export function showForecast(): void {
-  changeHeader({
-    title: _("Forecast"),
-    leftBtn: { icon: "carat-l", text: _("Back"), class: "ui-toolbar-back-btn", on: goBack },
-    rightBtn: { icon: "refresh", text: _("Refresh"), on: refresh },
-  });
-  const page = document.createElement("section");
-  page.id = "forecast";
-  page.className = "ui-page";
-  const content = document.createElement("div");
-  content.className = "ui-content";
-  page.append(content);
+function draw(content: HTMLElement): void {
   render(
     html`<ul class="ui-listview ui-listview-inset forecast-list">
         ${makeForecast()}
@@ -144,6 +160,34 @@ export function showForecast(): void {
       ${makeAttribution(providerOf(weather))}`,
     content,
   );
+}
+
+function refresh(content: HTMLElement): void {
+  showLoader();
+  // A page with weather keeps its rows; the refreshed reply shows on the next visit. A page
+  // that said why it had none says what the refresh brought. Whatever the fetch ends with,
+  // the overlay goes.
+  const hadWeather = isRecord(weather);
+  void updateWeather().finally(() => {
+    hideLoader();
+    if (!hadWeather && content.isConnected) draw(content);
+  });
+}
+
+/** Router entry for "#forecast". */
+export function showForecast(): void {
+  const page = document.createElement("section");
+  page.id = "forecast";
+  page.className = "ui-page";
+  const content = document.createElement("div");
+  content.className = "ui-content";
+  page.append(content);
+  changeHeader({
+    title: _("Forecast"),
+    leftBtn: { icon: "carat-l", text: _("Back"), class: "ui-toolbar-back-btn", on: goBack },
+    rightBtn: { icon: "refresh", text: _("Refresh"), on: () => refresh(content) },
+  });
+  draw(content);
   page.addEventListener("pagehide", () => page.remove(), { once: true });
   document.getElementById("forecast")?.remove();
   pageContainer().appendChild(page);

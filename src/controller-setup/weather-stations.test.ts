@@ -1,20 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setController, type Controller } from "../link/model";
-import { HttpError } from "../platform/http";
+import { requestConfig } from "../platform/request-config";
 
 // The two checks against the weather-station network: what each asks, of whom, and how the
-// answer reads.
+// answer reads. The requests go out through the real http layer to a stubbed fetch, so the
+// address checked is the one that would leave the app.
 
-const asked: { url: string; noCache?: boolean }[] = [];
-let answer: () => Promise<string> = () => Promise.resolve("{}");
-
-vi.mock("../platform/http", async (original) => ({
-  ...(await original<typeof import("../platform/http")>()),
-  sendRequest: (request: { url: string; noCache?: boolean }) => {
-    asked.push(request);
-    return answer();
-  },
-}));
+const asked: { url: string; init: RequestInit | undefined }[] = [];
+let answer: () => Promise<Response> = () => Promise.resolve(new Response("{}"));
 
 const { testAPIKey, validateWULocation } = await import("./weather-stations");
 const { settings } = await import("../platform/settings");
@@ -28,21 +21,32 @@ const result = (check: (done: (ok: boolean) => void) => void) =>
 
 beforeEach(() => {
   asked.length = 0;
-  answer = () => Promise.resolve("{}");
+  answer = () => Promise.resolve(new Response("{}"));
+  vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
+    asked.push({ url, init });
+    return answer();
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  requestConfig.noCache = false;
 });
 
 describe("the key check", () => {
   it.each([
-    ["an observation", () => Promise.resolve('{"observations":[]}'), true],
-    ["errors", () => Promise.resolve('{"errors":[{}]}'), false],
-    ["an HTTP 401", () => Promise.reject(new HttpError({ status: 401, statusText: "x" })), false],
-    ["no answer", () => Promise.reject(new HttpError({ status: 0, statusText: "timeout" })), false],
+    ["an observation", () => Promise.resolve(new Response('{"observations":[]}')), true],
+    ["errors", () => Promise.resolve(new Response('{"errors":[{}]}')), false],
+    ["an HTTP 401", () => Promise.resolve(new Response("{}", { status: 401 })), false],
+    ["no answer", () => Promise.reject(new TypeError("Failed to fetch")), false],
   ])("answered with %s says %s, once", async (_name, reply, expected) => {
     answer = reply;
     expect(await result((done) => testAPIKey("k&y=1", done))).toEqual([expected]);
   });
 
-  it("asks only the network for the probe station, the key encoded and never cached", async () => {
+  it("asks only the network for the probe station, the key encoded, with no time-stamp", async () => {
+    // As where the app turns caching off for the controller's requests.
+    requestConfig.noCache = true;
     await result((done) => testAPIKey("k&y=1", done));
     const url = new URL(asked[0]!.url);
     expect(url.origin).toBe(new URL(settings.weatherStationNetworkUrl).origin);
@@ -53,7 +57,7 @@ describe("the key check", () => {
       ["units", "m"],
       ["apiKey", "k&y=1"],
     ]);
-    expect(asked[0]!.noCache).toBe(true);
+    expect(asked[0]!.init?.cache).not.toBe("no-store");
   });
 });
 
@@ -74,11 +78,13 @@ describe("the station check", () => {
     ["observations", '{"observations":[{}]}', true],
   ])("with a stored key, %s says %s", async (_name, text, expected) => {
     setController({ settings: { wto: { key: "stored" } } } as Controller);
-    answer = () => Promise.resolve(text);
+    requestConfig.noCache = true;
+    answer = () => Promise.resolve(new Response(text));
     expect(await result((done) => validateWULocation("KMABOSTO7", done))).toEqual([expected]);
     const url = new URL(asked[0]!.url);
     expect(url.pathname).toBe("/v2/pws/observations/hourly/7day");
     expect(url.searchParams.get("apiKey")).toBe("stored");
     expect(url.searchParams.get("units")).toBe("e");
+    expect(url.searchParams.has("_")).toBe(false);
   });
 });

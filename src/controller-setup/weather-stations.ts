@@ -28,8 +28,9 @@ function accepted(text: string, emptyIsRefusal: boolean): boolean {
 }
 
 function ask(url: string, emptyIsRefusal: boolean, callback: (ok: boolean) => void): void {
-  // A key's verdict is never taken from a cache: the service may have changed its mind.
-  void sendRequest({ url, timeout: requestConfig.timeout, noCache: true }).then(
+  // The network's answers may be cached: its addresses carry no time-stamp, whatever the
+  // platform does for the controller's requests.
+  void sendRequest({ url, timeout: requestConfig.timeout, allowCache: true }).then(
     (text) => callback(accepted(text, emptyIsRefusal)),
     () => callback(false),
   );

@@ -34,6 +34,13 @@ export function setWeather(value: WeatherCache | undefined): void {
   weather = value;
 }
 
+/**
+ * Why `weather` holds no reply: a fetch under way, how the last one failed, or no location
+ * to fetch for. Unset while `weather` holds one, and before the first fetch.
+ */
+export type WeatherGap = "loading" | "timeout" | "unreachable" | "unreadable" | "nolocation";
+export let weatherGap: WeatherGap | undefined;
+
 /** The weather service base address in use; chosen anew at each connection. */
 export let WEATHER_SERVER_URL: string = settings.weatherServiceUrl;
 
@@ -174,14 +181,17 @@ export async function updateWeather(): Promise<void> {
   const stored = storedWeather(loc, now);
   if (stored) {
     weather = stored;
+    weatherGap = undefined;
     finishWeatherUpdate();
     return;
   }
   weather = undefined;
   if (loc === "") {
+    weatherGap = "nolocation";
     hideWeather();
     return;
   }
+  weatherGap = "loading";
   showLoading(weatherBox());
 
   let reply: unknown;
@@ -191,11 +201,15 @@ export async function updateWeather(): Promise<void> {
       { "Content-Type": "application/json; charset=utf-8" },
     );
     reply = /\bjson\b/i.test(answer.contentType) ? JSON.parse(answer.text) : answer.text;
-  } catch {
+  } catch (error) {
+    if (!(error instanceof OutsideRequestError)) weatherGap = "unreadable";
+    else if (error.kind === "timeout") weatherGap = "timeout";
+    else weatherGap = error.status === 0 ? "unreachable" : "unreadable";
     return;
   }
   const parsed = parseWeatherReply(reply);
   if (!parsed) {
+    weatherGap = "unreadable";
     hideWeather();
     return;
   }
@@ -205,6 +219,7 @@ export async function updateWeather(): Promise<void> {
     providedLocation: loc,
   });
   weather = fresh;
+  weatherGap = undefined;
   try {
     storage.set({ [STORAGE_KEY]: JSON.stringify(fresh) });
   } catch {

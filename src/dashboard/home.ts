@@ -250,6 +250,14 @@ function draw(el: HTMLElement, ended = false): void {
   drawnList = { list, inputs, pictures: stationPictures(), showHidden: showsHidden() };
 }
 
+/**
+ * Redraws the sensor area alone: the sensor lists of a new connection arrive after the page
+ * was drawn, and nothing else redraws it before the next refresh.
+ */
+export function redrawSensorArea(): void {
+  if (page) updateSensorShowArea(page);
+}
+
 /** Redraws the dashboard from the model; only while it is the page shown. */
 export function updateContent(): void {
   if (!page || getActivePage() !== page) return;

@@ -15,6 +15,11 @@ export interface HttpRequest {
   timeout?: number;
   /** Add a time-stamp parameter to a GET so no cache answers it. */
   noCache?: boolean;
+  /**
+   * Leave the browser's cache rules to the service: no time-stamp, whatever `noCache` says,
+   * and no "no-store". For outside services whose answers may be cached.
+   */
+  allowCache?: boolean;
   /** Asked after each failed attempt (1 for the first); true sends it again. */
   retry?: (failure: HttpFailure, attempt: number) => boolean;
 }
@@ -59,8 +64,10 @@ async function attempt(request: HttpRequest, signal: AbortSignal): Promise<strin
         }, request.timeout)
       : undefined;
   const method = request.method ?? "GET";
-  const url = method === "GET" && request.noCache ? withTimestamp(request.url) : request.url;
-  const init: RequestInit = { method, signal: controller.signal, cache: "no-store" };
+  const stamp = method === "GET" && request.noCache === true && request.allowCache !== true;
+  const url = stamp ? withTimestamp(request.url) : request.url;
+  const init: RequestInit = { method, signal: controller.signal };
+  if (request.allowCache !== true) init.cache = "no-store";
   if (request.authorization) init.headers = { Authorization: request.authorization };
   if (method === "POST" && request.form) init.body = new URLSearchParams([...request.form]);
   if (inFlight === 0) for (const listener of idleStartListeners) listener();

@@ -114,22 +114,47 @@ export function dates(): { start: number; end: number } | undefined {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Counts loads. A load that a later one has overtaken sends none of its requests still to
+ * come and draws nothing of what it already asked for.
+ */
+let loadNo = 0;
+/** The bounds of the load shown or under way; a failed load leaves none. */
+let loadedBounds: string | undefined;
+
+/** Thrown into a load that a later one overtook; it ends the load without a word. */
+const OVERTAKEN = Symbol("overtaken");
+
 /** Checks the date range and loads the run log with water level and flow where offered. */
 export function requestData(): void {
+  load(false);
+}
+
+/**
+ * The dates settled: loads them unless they give the bounds already shown or under way, as
+ * a field left without a change, or changed and changed back, does.
+ */
+function datesSettled(): void {
+  load(true);
+}
+
+function load(onlyNewBounds: boolean): void {
   cancelReload();
   const start = parseDateField(input("log_start")?.value ?? "");
   const end = parseDateField(input("log_end")?.value ?? "");
-  if (!start || !end) {
+  const range = start && end ? checkRange(start, end) : undefined;
+  if (!range?.ok) {
+    // A load under way is overtaken: its overlay goes with it.
+    loadNo += 1;
+    loadedBounds = undefined;
+    hideLoader();
     resetLogsPage();
+    if (range) showerror(_("Start time cannot be greater than end time"));
     return;
   }
-  const range = checkRange(start, end);
-  if (!range.ok) {
-    resetLogsPage();
-    showerror(_("Start time cannot be greater than end time"));
-    return;
-  }
-  showLoader();
+  const bounds = parms(range);
+  const unchanged = onlyNewBounds && bounds === loadedBounds;
+  if (!unchanged) showLoader();
   let wait = 0;
   if (range.adjusted) {
     showerror(
@@ -140,12 +165,30 @@ export function requestData(): void {
     if (field) field.value = range.adjusted;
     wait = 500;
   }
-  const bounds = parms(range);
-  // Replies are read as text: a flow reply can carry values that are not JSON.
-  const wl = checkVGVersion(211) ? sendToVG(`/jl?pw=&type=wl&${bounds}`) : undefined;
-  const fl = checkVGVersion(216) ? sendToVG(`/jl?pw=&type=fl&${bounds}`) : undefined;
-  const runs = pause(wait).then(() => sendToVG(`/jl?pw=&${bounds}`));
-  Promise.all([runs, wl, fl]).then(([items, levels, flow]) => success(items, levels, flow), fail);
+  if (unchanged) return;
+  loadNo += 1;
+  const no = loadNo;
+  loadedBounds = bounds;
+  const current = () => no === loadNo;
+  // Asked one after another, as the queue would send them anyway, so that an overtaken
+  // load stops asking. Replies are read as text: a flow reply can carry values that are not
+  // JSON.
+  const ask = (path: string): Promise<string> =>
+    current() ? sendToVG(path) : Promise.reject(OVERTAKEN);
+  const waited = pause(wait);
+  const wl = checkVGVersion(211) ? ask(`/jl?pw=&type=wl&${bounds}`) : Promise.resolve(undefined);
+  const fl = wl.then(() => (checkVGVersion(216) ? ask(`/jl?pw=&type=fl&${bounds}`) : undefined));
+  const runs = Promise.all([fl, waited]).then(() => ask(`/jl?pw=&${bounds}`));
+  Promise.all([runs, wl, fl]).then(
+    ([items, levels, flow]) => {
+      if (current()) success(items, levels, flow);
+    },
+    () => {
+      if (!current()) return;
+      loadedBounds = undefined;
+      fail();
+    },
+  );
 }
 
 /** Takes the replies of one load and shows them. */
@@ -294,7 +337,7 @@ function waitToReload(): void {
   reloadTimer = setTimeout(() => {
     reloadTimer = undefined;
     reloadPending = false;
-    requestData();
+    datesSettled();
   }, RELOAD_WAIT_MS);
 }
 
@@ -312,7 +355,7 @@ function dateDone(): void {
 }
 
 function dateLeft(): void {
-  if (getActivePage() === page) requestData();
+  if (getActivePage() === page) datesSettled();
 }
 
 function view(): TemplateResult {
