@@ -394,6 +394,22 @@ describe("retries and time-outs", () => {
   );
 
   it.each([
+    ["a time-out", never, 1],
+    ["a lost connection", lost, 3],
+  ])(
+    "a slow read is asked once after %s, again after a lost one",
+    async (_name, failing, tries) => {
+      requestConfig.timeout = 20;
+      reply = failing;
+      await expect(
+        sendToVG("/jl?pw=&start=0&end=86400", "text", { slowRead: true }),
+      ).rejects.toEqual({ noReply: true, uncertain: true });
+      expect(sent).toHaveLength(tries);
+      reply = () => new Response("{}");
+    },
+  );
+
+  it.each([
     ["a network error", () => Promise.reject(new TypeError("Failed to fetch"))],
     ["a time-out", never],
   ])("a probe is sent once after %s and leaves the reads behind it", async (_name, failing) => {

@@ -214,6 +214,11 @@ export interface SendOptions {
    * that may have reached the controller.
    */
   command?: boolean;
+  /**
+   * A read the controller may take long over (the log of a long span): after a time-out it is
+   * still at work on it, and asking again only gives it the same work twice more.
+   */
+  slowRead?: boolean;
 }
 
 export function sendToVG(dest: string, type: "json", options?: SendOptions): Promise<unknown>;
@@ -244,7 +249,8 @@ export function sendToVG(
         failure.statusText !== "abort" &&
         attemptNo <= retryCount &&
         !never &&
-        !(command && noReply(failure).uncertain);
+        !(command && noReply(failure).uncertain) &&
+        !(options.slowRead && failure.statusText === "timeout");
       if (!again) queue.abort();
       return again;
     },

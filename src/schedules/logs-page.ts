@@ -174,7 +174,7 @@ function load(onlyNewBounds: boolean): void {
   // load stops asking. Replies are read as text: a flow reply can carry values that are not
   // JSON.
   const ask = (path: string): Promise<string> =>
-    current() ? sendToVG(path) : Promise.reject(OVERTAKEN);
+    current() ? sendToVG(path, "text", { slowRead: true }) : Promise.reject(OVERTAKEN);
   const waited = pause(wait);
   const wl = checkVGVersion(211) ? ask(`/jl?pw=&type=wl&${bounds}`) : Promise.resolve(undefined);
   const fl = wl.then(() => (checkVGVersion(216) ? ask(`/jl?pw=&type=fl&${bounds}`) : undefined));
