@@ -42,7 +42,45 @@ export interface CatalogueRule {
   attributeApostrophes?: ReadonlySet<string>;
   /** The keys whose translation holds a double quote; when given, no other one does. */
   doubleQuotes?: ReadonlySet<string>;
+  /** The keys whose translation begins with a blank; when given, no other one does. */
+  leadingBlanks?: ReadonlySet<string>;
+  /**
+   * How many translations end with a blank that their key lacks, blanks that the markup drops;
+   * when given, the count is held instead of each such blank being a fault.
+   */
+  strayEndBlanks?: number;
+  /** What the catalogue's translations hold beyond the rules above, and how often. */
+  counts?: readonly ValueCount[];
 }
+
+/**
+ * Translations that hold something: either how many members do, or exactly which keys' do.
+ * Empty members never count.
+ */
+export interface ValueCount {
+  /** What the translations hold, as a fault names it ("two blanks in a row"). */
+  what: string;
+  holds: RegExp;
+  members: number | ReadonlySet<string>;
+}
+
+/** A count of the translations that hold `holds`, or of those of the listed keys. */
+export function count(
+  what: string,
+  holds: RegExp,
+  members: number | ReadonlySet<string>,
+): ValueCount {
+  // A global pattern would carry its last match from one value to the next.
+  if (holds.global || holds.sticky) throw new TypeError(`count "${what}" with a stateful pattern`);
+  return { what, holds, members };
+}
+
+/** Counts that several catalogues state. */
+const LATIN = /[A-Za-z]/;
+const TWO_BLANKS = / {2}/;
+const APOSTROPHE = /'/;
+const DOUBLE_QUOTE = /"/;
+const PERCENT = /%/;
 
 /**
  * The entries whose translation goes between single quotes in an attribute the screens write:
@@ -147,22 +185,34 @@ const PERSIAN_LETTERS =
 
 /** The language list Farsi's translated entries: the Persian ones and two keys of its own. */
 const PES_TRANSLATED: ReadonlySet<string> = new Set([
-  ...keysOf(PERSIAN_TRANSLATED),
+  ...keysOf(PERSIAN_TRANSLATED, SHARED_KEYS),
   "Warning: The repeat interval is less than the program run time.",
   "Adjustment Method",
 ]);
 
 export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
-  af: older(
-    613,
-    "20-21, 26-28, 30, 42, 68, 122, 173, 203, 218, 224, 235-238, 240, 243-245, 251, 274-275, " +
-      "278-279, 296-301, 303-308, 312-313, 344, 354, 376-377, 447-448, 490-492, 509-511, 533",
-    [
-      ...["Verdigo IP:", "Temp", "Jan", "Feb", "Mar", "Apr", "Jun", "Jul", "Aug", "Sep", "Nov"],
-      ...["ETo", "Min Temp", "Sensor", "RF", "GPIO", "HTTP", "Program", "RS", "SEN1", "SEN2"],
-      ...["Interval", "d", "h", "m", "s", "Afrikaans", "Tamil", "Thai", "In"],
+  af: {
+    ...older(
+      613,
+      "20-21, 26-28, 30, 42, 68, 122, 173, 203, 218, 224, 235-238, 240, 243-245, 251, 274-275, " +
+        "278-279, 296-301, 303-308, 312-313, 344, 354, 376-377, 447-448, 490-492, 509-511, 533",
+      [
+        ...["Verdigo IP:", "Temp", "Jan", "Feb", "Mar", "Apr", "Jun", "Jul", "Aug", "Sep", "Nov"],
+        ...["ETo", "Min Temp", "Sensor", "RF", "GPIO", "HTTP", "Program", "RS", "SEN1", "SEN2"],
+        ...["Interval", "d", "h", "m", "s", "Afrikaans", "Tamil", "Thai", "In"],
+      ],
+    ),
+    // The program list's hint says "then you're on your way" with the one apostrophe.
+    apostrophes: keysOf("456"),
+    doubleQuotes: new Set(),
+    counts: [
+      // Afrikaans writes its indefinite article with a grave accent.
+      count("the article written with a grave accent", /`n\b/, 22),
+      // The name of the Add button between two grave accents on either side.
+      count("doubled grave accents", /``/, keysOf("38")),
+      count("a grave accent beside the article and the button's name", /(?<!`)`(?!`|n\b)/, 0),
     ],
-  ),
+  },
   am: {
     ...older(
       336,
@@ -177,6 +227,17 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     ),
     noBreakSpace: keysOf("39"),
     noLatinLetters: true,
+    apostrophes: new Set(),
+    doubleQuotes: new Set(),
+    // Blanks that the markup drops: one at the end of most translations, one at the start of
+    // five, and a double one after a full stop inside eleven.
+    leadingBlanks: keysOf("22, 58, 64, 100, 461"),
+    strayEndBlanks: 252,
+    counts: [
+      count("two blanks in a row", TWO_BLANKS, 11),
+      count("the Ethiopic word separator", /\u1361/, 9),
+      count("Ethiopic punctuation other than the word separator", /[\u1362-\u1368]/, 0),
+    ],
   },
   bg: {
     ...older(
@@ -192,9 +253,23 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
         ...["RS", "RD", "File", "Email", "PM", "AM"],
       ],
     ),
-    // A blank before the seconds' letter, before "Enable", and moved from the end of the
-    // Zimmerman editor's first sentence to the start of its second.
-    ownEdgeBlanks: keysOf("60-61, 178, 605"),
+    // The Zimmerman editor's first sentence lost its closing blank, which its second sentence
+    // opens with instead.
+    ownEdgeBlanks: keysOf("60"),
+    // A blank before the seconds' letter, before "Enable" and before both Zimmerman sentences.
+    leadingBlanks: keysOf("60-61, 178, 605"),
+    // The button's name opens with a low quotation mark and closes with the one apostrophe.
+    apostrophes: keysOf("38"),
+    doubleQuotes: new Set(),
+    counts: [
+      // Product, method and technical names and a few English words.
+      count("Latin letters", LATIN, 64),
+      count("two blanks in a row", TWO_BLANKS, 2),
+      count("a second apostrophe", /'.*'/, 0),
+      // The weather adjustment is a percentage, and its translations say so.
+      count("a percent sign", PERCENT, keysOf("216, 223, 290, 453, 489")),
+      count("an ampersand", /&/, keysOf("662")),
+    ],
   },
   cs: older(
     449,
@@ -223,6 +298,7 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       ...["Sensor-Nr", "Name", "ID", "Volt", "Wind"],
     ]),
     repeatsDiffer: new Set(["Show"]),
+    counts: [count("a double quote", DOUBLE_QUOTE, 3), count("an apostrophe", APOSTROPHE, 1)],
   },
   el: older(
     255,
