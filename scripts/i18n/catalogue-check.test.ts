@@ -153,10 +153,22 @@ describe("the catalogue check", () => {
       '"Show": holds',
     ],
     ["missing on a named entry", [count("a letter k", /k/, new Set(["Show"]))], '"Show": lacks'],
+    ["only among given keys", [count("an umlaut", /ü/, 0, new Set(["Show", "Port"]))], null],
+    ["among given keys", [count("a Z", /Z/, 0, new Set(["Back"]))], "1 translation holds a Z"],
   ])("holds what a catalogue's translations hold: %s", (_case, counts, message) => {
     // Empty members never count: "Port" is empty here, whatever a pattern would find in "".
     const faults = catalogueFaults(file(), { ...RULE, counts: [...counts, count("any", /^/, 6)] });
     if (message) expect(faults.join("\n")).toContain(message);
+    else expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ["as often as it stands", { e: 8, ü: 1 }, null],
+    ["more often than it stands", { e: 7 }, '8 times "e" in all, where 7 stand'],
+    ["where it never stands", { "'": 1 }, `0 times "'" in all, where 1 stand`],
+  ])("counts a mark over all translations together: %s", (_case, markTotals, message) => {
+    const faults = catalogueFaults(file(), { ...RULE, markTotals });
+    if (message) expect(faults).toEqual([message]);
     else expect(faults).toEqual([]);
   });
 

@@ -153,7 +153,9 @@ function valueFaults(member: Member, rule: CatalogueRule): string[] {
   return faults;
 }
 
-const translations = (n: number) => `${n} translation${n === 1 ? "" : "s"}`;
+/** "1 translation holds", "2 translations hold": a count and its verb. */
+const translations = (n: number, verb: string) =>
+  n === 1 ? `1 translation ${verb}s` : `${n} translations ${verb}`;
 
 /** The faults of the counts that a rule holds over all of a catalogue's translations. */
 function countFaults(members: readonly Member[], rule: CatalogueRule): string[] {
@@ -163,22 +165,27 @@ function countFaults(members: readonly Member[], rule: CatalogueRule): string[] 
     const found = translated.filter((m) => /\s$/.test(m.value) && !/\s$/.test(m.key)).length;
     if (found !== rule.strayEndBlanks) {
       faults.push(
-        `${translations(found)} end with a blank that their key lacks, where ${rule.strayEndBlanks} do`,
+        `${translations(found, "end")} with a blank that their key lacks, where ${rule.strayEndBlanks} do`,
       );
     }
   }
-  for (const { what, holds, members: expected } of rule.counts ?? []) {
-    const found = translated.filter((m) => holds.test(m.value));
+  for (const [mark, total] of Object.entries(rule.markTotals ?? {})) {
+    const found = translated.reduce((n, m) => n + m.value.split(mark).length - 1, 0);
+    if (found !== total) faults.push(`${found} times ${show(mark)} in all, where ${total} stand`);
+  }
+  for (const { what, holds, members: expected, among } of rule.counts ?? []) {
+    const counted = translated.filter((m) => among?.has(m.key) ?? true);
+    const found = counted.filter((m) => holds.test(m.value));
     if (typeof expected === "number") {
       if (found.length !== expected) {
-        faults.push(`${translations(found.length)} hold ${what}, where ${expected} do`);
+        faults.push(`${translations(found.length, "hold")} ${what}, where ${expected} do`);
       }
       continue;
     }
     for (const m of found) {
       if (!expected.has(m.key)) faults.push(`line ${m.line} ${show(m.key)}: holds ${what}`);
     }
-    for (const m of translated) {
+    for (const m of counted) {
       if (expected.has(m.key) && !holds.test(m.value)) {
         faults.push(`line ${m.line} ${show(m.key)}: lacks ${what}`);
       }
