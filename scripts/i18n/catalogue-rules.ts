@@ -80,7 +80,7 @@ export function count(
   return among === undefined ? { what, holds, members } : { what, holds, members, among };
 }
 
-/** Counts that several catalogues state. */
+/** What several catalogues count. */
 const LATIN = /[A-Za-z]/;
 const TWO_BLANKS = / {2}/;
 const APOSTROPHE = /'/;
