@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { catalogueFaults, localeFolderFaults } from "./catalogue-check";
-import type { CatalogueRule } from "./catalogue-rules";
+import { type CatalogueRule, count } from "./catalogue-rules";
 import { templateText } from "./template";
 
 /** A small rule in the shape of the real ones; "Submit" goes into an attribute. */
@@ -122,6 +122,58 @@ describe("the catalogue check", () => {
     const faults = catalogueFaults(text, rule);
     if (message) expect(faults.join("\n")).toContain(message);
     else expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ["the blanks it names", [" Zurück", "Wirklich löschen: ", "Zeigen "], null],
+    ["a blank too many at an end", [" Zurück ", "Wirklich löschen: ", "Zeigen "], "2 translations"],
+    ["a blank at an unnamed start", [" Zurück", "Wirklich löschen: ", " Zeigen "], "begins with"],
+    ["a named start without it", ["Zurück", "Wirklich löschen: ", "Zeigen "], "lacks the blank"],
+    ["a fragment's end blank lost", [" Zurück", "Wirklich löschen:", "Zeigen "], "lost the blank"],
+  ])("holds a catalogue's stray blanks by count and name: %s", (_case, values, message) => {
+    const rule: CatalogueRule = { ...RULE, leadingBlanks: new Set(["Back"]), strayEndBlanks: 1 };
+    const text = file(GOOD.map(([k, v], i) => [k, i < 3 ? values[i]! : v]));
+    const faults = catalogueFaults(text, rule);
+    if (message) expect(faults.join("\n")).toContain(message);
+    else expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ["as many as the count", [count("an umlaut", /ü/, 1)], null],
+    [
+      "more than the count",
+      [count("a letter e", /e/, 2)],
+      "4 translations hold a letter e, where 2",
+    ],
+    ["fewer than the count", [count("a letter q", /q/, 1)], "0 translations hold a letter q"],
+    ["on the named entries", [count("a letter g", /g/, new Set(["Show"]))], null],
+    [
+      "on an entry it does not name",
+      [count("a letter Z", /Z/, new Set(["Back"]))],
+      '"Show": holds',
+    ],
+    ["missing on a named entry", [count("a letter k", /k/, new Set(["Show"]))], '"Show": lacks'],
+    ["only among given keys", [count("an umlaut", /ü/, 0, new Set(["Show", "Port"]))], null],
+    ["among given keys", [count("a Z", /Z/, 0, new Set(["Back"]))], "1 translation holds a Z"],
+  ])("holds what a catalogue's translations hold: %s", (_case, counts, message) => {
+    // Empty members never count: "Port" is empty here, whatever a pattern would find in "".
+    const faults = catalogueFaults(file(), { ...RULE, counts: [...counts, count("any", /^/, 6)] });
+    if (message) expect(faults.join("\n")).toContain(message);
+    else expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ["as often as it stands", { e: 8, ü: 1 }, null],
+    ["more often than it stands", { e: 7 }, '8 times "e" in all, where 7 stand'],
+    ["where it never stands", { "'": 1 }, `0 times "'" in all, where 1 stand`],
+  ])("counts a mark over all translations together: %s", (_case, markTotals, message) => {
+    const faults = catalogueFaults(file(), { ...RULE, markTotals });
+    if (message) expect(faults).toEqual([message]);
+    else expect(faults).toEqual([]);
+  });
+
+  it("refuses a pattern that keeps its place between values", () => {
+    expect(() => count("a letter e", /e/g, 2)).toThrow(TypeError);
   });
 
   it.each([

@@ -114,13 +114,21 @@ function valueFaults(member: Member, rule: CatalogueRule): string[] {
   if (MARKUP.test(value)) faults.push("holds markup or a character reference");
   if (PLACEHOLDER.test(value)) faults.push("holds a placeholder");
   if (value.trim() === "") faults.push("is blank");
+  const edge = (text: string) => [/^\s/.test(text), /\s$/.test(text)];
+  const [keyStarts, keyEnds] = edge(key);
+  const [starts, ends] = edge(value);
+  if (rule.leadingBlanks !== undefined) {
+    if (starts !== rule.leadingBlanks.has(key)) {
+      faults.push(starts ? "begins with a blank" : "lacks the blank at its start");
+    }
+  } else if (!rule.ownEdgeBlanks?.has(key) && starts !== keyStarts) {
+    faults.push("begins otherwise than its key with or without a blank");
+  }
   if (!rule.ownEdgeBlanks?.has(key)) {
-    const edge = (text: string) => [/^\s/.test(text), /\s$/.test(text)];
-    const [keyStarts, keyEnds] = edge(key);
-    const [starts, ends] = edge(value);
     if (keyEnds && !ends) faults.push("lost the blank at its end, which the screen joins to");
-    if (!keyEnds && ends) faults.push("ends with a blank its key lacks");
-    if (starts !== keyStarts) faults.push("begins otherwise than its key with or without a blank");
+    if (!keyEnds && ends && rule.strayEndBlanks === undefined) {
+      faults.push("ends with a blank its key lacks");
+    }
   }
   if (ATTRIBUTE_KEYS.has(key) && !rule.attributeApostrophes?.has(key) && value.includes("'")) {
     faults.push("holds an apostrophe, but is written inside a single-quoted attribute");
@@ -142,6 +150,47 @@ function valueFaults(member: Member, rule: CatalogueRule): string[] {
   const same = value === key;
   if (rule.sameAsKey.has(key) && !same) faults.push("must be the English text itself");
   if (!rule.sameAsKey.has(key) && same) faults.push("is the English text itself");
+  return faults;
+}
+
+/** "1 translation holds", "2 translations hold": a count and its verb. */
+const translations = (n: number, verb: string) =>
+  n === 1 ? `1 translation ${verb}s` : `${n} translations ${verb}`;
+
+/** The faults of the counts that a rule holds over all of a catalogue's translations. */
+function countFaults(members: readonly Member[], rule: CatalogueRule): string[] {
+  const faults: string[] = [];
+  const translated = members.filter((m) => m.value !== "");
+  if (rule.strayEndBlanks !== undefined) {
+    const found = translated.filter((m) => /\s$/.test(m.value) && !/\s$/.test(m.key)).length;
+    if (found !== rule.strayEndBlanks) {
+      faults.push(
+        `${translations(found, "end")} with a blank that their key lacks, where ${rule.strayEndBlanks} do`,
+      );
+    }
+  }
+  for (const [mark, total] of Object.entries(rule.markTotals ?? {})) {
+    const found = translated.reduce((n, m) => n + m.value.split(mark).length - 1, 0);
+    if (found !== total) faults.push(`${found} times ${show(mark)} in all, where ${total} stand`);
+  }
+  for (const { what, holds, members: expected, among } of rule.counts ?? []) {
+    const counted = translated.filter((m) => among?.has(m.key) ?? true);
+    const found = counted.filter((m) => holds.test(m.value));
+    if (typeof expected === "number") {
+      if (found.length !== expected) {
+        faults.push(`${translations(found.length, "hold")} ${what}, where ${expected} do`);
+      }
+      continue;
+    }
+    for (const m of found) {
+      if (!expected.has(m.key)) faults.push(`line ${m.line} ${show(m.key)}: holds ${what}`);
+    }
+    for (const m of counted) {
+      if (expected.has(m.key) && !holds.test(m.value)) {
+        faults.push(`line ${m.line} ${show(m.key)}: lacks ${what}`);
+      }
+    }
+  }
   return faults;
 }
 
@@ -197,6 +246,7 @@ export function catalogueFaults(text: string, rule: CatalogueRule): string[] {
         `where ${rule.translated} and ${keys.length - rule.translated} belong`,
     );
   }
+  for (const fault of countFaults(members, rule)) faults.push(fault);
   const seen = new Map<string, string>();
   for (const member of members) {
     if (!/^[\x20-\x7e]+$/.test(member.key) || /[<>]/.test(member.key)) {

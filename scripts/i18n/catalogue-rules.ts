@@ -42,7 +42,68 @@ export interface CatalogueRule {
   attributeApostrophes?: ReadonlySet<string>;
   /** The keys whose translation holds a double quote; when given, no other one does. */
   doubleQuotes?: ReadonlySet<string>;
+  /** The keys whose translation begins with a blank; when given, no other one does. */
+  leadingBlanks?: ReadonlySet<string>;
+  /**
+   * How many translations end with a blank that their key lacks, blanks that the markup drops;
+   * when given, the count is held instead of each such blank being a fault.
+   */
+  strayEndBlanks?: number;
+  /** What the catalogue's translations hold beyond the rules above, and how often. */
+  counts?: readonly ValueCount[];
+  /** How many times a character stands in all translations together, by the character. */
+  markTotals?: Readonly<Record<string, number>>;
 }
+
+/**
+ * Translations that hold something: either how many members do, or exactly which keys' do.
+ * Empty members never count.
+ */
+export interface ValueCount {
+  /** What the translations hold, as a fault names it ("two blanks in a row"). */
+  what: string;
+  holds: RegExp;
+  members: number | ReadonlySet<string>;
+  /** The keys whose translations are counted; without it, all of them. */
+  among?: ReadonlySet<string>;
+}
+
+/** A count of the translations that hold `holds`, or of those of the listed keys. */
+export function count(
+  what: string,
+  holds: RegExp,
+  members: number | ReadonlySet<string>,
+  among?: ReadonlySet<string>,
+): ValueCount {
+  // A global pattern would carry its last match from one value to the next.
+  if (holds.global || holds.sticky) throw new TypeError(`count "${what}" with a stateful pattern`);
+  return among === undefined ? { what, holds, members } : { what, holds, members, among };
+}
+
+/** What several catalogues count. */
+const LATIN = /[A-Za-z]/;
+const TWO_BLANKS = / {2}/;
+const APOSTROPHE = /'/;
+const DOUBLE_QUOTE = /"/;
+const PERCENT = /%/;
+const AMPERSAND = /&/;
+const LESS_THAN = /</;
+
+/** Neither "<" nor "&", the two marks that would start markup or a reference. */
+const NO_MARKUP_MARKS = [
+  count("a less-than sign", LESS_THAN, 0),
+  count("an ampersand", AMPERSAND, 0),
+];
+
+/**
+ * "Back" and "Done" also caption the in-app browser's close button, inside its comma-separated
+ * list of window options.
+ */
+const CLOSE_CAPTIONS = keysOf("4-5");
+const CLOSE_CAPTION_MARKS = [
+  count("a comma", /,/, 0, CLOSE_CAPTIONS),
+  count("an equals sign", /=/, 0, CLOSE_CAPTIONS),
+];
 
 /**
  * The entries whose translation goes between single quotes in an attribute the screens write:
@@ -147,22 +208,34 @@ const PERSIAN_LETTERS =
 
 /** The language list Farsi's translated entries: the Persian ones and two keys of its own. */
 const PES_TRANSLATED: ReadonlySet<string> = new Set([
-  ...keysOf(PERSIAN_TRANSLATED),
+  ...keysOf(PERSIAN_TRANSLATED, SHARED_KEYS),
   "Warning: The repeat interval is less than the program run time.",
   "Adjustment Method",
 ]);
 
 export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
-  af: older(
-    613,
-    "20-21, 26-28, 30, 42, 68, 122, 173, 203, 218, 224, 235-238, 240, 243-245, 251, 274-275, " +
-      "278-279, 296-301, 303-308, 312-313, 344, 354, 376-377, 447-448, 490-492, 509-511, 533",
-    [
-      ...["Verdigo IP:", "Temp", "Jan", "Feb", "Mar", "Apr", "Jun", "Jul", "Aug", "Sep", "Nov"],
-      ...["ETo", "Min Temp", "Sensor", "RF", "GPIO", "HTTP", "Program", "RS", "SEN1", "SEN2"],
-      ...["Interval", "d", "h", "m", "s", "Afrikaans", "Tamil", "Thai", "In"],
+  af: {
+    ...older(
+      613,
+      "20-21, 26-28, 30, 42, 68, 122, 173, 203, 218, 224, 235-238, 240, 243-245, 251, 274-275, " +
+        "278-279, 296-301, 303-308, 312-313, 344, 354, 376-377, 447-448, 490-492, 509-511, 533",
+      [
+        ...["Verdigo IP:", "Temp", "Jan", "Feb", "Mar", "Apr", "Jun", "Jul", "Aug", "Sep", "Nov"],
+        ...["ETo", "Min Temp", "Sensor", "RF", "GPIO", "HTTP", "Program", "RS", "SEN1", "SEN2"],
+        ...["Interval", "d", "h", "m", "s", "Afrikaans", "Tamil", "Thai", "In"],
+      ],
+    ),
+    // The program list's hint says "then you're on your way" with the one apostrophe.
+    apostrophes: keysOf("456"),
+    doubleQuotes: new Set(),
+    counts: [
+      // Afrikaans writes its indefinite article with a grave accent.
+      count("the article written with a grave accent", /`n\b/, 22),
+      // The name of the Add button between two grave accents on either side.
+      count("doubled grave accents", /``/, keysOf("38")),
+      count("a grave accent beside the article and the button's name", /(?<!`)`(?!`|n\b)/, 0),
     ],
-  ),
+  },
   am: {
     ...older(
       336,
@@ -177,6 +250,17 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     ),
     noBreakSpace: keysOf("39"),
     noLatinLetters: true,
+    apostrophes: new Set(),
+    doubleQuotes: new Set(),
+    // Blanks that the markup drops: one at the end of most translations, one at the start of
+    // five, and a double one after a full stop inside eleven.
+    leadingBlanks: keysOf("22, 58, 64, 100, 461"),
+    strayEndBlanks: 252,
+    counts: [
+      count("two blanks in a row", TWO_BLANKS, 11),
+      count("the Ethiopic word separator", /\u1361/, 9),
+      count("Ethiopic punctuation other than the word separator", /[\u1362-\u1368]/, 0),
+    ],
   },
   bg: {
     ...older(
@@ -192,23 +276,41 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
         ...["RS", "RD", "File", "Email", "PM", "AM"],
       ],
     ),
-    // A blank before the seconds' letter, before "Enable", and moved from the end of the
-    // Zimmerman editor's first sentence to the start of its second.
-    ownEdgeBlanks: keysOf("60-61, 178, 605"),
-  },
-  cs: older(
-    449,
-    "20-21, 26-28, 30, 42, 48, 60-61, 65, 68, 81-86, 88-93, 105-158, 160-169, 173, 184-185, " +
-      "187-188, 190, 192-193, 202-203, 206-207, 213-214, 218, 224, 226, 228-233, 235-245, " +
-      "250-253, 264, 270, 274-279, 281-283, 287-301, 303-308, 312-313, 325, 331-333, 336-339, " +
-      "344, 350-351, 354, 376-377, 382, 423-425, 447-448, 452, 490-492, 509-511, 533, 558-562, " +
-      "569-570, 582, 618, 624, 636, 641-643, 645-659",
-    [
-      ...["Verdigo IP:", "GPIO Pin", "Standard", "RF", "GPIO", "HTTP", "Master", "Program"],
-      ...["Export", "RS", "RD", "FS", "Interval", "Email", "Import", "d", "h", "m", "s"],
-      "Downgrade UI",
+    // The Zimmerman editor's first sentence lost its closing blank, which its second sentence
+    // opens with instead.
+    ownEdgeBlanks: keysOf("60"),
+    // A blank before the seconds' letter, before "Enable" and before both Zimmerman sentences.
+    leadingBlanks: keysOf("60-61, 178, 605"),
+    // The button's name opens with a low quotation mark and closes with the one apostrophe.
+    apostrophes: keysOf("38"),
+    doubleQuotes: new Set(),
+    counts: [
+      // Product, method and technical names and a few English words.
+      count("Latin letters", LATIN, 64),
+      count("two blanks in a row", TWO_BLANKS, 2),
+      // The weather adjustment is a percentage, and its translations say so.
+      count("a percent sign", PERCENT, keysOf("216, 223, 290, 453, 489")),
+      count("an ampersand", /&/, keysOf("662")),
     ],
-  ),
+    markTotals: { "'": 1 },
+  },
+  cs: {
+    ...older(
+      449,
+      "20-21, 26-28, 30, 42, 48, 60-61, 65, 68, 81-86, 88-93, 105-158, 160-169, 173, 184-185, " +
+        "187-188, 190, 192-193, 202-203, 206-207, 213-214, 218, 224, 226, 228-233, 235-245, " +
+        "250-253, 264, 270, 274-279, 281-283, 287-301, 303-308, 312-313, 325, 331-333, 336-339, " +
+        "344, 350-351, 354, 376-377, 382, 423-425, 447-448, 452, 490-492, 509-511, 533, 558-562, " +
+        "569-570, 582, 618, 624, 636, 641-643, 645-659",
+      [
+        ...["Verdigo IP:", "GPIO Pin", "Standard", "RF", "GPIO", "HTTP", "Master", "Program"],
+        ...["Export", "RS", "RD", "FS", "Interval", "Email", "Import", "d", "h", "m", "s"],
+        "Downgrade UI",
+      ],
+    ),
+    apostrophes: new Set(),
+    counts: [count("a double quote", DOUBLE_QUOTE, 1)],
+  },
   de: {
     keys: GERMAN_MEMBERS,
     layout: "shared",
@@ -223,18 +325,27 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       ...["Sensor-Nr", "Name", "ID", "Volt", "Wind"],
     ]),
     repeatsDiffer: new Set(["Show"]),
+    counts: [count("a double quote", DOUBLE_QUOTE, 3), count("an apostrophe", APOSTROPHE, 1)],
   },
-  el: older(
-    255,
-    "1, 5, 7-8, 20-21, 26-28, 30, 32, 35, 42, 44, 47-50, 59-68, 81-93, 95-100, 102-169, 173, " +
-      "175-176, 178-188, 190, 192-195, 198-200, 202-203, 205-207, 211-216, 218-256, 258-260, " +
-      "264-265, 267-272, 274-283, 287-301, 303-308, 312-313, 316-318, 320-347, 350-351, " +
-      "353-360, 362, 366, 368, 370-388, 390-402, 404-409, 412-414, 421, 423-427, 430, 435-436, " +
-      "438-439, 443-444, 446-449, 452-453, 457-458, 470-471, 488, 490-495, 497-498, 500, 502, " +
-      "509-511, 513, 520-521, 533-534, 543-545, 552-553, 558-562, 569-572, 575-576, 582-586, " +
-      "594-595, 618-619, 624, 626, 630-631, 635-637, 640-643, 645-659, 665-666",
-    ["Firmware", "Password", "RS", "RD", "Email"],
-  ),
+  el: {
+    ...older(
+      255,
+      "1, 5, 7-8, 20-21, 26-28, 30, 32, 35, 42, 44, 47-50, 59-68, 81-93, 95-100, 102-169, 173, " +
+        "175-176, 178-188, 190, 192-195, 198-200, 202-203, 205-207, 211-216, 218-256, 258-260, " +
+        "264-265, 267-272, 274-283, 287-301, 303-308, 312-313, 316-318, 320-347, 350-351, " +
+        "353-360, 362, 366, 368, 370-388, 390-402, 404-409, 412-414, 421, 423-427, 430, 435-436, " +
+        "438-439, 443-444, 446-449, 452-453, 457-458, 470-471, 488, 490-495, 497-498, 500, 502, " +
+        "509-511, 513, 520-521, 533-534, 543-545, 552-553, 558-562, 569-572, 575-576, 582-586, " +
+        "594-595, 618-619, 624, 626, 630-631, 635-637, 640-643, 645-659, 665-666",
+      ["Firmware", "Password", "RS", "RD", "Email"],
+    ),
+    doubleQuotes: new Set(),
+    counts: [
+      count("an apostrophe", APOSTROPHE, 2),
+      // Only the five that equal their English key stand wholly in Latin letters.
+      count("no Greek letter", /^\P{Script=Greek}*$/u, 5),
+    ],
+  },
   es: current(
     447,
     "20-21, 26-28, 30, 42, 48, 60, 62, 65-68, 81-86, 88-93, 102, 105-158, 160-169, 173, 184-185, " +
@@ -249,6 +360,12 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       otherCharacters: /[¿áéíóúüñÁÉÍÓÚÜÑ]/,
       apostrophes: new Set(),
       doubleQuotes: new Set(),
+      counts: [
+        count("the inverted question mark", /¿/, 19),
+        count("an inverted exclamation mark", /¡/, 0),
+        count("two blanks in a row", TWO_BLANKS, sharedKeys("56, 506")),
+        count("an ampersand", AMPERSAND, sharedKeys("662")),
+      ],
     },
   ),
   et: current(
@@ -269,10 +386,23 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       apostrophes: new Set(),
       // The word for Add, quoted in the two hints to add a site or a program.
       doubleQuotes: sharedKeys("38, 456"),
+      counts: [
+        count("an ampersand", AMPERSAND, sharedKeys("662")),
+        count("a colon at its end", /:$/, sharedKeys("415-416, 476")),
+      ],
     },
   ),
   fa: current(107, everyEntryBut(PERSIAN_TRANSLATED), "597-598", {
     otherCharacters: PERSIAN_LETTERS,
+    // No string holds an escape.
+    doubleQuotes: new Set(),
+    counts: [
+      count("the Arabic question mark", /\u061f/, sharedKeys("361, 445, 450, 501, 512, 527")),
+      count("a digit", /[0-9]/, sharedKeys("503")),
+      count("a less-than and a greater-than sign", /<.*>/, sharedKeys("456")),
+      count("a less-than or greater-than sign", /[<>]/, sharedKeys("456")),
+      count("an exclamation mark", /!/, sharedKeys("437")),
+    ],
   }),
   fr: current(
     613,
@@ -288,6 +418,19 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       otherCharacters: /[\u00c0-\u00ff\u2019\u22c5]/,
       // A button's name or a command word between quotes.
       doubleQuotes: sharedKeys("38, 336-337, 456"),
+      counts: [
+        count("the ASCII apostrophe", APOSTROPHE, 89),
+        count("the typographic apostrophe", /\u2019/, sharedKeys("295")),
+        count("the dot operator", /\u22c5/, sharedKeys("281")),
+        count("a percent sign", PERCENT, sharedKeys("223")),
+        count("an ampersand", AMPERSAND, sharedKeys("662")),
+        count("two blanks in a row", TWO_BLANKS, sharedKeys("557")),
+        // French sets a blank before a closing colon or question mark.
+        count("a colon at its end", /:$/, sharedKeys("17-18, 25, 29, 31, 302, 412, 415-416, 476")),
+        count("a question mark at its end", /\?$/, 25),
+        count("a closing colon or question mark without a blank before it", /[^ ][?:]$/, 0),
+        ...CLOSE_CAPTION_MARKS,
+      ],
     },
   ),
   he: current(
@@ -309,6 +452,7 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       apostrophes: sharedKeys("38, 62, 159, 610, 617"),
       // The gershayim of abbreviations.
       doubleQuotes: sharedKeys("172, 420, 422, 426, 517, 524"),
+      counts: [count("two blanks in a row", TWO_BLANKS, sharedKeys("29"))],
     },
   ),
   hr: current(
@@ -324,6 +468,10 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       apostrophes: new Set(),
       // The name of the Add button in the hint to add a site.
       doubleQuotes: sharedKeys("38"),
+      counts: [
+        count("two blanks between two words", /\p{L} {2}\p{L}/u, 31),
+        count("two blanks in a row", TWO_BLANKS, 31),
+      ],
     },
   ),
   hu: current(
@@ -337,6 +485,19 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       apostrophes: new Set(),
       // Button and program names, and the English terms that the sentences keep.
       doubleQuotes: sharedKeys("38, 81-82, 193, 233, 252"),
+      counts: [
+        count("a percent sign", PERCENT, sharedKeys("223")),
+        count("an ampersand", AMPERSAND, sharedKeys("662")),
+        // A colon ends every label whose key has one, and the pieces a name or date follows.
+        count(
+          "a colon at its end",
+          /:$/,
+          sharedKeys("11, 17-18, 25, 29, 31, 379-380, 385-386, 412, 415-416, 476"),
+        ),
+        count("a colon and a blank at its end", /: $/, sharedKeys("501")),
+        count("a double quote", DOUBLE_QUOTE, 6),
+      ],
+      markTotals: { '"': 16 },
     },
   ),
   is: current(
@@ -351,6 +512,10 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       otherCharacters: /[áéíóúýþæöðÁÉÍÓÚÝÞÆÖÐ]/,
       apostrophes: new Set(),
       doubleQuotes: sharedKeys("456"),
+      counts: [
+        count("a colon or question mark at its end", /[?:]$/, sharedKeys("361, 445, 450, 476")),
+        count("a blank before a closing colon or question mark", / [?:]$/, 0),
+      ],
     },
   ),
   it: current(
@@ -368,6 +533,16 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       // The help texts of the IFTTT events and of the device ID elide before a vowel.
       attributeApostrophes: sharedKeys("242, 256"),
       doubleQuotes: sharedKeys("258"),
+      counts: [
+        count("a percent sign", PERCENT, sharedKeys("223")),
+        count("a percent sign at its start", /^%/, sharedKeys("223")),
+
+        // The timeline's move buttons: arrows of a hyphen and an angle bracket.
+        count("an angle bracket", /[<>]/, sharedKeys("406-407")),
+        count("two blanks in a row", TWO_BLANKS, sharedKeys("393")),
+        ...CLOSE_CAPTION_MARKS,
+      ],
+      markTotals: { '"': 2 },
     },
   ),
   lv: current(
@@ -383,6 +558,10 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       otherCharacters: /[āēīūčšžģķļņĀĒĪŪČŠŽĢĶĻŅ]/,
       apostrophes: new Set(),
       doubleQuotes: new Set(),
+      counts: [
+        count("a percent sign", PERCENT, sharedKeys("223")),
+        count("an ampersand", AMPERSAND, sharedKeys("662")),
+      ],
     },
   ),
   mn: current(
@@ -398,6 +577,7 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       otherCharacters: /\p{Script=Cyrillic}/u,
       apostrophes: new Set(),
       doubleQuotes: new Set(),
+      counts: [count("punctuation but ( ) - . / : ?", /[!"#$%&'*+,;<=>@[\\\]^_`{|}~]/, 0)],
     },
   ),
   nl: current(
@@ -414,6 +594,13 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       otherCharacters: /[áéíóúäëïöüÁÉÍÓÚÄËÏÖÜ]/,
       apostrophes: sharedKeys("311, 315, 397, 399, 451, 456, 640"),
       doubleQuotes: sharedKeys("38"),
+      counts: [
+        count("a percent sign at its start", /^%/, sharedKeys("223")),
+        count("a percent sign", PERCENT, sharedKeys("223")),
+        count("an ampersand", AMPERSAND, sharedKeys("662")),
+        count("two blanks in a row", TWO_BLANKS, sharedKeys("183, 526, 532")),
+        ...CLOSE_CAPTION_MARKS,
+      ],
     },
   ),
   no: current(
@@ -435,6 +622,17 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     empty: new Set(PES_KEYS.filter((key) => !PES_TRANSLATED.has(key))),
     sameAsKey: new Set(["PM", "AM"]),
     otherCharacters: PERSIAN_LETTERS,
+    // No string holds an escape.
+    doubleQuotes: new Set(),
+    counts: [
+      count("the Arabic question mark", /\u061f/, sharedKeys("361, 445, 450, 501, 512, 527")),
+      count("a digit", /[0-9]/, sharedKeys("503")),
+      count("a less-than or greater-than sign", /[<>]/, sharedKeys("456")),
+      // Mixed lines stored in the order a left-to-right line shows them to a reader.
+      count("a colon at its start", /^:/, sharedKeys("476")),
+      count("a parenthesis at its start", /^\(/, sharedKeys("266, 474, 518")),
+      count("a parenthesis at its end", /\)$/, sharedKeys("601")),
+    ],
   },
   pl: current(
     492,
@@ -447,6 +645,7 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       otherCharacters: /[ąćęłńóśźżĄĆĘŁŃÓŚŹŻ]/,
       apostrophes: new Set(),
       doubleQuotes: sharedKeys("38, 242"),
+      counts: [...NO_MARKUP_MARKS],
     },
   ),
   pt: current(
@@ -461,6 +660,7 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       otherCharacters: /[áàâãçéêíóôõúÁÀÂÃÇÉÊÍÓÔÕÚ]/,
       apostrophes: sharedKeys("38"),
       doubleQuotes: sharedKeys("24, 38, 44, 256, 394, 532, 534, 548, 551-552, 582"),
+      counts: [...NO_MARKUP_MARKS],
     },
   ),
   ro: current(
@@ -494,7 +694,11 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     COMMON_EMPTY,
     "52, 69-72, 76-77, 79-80, 88-91, 142, 144, 161, 239, 241, 250, 271, 326-337, 357-360, " +
       "400, 424-425, 468, 517, 521, 602-605, 665",
-    { otherCharacters: /[áäčďéíĺľňóôŕšťúýžÁÄČĎÉÍĹĽŇÓÔŔŠŤÚÝŽ]/, apostrophes: new Set() },
+    {
+      otherCharacters: /[áäčďéíĺľňóôŕšťúýžÁÄČĎÉÍĹĽŇÓÔŔŠŤÚÝŽ]/,
+      apostrophes: new Set(),
+      counts: [...NO_MARKUP_MARKS],
+    },
   ),
   sl: current(
     416,
@@ -504,7 +708,16 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       "372-373, 376-377, 382, 423-427, 435, 438-439, 447-448, 452, 490-492, 509-511, 533, " +
       "558-562, 569-570, 582, 618, 624, 636, 641-643, 645-659, 666",
     "52, 62, 69-72, 74-75, 77, 79-80, 271, 400, 420, 422, 468, 597-598, 602-605",
-    { otherCharacters: /[čšžČŠŽ]/, apostrophes: new Set(), doubleQuotes: new Set() },
+    {
+      otherCharacters: /[čšžČŠŽ]/,
+      apostrophes: new Set(),
+      doubleQuotes: new Set(),
+      counts: [
+        ...NO_MARKUP_MARKS,
+        count("a percent sign", PERCENT, sharedKeys("223")),
+        ...CLOSE_CAPTION_MARKS,
+      ],
+    },
   ),
   sv: current(
     473,
@@ -516,7 +729,16 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     "13, 29, 52, 69-71, 74-77, 79-80, 196, 267, 270, 330, 356-357, 359-360, 400, 414-415, 420, " +
       "426, 517, 597-598, 602, 604-605, 613",
     // Apostrophes only around the Add button's name, which stands as element text.
-    { otherCharacters: /[åäöÅÄÖ]/, apostrophes: sharedKeys("38"), doubleQuotes: new Set() },
+    {
+      otherCharacters: /[åäöÅÄÖ]/,
+      apostrophes: sharedKeys("38"),
+      doubleQuotes: new Set(),
+      counts: [
+        count("a percent sign", PERCENT, sharedKeys("223")),
+        count("an ampersand", AMPERSAND, sharedKeys("662")),
+      ],
+      markTotals: { "'": 2 },
+    },
   ),
   ta: current(
     147,
@@ -529,7 +751,12 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     ),
     "",
     // Tamil script throughout; "IP" in one label is the only Latin.
-    { otherCharacters: /\p{Script=Tamil}/u, apostrophes: new Set(), doubleQuotes: new Set() },
+    {
+      otherCharacters: /\p{Script=Tamil}/u,
+      apostrophes: new Set(),
+      doubleQuotes: new Set(),
+      counts: [count("Latin letters", LATIN, sharedKeys("41")), ...NO_MARKUP_MARKS],
+    },
   ),
   th: current(
     75,
@@ -540,7 +767,12 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
         "635, 640",
     ),
     "",
-    { otherCharacters: /\p{Script=Thai}/u, apostrophes: new Set(), doubleQuotes: new Set() },
+    {
+      otherCharacters: /\p{Script=Thai}/u,
+      apostrophes: new Set(),
+      doubleQuotes: new Set(),
+      counts: [count("Latin letters", LATIN, sharedKeys("262, 266, 591")), ...NO_MARKUP_MARKS],
+    },
   ),
   tr: current(
     222,
@@ -556,6 +788,7 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
       // Turkish sets a suffix off a name with an apostrophe; none stands in an attribute.
       apostrophes: sharedKeys("24, 34, 41, 181, 230, 348-349"),
       doubleQuotes: new Set(),
+      counts: [...NO_MARKUP_MARKS, ...CLOSE_CAPTION_MARKS],
     },
   ),
   zh: current(613, COMMON_EMPTY, "360", {
@@ -564,5 +797,10 @@ export const CATALOGUE_RULES: Readonly<Record<string, CatalogueRule>> = {
     otherCharacters: /[\p{Script=Han}\u3000-\u303f\uff00-\uffef\u2018\u2019]/u,
     apostrophes: sharedKeys("456"),
     doubleQuotes: new Set(),
+    counts: [
+      count("typographic single quotes", /[\u2018\u2019]/, sharedKeys("38")),
+      ...NO_MARKUP_MARKS,
+      ...CLOSE_CAPTION_MARKS,
+    ],
   }),
 };

@@ -3,17 +3,16 @@
 // list's Farsi entry (pes), show the same texts on every screen: on the shared keys they agree
 // value for value, a key pes lacks standing empty in fa.
 import { describe, expect, it } from "vitest";
-import { OLDER_KEYS, SHARED_KEYS } from "./key-sets";
+import { SHARED_KEYS } from "./key-sets";
 import { shippedMessages as messages } from "./shipped";
 
 describe("the Persian catalogues", () => {
   it("give every shared entry the same value, or both leave it empty", () => {
     const fa = messages("fa");
     const pes = messages("pes");
-    // pes keeps the older key set, whose spelling differs from the shared one in two keys.
     const differing = SHARED_KEYS.flatMap((key, i) => {
       const device = fa[key];
-      const list = pes[OLDER_KEYS[i]!] ?? "";
+      const list = pes[key] ?? "";
       return device === list ? [] : [`${i + 1} ${key}: ${device} / ${list}`];
     });
     expect(differing).toEqual([]);

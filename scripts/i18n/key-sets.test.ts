@@ -20,7 +20,7 @@ describe("the key sets", () => {
     expect([TEMPLATE_TEXTS.length, new Set(TEMPLATE_TEXTS).size]).toEqual([744, 741]);
     expect([GERMAN_MEMBERS.length, CURRENT_KEYS.size]).toEqual([745, 742]);
     expect([PES_KEYS.length, new Set(PES_KEYS).size]).toEqual([511, 511]);
-    expect(PES_KEYS.filter((k) => OLDER_KEYS.includes(k))).toHaveLength(490);
+    expect(PES_KEYS.filter((k) => SHARED_KEYS.includes(k))).toHaveLength(490);
   });
 
   it.each([
@@ -48,6 +48,13 @@ describe("the key sets", () => {
     expect(differing).toEqual([443, 571]);
     expect(CURRENT_KEYS.has(OLDER_KEYS[442]!)).toBe(false);
     expect(CURRENT_KEYS.has(SHARED_KEYS[442]!)).toBe(true);
+  });
+
+  it("the language list's Farsi spells the two corrected keys as the screens look them up", () => {
+    for (const n of [443, 571]) {
+      expect(PES_KEYS).toContain(SHARED_KEYS[n - 1]);
+      expect(PES_KEYS).not.toContain(OLDER_KEYS[n - 1]);
+    }
   });
 
   it("the shared set runs from the quick actions to the side panel's labels", () => {

@@ -768,8 +768,9 @@ const TEMPLATE_TAIL: readonly string[] = [
 ];
 
 /**
- * The older key set (of the catalogues af, am, bg, cs, el and pes) keeps two keys in their first,
- * misspelled form; the shared set and the app have the corrected texts in their places.
+ * The older key set (of the catalogues af, am, bg, cs and el) keeps two keys in their first,
+ * misspelled form; the shared set, the language list's Farsi and the app have the corrected
+ * texts in their places.
  */
 const OLD_SPELLINGS: ReadonlyMap<number, string> = new Map([
   [443, "The requested time span exceeds the maxiumum of 1 year and has been adjusted"],
@@ -861,9 +862,9 @@ const PES_OWN_KEYS: readonly string[] = [
 ];
 
 /**
- * The Farsi catalogue of the language list: 490 keys of the older set in its order, then its
+ * The Farsi catalogue of the language list: 490 keys of the shared set in its order, then its
  * 21 own.
  */
-export const PES_KEYS: readonly string[] = OLDER_KEYS.filter(
+export const PES_KEYS: readonly string[] = SHARED_KEYS.filter(
   (_key, i) => !PES_LACKS.has(i + 1),
 ).concat(PES_OWN_KEYS);
