@@ -6,6 +6,7 @@
  */
 import { html } from "lit-html";
 import { _ } from "../i18n/translate";
+import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { getAppURLPath } from "../i18n/language";
 import { currentCoordinates } from "../link/coordinates";
 import { regex } from "../link/constants";
@@ -235,16 +236,12 @@ export function overlayMap(callback: PickCallback = () => {}): void {
   const close = () => closeDialog(dialog);
   const dialog = openPopup(
     html`<div class="location-list-body">
-      <button
-        type="button"
-        class="ui-btn ui-btn-icon-only ui-icon ui-icon-delete location-list-close"
-        aria-label=${_("Close")}
-        @click=${close}
-      ></button>
+      ${dialogTitleBar(_("Location"))}
       <iframe class="location-frame" title=${_("Location")} src=${src}></iframe>
     </div>`,
   );
   dialog.id = "location-list";
+  dialog.setAttribute("aria-label", _("Location"));
   dialog.classList.add("location-list");
   frame = dialog.querySelector("iframe");
 

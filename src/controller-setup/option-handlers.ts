@@ -10,6 +10,7 @@ import { escapeJSON, unescapeJSON } from "../link/keys";
 import { controller } from "../link/model";
 import { checkVGVersion } from "../link/versions";
 import { storage } from "../platform/storage";
+import { fixedCoordinate } from "../platform/geo";
 import { testAPIKey, validateWULocation } from "./weather-stations";
 import { coordsToLocation, overlayMap } from "./location-picker";
 import { delayText, deviceTimeText, masterBounds, stationDelayBounds } from "./option-groups";
@@ -249,7 +250,7 @@ const PAIR = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 export function locationValue(choice: string): { value: string; pair: boolean } {
   const match = PAIR.exec(choice);
   if (!match) return { value: choice, pair: false };
-  const round = (text: string) => (Math.round(Number(text) * 1e5) / 1e5).toFixed(5);
+  const round = (text: string) => fixedCoordinate(Number(text));
   return { value: `${round(match[1]!)},${round(match[2]!)}`, pair: true };
 }
 

@@ -11,18 +11,15 @@ import { isiOS } from "../platform/flags";
 import { loadSettings, settings } from "../platform/settings";
 import { messagesFrom } from "../platform/window-messages";
 import { pickOf, readAppMessage, type Station } from "./messages";
+import { createInfoWindow, type MarkerData, type MarkerType } from "./info-window";
 import { attachPlaceSearch, readPlaces, type Place } from "./place-search";
-
-type MarkerType = "origin" | "pws";
-interface MarkerData {
-  message: string;
-  id?: string;
-}
 
 /** The app is served with this page: only a parent of this origin is heard and told. */
 const PARENT_ORIGIN = location.origin;
 const IDLE_DISTANCE_M = 15000;
 const IDLE_MIN_ZOOM = 9;
+/** The marker images: a dot in the upper part of a square, its foot at the position. */
+const DOT_SIZE = 32;
 
 const markers: Record<MarkerType, L.Marker[]> = { pws: [], origin: [] };
 let stations: Station[] = [];
@@ -45,26 +42,9 @@ function dotIcon(type: MarkerType): L.Icon {
   const colour = type === "origin" ? "red" : "blue";
   return L.icon({
     iconUrl: `${base(settings.mapStaticUrl)}/mapfiles/ms/icons/${colour}-dot.png`,
-    iconSize: [32, 32],
-    iconAnchor: [16, 32],
-    popupAnchor: [0, -28],
+    iconSize: [DOT_SIZE, DOT_SIZE],
+    iconAnchor: [DOT_SIZE / 2, DOT_SIZE],
   });
-}
-
-/** The info window's content: its label as text, and a Submit button carrying the pick. */
-function createInfoWindow(type: MarkerType, data: MarkerData, latLon: string): HTMLElement {
-  const box = document.createElement("div");
-  box.className = "info-window";
-  box.append(document.createTextNode(data.message));
-  box.append(document.createElement("br"), document.createElement("br"));
-  const button = document.createElement("button");
-  button.type = "button";
-  button.textContent = "Submit";
-  button.className = type === "pws" ? "submitPWS" : "submit";
-  if (type === "pws") button.dataset.id = data.id ?? "";
-  button.dataset.loc = latLon;
-  box.append(button);
-  return box;
 }
 
 function openInfo(marker: L.Marker, type: MarkerType, data: MarkerData): void {
@@ -153,7 +133,16 @@ async function initialize(): Promise<void> {
   map = L.map("map_canvas", { zoomControl: false, maxZoom: 17, attributionControl: false });
   map.setView(start, 14);
   L.control.zoom({ position: "bottomleft" }).addTo(map);
-  infoWindow = L.popup({ autoPan: true, minWidth: 120 });
+  // One window for every marker, opened at a marker's foot: lifted by the dot's height so that
+  // it points at the dot instead of covering it, and panned into view below the search box,
+  // which floats over the top of the map.
+  infoWindow = L.popup({
+    autoPan: true,
+    minWidth: 160,
+    offset: L.point(0, 8 - DOT_SIZE),
+    autoPanPaddingTopLeft: L.point(10, 64),
+    autoPanPaddingBottomRight: L.point(10, 10),
+  });
   const tiles = L.tileLayer(`${base(settings.mapTilesUrl)}/tiles/{z}/{x}/{y}.png`, {
     maxZoom: 17,
     tileSize: 256,

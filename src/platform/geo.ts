@@ -21,6 +21,10 @@ export function readPosition(lat: unknown, lon: unknown): [number, number] | nul
   return [a, b];
 }
 
+/** A coordinate as the Location row keeps it: five decimals, halves rounded upward. */
+export const fixedCoordinate = (value: number): string =>
+  (Math.round(value * 1e5) / 1e5).toFixed(5);
+
 export const rad = (x: number): number => (x * Math.PI) / 180;
 
 const EARTH_RADIUS_M = 6378137;
