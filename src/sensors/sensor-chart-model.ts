@@ -315,7 +315,8 @@ export function reducePoints(points: readonly LinePoint[], view: ChartView): rea
   let before: LinePoint | undefined;
   let after: LinePoint | undefined;
   for (const point of points) {
-    const [t, v] = point;
+    const t = point[0];
+    const v = point[1];
     if (t < from) {
       if (!before || t > before[0]) before = point;
       continue;

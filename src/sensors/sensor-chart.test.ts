@@ -120,7 +120,10 @@ describe("alignSeries over a view of the chart's pixel columns", () => {
   it("leaves a chart of few points as it is, and the whole log to the CSV", () => {
     const small = plan.series.map((s): ChartSeries => {
       if (s.kind !== "line") return s;
-      return { ...s, points: s.points.filter((_, i) => i % 100 === 0 || i === s.points.length - 1) };
+      return {
+        ...s,
+        points: s.points.filter((_, i) => i % 100 === 0 || i === s.points.length - 1),
+      };
     });
     const few: ChartPlan = { ...plan, series: small };
     const { times, columns } = alignSeries(few, " %");

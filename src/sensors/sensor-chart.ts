@@ -90,7 +90,7 @@ export function alignSeries(plan: ChartPlan, suffix: string, view?: ChartView): 
       bands.push({ series: [top, top + 1], fill: rgba(s.color, BAND_OPACITY) });
     }
   }
-  const span = timeSpan(parts);
+  const span = planSpan(plan);
   const shown = view ? parts.map((points) => reducePoints(points, view)) : parts;
   const all: number[] = span ? [span[0], span[1]] : [];
   for (const points of shown) for (const [t] of points) all.push(t);
@@ -101,19 +101,22 @@ export function alignSeries(plan: ChartPlan, suffix: string, view?: ChartView): 
   return { times, columns, series, bands };
 }
 
-/** The first and the last time of all the points. */
-function timeSpan(
-  parts: readonly (readonly (readonly [number, ...number[]])[])[],
-): [number, number] | undefined {
+const spans = new WeakMap<ChartPlan, [number, number] | undefined>();
+
+/** The first and the last time of the plan's points, worked out once a plan. */
+function planSpan(plan: ChartPlan): [number, number] | undefined {
+  if (spans.has(plan)) return spans.get(plan);
   let from = Infinity;
   let to = -Infinity;
-  for (const points of parts) {
-    for (const [t] of points) {
+  for (const s of plan.series) {
+    for (const [t] of s.points) {
       if (t < from) from = t;
       if (t > to) to = t;
     }
   }
-  return from <= to ? [from, to] : undefined;
+  const span: [number, number] | undefined = from <= to ? [from, to] : undefined;
+  spans.set(plan, span);
+  return span;
 }
 
 /** The values of the points at each of the sorted times; of two at one time, the later one. */
@@ -131,8 +134,7 @@ function column(times: readonly number[], points: readonly LinePoint[]): (number
 
 /** The view of the whole plan across `columns` pixel columns. */
 export function wholeView(plan: ChartPlan, columns: number): ChartView | undefined {
-  const parts = plan.series.map((s) => s.points);
-  const span = timeSpan(parts);
+  const span = planSpan(plan);
   return span && { from: span[0], to: span[1], columns };
 }
 
