@@ -1,8 +1,10 @@
 // The sensor log page in Chromium against an emulated controller whose 48-hour sensor log
-// holds 3 sensors × 5,500 readings (the most the relay asks for), all on one chart. The
-// figure is the first draw: from the arrival of the 48-hour reply to the end of the frame
-// that shows its chart, on the desktop and with the CPU slowed 4×. uPlot and the page's code
-// load when the page is first opened, so the chart chunk's size is printed beside it.
+// holds 3 sensors × 5,500 readings (the most the relay asks for), then 20 sensors × 10,000
+// (a direct connection asks for everything), all on one chart. The figure is the first
+// draw: from the arrival of the 48-hour reply to the end of the frame that shows its chart,
+// on the desktop and with the CPU slowed 4×; for the large log also the JavaScript heap once
+// all three ranges are drawn, after a garbage collection. uPlot and the page's code load
+// when the page is first opened, so the chart chunk's size is printed beside it.
 //
 // Everything listens on free loopback ports of its own; every other outside address in the
 // served settings is a closed loopback port.
@@ -18,12 +20,17 @@ import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../scripts/chromi
 import { servedSettings, startServer } from "../scripts/serve.mjs";
 
 const PASSWORD = "opendoor";
-const SENSORS = 3;
-const POINTS = 5500;
+/** The logs drawn; `heap` also reports the heap the page keeps once they are drawn. */
+const LOGS = [
+  { sensors: 3, points: 5500, heap: false },
+  { sensors: 20, points: 10_000, heap: true },
+] as const;
 const REPEATS = 5;
 const CLOSED = "http://127.0.0.1:9";
 /** The log timeline's first-draw budget, the nearest the design sets for a chart. */
 const BUDGET = { desktop: 200, slow: 500 };
+/** The heap budget the design sets for a year of the watering log, the nearest for a log page. */
+const HEAP_BUDGET_MB = 40;
 const DIST = fileURLToPath(new URL("../dist", import.meta.url));
 
 const median = (values: number[]): number => {
@@ -77,8 +84,9 @@ async function measure(
   controller: EmulatedController,
   appUrl: string,
   rate: number,
-) {
+): Promise<{ ms: number; heapMB: number }> {
   const times: number[] = [];
+  const heaps: number[] = [];
   for (let i = 0; i < REPEATS; i++) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
@@ -98,9 +106,12 @@ async function measure(
     await probed;
     await page.waitForTimeout(500);
     times.push(await firstDraw(page));
+    await cdp.send("HeapProfiler.collectGarbage");
+    const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+    heaps.push(heap.usedSize / 1024 / 1024);
     await context.close();
   }
-  return median(times);
+  return { ms: median(times), heapMB: median(heaps) };
 }
 
 async function main(): Promise<void> {
@@ -116,7 +127,6 @@ async function main(): Promise<void> {
     name: "Verdigo 231, full sensor log",
     sensors: true,
   });
-  fillSensorLog(controller.state, SENSORS, POINTS);
   const app = await startServer({
     port: 0,
     settings: servedSettings({
@@ -140,14 +150,23 @@ async function main(): Promise<void> {
     headless: true,
   });
   try {
-    const desktop = await measure(browser, controller, app.url, 1);
-    const slow = await measure(browser, controller, app.url, 4);
-    const cell = (v: number, limit: number) =>
-      `${v.toFixed(1)} ms / ${limit} = ${(v / limit).toFixed(2)}`;
+    const cell = (v: number, limit: number, unit = "ms") =>
+      `${v.toFixed(1)} ${unit} / ${limit} = ${(v / limit).toFixed(2)}`;
     console.log(`sensor charts (Chromium, median of ${REPEATS}; figure / budget = ratio)`);
-    console.log(
-      `  first draw, ${SENSORS} × ${POINTS.toLocaleString("en")} points, 48 hours: desktop ${cell(desktop, BUDGET.desktop)}, CPU 4× ${cell(slow, BUDGET.slow)}`,
-    );
+    for (const log of LOGS) {
+      fillSensorLog(controller.state, log.sensors, log.points);
+      const desktop = await measure(browser, controller, app.url, 1);
+      const slow = await measure(browser, controller, app.url, 4);
+      const size = `${log.sensors} × ${log.points.toLocaleString("en")} points`;
+      console.log(
+        `  first draw, ${size}, 48 hours: desktop ${cell(desktop.ms, BUDGET.desktop)}, CPU 4× ${cell(slow.ms, BUDGET.slow)}`,
+      );
+      if (log.heap) {
+        console.log(
+          `  JS heap with the charts of ${size} drawn: desktop ${cell(desktop.heapMB, HEAP_BUDGET_MB, "MB")}, CPU 4× ${cell(slow.heapMB, HEAP_BUDGET_MB, "MB")}`,
+        );
+      }
+    }
     console.log(
       `  chart page chunk (uPlot included, loaded on demand): ${chartChunkKiB().toFixed(1)} KiB gzip`,
     );

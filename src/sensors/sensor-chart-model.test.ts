@@ -6,12 +6,14 @@ import {
   containerCount,
   fixedSlot,
   lowestScale,
+  reducePoints,
   timeText,
   valueScale,
   valueText,
   type ChartSensor,
   type ChartPlan,
 } from "./sensor-chart-model";
+import type { LinePoint } from "./sensor-log";
 
 const sensor = (nr: number, unitid: number, extra: Partial<ChartSensor> = {}): ChartSensor => ({
   nr,
@@ -201,5 +203,91 @@ describe("chart units and scales", () => {
       enable: undefined,
       log: 1,
     });
+  });
+});
+
+describe("reducePoints", () => {
+  /** A wavy series of `count` readings 10 s apart from time 0, with a spike up and one down. */
+  const wavy = (count: number): LinePoint[] =>
+    Array.from({ length: count }, (_, i): LinePoint => {
+      if (i === 1234) return [i * 10, 95];
+      if (i === 3001) return [i * 10, -7];
+      return [i * 10, Math.round(20 + 10 * Math.sin(i / 40) + ((i * 7) % 5))];
+    });
+  const columnOf = (t: number, from: number, width: number, columns: number) =>
+    Math.min(columns - 1, Math.floor((t - from) / width));
+
+  it("keeps the lowest and highest reading of every pixel column, so no peak is lost", () => {
+    const points = wavy(5000);
+    const view = { from: 0, to: 49_990, columns: 300 };
+    const reduced = reducePoints(points, view);
+    const width = (view.to - view.from) / view.columns;
+    const extremes = (list: readonly LinePoint[]) => {
+      const byColumn = new Map<number, [number, number]>();
+      for (const [t, v] of list) {
+        const c = columnOf(t, view.from, width, view.columns);
+        const seen = byColumn.get(c);
+        byColumn.set(c, seen ? [Math.min(seen[0], v), Math.max(seen[1], v)] : [v, v]);
+      }
+      return byColumn;
+    };
+    expect(reduced.length).toBeLessThanOrEqual(2 * view.columns);
+    expect(extremes(reduced)).toEqual(extremes(points));
+    expect(Math.max(...reduced.map(([, v]) => v))).toBe(95);
+    expect(Math.min(...reduced.map(([, v]) => v))).toBe(-7);
+    // In time order, each column's two points a quarter and three quarters into it.
+    const times = reduced.map(([t]) => t);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    const slots = new Set(times.map((t) => Math.round((((t - view.from) / width) % 1) * 100)));
+    expect([...slots].sort()).toEqual([25, 75]);
+  });
+
+  it("puts the earlier of a column's two extremes first", () => {
+    // Column 0 falls, column 1 rises: each column's first drawn point is its first extreme.
+    const falling: LinePoint[] = [
+      [0, 9],
+      [1, 5],
+      [2, 1],
+      [3, 4],
+      [4, 6],
+      [5, 8],
+    ];
+    expect(reducePoints(falling, { from: 0, to: 6, columns: 2 })).toEqual([
+      [0.75, 9],
+      [2.25, 1],
+      [3.75, 4],
+      [5.25, 8],
+    ]);
+  });
+
+  it("keeps a column with one value as one point, on the quarter nearest to it", () => {
+    const flat: LinePoint[] = [
+      [0, 3],
+      [1, 3],
+      [2, 3],
+      [7, 4],
+      [8, 2],
+    ];
+    expect(reducePoints(flat, { from: 0, to: 8, columns: 2 })).toEqual([
+      [1, 3],
+      [5, 4],
+      [7, 2],
+    ]);
+  });
+
+  it("keeps the nearest point on each side of a zoomed span where it is", () => {
+    const points = wavy(1000);
+    const reduced = reducePoints(points, { from: 2000, to: 3000, columns: 10 });
+    expect(reduced[0]).toEqual(points[199]);
+    expect(reduced.at(-1)).toEqual(points[301]);
+    expect(reduced.length).toBeLessThanOrEqual(2 + 2 * 10);
+  });
+
+  it.each([
+    ["two points a column or fewer", 20, { from: 0, to: 190, columns: 10 }],
+    ["a span of no length", 50, { from: 5, to: 5, columns: 10 }],
+  ])("gives the series back unchanged for %s", (_name, count, view) => {
+    const points = wavy(count);
+    expect(reducePoints(points, view)).toEqual(points);
   });
 });

@@ -6,12 +6,11 @@
 import { _ } from "../i18n/translate";
 import { num, str } from "../platform/json";
 import {
-  parseSensorLog,
+  readingsBySensor,
   sensorPoints,
   type BandPoint,
   type LinePoint,
   type LogRange,
-  type LogRow,
 } from "./sensor-log";
 
 /** Fixed chart slots, one per chart unit 0 to 10; a higher id other than 99 falls into slot 0. */
@@ -250,19 +249,14 @@ export interface RangeInput {
  * lines of the last adjustment concerning a chart's sensors are that chart's lines.
  */
 export function buildRange(text: string, input: RangeInput): ChartPlan[] {
-  const rowsOf = new Map<number, LogRow[]>();
-  for (const row of parseSensorLog(text)) {
-    const list = rowsOf.get(row.nr);
-    if (list) list.push(row);
-    else rowsOf.set(row.nr, [row]);
-  }
+  const readingsOf = readingsBySensor(text);
   const charts = new Map<number, ChartPlan>();
   const drawnOn = new Map<number, ChartPlan>();
   let ownSlot = CHARTS;
   input.sensors.forEach((sensor, position) => {
     const color = COLORS[position % COLCOUNT] as string;
     if (!isLogged(sensor) || sensor.nr === undefined) return;
-    const points = sensorPoints(rowsOf.get(sensor.nr) ?? [], input.range, {
+    const points = sensorPoints(readingsOf.get(sensor.nr) ?? [], input.range, {
       unitid: sensor.unitid,
       data: sensor.data,
       now: input.now,
@@ -292,4 +286,72 @@ export function buildRange(text: string, input: RangeInput): ChartPlan[] {
     if (chart && sensor) chart.lines = adjustmentLines(adjust, sensor.unit);
   }
   return [...charts.values()].sort((a, b) => a.slot - b.slot);
+}
+
+/** The time span a chart shows and the pixel columns it has across it. */
+export interface ChartView {
+  from: number;
+  to: number;
+  columns: number;
+}
+
+/**
+ * A series as `view` can show it: of each pixel column its lowest and its highest point, so
+ * every peak stays, the earlier of the two a quarter into the column and the later three
+ * quarters in (one point when they are one). Every series of a chart lands on the same few
+ * times, which keeps its aligned table small. Of the points outside the span only the nearest
+ * on each side stays, where it is, so the line still runs to the edges. A series with no more
+ * than two points a column comes back unchanged.
+ */
+export function reducePoints(points: readonly LinePoint[], view: ChartView): readonly LinePoint[] {
+  const columns = Math.max(1, Math.floor(view.columns));
+  const { from, to } = view;
+  if (points.length <= 2 * columns || !(to > from)) return points;
+  const width = (to - from) / columns;
+  const lowTime = new Float64Array(columns);
+  const lowValue = new Float64Array(columns).fill(Infinity);
+  const highTime = new Float64Array(columns);
+  const highValue = new Float64Array(columns).fill(-Infinity);
+  let before: LinePoint | undefined;
+  let after: LinePoint | undefined;
+  for (const point of points) {
+    const t = point[0];
+    const v = point[1];
+    if (t < from) {
+      if (!before || t > before[0]) before = point;
+      continue;
+    }
+    if (t > to) {
+      if (!after || t < after[0]) after = point;
+      continue;
+    }
+    const c = Math.min(columns - 1, Math.floor((t - from) / width));
+    if (v < (lowValue[c] as number)) {
+      lowValue[c] = v;
+      lowTime[c] = t;
+    }
+    if (v > (highValue[c] as number)) {
+      highValue[c] = v;
+      highTime[c] = t;
+    }
+  }
+  const reduced: LinePoint[] = before ? [before] : [];
+  for (let c = 0; c < columns; c++) {
+    const low = lowValue[c] as number;
+    if (low === Infinity) continue;
+    const high = highValue[c] as number;
+    const lowAt = lowTime[c] as number;
+    const highAt = highTime[c] as number;
+    const early = from + (c + 0.25) * width;
+    const late = from + (c + 0.75) * width;
+    if (low === high) {
+      reduced.push([lowAt - from - c * width < width / 2 ? early : late, low]);
+    } else if (lowAt <= highAt) {
+      reduced.push([early, low], [late, high]);
+    } else {
+      reduced.push([early, high], [late, low]);
+    }
+  }
+  if (after) reduced.push(after);
+  return reduced;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { alignSeries, chartCsv, fileName } from "./sensor-chart";
-import type { ChartPlan } from "./sensor-chart-model";
+import { alignSeries, chartCsv, fileName, wholeView } from "./sensor-chart";
+import type { ChartPlan, ChartSeries } from "./sensor-chart-model";
+import type { LinePoint } from "./sensor-log";
 
 const unit = {
   axisTitle: "Soil moisture",
@@ -82,6 +83,75 @@ describe("alignSeries", () => {
       '"00:05";;6',
       "",
     ]);
+  });
+});
+
+describe("alignSeries over a view of the chart's pixel columns", () => {
+  const COLUMNS = 100;
+  /** Sensor k: 2,000 readings 10 s apart at times of its own, a peak of 90 + k, then now. */
+  const dense = (k: number): ChartSeries => {
+    const points = Array.from({ length: 2000 }, (_, i): LinePoint => {
+      const value = i === 500 + 97 * k ? 90 + k : 20 + k + Math.sin(i / 30) * 5;
+      return [1000 + i * 10 + k, value];
+    });
+    points.push([30_000, 20 + k]);
+    return { kind: "line", name: `S${k}`, color: "#F3B415", points, lastDashed: true };
+  };
+  const plan: ChartPlan = { slot: 1, unit, lines: [], series: [0, 1, 2, 3, 4].map(dense) };
+  const aligned = alignSeries(plan, " %", wholeView(plan, COLUMNS));
+
+  it("lays dense series of their own times on one short axis, keeping every peak", () => {
+    // Two times a column, the axis's ends, and the dashed last segments' own points.
+    expect(aligned.times.length).toBeLessThanOrEqual(2 * COLUMNS + 2 + 5 * 2);
+    expect(aligned.times[0]).toBe(1000);
+    expect(aligned.times.at(-1)).toBe(30_000);
+    plan.series.forEach((s, k) => {
+      const solid = aligned.columns[2 * k] ?? [];
+      const values = solid.filter((v): v is number => v !== null);
+      const logged = s.points.slice(0, -1).map(([, v]) => v);
+      expect(Math.max(...values)).toBe(90 + k);
+      expect(Math.min(...values)).toBe(Math.min(...logged));
+      // The dashed segment still joins the last reading to the present value.
+      const dashed = aligned.columns[2 * k + 1] ?? [];
+      expect(dashed.filter((v) => v !== null)).toEqual(s.points.slice(-2).map(([, v]) => v));
+    });
+  });
+
+  it("leaves a chart of few points as it is, and the whole log to the CSV", () => {
+    const small = plan.series.map((s): ChartSeries => {
+      if (s.kind !== "line") return s;
+      return {
+        ...s,
+        points: s.points.filter((_, i) => i % 100 === 0 || i === s.points.length - 1),
+      };
+    });
+    const few: ChartPlan = { ...plan, series: small };
+    const { times, columns } = alignSeries(few, " %");
+    expect(alignSeries(few, " %", wholeView(few, COLUMNS))).toMatchObject({ times, columns });
+    // Without a view every reading has its row.
+    const rows = chartCsv(alignSeries(plan, " %"), 0).split("\r\n").length - 2;
+    expect(rows).toBe(5 * 2000);
+  });
+
+  it("keeps the later of two readings at one time, as the controller logged them", () => {
+    const twice: ChartPlan = {
+      ...plan,
+      series: [
+        {
+          kind: "line",
+          name: "Bed",
+          color: "#F3B415",
+          points: [
+            [100, 1],
+            [200, 2],
+            [200, 7],
+            [300, 3],
+          ],
+          lastDashed: false,
+        },
+      ],
+    };
+    expect(alignSeries(twice, " %").columns).toEqual([[1, 7, 3]]);
   });
 });
 

@@ -7,14 +7,16 @@ import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import { html, nothing, render } from "lit-html";
 import { _ } from "../i18n/translate";
-import type { LogRange } from "./sensor-log";
+import type { LinePoint, LogRange } from "./sensor-log";
 import {
+  reducePoints,
   timeText,
   valueScale,
   valueText,
   type AdjustmentLine,
   type ChartSeries,
   type ChartPlan,
+  type ChartView,
 } from "./sensor-chart-model";
 
 /** Series that stand for a part of a sensor's drawing and so get no legend row of their own. */
@@ -44,16 +46,18 @@ function rgba(color: string, alpha: number): string {
 /**
  * Lays the plan's series over one time axis: a line becomes its column (without its last
  * point when that segment is dashed, which then has a column of its own), a band two columns
- * (top, bottom) filled between.
+ * (top, bottom) filled between. With a view, each column is first reduced to what the view's
+ * pixel columns can show; the axis always reaches the plan's first and last time, so the
+ * chart spans the whole log whatever the view.
  */
-export function alignSeries(plan: ChartPlan, suffix: string): AlignedSeries {
-  const columnsOf: Map<number, number>[] = [];
+export function alignSeries(plan: ChartPlan, suffix: string, view?: ChartView): AlignedSeries {
+  const parts: (readonly LinePoint[])[] = [];
   const series: uPlot.Series[] = [];
   const bands: uPlot.Band[] = [];
   const spline = uPlot.paths.spline?.();
   const value = (_u: uPlot, v: number | null) => (v == null ? "--" : valueText(v, suffix));
-  const add = (points: [number, number][], options: uPlot.Series) => {
-    columnsOf.push(new Map(points));
+  const add = (points: readonly LinePoint[], options: uPlot.Series) => {
+    parts.push(points);
     series.push({ spanGaps: true, paths: spline, points: { show: false }, value, ...options });
   };
   for (const s of plan.series as ChartSeries[]) {
@@ -76,21 +80,62 @@ export function alignSeries(plan: ChartPlan, suffix: string): AlignedSeries {
     } else {
       const top = series.length + 1;
       add(
-        s.points.map(([t, , high]) => [t, high]),
+        s.points.map(([t, , high]): LinePoint => [t, high]),
         { label: "", class: NO_LEGEND, stroke: s.color, width: 0 },
       );
       add(
-        s.points.map(([t, low]) => [t, low]),
+        s.points.map(([t, low]): LinePoint => [t, low]),
         { label: "", class: NO_LEGEND, stroke: s.color, width: 0 },
       );
       bands.push({ series: [top, top + 1], fill: rgba(s.color, BAND_OPACITY) });
     }
   }
-  const all = new Set<number>();
-  for (const column of columnsOf) for (const t of column.keys()) all.add(t);
-  const times = [...all].sort((a, b) => a - b);
-  const columns = columnsOf.map((column) => times.map((t) => column.get(t) ?? null));
+  const span = planSpan(plan);
+  const shown = view ? parts.map((points) => reducePoints(points, view)) : parts;
+  const all: number[] = span ? [span[0], span[1]] : [];
+  for (const points of shown) for (const [t] of points) all.push(t);
+  all.sort((a, b) => a - b);
+  const times: number[] = [];
+  for (const t of all) if (times.length === 0 || times[times.length - 1] !== t) times.push(t);
+  const columns = shown.map((points) => column(times, points));
   return { times, columns, series, bands };
+}
+
+const spans = new WeakMap<ChartPlan, [number, number] | undefined>();
+
+/** The first and the last time of the plan's points, worked out once a plan. */
+function planSpan(plan: ChartPlan): [number, number] | undefined {
+  if (spans.has(plan)) return spans.get(plan);
+  let from = Infinity;
+  let to = -Infinity;
+  for (const s of plan.series) {
+    for (const [t] of s.points) {
+      if (t < from) from = t;
+      if (t > to) to = t;
+    }
+  }
+  const span: [number, number] | undefined = from <= to ? [from, to] : undefined;
+  spans.set(plan, span);
+  return span;
+}
+
+/** The values of the points at each of the sorted times; of two at one time, the later one. */
+function column(times: readonly number[], points: readonly LinePoint[]): (number | null)[] {
+  const cells: (number | null)[] = new Array<number | null>(times.length).fill(null);
+  // A stable sort keeps points at one time in reply order, so the last of them is written last.
+  const sorted = [...points].sort((a, b) => a[0] - b[0]);
+  let row = 0;
+  for (const [t, v] of sorted) {
+    while ((times[row] as number) < t) row++;
+    cells[row] = v;
+  }
+  return cells;
+}
+
+/** The view of the whole plan across `columns` pixel columns. */
+export function wholeView(plan: ChartPlan, columns: number): ChartView | undefined {
+  const span = planSpan(plan);
+  return span && { from: span[0], to: span[1], columns };
 }
 
 /** Draws the adjustment lines across the plot, each labelled near its left end. */
@@ -227,6 +272,60 @@ function downloadMenu(host: HTMLElement, title: string, plot: uPlot, csv: () => 
   document.addEventListener("keydown", away, true);
 }
 
+const plotData = (aligned: AlignedSeries): uPlot.AlignedData =>
+  [aligned.times, ...aligned.columns] as uPlot.AlignedData;
+
+/**
+ * Keeps a chart's data as detailed as its pixels: the series reduced to the chart's width
+ * over the whole log, and reduced again from the full series for the span the user zooms
+ * into and when the chart's width changes.
+ */
+function viewDetail(plan: ChartPlan, width: number) {
+  const span = wholeView(plan, width);
+  const whole = (columns: number) => span && { ...span, columns };
+  let view = span;
+  let columns = width;
+  const aligned = () => alignSeries(plan, plan.unit.suffix, view);
+  const show = (plot: uPlot, next: ChartView | undefined) => {
+    if (!plot.root.isConnected) return;
+    view = next;
+    const { min, max } = plot.scales.x ?? {};
+    plot.batch(() => {
+      plot.setData(plotData(aligned()), false);
+      // Setting the same span again has the plot take the new data's indices and value range.
+      if (min != null && max != null) plot.setScale("x", { min, max });
+    });
+  };
+  /** The view of the span the plot shows now; undefined when it is the one in use. */
+  const wanted = (plot: uPlot): ChartView | undefined => {
+    const all = whole(columns);
+    const { min, max } = plot.scales.x ?? {};
+    if (!all || !view || min == null || max == null) return undefined;
+    const next = min <= all.from && max >= all.to ? all : { from: min, to: max, columns };
+    const same = next.from === view.from && next.to === view.to && next.columns === view.columns;
+    return same ? undefined : next;
+  };
+  const plugin: uPlot.Plugin = {
+    hooks: {
+      setScale: (plot, key) => {
+        if (key !== "x") return;
+        const next = wanted(plot);
+        // After the plot has finished applying the span it was given.
+        if (next) queueMicrotask(() => show(plot, next));
+      },
+    },
+  };
+  return {
+    aligned,
+    plugin,
+    resize(plot: uPlot, newWidth: number) {
+      columns = newWidth;
+      const next = wanted(plot);
+      if (next) show(plot, next);
+    },
+  };
+}
+
 /** The chart's height: a third of the device screen's. */
 function chartHeight(): number {
   const screenHeight = window.screen?.height || window.innerHeight || 600;
@@ -240,7 +339,8 @@ export function drawChart(
   options: DrawOptions,
 ): DrawnChart {
   container.replaceChildren();
-  const aligned = alignSeries(plan, plan.unit.suffix);
+  const detail = viewDetail(plan, Math.max(200, container.clientWidth));
+  const aligned = detail.aligned();
   // The text colour of the theme in force when the axes are drawn.
   const ink = () => getComputedStyle(container).color || "#000";
   // Grey at low opacity reads on the light and the dark theme alike.
@@ -283,14 +383,16 @@ export function drawChart(
     ],
     legend: { show: true, live: true },
     cursor: { points: { show: false } },
-    plugins: [adjustmentPlugin(plan.lines)],
+    plugins: [adjustmentPlugin(plan.lines), detail.plugin],
   };
-  const plot = new uPlot(opts, [aligned.times, ...aligned.columns] as uPlot.AlignedData, plotHost);
+  const plot = new uPlot(opts, plotData(aligned), plotHost);
   // The drawing itself is a picture; the legend beside it gives the values as text.
   plot.ctx.canvas.setAttribute("role", "img");
   plot.ctx.canvas.setAttribute("aria-label", plan.unit.title);
   if (options.downloadMenu) {
-    downloadMenu(menuHost, plan.unit.title, plot, () => chartCsv(aligned, range));
+    // The file holds every reading, not the few the screen needs.
+    const csv = () => chartCsv(alignSeries(plan, plan.unit.suffix), range);
+    downloadMenu(menuHost, plan.unit.title, plot, csv);
   } else {
     render(nothing, menuHost);
   }
@@ -300,7 +402,9 @@ export function drawChart(
   scheme?.addEventListener("change", repaint);
   const resize = new ResizeObserver(() => {
     const width = Math.max(200, container.clientWidth);
-    if (width !== plot.width) plot.setSize({ width, height: plot.height });
+    if (width === plot.width) return;
+    plot.setSize({ width, height: plot.height });
+    detail.resize(plot, width);
   });
   resize.observe(container);
   return {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { keepsValue, parseSensorLog, sensorPoints, wallClockNow, type LogRow } from "./sensor-log";
+import {
+  keepsValue,
+  parseSensorLog,
+  readingsBySensor,
+  sensorPoints,
+  wallClockNow,
+  type LinePoint,
+} from "./sensor-log";
 
 describe("parseSensorLog", () => {
   it.each([
@@ -17,6 +24,67 @@ describe("parseSensorLog", () => {
   it("reads each field as a number", () => {
     expect(parseSensorLog("h\r\n7;1700000000;-2.25;%\r\n")).toEqual([
       { nr: 7, time: 1_700_000_000, value: -2.25 },
+    ]);
+  });
+
+  /** What a field reads as: the number its trimmed text denotes, nothing when blank or not finite. */
+  const reference = (field: string): number | undefined => {
+    const text = field.trim();
+    const value = Number(text);
+    return text !== "" && Number.isFinite(value) ? value : undefined;
+  };
+  const valueOf = (field: string) => parseSensorLog(`h\n1;100;${field}`)[0]?.value;
+
+  it.each([
+    "20.3",
+    "-0.1",
+    "-0",
+    "007",
+    ".5",
+    "5.",
+    "-.25",
+    "123456789012345",
+    "1234567890123456789",
+    "0.1234567890123456789",
+    "1e3",
+    "+5",
+    " 12 ",
+    "\t9",
+    "0x1F",
+    "Infinity",
+    "NaN",
+    ".",
+    "-",
+    "",
+    "  ",
+    "1.2.3",
+    "5%",
+    "1_000",
+  ])("reads the field %j as Number() reads its trimmed text", (field) => {
+    expect(valueOf(field)).toBe(reference(field));
+  });
+
+  it("reads plain decimals to the same double as Number()", () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    const fields = Array.from({ length: 2000 }, (_, i) =>
+      ((next() - 0.5) * 10 ** (i % 9)).toFixed(i % 7),
+    );
+    const text = ["h", ...fields.map((f, i) => `1;${i};${f}`)].join("\n");
+    expect(parseSensorLog(text).map((row) => row.value)).toEqual(fields.map(Number));
+  });
+
+  it("groups the readings by sensor in reply order, skipping what the rows skip", () => {
+    const text = "h\r\n2;100;5\r\n1;110;6\r\n2;x;7\r\n2;120;8;%\r\n1;130\r\n";
+    expect([...readingsBySensor(text)]).toEqual([
+      [
+        2,
+        [
+          [100, 5],
+          [120, 8],
+        ],
+      ],
+      [1, [[110, 6]]],
     ]);
   });
 });
@@ -38,8 +106,7 @@ describe("keepsValue", () => {
   });
 });
 
-const rows = (...points: [number, number][]): LogRow[] =>
-  points.map(([time, value]) => ({ nr: 1, time, value }));
+const rows = (...points: LinePoint[]): LinePoint[] => points;
 
 describe("sensorPoints", () => {
   const now = 10_000_000;

@@ -27,23 +27,98 @@ const SOIL_MOISTURE = 1;
  * are ignored.
  */
 export function parseSensorLog(text: string): LogRow[] {
-  const lines = text.split(/[\r\n]+/).filter((line) => line !== "");
   const rows: LogRow[] = [];
-  for (const line of lines.slice(1)) {
-    const fields = line.split(";");
-    if (fields.length < 3) continue;
-    const [nr, time, value] = fields.slice(0, 3).map(readNumber);
-    if (nr === undefined || time === undefined || value === undefined) continue;
-    rows.push({ nr, time, value });
-  }
+  forEachReading(text, (nr, time, value) => rows.push({ nr, time, value }));
   return rows;
 }
 
-function readNumber(field: string): number | undefined {
-  const text = field.trim();
-  if (text === "") return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
+/** The readings of a log reply (read as `parseSensorLog` reads them) by sensor, in reply order. */
+export function readingsBySensor(text: string): Map<number, LinePoint[]> {
+  const bySensor = new Map<number, LinePoint[]>();
+  forEachReading(text, (nr, time, value) => {
+    const list = bySensor.get(nr);
+    if (list) list.push([time, value]);
+    else bySensor.set(nr, [[time, value]]);
+  });
+  return bySensor;
+}
+
+type Visit = (nr: number, time: number, value: number) => void;
+
+function forEachReading(text: string, visit: Visit): void {
+  // A year of log is hundreds of thousands of lines: walk the text once instead of splitting
+  // it into lines and fields, and read each field where it stands.
+  let header = true;
+  let start = 0;
+  const length = text.length;
+  while (start < length) {
+    let end = start;
+    while (end < length) {
+      const code = text.charCodeAt(end);
+      if (code === 10 || code === 13) break;
+      end++;
+    }
+    if (end > start) {
+      if (header) header = false;
+      else readLine(text, start, end, visit);
+    }
+    start = end + 1;
+  }
+}
+
+/** Adds the reading of the line `text[start, end)` when its first three fields are numbers. */
+function readLine(text: string, start: number, end: number, visit: Visit): void {
+  const first = text.indexOf(";", start);
+  if (first < 0 || first >= end) return;
+  const second = text.indexOf(";", first + 1);
+  if (second < 0 || second >= end) return;
+  const third = text.indexOf(";", second + 1);
+  const nr = readNumber(text, start, first);
+  if (Number.isNaN(nr)) return;
+  const time = readNumber(text, first + 1, second);
+  if (Number.isNaN(time)) return;
+  const value = readNumber(text, second + 1, third < 0 || third > end ? end : third);
+  if (Number.isNaN(value)) return;
+  visit(nr, time, value);
+}
+
+/** Ten to the powers a plain decimal field can need. */
+const TENS = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * The number in `text[start, end)`, NaN when it is blank or no finite number. A plain decimal
+ * of up to 15 digits is read here: its digits and its power of ten are exact doubles, so their
+ * quotient is the same correctly rounded number that Number() gives. Anything else (blanks,
+ * exponents, more digits) goes to Number().
+ */
+function readNumber(text: string, start: number, end: number): number {
+  let i = start;
+  const negative = i < end && text.charCodeAt(i) === 45;
+  if (negative) i++;
+  let digits = 0;
+  let mantissa = 0;
+  let decimals = -1;
+  for (; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) {
+      mantissa = mantissa * 10 + (code - 48);
+      digits++;
+      if (decimals >= 0) decimals++;
+    } else if (code === 46 && decimals < 0) {
+      decimals = 0;
+    } else {
+      break;
+    }
+  }
+  if (i === end && digits > 0 && digits <= 15) {
+    const magnitude = decimals > 0 ? mantissa / (TENS[decimals] as number) : mantissa;
+    return negative ? -magnitude : magnitude;
+  }
+  const field = text.slice(start, end);
+  const value = Number(field);
+  // Number() reads a blank field as 0; a blank field is no reading.
+  if (!Number.isFinite(value) || (value === 0 && field.trim() === "")) return NaN;
+  return value;
 }
 
 /**
@@ -79,33 +154,35 @@ export interface PointsInput {
 export const MIN_LOG_POINTS = 3;
 
 /**
- * The points of one sensor in a range from its rows (in reply order), ending at the present
+ * The points of one sensor in a range from its readings (in reply order), ending at the present
  * with its current value; undefined when its log gives fewer than three points there. On
  * weeks and months the band's present point is as wide as the last period's and centred on
  * the current value, or on the last line point when that value is 0 or missing.
  */
 export function sensorPoints(
-  rows: readonly LogRow[],
+  readings: readonly LinePoint[],
   range: LogRange,
   input: PointsInput,
 ): SensorPoints | undefined {
-  const values = rows.filter((row) => keepsValue(input.unitid, row.value));
   // Without a current value the line ends at its last logged point, not at a made-up 0.
   const data = typeof input.data === "number" && Number.isFinite(input.data) ? input.data : NaN;
   const present: LinePoint[] = Number.isNaN(data) ? [] : [[input.now, data]];
   if (range === 0) {
-    const line: LinePoint[] = values.map((row) => [row.time, row.value]);
+    // The readings are the points: a 48-hour log can hold tens of thousands of them a sensor.
+    const line = readings.filter(([, value]) => keepsValue(input.unitid, value));
     if (line.length < MIN_LOG_POINTS) return undefined;
-    return { line: [...line, ...present] };
+    for (const point of present) line.push(point);
+    return { line };
   }
+  const values = readings.filter(([, value]) => keepsValue(input.unitid, value));
   const length = PERIOD_SECONDS[range];
   // A Map keeps the periods in the order they first occur in the reply.
   const periods = new Map<number, [number, number]>();
-  for (const row of values) {
-    const start = Math.floor(row.time / length) * length;
+  for (const [time, value] of values) {
+    const start = Math.floor(time / length) * length;
     const seen = periods.get(start);
-    if (!seen) periods.set(start, [row.value, row.value]);
-    else periods.set(start, [Math.min(seen[0], row.value), Math.max(seen[1], row.value)]);
+    if (!seen) periods.set(start, [value, value]);
+    else periods.set(start, [Math.min(seen[0], value), Math.max(seen[1], value)]);
   }
   const band: BandPoint[] = [];
   const line: LinePoint[] = [];

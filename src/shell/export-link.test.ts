@@ -22,6 +22,9 @@ describe("exportObj", () => {
     vi.restoreAllMocks();
   });
 
+  const tap = (link: HTMLAnchorElement) =>
+    link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+
   it.each([
     ["1/5/2024", "backup-1-5-2024.json"],
     ["05.01.2024", "backup-05.01.2024.json"],
@@ -30,14 +33,34 @@ describe("exportObj", () => {
     vi.spyOn(Date.prototype, "toLocaleDateString").mockReturnValue(localeDate);
     const link = makeLink();
     exportObj(link, data);
+    tap(link);
     expect(link.getAttribute("href")).toBe(`data:text/json;charset=utf-8,${encoded}`);
     expect(link.download).toBe(fileName);
+  });
+
+  it.each([
+    ["a download", true, "data:text/json;charset=utf-8,"],
+    ["a mail message", false, `mailto:?subject=Log&body=`],
+  ])("writes the JSON of %s only when the link is tapped", (_name, files, prefix) => {
+    setIsFileCapable(files);
+    setExportOpener(() => undefined);
+    let written = 0;
+    const big = { toJSON: () => (written++, data) };
+    const link = makeLink();
+    exportObj(link, big, "Log");
+    expect(written).toBe(0);
+    // Already a link of its kind, so that the keyboard reaches it and a tap goes nowhere else.
+    expect(link.getAttribute("href")).toBe(prefix);
+    tap(link);
+    expect(written).toBe(1);
+    expect(link.getAttribute("href")).toBe(prefix + encoded);
   });
 
   it("takes a selector", () => {
     setIsFileCapable(true);
     const link = makeLink();
     exportObj("#export", data);
+    tap(link);
     expect(link.getAttribute("href")).toBe(`data:text/json;charset=utf-8,${encoded}`);
     expect(() => exportObj("#missing", data)).not.toThrow();
   });
@@ -49,8 +72,8 @@ describe("exportObj", () => {
     exportObj(link, { old: true }, "Log");
     exportObj(link, data, "Log & more");
     const address = `mailto:?subject=${encodeURIComponent("Log & more")}&body=${encoded}`;
+    tap(link);
     expect(link.getAttribute("href")).toBe(address);
-    link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
     expect(opened).toEqual([address]);
   });
 
@@ -62,6 +85,9 @@ describe("exportObj", () => {
     try {
       const link = makeLink();
       exportObj(link, data);
+      vi.setSystemTime(Date.UTC(2024, 0, 5, 13, 9, 0));
+      tap(link);
+      // The time of the export the load set up, not of the tap.
       const subject = encodeURIComponent("Verdigo Data Export on Fri, 05 Jan 2024 13:07:09");
       expect(link.getAttribute("href")).toBe(`mailto:?subject=${subject}&body=${encoded}`);
     } finally {
@@ -76,7 +102,7 @@ describe("exportObj", () => {
     exportObj(link, data, "x");
     setIsFileCapable(true);
     exportObj(link, data);
-    link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    tap(link);
     expect(opened).toEqual([]);
     expect(link.getAttribute("href")?.startsWith("data:")).toBe(true);
   });
