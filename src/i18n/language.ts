@@ -104,7 +104,7 @@ export function setLang(): void {
     el.setAttribute("aria-label", _(el.dataset.translateLabel ?? ""));
   }
   for (const el of document.querySelectorAll<HTMLElement>(".ui-toolbar-back-btn")) {
-    el.textContent = _("Back");
+    (el.querySelector(".ui-btn-text") ?? el).textContent = _("Back");
   }
   checkCurrLang();
   notifyLanguageApplied();

@@ -1,0 +1,148 @@
+// Screens at phone width, in every language and for screen readers: the shared header, the
+// document's language, the run preview's text and the station editor's frame.
+import { readFileSync, readdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixture";
+
+const LOCALES = new URL("../public/locale/", import.meta.url);
+
+/** Every shipped catalogue, by language code. */
+const CATALOGUES: Record<string, Record<string, string>> = Object.fromEntries(
+  readdirSync(LOCALES)
+    .filter((name) => name.endsWith(".json"))
+    .map((name) => [
+      name.replace(/\.json$/, ""),
+      (
+        JSON.parse(readFileSync(new URL(name, LOCALES), "utf8")) as {
+          messages: Record<string, string>;
+        }
+      ).messages,
+    ]),
+);
+
+/** A text as the app shows it in `code`: an empty or missing translation stays English. */
+const say = (code: string, text: string) => CATALOGUES[code]?.[text] || text;
+
+/** The headers of the pages with a title, as they are built at 320 px. */
+const HEADERS: { title: string; left?: [string, string]; right?: [string, string] }[] = [
+  { title: "Edit Options", left: ["carat-l", "Back"], right: ["check", "Submit"] },
+  { title: "Programs", left: ["carat-l", "Back"], right: ["plus", "Add"] },
+  { title: "Add Program", left: ["carat-l", "Back"], right: ["check", "Submit"] },
+  { title: "Program Preview", left: ["carat-l", "Back"] },
+  { title: "Logs", left: ["carat-l", "Back"], right: ["refresh", "Refresh"] },
+  { title: "Manage Sites", left: ["carat-l", "Back"], right: ["plus", "Add"] },
+  { title: "Analog Sensor Config", left: ["carat-l", "Back"], right: ["refresh", ""] },
+  { title: "Analog Sensor Log", left: ["carat-l", "Back"], right: ["refresh", ""] },
+  { title: "Forecast", left: ["carat-l", "Back"], right: ["refresh", "Refresh"] },
+  { title: "Run-Once", left: ["carat-l", "Back"], right: ["check", "Submit"] },
+  { title: "Manual Control", left: ["carat-l", "Back"] },
+  { title: "About", left: ["carat-l", "Back"] },
+];
+
+interface Header {
+  title?: string;
+  animate?: boolean;
+  leftBtn?: { icon: string; text: string };
+  rightBtn?: { icon: string; text: string };
+}
+
+/** The harness's frame functions this file calls. */
+interface Frame {
+  addTestPage(id: string): void;
+  changePage(id: string): void;
+  changeHeader(desc: Header): void;
+}
+
+interface Measured {
+  case: string;
+  problems: string[];
+}
+
+/** Builds each header in turn and names every overlap, spill or squeezed title it finds. */
+function measureHeaders(page: Page, cases: { name: string; header: Header }[]) {
+  return page.evaluate((all) => {
+    const found: Measured[] = [];
+    const viewport = document.documentElement.clientWidth;
+    for (const { name, header } of all) {
+      (window as unknown as { harness: Frame }).harness.changeHeader({ ...header, animate: false });
+      const bar = document.getElementById("header")!;
+      const title = bar.querySelector("h1")!;
+      const [left, right] = [...bar.querySelectorAll<HTMLElement>(".ui-header-btn")];
+      const t = title.getBoundingClientRect();
+      const l = left!.getBoundingClientRect();
+      const r = right!.getBoundingClientRect();
+      const problems: string[] = [];
+      if (l.right > t.left + 0.5)
+        problems.push(`left button ends at ${l.right}, title starts at ${t.left}`);
+      if (t.right > r.left + 0.5)
+        problems.push(`title ends at ${t.right}, right button starts at ${r.left}`);
+      if (l.left < 0 || r.right > viewport) problems.push("a button leaves the screen");
+      for (const button of [left!, right!]) {
+        if (button.scrollWidth > button.clientWidth + 1)
+          problems.push(`"${button.textContent}" spills`);
+      }
+      if (title.clientWidth < Math.min(title.scrollWidth, 96)) {
+        problems.push(`title squeezed to ${title.clientWidth}px`);
+      }
+      if (title.textContent !== header.title) problems.push("title text changed");
+      if (problems.length > 0) found.push({ case: name, problems });
+    }
+    return found;
+  }, cases);
+}
+
+async function bootHarness(page: Page): Promise<void> {
+  await page.goto("http://127.0.0.1:4174/");
+  await expect(page.locator("#start.ui-page-active")).toBeVisible();
+  await page.evaluate(() => {
+    const { harness } = window as unknown as { harness: Frame };
+    harness.addTestPage("plain");
+    harness.changePage("plain");
+  });
+  await expect(page.locator("#header")).toBeVisible();
+}
+
+test.describe("the header at 320 px", () => {
+  test.use({ viewport: { width: 320, height: 640 }, hasTouch: true });
+
+  test("no title touches a button, and no button leaves the screen, in any language", async ({
+    page,
+  }) => {
+    await bootHarness(page);
+    const cases = ["en", ...Object.keys(CATALOGUES)].flatMap((code) =>
+      HEADERS.map(({ title, left, right }) => ({
+        name: `${code}: ${title}`,
+        header: {
+          title: say(code, title),
+          leftBtn: left && { icon: left[0], text: left[1] && say(code, left[1]) },
+          rightBtn: right && { icon: right[0], text: right[1] && say(code, right[1]) },
+        },
+      })),
+    );
+    expect(cases.length).toBeGreaterThan(31 * HEADERS.length);
+    expect(await measureHeaders(page, cases)).toEqual([]);
+  });
+
+  test("a button short of room shows its icon alone and keeps its text as its name", async ({
+    page,
+  }) => {
+    await bootHarness(page);
+    const header = {
+      title: say("de", "Edit Options"),
+      leftBtn: { icon: "carat-l", text: "Zurück zur vorigen Seite" },
+      rightBtn: { icon: "check", text: "Senden und speichern" },
+    };
+    expect(await measureHeaders(page, [{ name: "long", header }])).toEqual([]);
+    const banner = page.getByRole("banner");
+    await expect(banner.getByRole("button", { name: "Zurück zur vorigen Seite" })).toBeVisible();
+    await expect(banner.getByRole("button", { name: "Senden und speichern" })).toBeVisible();
+    await expect(banner.getByRole("heading", { name: "Optionen bearbeiten" })).toBeVisible();
+    const drawnWidth = () =>
+      banner.getByText("Senden und speichern").evaluate((el) => el.getBoundingClientRect().width);
+    expect(await drawnWidth()).toBeLessThanOrEqual(1);
+
+    // With room again, the texts come back.
+    await page.setViewportSize({ width: 1280, height: 640 });
+    await expect.poll(drawnWidth).toBeGreaterThan(40);
+  });
+});
