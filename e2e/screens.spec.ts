@@ -3,6 +3,7 @@
 import { readFileSync, readdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixture";
+import { entry, openConnected, openLanguages, popup } from "./languages";
 
 const LOCALES = new URL("../public/locale/", import.meta.url);
 
@@ -144,5 +145,31 @@ test.describe("the header at 320 px", () => {
     // With room again, the texts come back.
     await page.setViewportSize({ width: 1280, height: 640 });
     await expect.poll(drawnWidth).toBeGreaterThan(40);
+  });
+});
+
+test.describe("the document's language", () => {
+  test("follows the language shown, Farsi by its tag, and the layout stays left to right", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem("lang-seeded")) localStorage.setItem("lang", "de");
+      sessionStorage.setItem("lang-seeded", "1");
+    });
+    await openConnected(page);
+    const root = page.locator("html");
+    await expect(root).toHaveAttribute("lang", "de");
+
+    for (const [code, tag] of [
+      ["pes", "fa"],
+      ["he", "he"],
+      ["th", "th"],
+      ["en", "en"],
+    ] as const) {
+      if (!(await popup(page).isVisible())) await openLanguages(page);
+      await entry(page, code).click();
+      await expect(root).toHaveAttribute("lang", tag);
+      expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe("ltr");
+    }
   });
 });
