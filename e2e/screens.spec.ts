@@ -2,8 +2,10 @@
 // document's language, the run preview's text and the station editor's frame.
 import { readFileSync, readdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixture";
+import { expect, phone, test } from "./fixture";
 import { entry, openConnected, openLanguages, popup } from "./languages";
+import { box } from "./dialog-shape";
+import { fleet, openOnDashboard } from "./seed";
 
 const LOCALES = new URL("../public/locale/", import.meta.url);
 
@@ -171,5 +173,43 @@ test.describe("the document's language", () => {
       await expect(root).toHaveAttribute("lang", tag);
       expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe("ltr");
     }
+  });
+});
+
+test.describe("the station editor", () => {
+  test.use(phone);
+
+  test("has the title bar and close of the other dialogs, and check rows a finger can hit", async ({
+    page,
+  }) => {
+    await openOnDashboard(page, fleet("220"));
+    const name = (await page.locator('[id="station_1"]').textContent())?.trim() ?? "";
+    await page.locator('[id="attrib-1"]').click();
+    const editor = page.locator("dialog#stn_attrib");
+    await expect(editor).toBeVisible();
+    // Measured once it has popped in to its full size.
+    await editor.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await expect(editor.getByRole("heading", { name, exact: true })).toBeVisible();
+    const outer = await box(editor);
+    const close = await box(editor.getByRole("button", { name: "Close" }));
+    expect(close.y).toBeGreaterThanOrEqual(outer.y);
+    expect(close.x + close.width).toBeLessThanOrEqual(outer.x + outer.width);
+    expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: "test-results/station-editor-360.png" });
+
+    const rows = editor.locator("label.attrib-box");
+    expect(await rows.count()).toBeGreaterThan(2);
+    for (const row of await rows.all()) {
+      expect((await box(row)).height).toBeGreaterThanOrEqual(44);
+    }
+    // A tap anywhere on the row's text ticks its box.
+    const first = rows.first();
+    const ticked = await first.locator("input").isChecked();
+    const { x, y, width, height } = await box(first);
+    await page.mouse.click(x + width - 8, y + height / 2);
+    await expect(first.locator("input")).toBeChecked({ checked: !ticked });
+
+    await editor.getByRole("button", { name: "Close" }).click();
+    await expect(editor).toHaveCount(0);
   });
 });
