@@ -213,3 +213,39 @@ test.describe("the station editor", () => {
     await expect(editor).toHaveCount(0);
   });
 });
+
+test.describe("options", () => {
+  test.use(phone);
+
+  test("Device Time looks disabled while NTP sets the clock, and tappable again without it", async ({
+    page,
+  }) => {
+    await openOnDashboard(page, fleet("220"));
+    await page.locator("#footer-menu").click();
+    await page.locator('#mainMenu a[href="#vg-options"]').click();
+    const time = page.locator("#vg-options.ui-page-active #datetime");
+    await expect(time).toBeVisible();
+    const ntp = page.locator('#vg-options input[id="o2"]');
+    const look = (el: typeof time) =>
+      el.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return [style.backgroundColor, style.color, style.borderStyle, style.cursor].join(" ");
+      });
+    // The location button beside it is an enabled value of the same kind.
+    const enabled = await look(page.locator("#vg-options #loc"));
+
+    const group = page.locator('#vg-options details:has(input[id="o2"])');
+    if (!(await group.evaluate((el) => (el as HTMLDetailsElement).open))) {
+      await group.locator("> summary").click();
+    }
+    if (!(await ntp.isChecked())) await ntp.check();
+    await expect(time).toBeDisabled();
+    // Colours ease in: wait for the look to settle.
+    await expect.poll(() => look(time)).toMatch(/ rgba?\(.*\) dashed default$/);
+    expect(await look(time)).not.toBe(enabled);
+
+    await ntp.uncheck();
+    await expect(time).toBeEnabled();
+    await expect.poll(() => look(time)).toBe(enabled);
+  });
+});
