@@ -214,15 +214,47 @@ test.describe("the station editor", () => {
   });
 });
 
+async function openOptions(page: Page): Promise<void> {
+  await page.locator("#footer-menu").click();
+  await page.locator('#mainMenu a[href="#vg-options"]').click();
+  await expect(page.locator("#vg-options.ui-page-active #vg-options-list")).toBeVisible();
+  await expect(page.locator(".ui-page.in, .ui-page.out")).toHaveCount(0);
+}
+
 test.describe("options", () => {
   test.use(phone);
+
+  test("the ETo editor's labels are read whole at 360 px, in inches and in millimetres", async ({
+    page,
+  }) => {
+    for (const metric of [false, true]) {
+      await page.addInitScript((value) => localStorage.setItem("isMetric", value), String(metric));
+      await openOnDashboard(page, fleet("220"));
+      await openOptions(page);
+      const group = page.locator('#vg-options details[data-group="weather"]');
+      if (!(await group.evaluate((el) => (el as HTMLDetailsElement).open))) {
+        await group.locator("> summary").click();
+      }
+      await group.locator("#o31").selectOption("3");
+      const editor = page.locator("dialog#adjustmentOptions");
+      await expect(editor).toBeVisible();
+      const labels = editor.locator("label.stepper-label");
+      await expect(labels.first()).toContainText(metric ? "(mm/day)" : "(in/day)");
+      for (const label of await labels.all()) {
+        const [scroll, client] = await label.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+        expect(scroll, await label.textContent()).toBeLessThanOrEqual(client);
+      }
+      // Side by side, the two fields still line up.
+      const [first, second] = await editor.locator("input.stepper-field").all();
+      expect(Math.abs((await box(first!)).y - (await box(second!)).y)).toBeLessThanOrEqual(1);
+    }
+  });
 
   test("Device Time looks disabled while NTP sets the clock, and tappable again without it", async ({
     page,
   }) => {
     await openOnDashboard(page, fleet("220"));
-    await page.locator("#footer-menu").click();
-    await page.locator('#mainMenu a[href="#vg-options"]').click();
+    await openOptions(page);
     const time = page.locator("#vg-options.ui-page-active #datetime");
     await expect(time).toBeVisible();
     const ntp = page.locator('#vg-options input[id="o2"]');
@@ -248,4 +280,48 @@ test.describe("options", () => {
     await expect(time).toBeEnabled();
     await expect.poll(() => look(time)).toBe(enabled);
   });
+});
+
+test.describe("small things", () => {
+  test("the log page's radios take the app's accent colour", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openOnDashboard(page, fleet("220"));
+    await page.locator("#footer-menu").click();
+    await page.locator('#mainMenu a[href="#logs"]').click();
+    const radios = page.locator("#logs.ui-page-active input[type=radio]");
+    await expect(radios.first()).toBeVisible();
+    const accent = await page.evaluate(() => {
+      const probe = document.createElement("i");
+      probe.style.color = "var(--accent)";
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    for (const radio of await radios.all()) {
+      expect(await radio.evaluate((el) => getComputedStyle(el).accentColor)).toBe(accent);
+    }
+  });
+
+  for (const [entryClass, id] of [
+    ["export_config", "exportMethod"],
+    ["import_config", "importMethod"],
+  ] as const) {
+    test(`the ${id} popup opens in the middle of a wide window, not over the side panel`, async ({
+      page,
+    }) => {
+      await openOnDashboard(page, fleet("220"));
+      await page.locator("#header .ui-btn-left").click();
+      const panel = page.locator("#sprinklers-settings");
+      await expect(panel).toHaveClass(/ui-panel-open/);
+      await panel.locator(`.${entryClass}`).click();
+      const popup = page.locator(`dialog#${id}`);
+      await expect(popup).toBeVisible();
+      await popup.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      const shown = await box(popup);
+      const view = page.viewportSize()!;
+      expect(Math.abs(shown.x + shown.width / 2 - view.width / 2)).toBeLessThanOrEqual(2);
+      expect(Math.abs(shown.y + shown.height / 2 - view.height / 2)).toBeLessThanOrEqual(2);
+    });
+  }
 });
