@@ -242,7 +242,7 @@ test.describe("options", () => {
       await expect(labels.first()).toContainText(metric ? "(mm/day)" : "(in/day)");
       for (const label of await labels.all()) {
         const [scroll, client] = await label.evaluate((el) => [el.scrollWidth, el.clientWidth]);
-        expect(scroll, await label.textContent()).toBeLessThanOrEqual(client);
+        expect(scroll, (await label.textContent()) ?? "").toBeLessThanOrEqual(client);
       }
       // Side by side, the two fields still line up.
       const [first, second] = await editor.locator("input.stepper-field").all();
