@@ -325,3 +325,77 @@ test.describe("small things", () => {
     });
   }
 });
+
+test.describe("the run charts as text", () => {
+  async function openFromMenu(page: Page, href: string): Promise<void> {
+    await page.locator("#footer-menu").click();
+    await page.locator(`#mainMenu a[href="${href}"]`).click();
+    await expect(page.locator(".ui-page.in, .ui-page.out")).toHaveCount(0);
+  }
+
+  test("the preview's runs are in the accessibility tree, and the keyboard opens a run's program", async ({
+    page,
+  }) => {
+    await openOnDashboard(page, fleet("220"));
+    await openFromMenu(page, "#preview");
+    // "Morning" waters stations 1 to 4 on weekdays: step to a day with it.
+    const chart = page.locator("#timeline .timeline-chart");
+    const firstRow = chart.locator(".timeline-label .timeline-full").first();
+    const empty = page.locator("#timeline p");
+    for (let i = 0; i < 7; i++) {
+      await expect(chart.or(empty)).toBeVisible();
+      if ((await chart.count()) > 0 && (await firstRow.innerText()) === "Front Lawn") break;
+      const before = await page.locator("#preview_date").inputValue();
+      await page.locator(".preview-plus").click();
+      await expect(page.locator("#preview_date")).not.toHaveValue(before);
+    }
+    await expect(firstRow).toHaveText("Front Lawn");
+
+    const text = page.getByRole("region", { name: "Timeline" });
+    await expect(text).toMatchAriaSnapshot(`
+      - region "Timeline":
+        - list:
+          - listitem:
+            - text: Front Lawn
+            - list:
+              - listitem:
+                - button "Morning 06:00–06:10"
+    `);
+    // Not drawn until the keyboard gets there: the bars show the same.
+    const run = text.getByRole("button", { name: "Morning 06:00–06:10" });
+    expect((await box(text)).width).toBeLessThanOrEqual(1);
+
+    await page.locator("#preview_date").focus();
+    let reached = false;
+    for (let i = 0; i < 20 && !reached; i++) {
+      await page.keyboard.press("Tab");
+      reached = await run.evaluate((el) => el === document.activeElement);
+    }
+    expect(reached).toBe(true);
+    expect((await box(text)).width).toBeGreaterThan(100);
+    await expect(run).toBeInViewport();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#programs.ui-page-active")).toBeVisible();
+  });
+
+  test("the log timeline says what it draws", async ({ page }) => {
+    await openOnDashboard(page, fleet("220"));
+    await openFromMenu(page, "#logs");
+    await expect(page.locator("#logs_list .timeline-chart")).toBeVisible();
+    const text = page.getByRole("region", { name: "Timeline" });
+    const stations = text.locator(".timeline-text-row");
+    await expect(stations).toHaveText([
+      "Front Lawn",
+      "Back Lawn",
+      "Vegetable Bed",
+      "Rose Border",
+      "Flow Sensor",
+    ]);
+    // The log spans days: each run says its day, its program and its times.
+    const first = text
+      .getByRole("listitem")
+      .filter({ hasText: "Front Lawn" })
+      .getByRole("listitem");
+    await expect(first.first()).toHaveText(/\S \d{1,2} \w+ \d\d:\d\d–\d\d:\d\d/);
+  });
+});
