@@ -399,3 +399,64 @@ test.describe("the run charts as text", () => {
     await expect(first.first()).toHaveText(/\S \d{1,2} \w+ \d\d:\d\d–\d\d:\d\d/);
   });
 });
+
+test.describe("sensor pages", () => {
+  const SENSORS = fleet("220", "Verdigo 220 with sensors");
+
+  test("the months' chart names each month once on its axis", async ({ page }) => {
+    // The axes are painted: note every text drawn, by the chart it is drawn in.
+    await page.addInitScript(() => {
+      const drawn: Record<string, string[]> = {};
+      (window as unknown as { drawn: typeof drawn }).drawn = drawn;
+      const fill = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+        const id = this.canvas.closest(".sensor-chart")?.id ?? "";
+        (drawn[id] ??= []).push(String(text));
+        return fill.call(this, text, ...rest);
+      };
+    });
+    await openOnDashboard(page, SENSORS);
+    await page.locator("#footer-menu").click();
+    await page.locator('#mainMenu a[href="#analogsensorchart"]').click();
+    await expect(page.locator("#myChartM1 canvas")).toHaveCount(1);
+    await expect(page.locator("#loading-overlay")).toBeHidden();
+    const months = async () => {
+      const drawn = await page.evaluate(
+        () => (window as unknown as { drawn: Record<string, string[]> }).drawn,
+      );
+      return (drawn.myChartM1 ?? []).filter((text) => /^\d\d\.\d{4}$/.test(text));
+    };
+    await expect.poll(async () => (await months()).length).toBeGreaterThan(1);
+    // The chart may be drawn more than once: each drawing names a month once.
+    const labels = await months();
+    const first = labels.lastIndexOf(labels[0]!);
+    const last = labels.slice(first);
+    expect(new Set(last).size).toBe(last.length);
+  });
+
+  test("the sensor table at 360 px keeps every column, scrolling sideways with a fade at the cut edge", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openOnDashboard(page, SENSORS);
+    await page.locator("#footer-menu").click();
+    await page.locator('#mainMenu a[href="#analogsensorconfig"]').click();
+    const wrap = page.locator("#analog_sensor_table").locator("xpath=..");
+    await expect(wrap).toBeVisible();
+    await expect(page.locator("#analog_sensor_table th")).toHaveCount(13);
+    const overflow = await wrap.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBeGreaterThan(0);
+    const fade = () => wrap.evaluate((el) => getComputedStyle(el).maskImage);
+    await expect(wrap).toHaveClass(/\bmore-right\b/);
+    await expect(wrap).not.toHaveClass(/\bmore-left\b/);
+    expect(await fade()).toMatch(/gradient/);
+
+    await wrap.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect(wrap).toHaveClass(/\bmore-left\b/);
+    await expect(wrap).not.toHaveClass(/\bmore-right\b/);
+    // At the end the last column stands whole inside the frame.
+    const lastHeader = await box(page.locator("#analog_sensor_table th").last());
+    const frame = await box(wrap);
+    expect(lastHeader.x + lastHeader.width).toBeLessThanOrEqual(frame.x + frame.width + 2);
+  });
+});
