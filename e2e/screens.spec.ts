@@ -451,12 +451,17 @@ test.describe("sensor pages", () => {
     await expect(wrap).not.toHaveClass(/\bmore-left\b/);
     expect(await fade()).toMatch(/gradient/);
 
-    await wrap.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    // Scrolled to its end (the table may still widen as the sensors' data comes in), the last
+    // column stands whole inside the frame and only the left edge fades.
+    const lastHeader = page.locator("#analog_sensor_table th").last();
+    await expect
+      .poll(async () => {
+        await wrap.evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: "instant" }));
+        const [header, frame] = [await box(lastHeader), await box(wrap)];
+        return header.x + header.width - (frame.x + frame.width);
+      })
+      .toBeLessThanOrEqual(2);
     await expect(wrap).toHaveClass(/\bmore-left\b/);
     await expect(wrap).not.toHaveClass(/\bmore-right\b/);
-    // At the end the last column stands whole inside the frame.
-    const lastHeader = await box(page.locator("#analog_sensor_table th").last());
-    const frame = await box(wrap);
-    expect(lastHeader.x + lastHeader.width).toBeLessThanOrEqual(frame.x + frame.width + 2);
   });
 });
