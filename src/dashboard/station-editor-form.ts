@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { PARALLEL_GROUP_NAME } from "../link/constants";
 import { _ } from "../i18n/translate";
+import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { isTypeOffered, SPECIAL_TYPES } from "./special-stations";
 
 /* The markup of the station attribute editor: Basic and Advanced tabs in one form. */
@@ -79,40 +80,42 @@ export function editorTemplate(v: EditorView, h: EditorHandlers): TemplateResult
     >
       ${_(text)}
     </button>`;
-  return html`<form
-    class="ui-content attrib-form"
-    @submit=${h.submit}
-    @invalid=${{ handleEvent: h.invalid, capture: true }}
-  >
-    ${
-      v.special
-        ? html`<div class="attrib-tabs" role="tablist">
-            ${tab("basic", "Basic", true)} ${tab("advanced", "Advanced", false)}
-          </div>`
-        : nothing
-    }
-    <div class="attrib-panel" data-panel="basic" role="tabpanel">
-      <label for="stn-name">${_("Station Name")}:</label>
-      <input type="text" id="stn-name" .value=${v.name} />
-      <button type="button" class="ui-btn attrib-picture" @click=${h.picture}>
-        ${pictureLabel(v.hasPicture)}
-      </button>
-      ${v.boxes.map(
-        (box) =>
-          html`<label class="attrib-box"
-            ><input type="checkbox" id=${box.key} .checked=${box.checked} />${box.label}</label
-          >`,
-      )}
-      <label for="stn-notes">${_("Station Notes")}:</label>
-      <textarea id="stn-notes" .value=${v.notes}></textarea>
-    </div>
-    ${
-      v.special
-        ? html`<div class="attrib-panel" data-panel="advanced" role="tabpanel" hidden>
-            ${v.group ? groupMenu(v.group) : nothing} ${typeMenu(v, h)}
-          </div>`
-        : nothing
-    }
-    <button type="submit" class="ui-btn ui-btn-primary attrib-submit">${_("Submit")}</button>
-  </form>`;
+  // The station's name as the card showed it on opening names the dialog.
+  return html`${dialogTitleBar(v.name)}
+    <form
+      class="ui-content attrib-form"
+      @submit=${h.submit}
+      @invalid=${{ handleEvent: h.invalid, capture: true }}
+    >
+      ${
+        v.special
+          ? html`<div class="attrib-tabs" role="tablist">
+              ${tab("basic", "Basic", true)} ${tab("advanced", "Advanced", false)}
+            </div>`
+          : nothing
+      }
+      <div class="attrib-panel" data-panel="basic" role="tabpanel">
+        <label for="stn-name">${_("Station Name")}:</label>
+        <input type="text" id="stn-name" .value=${v.name} />
+        <button type="button" class="ui-btn attrib-picture" @click=${h.picture}>
+          ${pictureLabel(v.hasPicture)}
+        </button>
+        ${v.boxes.map(
+          (box) =>
+            html`<label class="check-row attrib-box"
+              ><input type="checkbox" id=${box.key} .checked=${box.checked} />${box.label}</label
+            >`,
+        )}
+        <label for="stn-notes">${_("Station Notes")}:</label>
+        <textarea id="stn-notes" .value=${v.notes}></textarea>
+      </div>
+      ${
+        v.special
+          ? html`<div class="attrib-panel" data-panel="advanced" role="tabpanel" hidden>
+              ${v.group ? groupMenu(v.group) : nothing} ${typeMenu(v, h)}
+            </div>`
+          : nothing
+      }
+      <button type="submit" class="ui-btn ui-btn-primary attrib-submit">${_("Submit")}</button>
+    </form>`;
 }

@@ -115,6 +115,35 @@ describe("the lookup with a catalogue loaded", () => {
   });
 });
 
+describe("the document's language", () => {
+  const lang = () => document.documentElement.lang;
+  const dir = () => document.documentElement.getAttribute("dir");
+
+  it.each<[string, string, string | null, string]>([
+    ["a loaded catalogue names its language", "de", GERMAN, "de"],
+    ["Farsi's catalogue code is not its tag", "pes", GERMAN, "fa"],
+    ["Hebrew keeps the left-to-right layout", "he", GERMAN, "he"],
+    ["a missing catalogue leaves the texts English", "th", null, "en"],
+    ["an unreadable one too", "ru", "not json", "en"],
+    ["and an empty one", "zh", '{"messages":{}}', "en"],
+  ])("%s", async (_case, code, body, expected) => {
+    document.documentElement.lang = "xx";
+    updateLang(code);
+    requests.at(-1)!.reply(body);
+    await vi.waitFor(() => expect(lang()).toBe(expected));
+    expect(dir()).toBeNull();
+  });
+
+  it("goes back to English with the texts", async () => {
+    await loadGerman();
+    expect(lang()).toBe("de");
+    updateLang("en");
+    expect(lang()).toBe("en");
+    updateLang("../../x");
+    expect(lang()).toBe("en");
+  });
+});
+
 describe("choosing the language", () => {
   it.each<[string, string | null, string, string, string | null]>([
     ["a stored choice is used whole", "pes", "fa-IR", "pes", "locale/pes.json"],

@@ -56,6 +56,19 @@ function messagesOf(reply: string): Catalogue {
   return textsOf(member(JSON.parse(reply), "messages")) ?? {};
 }
 
+/** Catalogue codes that are not the language's tag in the document ("pes" is Farsi). */
+const DOCUMENT_TAGS: Record<string, string> = { pes: "fa" };
+
+/**
+ * Tells the browser and screen readers which language the texts are in, so that they read,
+ * hyphenate and pick fonts by its rules. The catalogues are written left to right, so the
+ * direction is left alone.
+ */
+function markDocumentLanguage(code: string): void {
+  const lower = code.toLowerCase();
+  document.documentElement.lang = DOCUMENT_TAGS[lower] ?? lower;
+}
+
 /** Counts the choices, so that only the reply for the language chosen last is applied. */
 let choice = 0;
 
@@ -71,6 +84,7 @@ export function updateLang(code?: string): void {
   setCurrLang(chosen);
   const mine = ++choice;
   if (chosen === "en" || !CATALOGUE_CODE.test(chosen)) {
+    markDocumentLanguage("en");
     setLang();
     return;
   }
@@ -85,10 +99,13 @@ export function updateLang(code?: string): void {
         // An unreadable catalogue leaves the app in English.
       }
       setLanguageTable(table);
+      markDocumentLanguage(Object.keys(table).length > 0 ? chosen : "en");
       setLang();
     },
     () => {
-      if (mine === choice) setLang();
+      if (mine !== choice) return;
+      markDocumentLanguage("en");
+      setLang();
     },
   );
 }
@@ -104,7 +121,7 @@ export function setLang(): void {
     el.setAttribute("aria-label", _(el.dataset.translateLabel ?? ""));
   }
   for (const el of document.querySelectorAll<HTMLElement>(".ui-toolbar-back-btn")) {
-    el.textContent = _("Back");
+    (el.querySelector(".ui-btn-text") ?? el).textContent = _("Back");
   }
   checkCurrLang();
   notifyLanguageApplied();

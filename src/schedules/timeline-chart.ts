@@ -13,6 +13,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { pad } from "../shell/format";
 import { MONTHS } from "../i18n/month-names";
 import { _ } from "../i18n/translate";
+import { runsAsText } from "./run-text";
 
 export interface ChartItem {
   start: number;
@@ -483,29 +484,67 @@ export class TimelineChart<T extends ChartItem> {
     const { corner } = this.options;
     const height = this.tops.at(-1) ?? 0;
     return html`<div class="timeline-chart">
-      <div class="timeline-labels">
-        <div class="timeline-corner" style="height:${AXIS_HEIGHT}px">
-          <span class="timeline-full">${corner?.full ?? ""}</span>
-          <span class="timeline-short">${corner?.short ?? ""}</span>
+        <div class="timeline-labels">
+          <div class="timeline-corner" style="height:${AXIS_HEIGHT}px">
+            <span class="timeline-full">${corner?.full ?? ""}</span>
+            <span class="timeline-short">${corner?.short ?? ""}</span>
+          </div>
+          ${this.rows.map(
+            (row) =>
+              html`<div class="timeline-label" style="height:${rowHeight(row.lanes)}px">
+                <span class="timeline-full">${row.label}</span>
+                <span class="timeline-short">${row.shortname}</span>
+              </div>`,
+          )}
         </div>
-        ${this.rows.map(
+        <div class="timeline-plot" style="height:${AXIS_HEIGHT + height}px">
+          <div class="timeline-axis" style="height:${AXIS_HEIGHT}px"></div>
+          <div
+            class="timeline-bands"
+            style="top:${AXIS_HEIGHT}px;height:${height}px"
+            aria-hidden="true"
+          ></div>
+        </div>
+      </div>
+      ${this.text()}`;
+  }
+
+  /**
+   * What the bars show, as text: the screen reader's way through the chart, and the
+   * keyboard's, where a line opens its run as a tap on its bar does. Drawn only while the
+   * focus is in it: the bars say the same to the eye.
+   */
+  private text(): TemplateResult {
+    const { origin = 0, unit = 1, selectable } = this.options;
+    const rows = runsAsText(this.rows, origin, unit);
+    return html`<section class="timeline-text" aria-label=${_("Timeline")}>
+      <ul>
+        ${rows.map(
           (row) =>
-            html`<div class="timeline-label" style="height:${rowHeight(row.lanes)}px">
-              <span class="timeline-full">${row.label}</span>
-              <span class="timeline-short">${row.shortname}</span>
-            </div>`,
+            html`<li>
+              <span class="timeline-text-row">${row.label}</span>
+              <ul>
+                ${row.lines.map(
+                  (line) =>
+                    html`<li>
+                      ${
+                        selectable
+                          ? html`<button
+                              type="button"
+                              class="ui-btn timeline-run"
+                              @click=${() => this.select(line.item)}
+                            >
+                              ${line.text}
+                            </button>`
+                          : html`<span class="timeline-run">${line.text}</span>`
+                      }
+                    </li>`,
+                )}
+              </ul>
+            </li>`,
         )}
-      </div>
-      <div class="timeline-plot" style="height:${AXIS_HEIGHT + height}px">
-        <div class="timeline-axis" style="height:${AXIS_HEIGHT}px"></div>
-        <div
-          class="timeline-bands"
-          style="top:${AXIS_HEIGHT}px;height:${height}px"
-          role="img"
-          aria-label=${_("Timeline")}
-        ></div>
-      </div>
-    </div>`;
+      </ul>
+    </section>`;
   }
 
   private makeBands(): void {

@@ -6,6 +6,7 @@ import {
   containerCount,
   fixedSlot,
   lowestScale,
+  monthTicks,
   reducePoints,
   timeText,
   valueScale,
@@ -191,6 +192,48 @@ describe("chart units and scales", () => {
     [2, "12.2026"],
   ] as const)("writes range %s times from their UTC fields", (range, text) => {
     expect(timeText(Date.UTC(2026, 11, 19, 21, 40) / 1000, range)).toBe(text);
+  });
+
+  describe("the months' axis", () => {
+    const at = (y: number, m: number, d = 1, h = 0) => Date.UTC(y, m, d, h) / 1000;
+    const labels = (ticks: number[]) => ticks.map((t) => timeText(t, 2));
+
+    it.each([
+      [
+        "each month once, from the first whole month",
+        at(2026, 4, 17, 9),
+        at(2026, 8, 3),
+        20,
+        ["06.2026", "07.2026", "08.2026", "09.2026"],
+      ],
+      [
+        "a range that starts on a month's first second keeps it",
+        at(2026, 5),
+        at(2026, 7, 2),
+        20,
+        ["06.2026", "07.2026", "08.2026"],
+      ],
+      [
+        "across the new year",
+        at(2026, 10, 20),
+        at(2027, 1, 10),
+        20,
+        ["12.2026", "01.2027", "02.2027"],
+      ],
+      [
+        "every other month when room is short",
+        at(2026, 0, 2),
+        at(2026, 11, 31),
+        6,
+        ["02.2026", "04.2026", "06.2026", "08.2026", "10.2026", "12.2026"],
+      ],
+      ["a single month named once, at the start", at(2026, 5, 3), at(2026, 5, 28), 20, ["06.2026"]],
+    ])("%s", (_case, min, max, most, expected) => {
+      const ticks = monthTicks(min, max, most);
+      expect(labels(ticks)).toEqual(expected);
+      expect(new Set(labels(ticks)).size).toBe(ticks.length);
+      expect(ticks.length).toBeLessThanOrEqual(most);
+    });
   });
 
   it("reads a sensor record's members only when they have the right type", () => {

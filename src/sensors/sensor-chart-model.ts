@@ -199,6 +199,29 @@ export function timeText(seconds: number, range: LogRange): string {
   return month;
 }
 
+/**
+ * The ticks of the months' axis: the first second of each month (UTC, as the labels read)
+ * from `min` to `max`, every so many months that at most `most` ticks stand, so each label
+ * names a month once; a range within one month has its one tick at the start.
+ */
+export function monthTicks(min: number, max: number, most: number): number[] {
+  if (!(max >= min) || !(most >= 1)) return [];
+  const first = new Date(min * 1000);
+  let year = first.getUTCFullYear();
+  let month = first.getUTCMonth();
+  if (Date.UTC(year, month, 1) < min * 1000) month += 1;
+  const all: number[] = [];
+  for (let at = Date.UTC(year, month, 1) / 1000; at <= max; at = Date.UTC(year, month, 1) / 1000) {
+    all.push(at);
+    month += 1;
+    if (month > 11) [year, month] = [year + 1, 0];
+  }
+  // Within a single month its name still stands once, at the start.
+  if (all.length === 0) return [min];
+  const step = Math.max(1, Math.ceil(all.length / Math.floor(most)));
+  return all.filter((_at, i) => i % step === 0);
+}
+
 /** One drawn series of a chart. */
 export type ChartSeries =
   | { kind: "line"; name: string; color: string; points: LinePoint[]; lastDashed: boolean }

@@ -9,6 +9,7 @@ import { html, nothing, render } from "lit-html";
 import { _ } from "../i18n/translate";
 import type { LinePoint, LogRange } from "./sensor-log";
 import {
+  monthTicks,
   reducePoints,
   timeText,
   valueScale,
@@ -372,6 +373,14 @@ export function drawChart(
         ...axis,
         // Room for the widest label of the range between two ticks.
         space: TICK_SPACE[range],
+        // Months are not of one length: their ticks stand at each month's start, one label
+        // a month, where evenly spaced ones would name a month twice.
+        ...(range === 2
+          ? {
+              splits: (u: uPlot, _axis: number, min: number, max: number) =>
+                monthTicks(min, max, Math.max(1, u.bbox.width / uPlot.pxRatio / TICK_SPACE[2])),
+            }
+          : {}),
         values: (_u, splits) => splits.map((t) => timeText(t, range)),
       },
       {

@@ -19,6 +19,7 @@ import { changeHeader } from "../ui/screen";
 import { showAdjustmentsEditor } from "./adjustment-editor";
 import { roundHalfUp } from "./sensor-area";
 import { showSensorEditor } from "./sensor-editor";
+import { markScrollCues } from "./scroll-cue";
 import { programName } from "./program-names";
 import {
   analogSensors,
@@ -152,17 +153,19 @@ function adjustRow(adjust: ProgAdjustRecord, row: number): TemplateResult {
 }
 
 function table(id: string, headers: readonly (string | TemplateResult)[], rows: TemplateResult[]) {
-  return html`<div class="sensor-table-wrap">
-    <table id=${id} class="sensor-table">
-      <thead>
-        <tr>
-          ${headers.map((header) => html`<th scope="col">${header}</th>`)}
-        </tr>
-      </thead>
-      <tbody>
-        ${rows}
-      </tbody>
-    </table>
+  return html`<div class="sensor-table-frame">
+    <div class="sensor-table-wrap">
+      <table id=${id} class="sensor-table">
+        <thead>
+          <tr>
+            ${headers.map((header) => html`<th scope="col">${header}</th>`)}
+          </tr>
+        </thead>
+        <tbody>
+          ${rows}
+        </tbody>
+      </table>
+    </div>
   </div>`;
 }
 
@@ -302,6 +305,7 @@ export function updateSensorContent(): void {
   for (const details of content.querySelectorAll<HTMLDetailsElement>("details[data-section]")) {
     details.open = expandItem.has(details.dataset.section ?? "");
   }
+  markScrollCues(content);
 }
 
 /**

@@ -67,14 +67,50 @@ function headerButton(side: "left" | "right", btn: Required<HeaderButton>): HTML
   el.type = "button";
   el.className = `ui-btn-${side} ui-header-btn ${btn.class}`.trim();
   if (btn.icon) el.classList.add("ui-icon", `ui-icon-${btn.icon}`);
-  if (btn.text) el.textContent = btn.text;
-  else {
+  if (btn.text) {
+    // The text sits in a span of its own, so that a crowded header can hide it from sight
+    // (the button keeps it as its name) and show the icon alone.
+    const text = document.createElement("span");
+    text.className = "ui-btn-text";
+    text.textContent = btn.text;
+    el.appendChild(text);
+  } else {
     el.classList.add("ui-btn-icon-only");
     if (btn.icon) el.setAttribute("aria-label", btn.icon);
   }
   if (!btn.icon && !btn.text) el.classList.add("ui-header-btn-empty");
   return el;
 }
+
+/** Below this width a title that does not fit asks the buttons to show their icon alone. */
+const TITLE_MIN_PX = 96;
+
+/**
+ * Fits the header to its width: the title gives way first (its text ends in an ellipsis, the
+ * whole text stays its name); when it would still be squeezed under `TITLE_MIN_PX`, or a
+ * button would not fit at all, the buttons with an icon drop their visible text.
+ */
+export function fitHeader(header: HTMLElement | null = document.getElementById("header")): void {
+  if (!header) return;
+  header.classList.remove("ui-header-compact");
+  const title = header.querySelector<HTMLElement>(":scope > h1");
+  const buttons = [...header.querySelectorAll<HTMLElement>(":scope > .ui-header-btn")];
+  const canShrink = buttons.some(
+    (b) => b.classList.contains("ui-icon") && b.querySelector(".ui-btn-text"),
+  );
+  if (!title || !canShrink || header.clientWidth === 0) return;
+  const squeezed = title.scrollWidth > title.clientWidth && title.clientWidth < TITLE_MIN_PX;
+  const headerBox = header.getBoundingClientRect();
+  const spills = buttons.some((b) => {
+    const box = b.getBoundingClientRect();
+    return (
+      box.left < headerBox.left || box.right > headerBox.right || b.scrollWidth > b.clientWidth
+    );
+  });
+  if (squeezed || spills) header.classList.add("ui-header-compact");
+}
+
+let fitsOnResize = false;
 
 /** Rebuilds the shared header; returns the left button, the title and the right button. */
 export function changeHeader(
@@ -92,6 +128,12 @@ export function changeHeader(
   const left = headerButton("left", opt.leftBtn);
   const right = headerButton("right", opt.rightBtn);
   const title = document.createElement("h1");
+  if (!fitsOnResize) {
+    fitsOnResize = true;
+    window.addEventListener("resize", () => fitHeader());
+    // A web font that arrives late changes every width measured so far.
+    void document.fonts?.ready.then(() => fitHeader());
+  }
   if (opt.class) title.className = opt.class;
   if (!opt.title && !opt.class) title.classList.add("logo");
   title.textContent = opt.title;
@@ -104,6 +146,7 @@ export function changeHeader(
     const swap = () => {
       header.replaceChildren(left, title, right);
       header.classList.remove("ui-fade-out");
+      fitHeader(header);
     };
     if (opt.animate && header.childElementCount > 0) {
       header.classList.add("ui-fade-out");
