@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setController } from "../link/model";
 import { readPreviewGeneration } from "./preview-generation";
 import { referenceDay } from "./preview-reference";
-import { previewData, processPrograms, type RunBar } from "./preview-scheduler";
+import { previewData, processPrograms, sortByStation, type RunBar } from "./preview-scheduler";
 import { setSunTimesSource } from "./sun-times";
 
 // Days replayed by today's engine and by the engine as it was before its bars were made
@@ -144,7 +144,7 @@ function plain(bar: RunBar): Record<string, unknown> {
 function compare(date: [number, number, number]): { count: number; made: number } {
   const expected = referenceDay(...date).map(plain);
   processPrograms(...date);
-  const made = previewData.map(plain);
+  const made = previewData.toArray().map(plain);
   const first = expected.findIndex(
     (bar, i) => JSON.stringify(bar) !== JSON.stringify(made[i] ?? null),
   );
@@ -152,6 +152,10 @@ function compare(date: [number, number, number]): { count: number; made: number 
     expect(made.slice(first, first + 3)).toStrictEqual(expected.slice(first, first + 3));
   }
   expect(made.length).toBe(expected.length);
+  // The chart's order: by station, a station's bars (its masters first) in their order.
+  const byStation = previewData.byStation().toArray().map(plain);
+  const sorted = [...expected].sort(sortByStation);
+  expect(JSON.stringify(byStation) === JSON.stringify(sorted)).toBe(true);
   return { count: expected.length, made: made.length };
 }
 

@@ -42,7 +42,7 @@ function simulate(fixture: Fixture): RunBar[] {
   });
   readPreviewGeneration();
   processPrograms(...(fixture.date ?? [6, 12, 2024]));
-  return previewData;
+  return previewData.toArray();
 }
 
 /** A "183" program: days0 and days1 as stored, one station byte. */
@@ -662,10 +662,9 @@ describe("processPrograms", () => {
 
   it("takes the date as digit texts and starts afresh on every call", () => {
     simulate({ ...daily, date: ["06", "12", "2024"] });
-    const first = previewData;
-    simulate(daily);
-    expect(previewData).toEqual([run(0, "06:00", "06:10", 1)]);
-    expect(first).toEqual(previewData);
+    const first = previewData.toArray();
+    expect(simulate(daily)).toEqual([run(0, "06:00", "06:10", 1)]);
+    expect(first).toEqual(previewData.toArray());
   });
 
   it.each([

@@ -10,7 +10,6 @@ import { controller } from "../link/model";
 import {
   clearPreviewData,
   NO_PICK,
-  pickOf,
   runSched,
   runSched216,
   type QueueElement,
@@ -116,10 +115,10 @@ class DayReplay {
   readonly simday: number;
   readonly devday: number;
   readonly plans: Plan[];
-  readonly startArray: Float64Array;
-  readonly programArray: Int32Array;
-  readonly endArray: Float64Array;
-  readonly plArray: Uint8Array;
+  readonly startArray: number[];
+  readonly programArray: number[];
+  readonly endArray: number[];
+  readonly plArray: number[];
   readonly qidArray: Int32Array;
   readonly rtQueue: QueueElement[] = [];
   queueChanged = false;
@@ -133,6 +132,11 @@ class DayReplay {
   readonly startable: number;
   holding = 0;
 
+  /** The generation, read once for the day. */
+  readonly is21 = is21;
+  readonly is211 = is211;
+  readonly is216 = is216;
+
   constructor(readonly day: Day) {
     const { simt, stations: n, sdt } = day;
     this.n = n;
@@ -141,16 +145,22 @@ class DayReplay {
     this.simday = Math.trunc(simt / DAY_MS);
     this.devday = Math.floor((num(controller.settings?.devt) ?? 0) / 86400);
     this.plans = readPlans(day, this.simday, this.devday);
-    this.startArray = new Float64Array(n).fill(-1);
-    this.programArray = new Int32Array(n);
-    this.endArray = new Float64Array(n);
-    this.plArray = new Uint8Array(n);
+    this.startArray = new Array<number>(n).fill(-1);
+    this.programArray = new Array<number>(n).fill(0);
+    this.endArray = new Array<number>(n).fill(0);
+    this.plArray = new Array<number>(n).fill(0);
     this.qidArray = new Int32Array(n).fill(NO_PICK);
     // Before 2.1.6 a station holds one run at a time: once every station any program can
     // start holds one, later programs of the minute cannot change anything.
     const canStart = new Uint8Array(n);
     for (const plan of this.plans) for (const sid of plan.sids) canStart[sid] = 1;
     this.startable = canStart.reduce((count, flag) => count + flag, 0);
+  }
+
+  /** The queue element a `qidArray` entry points at, if any. */
+  private pickAt(at: number | undefined): QueueElement | undefined {
+    const { rtQueue } = this;
+    return at !== undefined && at >= 0 && at < rtQueue.length ? rtQueue[at] : undefined;
   }
 
   private clear(sid: number): void {
@@ -178,7 +188,7 @@ class DayReplay {
     for (const plan of plans) {
       if (!checkMatch(plan.prog, m, simt, simday, devday)) continue;
       const { sids, runs, pid } = plan;
-      if (is216) {
+      if (this.is216) {
         // A full queue drops every further run of the minute.
         for (let k = 0; k < sids.length && rtQueue.length < n; k++) {
           const sid = sids[k] as number;
@@ -188,7 +198,7 @@ class DayReplay {
         }
         if (sids.length > 0) matchFound = true;
         if (matchFound && rtQueue.length >= n) break;
-      } else if (is21) {
+      } else if (this.is21) {
         for (let k = 0; k < sids.length; k++) {
           const sid = sids[k] as number;
           if (endArray[sid] !== 0) continue;
@@ -218,13 +228,13 @@ class DayReplay {
     let busy = false;
     let acctime = m * 60;
     let seqAcctime = acctime;
-    if (is211) {
+    if (this.is211) {
       if (this.lastSeqStopTime > acctime) seqAcctime = this.lastSeqStopTime + sdt;
       for (let g = 0; g < NUM_SEQ_GROUPS; g++) {
         const stop = lastSeqStopTimes[g] as number;
         seqAcctimes[g] = stop > acctime ? stop + sdt : acctime;
       }
-      if (is216 && this.queueChanged) {
+      if (this.is216 && this.queueChanged) {
         for (const element of rtQueue) {
           if (element.st !== -1 || element.dur === 0) continue;
           const { gid } = element;
@@ -240,7 +250,7 @@ class DayReplay {
             acctime += 1;
           }
         }
-      } else if (!is216) {
+      } else if (!this.is216) {
         for (let sid = 0; sid < n; sid++) {
           if (endArray[sid] === 0 || startArray[sid] !== -1) continue;
           busy = true;
@@ -257,7 +267,7 @@ class DayReplay {
         }
       }
     } else {
-      if (is21 && day.seq && this.lastStopTime > acctime) acctime = this.lastStopTime + sdt;
+      if (this.is21 && day.seq && this.lastStopTime > acctime) acctime = this.lastStopTime + sdt;
       for (let sid = 0; sid < n; sid++) {
         if (endArray[sid] === 0 || programArray[sid] === 0) continue;
         busy = true;
@@ -272,16 +282,16 @@ class DayReplay {
 
   /** Draws what minute `m` started, ends what finished, and returns the next minute. */
   advance(m: number, busy: boolean): number {
-    if (is216) return this.advance216(m);
+    if (this.is216) return this.advance216(m);
     if (busy) {
       const { startArray, programArray, endArray, plArray, simt } = this;
       const latest = runSched(m * 60, startArray, programArray, endArray, plArray, simt);
-      if (is211) {
+      if (this.is211) {
         this.lastSeqStopTime = latest;
         this.clearFinished((m + 1) * 60);
         return m + 1;
       }
-      if (is21) {
+      if (this.is21) {
         this.lastStopTime = latest;
         this.clearAll();
         return m + 1;
@@ -292,7 +302,7 @@ class DayReplay {
       this.clearAll();
       return this.day.seq && e !== m ? e : m + 1;
     }
-    if (is211) this.clearFinished((m + 1) * 60);
+    if (this.is211) this.clearFinished((m + 1) * 60);
     return m + 1;
   }
 
@@ -303,13 +313,13 @@ class DayReplay {
     if (this.queueChanged) {
       for (let i = 0; i < rtQueue.length; i++) {
         const element = rtQueue[i] as QueueElement;
-        const pick = pickOf(rtQueue, qidArray[element.sid]);
+        const pick = this.pickAt(qidArray[element.sid]);
         if (!pick || !(pick.st < element.st)) qidArray[element.sid] = i;
       }
       runSched216(m * 60, rtQueue, qidArray, simt);
       let nextEnd = Infinity;
       for (let sid = 0; sid < n; sid++) {
-        const pick = pickOf(rtQueue, qidArray[sid]);
+        const pick = this.pickAt(qidArray[sid]);
         if (pick && pick.st >= 0) nextEnd = Math.min(nextEnd, pick.st + pick.dur);
       }
       this.nextEnd = nextEnd;
@@ -320,7 +330,7 @@ class DayReplay {
     if (this.nextEnd <= now) {
       for (let sid = 0; sid < n; sid++) {
         const at = qidArray[sid] as number;
-        const pick = pickOf(rtQueue, at);
+        const pick = this.pickAt(at);
         if (!pick || pick.st < 0 || pick.st + pick.dur > now) continue;
         const last = rtQueue.length - 1;
         if (at !== last) {

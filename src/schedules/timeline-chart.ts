@@ -51,11 +51,69 @@ export interface ChartOptions<T extends ChartItem> {
   onSelect?: (item: T) => void;
 }
 
-export interface Row<T extends ChartItem> {
+/**
+ * Bars read by position: the chart asks for each field of bar `i` as it needs it, and for the
+ * bar itself only when a tap finds it, so that bars kept in columns need no object each.
+ */
+export interface ChartBars<T extends ChartItem> {
+  readonly length: number;
+  start(i: number): number;
+  end(i: number): number;
+  className(i: number): string;
+  content(i: number): string;
+  group(i: number): string;
+  shortname(i: number): string;
+  /** Bar `i` itself, the same object every time. */
+  item(i: number): T;
+}
+
+/** A list of bar objects read by position. */
+class ArrayBars<T extends ChartItem> implements ChartBars<T> {
+  constructor(private readonly items: readonly T[]) {}
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  start(i: number): number {
+    return (this.items[i] as T).start;
+  }
+
+  end(i: number): number {
+    return (this.items[i] as T).end;
+  }
+
+  className(i: number): string {
+    return (this.items[i] as T).className;
+  }
+
+  content(i: number): string {
+    return (this.items[i] as T).content;
+  }
+
+  group(i: number): string {
+    return (this.items[i] as T).group;
+  }
+
+  shortname(i: number): string {
+    return (this.items[i] as T).shortname ?? "";
+  }
+
+  item(i: number): T {
+    return this.items[i] as T;
+  }
+}
+
+/** The bars as the chart reads them, from a list of objects or from a source of its own. */
+export function chartBars<T extends ChartItem>(items: readonly T[] | ChartBars<T>): ChartBars<T> {
+  return Array.isArray(items) ? new ArrayBars(items as readonly T[]) : (items as ChartBars<T>);
+}
+
+export interface Row {
   label: string;
   shortname: string;
-  /** The bars of the row, and beside them the lane each stands in. */
-  items: T[];
+  /** The positions of the row's bars, and beside them the lane each stands in. */
+  bars: number[];
   laneOf: number[];
   lanes: number;
 }
@@ -91,26 +149,32 @@ const MIN_TICK_PX = 64;
  * Rows in the order of their first bar, never sorted by label; within a row each bar takes
  * the first lane where it overlaps nothing.
  */
-export function buildRows<T extends ChartItem>(items: readonly T[]): Row<T>[] {
-  const rows = new Map<string, Row<T> & { laneEnds: number[] }>();
-  for (const item of items) {
-    let row = rows.get(item.group);
+export function buildRows<T extends ChartItem>(items: readonly T[] | ChartBars<T>): Row[] {
+  const bars = chartBars(items);
+  const rows = new Map<string, Row & { laneEnds: number[] }>();
+  // Bars come mostly row by row: the row of the bar before is looked up once.
+  let last: (Row & { laneEnds: number[] }) | undefined;
+  for (let i = 0; i < bars.length; i++) {
+    const group = bars.group(i);
+    let row = last !== undefined && last.label === group ? last : rows.get(group);
     if (!row) {
       row = {
-        label: item.group,
-        shortname: item.shortname ?? "",
-        items: [],
+        label: group,
+        shortname: bars.shortname(i),
+        bars: [],
         laneOf: [],
         lanes: 0,
         laneEnds: [],
       };
-      rows.set(item.group, row);
+      rows.set(group, row);
     }
+    last = row;
+    const start = bars.start(i);
     const ends = row.laneEnds;
     let lane = 0;
-    while (lane < ends.length && (ends[lane] as number) > item.start) lane++;
-    ends[lane] = item.end;
-    row.items.push(item);
+    while (lane < ends.length && (ends[lane] as number) > start) lane++;
+    ends[lane] = bars.end(i);
+    row.bars.push(i);
     row.laneOf.push(lane);
   }
   return [...rows.values()].map(({ laneEnds, ...row }) => ({ ...row, lanes: laneEnds.length }));
@@ -215,7 +279,7 @@ function fitText(text: string, px: number): string {
 }
 
 /** The top of each row below the axis, and the total height after the last, px. */
-export function rowTops(rows: readonly Row<ChartItem>[]): number[] {
+export function rowTops(rows: readonly Row[]): number[] {
   const tops = [0];
   for (const row of rows) tops.push((tops.at(-1) ?? 0) + rowHeight(row.lanes));
   return tops;
@@ -291,12 +355,12 @@ function palette(el: Element): Palette {
 }
 
 /** What painting a band's rows collects: paths by class, the label texts, the selection. */
-interface BarSink<T extends ChartItem> {
+interface BarSink {
   fills: Map<string, Path2D>;
   edges: Path2D;
   labels: { text: string; x: number; y: number; struck: boolean; w: number }[];
-  /** The selected bar, and where it was painted once met. */
-  chosen: T | undefined;
+  /** The position of the selected bar (-1 for none), and where it was painted once met. */
+  chosen: number;
   selected: { x: number; y: number; w: number } | undefined;
 }
 
@@ -312,11 +376,12 @@ function pathFor(fills: Map<string, Path2D>, className: string): Path2D {
  * where a loop nested in the band's loop would be entered and left once per row.
  */
 function paintRow<T extends ChartItem>(
-  row: Row<T>,
+  row: Row,
+  source: ChartBars<T>,
   rowTop: number,
   view: TimeWindow,
   scale: number,
-  sink: BarSink<T>,
+  sink: BarSink,
 ): void {
   const { fills, edges, labels } = sink;
   // Per lane, the bar being widened by neighbours that fall on its pixels.
@@ -328,37 +393,34 @@ function paintRow<T extends ChartItem>(
     pathFor(fills, run.className).rect(run.x, y, run.end - run.x, LANE_HEIGHT);
     open[lane] = undefined;
   };
-  const { items, laneOf } = row;
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i] as T;
-    const lane = laneOf[i] ?? 0;
-    if (item.end < view.start || item.start > view.end) continue;
-    const x = (item.start - view.start) * scale;
-    const w = Math.max(1, (item.end - item.start) * scale);
+  const { bars, laneOf } = row;
+  for (let k = 0; k < bars.length; k++) {
+    const i = bars[k] as number;
+    const start = source.start(i);
+    const end = source.end(i);
+    if (end < view.start || start > view.end) continue;
+    const lane = laneOf[k] ?? 0;
+    const className = source.className(i);
+    const x = (start - view.start) * scale;
+    const w = Math.max(1, (end - start) * scale);
     const y = rowTop + lane * (LANE_HEIGHT + LANE_GAP);
-    if (item === sink.chosen) sink.selected = { x, y, w };
+    if (i === sink.chosen) sink.selected = { x, y, w };
     if (w >= 4) {
       flush(lane);
-      pathFor(fills, item.className).roundRect(x, y, w, LANE_HEIGHT, 3);
+      pathFor(fills, className).roundRect(x, y, w, LANE_HEIGHT, 3);
       edges.roundRect(x + 0.5, y + 0.5, w - 1, LANE_HEIGHT - 1, 3);
-      const text = fitText(item.content, w);
+      const text = fitText(source.content(i), w);
       if (text) {
-        labels.push({
-          text,
-          x: Math.max(x, 0) + 3,
-          y: y + 14,
-          struck: item.className === "delayed",
-          w,
-        });
+        labels.push({ text, x: Math.max(x, 0) + 3, y: y + 14, struck: className === "delayed", w });
       }
       continue;
     }
     const run = open[lane];
-    if (run && run.className === item.className && x <= run.end + 0.5) {
+    if (run && run.className === className && x <= run.end + 0.5) {
       run.end = Math.max(run.end, x + w);
     } else {
       flush(lane);
-      open[lane] = { x, end: x + w, className: item.className };
+      open[lane] = { x, end: x + w, className };
     }
   }
   for (let lane = 0; lane < open.length; lane++) flush(lane);
@@ -379,16 +441,19 @@ interface Band {
 }
 
 export class TimelineChart<T extends ChartItem> {
-  readonly rows: Row<T>[];
+  readonly rows: Row[];
   view: TimeWindow;
   selected: T | undefined;
+  /** The position of the selected bar, -1 for none. */
+  private selectedAt = -1;
+  private readonly source: ChartBars<T>;
   private readonly bounds: TimeWindow;
   private readonly host: HTMLElement;
   private readonly options: ChartOptions<T>;
   private readonly tops: number[];
   private readonly pointers = new Map<number, { x: number; y: number }>();
   private dragMoved = 0;
-  private pressed: T | undefined;
+  private pressed = -1;
   private pinch: number | undefined;
   private readonly abort = new AbortController();
   private width = 0;
@@ -396,10 +461,11 @@ export class TimelineChart<T extends ChartItem> {
   private observer: IntersectionObserver | undefined;
   private pending = 0;
 
-  constructor(host: HTMLElement, items: readonly T[], options: ChartOptions<T>) {
+  constructor(host: HTMLElement, items: readonly T[] | ChartBars<T>, options: ChartOptions<T>) {
     this.host = host;
     this.options = options;
-    this.rows = buildRows(items);
+    this.source = chartBars(items);
+    this.rows = buildRows(this.source);
     this.tops = rowTops(this.rows);
     this.bounds = { start: options.min, end: Math.max(options.max, options.min + 1) };
     this.view = clampWindow(this.bounds, this.bounds, options.zoomMin, options.zoomMax);
@@ -464,17 +530,24 @@ export class TimelineChart<T extends ChartItem> {
 
   /** The bar at `x`, `y` px from the top left of the rows (below the axis), if any. */
   itemAt(x: number, y: number): T | undefined {
+    const at = this.indexAt(x, y);
+    return at < 0 ? undefined : this.source.item(at);
+  }
+
+  /** The position of the bar at `x`, `y` (as `itemAt`), -1 for none. */
+  private indexAt(x: number, y: number): number {
     const at = laneAt(this.tops, y);
     const row = at && this.rows[at.row];
-    if (!at || !row) return undefined;
+    if (!at || !row) return -1;
     const view = this.itemView();
-    let found: T | undefined;
-    for (let i = 0; i < row.items.length; i++) {
-      const item = row.items[i] as T;
-      if (row.laneOf[i] !== at.lane) continue;
-      const g = barGeometry(item.start, item.end, view, this.width);
+    const { source } = this;
+    let found = -1;
+    for (let k = 0; k < row.bars.length; k++) {
+      if (row.laneOf[k] !== at.lane) continue;
+      const i = row.bars[k] as number;
+      const g = barGeometry(source.start(i), source.end(i), view, this.width);
       // The last one drawn is the one on top.
-      if (x >= g.x - HIT_SLOP && x <= g.x + g.width + HIT_SLOP) found = item;
+      if (x >= g.x - HIT_SLOP && x <= g.x + g.width + HIT_SLOP) found = i;
     }
     return found;
   }
@@ -597,18 +670,18 @@ export class TimelineChart<T extends ChartItem> {
     const fills = new Map<string, Path2D>();
     const edges = new Path2D();
     const lines = new Path2D();
-    const sink: BarSink<T> = {
+    const sink: BarSink = {
       fills,
       edges,
       labels: [],
-      chosen: this.selected,
+      chosen: this.selectedAt,
       selected: undefined,
     };
     const scale = width / (view.end - view.start);
     for (let r = band.from; r < band.to; r++) {
       const row = this.rows[r];
       if (!row) continue;
-      paintRow(row, (this.tops[r] ?? 0) - offset, view, scale, sink);
+      paintRow(row, this.source, (this.tops[r] ?? 0) - offset, view, scale, sink);
       const bottom = (this.tops[r + 1] ?? 0) - offset;
       lines.rect(0, bottom - 1, width, 1);
     }
@@ -642,12 +715,12 @@ export class TimelineChart<T extends ChartItem> {
     }
   }
 
-  /** The bar under a pointer event, if any. */
-  private itemUnder(event: MouseEvent): T | undefined {
+  /** The position of the bar under a pointer event, -1 for none. */
+  private indexUnder(event: MouseEvent): number {
     const holder = this.host.querySelector(".timeline-bands");
-    if (!holder) return undefined;
+    if (!holder) return -1;
     const box = holder.getBoundingClientRect();
-    return this.itemAt(event.clientX - box.left, event.clientY - box.top);
+    return this.indexAt(event.clientX - box.left, event.clientY - box.top);
   }
 
   /** A drag moves the range once a frame, however many moves the pointer reports. */
@@ -677,10 +750,10 @@ export class TimelineChart<T extends ChartItem> {
         this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
         if (this.pointers.size === 1) {
           this.dragMoved = 0;
-          this.pressed = this.itemUnder(event);
+          this.pressed = this.indexUnder(event);
         } else {
           this.pinch = this.spread();
-          this.pressed = undefined;
+          this.pressed = -1;
         }
       },
       { signal },
@@ -693,7 +766,8 @@ export class TimelineChart<T extends ChartItem> {
           // Hovering: the bar's text as the tooltip, as a title would show it.
           if (this.pointers.size === 0 && inPlot(event)) {
             const holder = host.querySelector<HTMLElement>(".timeline-bands");
-            const text = this.itemUnder(event)?.content ?? "";
+            const at = this.indexUnder(event);
+            const text = at < 0 ? "" : this.source.content(at);
             if (holder && holder.title !== text) holder.title = text;
           }
           return;
@@ -717,9 +791,9 @@ export class TimelineChart<T extends ChartItem> {
     const release = (event: PointerEvent) => {
       if (!this.pointers.delete(event.pointerId)) return;
       if (this.pointers.size < 2) this.pinch = undefined;
-      const item = this.pressed;
-      this.pressed = undefined;
-      if (event.type === "pointerup" && item && this.dragMoved < 4) this.select(item);
+      const at = this.pressed;
+      this.pressed = -1;
+      if (event.type === "pointerup" && at >= 0 && this.dragMoved < 4) this.select(at);
     };
     host.addEventListener("pointerup", release, { signal });
     host.addEventListener("pointercancel", release, { signal });
@@ -742,9 +816,11 @@ export class TimelineChart<T extends ChartItem> {
     return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
   }
 
-  private select(item: T): void {
+  private select(at: number): void {
     if (!this.options.selectable) return;
+    const item = this.source.item(at);
     this.selected = item;
+    this.selectedAt = at;
     this.draw();
     this.options.onSelect?.(item);
   }
