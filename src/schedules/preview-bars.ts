@@ -309,6 +309,12 @@ function masterBars(day: Day, sid: number, start: number, end: number): void {
   }
 }
 
+/** Appends a run's master bars and then its station bar (2.1.6 and later); `pid` 1-based. */
+export function drawRun(day: Day, sid: number, start: number, pid: number, end: number): void {
+  masterBars(day, sid, start, end);
+  stationBar(day, sid, start, pid, end);
+}
+
 /** Draws the queue elements that have just become their station's pick (2.1.6 and later). */
 export function runSched216(
   simseconds: number,
@@ -321,8 +327,7 @@ export function runSched216(
   for (let sid = 0; sid < n; sid++) {
     const pick = pickOf(rtQueue, qidArray[sid]);
     if (!pick || pick.pl !== 1) continue;
-    masterBars(day, sid, pick.st, pick.st + pick.dur);
-    stationBar(day, sid, pick.st, pick.pid, pick.st + pick.dur);
+    drawRun(day, sid, pick.st, pick.pid, pick.st + pick.dur);
     pick.pl = 0;
   }
 }

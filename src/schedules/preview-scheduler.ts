@@ -7,13 +7,7 @@
  */
 import { NUM_SEQ_GROUPS } from "../link/constants";
 import { controller } from "../link/model";
-import {
-  clearPreviewData,
-  NO_PICK,
-  runSched,
-  runSched216,
-  type QueueElement,
-} from "./preview-bars";
+import { clearPreviewData, drawRun, NO_PICK, runSched } from "./preview-bars";
 import { listOf, num } from "../platform/json";
 import { readDay, replayDay, type Day } from "./preview-day";
 import { is21, is211, is216 } from "./preview-generation";
@@ -120,7 +114,18 @@ class DayReplay {
   readonly endArray: number[];
   readonly plArray: number[];
   readonly qidArray: Int32Array;
-  readonly rtQueue: QueueElement[] = [];
+  /**
+   * The run queue (2.1.6 and later), its elements' fields in columns: `st`, `dur`, `sid`,
+   * `pid`, `gid` and `pl` of element i at index i, `queued` of them in use. A day of full
+   * queues walks them several times a minute.
+   */
+  readonly qSt: Float64Array;
+  readonly qDur: Float64Array;
+  readonly qSid: Int32Array;
+  readonly qPid: Int32Array;
+  readonly qGid: Int32Array;
+  readonly qPl: Uint8Array;
+  queued = 0;
   queueChanged = false;
   /** The earliest end among the picks: no pick can complete before it. */
   nextEnd = Infinity;
@@ -150,6 +155,12 @@ class DayReplay {
     this.endArray = new Array<number>(n).fill(0);
     this.plArray = new Array<number>(n).fill(0);
     this.qidArray = new Int32Array(n).fill(NO_PICK);
+    this.qSt = new Float64Array(n);
+    this.qDur = new Float64Array(n);
+    this.qSid = new Int32Array(n);
+    this.qPid = new Int32Array(n);
+    this.qGid = new Int32Array(n);
+    this.qPl = new Uint8Array(n);
     // Before 2.1.6 a station holds one run at a time: once every station any program can
     // start holds one, later programs of the minute cannot change anything.
     const canStart = new Uint8Array(n);
@@ -157,10 +168,9 @@ class DayReplay {
     this.startable = canStart.reduce((count, flag) => count + flag, 0);
   }
 
-  /** The queue element a `qidArray` entry points at, if any. */
-  private pickAt(at: number | undefined): QueueElement | undefined {
-    const { rtQueue } = this;
-    return at !== undefined && at >= 0 && at < rtQueue.length ? rtQueue[at] : undefined;
+  /** Whether a `qidArray` entry points at an element of the queue (the station has a pick). */
+  private picked(at: number): boolean {
+    return at >= 0 && at < this.queued;
   }
 
   private clear(sid: number): void {
@@ -183,21 +193,26 @@ class DayReplay {
 
   /** Takes the runs of the programs that start in minute `m`; true when any matched. */
   queueMinute(m: number): boolean {
-    const { plans, rtQueue, n, endArray, programArray, simt, simday, devday, day } = this;
+    const { plans, n, endArray, programArray, simt, simday, devday, day } = this;
     let matchFound = false;
     for (const plan of plans) {
       if (!checkMatch(plan.prog, m, simt, simday, devday)) continue;
       const { sids, runs, pid } = plan;
       if (this.is216) {
         // A full queue drops every further run of the minute.
-        for (let k = 0; k < sids.length && rtQueue.length < n; k++) {
+        for (let k = 0; k < sids.length && this.queued < n; k++) {
           const sid = sids[k] as number;
-          const gid = day.group[sid] ?? -1;
-          rtQueue.push({ st: -1, dur: runs[k] as number, sid, pid, gid, pl: 1 });
+          const at = this.queued++;
+          this.qSt[at] = -1;
+          this.qDur[at] = runs[k] as number;
+          this.qSid[at] = sid;
+          this.qPid[at] = pid;
+          this.qGid[at] = day.group[sid] ?? -1;
+          this.qPl[at] = 1;
           this.queueChanged = true;
         }
         if (sids.length > 0) matchFound = true;
-        if (matchFound && rtQueue.length >= n) break;
+        if (matchFound && this.queued >= n) break;
       } else if (this.is21) {
         for (let k = 0; k < sids.length; k++) {
           const sid = sids[k] as number;
@@ -223,7 +238,7 @@ class DayReplay {
 
   /** Gives the runs taken in minute `m` their start times; true when a run slot was timed. */
   timeStarts(m: number): boolean {
-    const { n, sdt, day, rtQueue, startArray, programArray, endArray, plArray } = this;
+    const { n, sdt, day, startArray, programArray, endArray, plArray } = this;
     const { lastSeqStopTimes, seqAcctimes } = this;
     let busy = false;
     let acctime = m * 60;
@@ -235,18 +250,21 @@ class DayReplay {
         seqAcctimes[g] = stop > acctime ? stop + sdt : acctime;
       }
       if (this.is216 && this.queueChanged) {
-        for (const element of rtQueue) {
-          if (element.st !== -1 || element.dur === 0) continue;
-          const { gid } = element;
+        const { qSt, qDur, qSid, qGid } = this;
+        for (let i = 0; i < this.queued; i++) {
+          const dur = qDur[i] as number;
+          if (qSt[i] !== -1 || dur === 0) continue;
+          const gid = qGid[i] as number;
           if (gid >= 0) {
-            element.st = seqAcctimes[gid] as number;
-            seqAcctimes[gid] = element.st + element.dur + sdt;
-          } else if (gid === -1 && day.sequential[element.sid]) {
-            element.st = seqAcctime;
-            seqAcctime += element.dur + sdt;
+            const st = seqAcctimes[gid] as number;
+            qSt[i] = st;
+            seqAcctimes[gid] = st + dur + sdt;
+          } else if (gid === -1 && day.sequential[qSid[i] as number]) {
+            qSt[i] = seqAcctime;
+            seqAcctime += dur + sdt;
           } else {
             // Parallel runs of one minute start a second apart, in queue order.
-            element.st = acctime;
+            qSt[i] = acctime;
             acctime += 1;
           }
         }
@@ -307,20 +325,27 @@ class DayReplay {
   }
 
   private advance216(m: number): number {
-    const { n, rtQueue, qidArray, simt, day, lastSeqStopTimes } = this;
+    const { n, qidArray, day, lastSeqStopTimes, qSt, qDur, qSid, qPid, qGid, qPl } = this;
     // Picks change only with the queue (picking again an unchanged queue picks the
     // same elements), so a minute in which the queue did not change skips the walks.
     if (this.queueChanged) {
-      for (let i = 0; i < rtQueue.length; i++) {
-        const element = rtQueue[i] as QueueElement;
-        const pick = this.pickAt(qidArray[element.sid]);
-        if (!pick || !(pick.st < element.st)) qidArray[element.sid] = i;
+      for (let i = 0; i < this.queued; i++) {
+        const sid = qSid[i] as number;
+        const at = qidArray[sid] as number;
+        if (!this.picked(at) || !((qSt[at] as number) < (qSt[i] as number))) qidArray[sid] = i;
       }
-      runSched216(m * 60, rtQueue, qidArray, simt);
+      // The new picks are drawn, in station order, and the earliest end among all picks kept.
       let nextEnd = Infinity;
       for (let sid = 0; sid < n; sid++) {
-        const pick = this.pickAt(qidArray[sid]);
-        if (pick && pick.st >= 0) nextEnd = Math.min(nextEnd, pick.st + pick.dur);
+        const at = qidArray[sid] as number;
+        if (!this.picked(at)) continue;
+        const st = qSt[at] as number;
+        const end = st + (qDur[at] as number);
+        if (qPl[at] === 1) {
+          drawRun(day, sid, st, qPid[at] as number, end);
+          qPl[at] = 0;
+        }
+        if (st >= 0) nextEnd = Math.min(nextEnd, end);
       }
       this.nextEnd = nextEnd;
     }
@@ -330,15 +355,22 @@ class DayReplay {
     if (this.nextEnd <= now) {
       for (let sid = 0; sid < n; sid++) {
         const at = qidArray[sid] as number;
-        const pick = this.pickAt(at);
-        if (!pick || pick.st < 0 || pick.st + pick.dur > now) continue;
-        const last = rtQueue.length - 1;
+        if (!this.picked(at)) continue;
+        const st = qSt[at] as number;
+        if (st < 0 || st + (qDur[at] as number) > now) continue;
+        // The last element takes the finished one's slot, its pick following it.
+        const last = this.queued - 1;
         if (at !== last) {
-          const moved = rtQueue[last] as QueueElement;
-          rtQueue[at] = moved;
-          if (qidArray[moved.sid] === last) qidArray[moved.sid] = at;
+          const moved = qSid[last] as number;
+          qSt[at] = qSt[last] as number;
+          qDur[at] = qDur[last] as number;
+          qSid[at] = moved;
+          qPid[at] = qPid[last] as number;
+          qGid[at] = qGid[last] as number;
+          qPl[at] = qPl[last] as number;
+          if (qidArray[moved] === last) qidArray[moved] = at;
         }
-        rtQueue.pop();
+        this.queued = last;
         qidArray[sid] = NO_PICK;
         removed = true;
       }
@@ -346,12 +378,12 @@ class DayReplay {
     if (this.queueChanged || removed) {
       let lastSeqStopTime = 0;
       lastSeqStopTimes.fill(0);
-      for (const element of rtQueue) {
-        const end = element.st + element.dur;
-        const { gid } = element;
+      for (let i = 0; i < this.queued; i++) {
+        const end = (qSt[i] as number) + (qDur[i] as number);
+        const gid = qGid[i] as number;
         if (gid >= 0) {
           if (end > (lastSeqStopTimes[gid] as number)) lastSeqStopTimes[gid] = end;
-        } else if (gid === -1 && day.sequential[element.sid] && end > lastSeqStopTime) {
+        } else if (gid === -1 && day.sequential[qSid[i] as number] && end > lastSeqStopTime) {
           lastSeqStopTime = end;
         }
       }
