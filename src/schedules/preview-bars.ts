@@ -54,10 +54,10 @@ const INITIAL_CAPACITY = 4096;
  * for; the chart reads the columns through the accessors and makes none.
  */
 export class PreviewBars implements Iterable<RunBar> {
-  private starts = new Float64Array(INITIAL_CAPACITY);
-  private ends = new Float64Array(INITIAL_CAPACITY);
-  private stations = new Int32Array(INITIAL_CAPACITY);
-  private kindOf = new Int32Array(INITIAL_CAPACITY);
+  private starts: Float64Array;
+  private ends: Float64Array;
+  private stations: Int32Array;
+  private kindOf: Int32Array;
   private count = 0;
   private readonly kinds: BarKind[];
   /** Kind numbers of the station bars, by station, program and rain, and of the masters. */
@@ -66,7 +66,16 @@ export class PreviewBars implements Iterable<RunBar> {
   private readonly masterKinds: number[] = [];
   private readonly made: (RunBar | undefined)[] = [];
 
-  constructor(from?: { kinds: BarKind[]; kindIndex: Map<number, number> }) {
+  /** Room for `capacity` bars before the columns grow; `from` lends its kinds. */
+  constructor(
+    capacity = INITIAL_CAPACITY,
+    from?: { kinds: BarKind[]; kindIndex: Map<number, number> },
+  ) {
+    const size = Math.max(1, capacity);
+    this.starts = new Float64Array(size);
+    this.ends = new Float64Array(size);
+    this.stations = new Int32Array(size);
+    this.kindOf = new Int32Array(size);
     this.kinds = from?.kinds ?? [];
     this.kindIndex = from?.kindIndex ?? new Map();
   }
@@ -195,22 +204,21 @@ export class PreviewBars implements Iterable<RunBar> {
    */
   byStation(): PreviewBars {
     const n = this.count;
+    const { starts, ends, stations, kindOf } = this;
     let most = 0;
-    for (let i = 0; i < n; i++) most = Math.max(most, (this.stations[i] as number) + 1);
-    const starts = new Int32Array(most + 1);
-    for (let i = 0; i < n; i++) starts[(this.stations[i] as number) + 1]! += 1;
-    for (let s = 1; s <= most; s++) starts[s]! += starts[s - 1]!;
-    const ordered = new PreviewBars({ kinds: this.kinds, kindIndex: this.kindIndex });
-    ordered.starts = new Float64Array(Math.max(1, n));
-    ordered.ends = new Float64Array(Math.max(1, n));
-    ordered.stations = new Int32Array(Math.max(1, n));
-    ordered.kindOf = new Int32Array(Math.max(1, n));
+    for (let i = 0; i < n; i++) most = Math.max(most, (stations[i] as number) + 1);
+    const first = new Int32Array(most + 1);
+    for (let i = 0; i < n; i++) first[(stations[i] as number) + 1]! += 1;
+    for (let s = 1; s <= most; s++) first[s]! += first[s - 1]!;
+    const ordered = new PreviewBars(n, { kinds: this.kinds, kindIndex: this.kindIndex });
+    const { starts: toStarts, ends: toEnds, stations: toStations, kindOf: toKinds } = ordered;
     for (let i = 0; i < n; i++) {
-      const to = starts[this.stations[i] as number]!++;
-      ordered.starts[to] = this.starts[i] as number;
-      ordered.ends[to] = this.ends[i] as number;
-      ordered.stations[to] = this.stations[i] as number;
-      ordered.kindOf[to] = this.kindOf[i] as number;
+      const station = stations[i] as number;
+      const to = first[station]!++;
+      toStarts[to] = starts[i] as number;
+      toEnds[to] = ends[i] as number;
+      toStations[to] = station;
+      toKinds[to] = kindOf[i] as number;
     }
     ordered.count = n;
     return ordered;
@@ -218,11 +226,11 @@ export class PreviewBars implements Iterable<RunBar> {
 }
 
 /** The bars of the last simulated day, in the order they were made. */
-export let previewData = new PreviewBars();
+export let previewData = new PreviewBars(INITIAL_CAPACITY);
 
-/** Empties `previewData` for a new day. */
+/** Empties `previewData` for a new day, with room for as many bars as the day before. */
 export function clearPreviewData(): void {
-  previewData = new PreviewBars();
+  previewData = new PreviewBars(Math.max(INITIAL_CAPACITY, previewData.length));
 }
 
 /**

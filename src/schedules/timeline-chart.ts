@@ -460,6 +460,8 @@ export class TimelineChart<T extends ChartItem> {
   private bands: Band[] = [];
   private observer: IntersectionObserver | undefined;
   private pending = 0;
+  private nearPending = 0;
+  private nearTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(host: HTMLElement, items: readonly T[] | ChartBars<T>, options: ChartOptions<T>) {
     this.host = host;
@@ -507,6 +509,8 @@ export class TimelineChart<T extends ChartItem> {
     this.abort.abort();
     this.observer?.disconnect();
     if (this.pending) cancelAnimationFrame(this.pending);
+    if (this.nearPending) cancelAnimationFrame(this.nearPending);
+    if (this.nearTimer !== undefined) clearTimeout(this.nearTimer);
     for (const { canvas } of this.bands) {
       canvas.remove();
       if (spare.length < SPARE_LIMIT && canvas.width > 0) spare.push(canvas);
@@ -611,24 +615,57 @@ export class TimelineChart<T extends ChartItem> {
     });
   }
 
-  /** Draws the axis and the marker, and the bands in or near the window. */
+  /**
+   * Draws the axis and the marker and the bands in the window; the bands near it follow
+   * once this drawing is on screen, so that what is seen changes in the very next frame.
+   */
   private draw(): void {
     const plot = this.host.querySelector<HTMLElement>(".timeline-plot");
     const axis = this.host.querySelector<HTMLElement>(".timeline-axis");
     if (!plot || !axis) return;
     render(this.axis(), axis);
-    const box = plot.getBoundingClientRect();
-    const top = box.top + AXIS_HEIGHT;
-    const inView = (band: Band) =>
-      top + (this.tops[band.to] ?? 0) >= -NEAR &&
-      top + (this.tops[band.from] ?? 0) <= window.innerHeight + NEAR;
+    const top = plot.getBoundingClientRect().top + AXIS_HEIGHT;
     let colours: Palette | undefined;
+    let near = false;
     for (const band of this.bands) {
       band.dirty = true;
-      if (this.observer && !inView(band)) continue;
+      if (this.observer && !this.within(band, top, 0)) {
+        near ||= this.within(band, top, NEAR);
+        continue;
+      }
       colours ??= palette(band.canvas);
       this.paint(band, colours);
     }
+    if (near) this.paintNearSoon();
+  }
+
+  /** Whether a band stands within `margin` px of the window, the rows' top at `top`. */
+  private within(band: Band, top: number, margin: number): boolean {
+    return (
+      top + (this.tops[band.to] ?? 0) >= -margin &&
+      top + (this.tops[band.from] ?? 0) <= window.innerHeight + margin
+    );
+  }
+
+  /** Paints the bands near the window that are still to paint, after the next frame. */
+  private paintNearSoon(): void {
+    if (this.nearPending) return;
+    this.nearPending = requestAnimationFrame(() => {
+      // A frame's callbacks run before it is painted: the bands wait for the task after it.
+      this.nearTimer = setTimeout(() => {
+        this.nearPending = 0;
+        this.nearTimer = undefined;
+        const plot = this.host.querySelector<HTMLElement>(".timeline-plot");
+        if (!plot || this.bands.length === 0) return;
+        const top = plot.getBoundingClientRect().top + AXIS_HEIGHT;
+        let colours: Palette | undefined;
+        for (const band of this.bands) {
+          if (!band.dirty || !this.within(band, top, NEAR)) continue;
+          colours ??= palette(band.canvas);
+          this.paint(band, colours);
+        }
+      });
+    });
   }
 
   private axis(): TemplateResult {
