@@ -326,15 +326,34 @@ class DayReplay {
 
   private advance216(m: number): number {
     const { n, qidArray, day, lastSeqStopTimes, qSt, qDur, qSid, qPid, qGid, qPl } = this;
-    // Picks change only with the queue (picking again an unchanged queue picks the
-    // same elements), so a minute in which the queue did not change skips the walks.
+    const next = m + 1;
+    const now = next * 60;
+    // Picks change only with the queue (picking again an unchanged queue picks the same
+    // elements), so a minute in which the queue did not change skips the walk.
     if (this.queueChanged) {
+      // The stop times are taken in the same walk, before this minute's finished picks leave:
+      // those end by the next minute, so no later minute's start can fall before them, and
+      // counting them changes no start that the stop times give.
+      let lastSeqStopTime = 0;
+      lastSeqStopTimes.fill(0);
       for (let i = 0; i < this.queued; i++) {
         const sid = qSid[i] as number;
+        const st = qSt[i] as number;
         const at = qidArray[sid] as number;
-        if (!this.picked(at) || !((qSt[at] as number) < (qSt[i] as number))) qidArray[sid] = i;
+        if (!this.picked(at) || !((qSt[at] as number) < st)) qidArray[sid] = i;
+        const end = st + (qDur[i] as number);
+        const gid = qGid[i] as number;
+        if (gid >= 0) {
+          if (end > (lastSeqStopTimes[gid] as number)) lastSeqStopTimes[gid] = end;
+        } else if (gid === -1 && day.sequential[sid] && end > lastSeqStopTime) {
+          lastSeqStopTime = end;
+        }
       }
-      // The new picks are drawn, in station order, and the earliest end among all picks kept.
+      this.lastSeqStopTime = lastSeqStopTime;
+    }
+    let removed = false;
+    // In station order: a new pick is drawn, and a pick that has ended leaves the queue.
+    if (this.queueChanged || this.nextEnd <= now) {
       let nextEnd = Infinity;
       for (let sid = 0; sid < n; sid++) {
         const at = qidArray[sid] as number;
@@ -345,19 +364,11 @@ class DayReplay {
           drawRun(day, sid, st, qPid[at] as number, end);
           qPl[at] = 0;
         }
-        if (st >= 0) nextEnd = Math.min(nextEnd, end);
-      }
-      this.nextEnd = nextEnd;
-    }
-    const next = m + 1;
-    const now = next * 60;
-    let removed = false;
-    if (this.nextEnd <= now) {
-      for (let sid = 0; sid < n; sid++) {
-        const at = qidArray[sid] as number;
-        if (!this.picked(at)) continue;
-        const st = qSt[at] as number;
-        if (st < 0 || st + (qDur[at] as number) > now) continue;
+        if (st < 0) continue;
+        if (end > now) {
+          nextEnd = Math.min(nextEnd, end);
+          continue;
+        }
         // The last element takes the finished one's slot, its pick following it.
         const last = this.queued - 1;
         if (at !== last) {
@@ -374,20 +385,7 @@ class DayReplay {
         qidArray[sid] = NO_PICK;
         removed = true;
       }
-    }
-    if (this.queueChanged || removed) {
-      let lastSeqStopTime = 0;
-      lastSeqStopTimes.fill(0);
-      for (let i = 0; i < this.queued; i++) {
-        const end = (qSt[i] as number) + (qDur[i] as number);
-        const gid = qGid[i] as number;
-        if (gid >= 0) {
-          if (end > (lastSeqStopTimes[gid] as number)) lastSeqStopTimes[gid] = end;
-        } else if (gid === -1 && day.sequential[qSid[i] as number] && end > lastSeqStopTime) {
-          lastSeqStopTime = end;
-        }
-      }
-      this.lastSeqStopTime = lastSeqStopTime;
+      this.nextEnd = nextEnd;
     }
     this.queueChanged = removed;
     return next;
