@@ -296,7 +296,7 @@ describe("the chart component", () => {
     host.remove();
   });
 
-  it("paints the bands in the window at once and those near it after the frame is shown", () => {
+  it("paints the bands in the window at once, those near it after that frame, the next day in place", () => {
     recordingCanvas();
     const context = document.createElement("canvas").getContext("2d");
     const painted = new Set<HTMLCanvasElement>();
@@ -332,7 +332,23 @@ describe("the chart component", () => {
       vi.advanceTimersToNextFrame();
       vi.runOnlyPendingTimers();
       expect([...painted]).toEqual([bands[0], bands[1]]);
-      chart.destroy();
+
+      // The next day's chart in the same frame paints into the canvases where they stand;
+      // one that the new day does not need leaves.
+      chart.destroy(true);
+      const fewer = Array.from({ length: 60 }, (_, r) => item(`Row ${r}`, 3, 4));
+      const next = new TimelineChart(host, fewer, {
+        min: bounds.start,
+        max: bounds.end,
+        zoomMin: HOUR,
+      });
+      const standing = [...host.querySelectorAll("canvas")];
+      expect(standing).toHaveLength(2);
+      expect(standing.every((canvas, b) => canvas === bands[b])).toBe(true);
+      expect(bands[2]?.isConnected).toBe(false);
+      expect(host.querySelectorAll(".timeline-label")).toHaveLength(60);
+      next.destroy();
+      expect(host.childElementCount).toBe(0);
       host.remove();
     } finally {
       vi.useRealTimers();

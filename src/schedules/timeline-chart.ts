@@ -433,6 +433,12 @@ function paintRow<T extends ChartItem>(
 const spare: HTMLCanvasElement[] = [];
 const SPARE_LIMIT = 4;
 
+/** Takes a canvas off the page, keeping it for the next chart while there is room. */
+function retire(canvas: HTMLCanvasElement): void {
+  canvas.remove();
+  if (spare.length < SPARE_LIMIT && canvas.width > 0) spare.push(canvas);
+}
+
 interface Band {
   from: number;
   to: number;
@@ -502,8 +508,8 @@ export class TimelineChart<T extends ChartItem> {
 
   /**
    * Ends the chart's listeners and empties its host. With `keepFrame`, the host keeps the
-   * chart's frame for a chart that is made at once in the same host: its row labels and
-   * axis are then updated where they stand rather than built again.
+   * chart's frame for a chart that is made at once in the same host: its row labels, axis
+   * and canvases are then updated where they stand rather than built again.
    */
   destroy(keepFrame = false): void {
     this.abort.abort();
@@ -511,10 +517,7 @@ export class TimelineChart<T extends ChartItem> {
     if (this.pending) cancelAnimationFrame(this.pending);
     if (this.nearPending) cancelAnimationFrame(this.nearPending);
     if (this.nearTimer !== undefined) clearTimeout(this.nearTimer);
-    for (const { canvas } of this.bands) {
-      canvas.remove();
-      if (spare.length < SPARE_LIMIT && canvas.width > 0) spare.push(canvas);
-    }
+    if (!keepFrame) for (const { canvas } of this.bands) retire(canvas);
     this.bands = [];
     if (!keepFrame) render(html``, this.host);
   }
@@ -600,19 +603,26 @@ export class TimelineChart<T extends ChartItem> {
         { rootMargin: `${NEAR}px 0px` },
       );
     }
-    this.bands = bandsOf(this.tops, BAND_HEIGHT).map(({ from, to }) => {
-      const reused = spare.pop();
+    // The canvases of the chart this one replaces in the same frame stay where they stand:
+    // moving them out and in again would make the page lay itself out anew.
+    const standing = [...holder.querySelectorAll<HTMLCanvasElement>("canvas.timeline-band")];
+    this.bands = bandsOf(this.tops, BAND_HEIGHT).map(({ from, to }, b) => {
+      const kept = standing[b];
+      const reused = kept ?? spare.pop();
       const ctx = reused?.getContext("2d");
       ctx?.setTransform(1, 0, 0, 1, 0, 0);
       ctx?.clearRect(0, 0, reused?.width ?? 0, reused?.height ?? 0);
       const canvas = reused ?? document.createElement("canvas");
       canvas.className = "timeline-band";
-      canvas.style.top = `${this.tops[from] ?? 0}px`;
-      canvas.style.height = `${(this.tops[to] ?? 0) - (this.tops[from] ?? 0)}px`;
-      holder.appendChild(canvas);
+      const top = `${this.tops[from] ?? 0}px`;
+      const height = `${(this.tops[to] ?? 0) - (this.tops[from] ?? 0)}px`;
+      if (canvas.style.top !== top) canvas.style.top = top;
+      if (canvas.style.height !== height) canvas.style.height = height;
+      if (!kept) holder.appendChild(canvas);
       this.observer?.observe(canvas);
       return { from, to, canvas, dirty: true };
     });
+    for (const canvas of standing.slice(this.bands.length)) retire(canvas);
   }
 
   /**
