@@ -29,6 +29,8 @@ interface Shape {
   density: number;
   masters: boolean;
   rain: boolean;
+  /** Every station in the parallel group (2.1.6 and later). */
+  parallel?: boolean;
 }
 
 const MIDNIGHT = Date.UTC(2024, 5, 12) / 1000;
@@ -111,7 +113,11 @@ function draw(seed: number, fwv: number | string, shape: Shape): void {
       stn_seq: bytes(0.5),
       ...(shape.rain ? { ignore_rain: bytes(0.3) } : {}),
       ...(typeof fwv === "number" && fwv >= 216 && r() < 0.8
-        ? { stn_grp: Array.from({ length: n }, () => pick([0, 1, 2, 3, 255, 254, 7])) }
+        ? {
+            stn_grp: Array.from({ length: n }, () =>
+              shape.parallel ? 255 : pick([0, 1, 2, 3, 255, 254, 7]),
+            ),
+          }
         : {}),
     },
     programs: {
@@ -170,6 +176,11 @@ const SHAPES: [string, Shape][] = [
   [
     "a dense day of many programs",
     { boards: 2, programs: 12, density: 0.9, masters: true, rain: true },
+  ],
+  // More parallel runs a minute than a minute has seconds: runs of two minutes start together.
+  [
+    "a parallel day on nine boards",
+    { boards: 9, programs: 6, density: 0.9, masters: false, rain: false, parallel: true },
   ],
 ];
 

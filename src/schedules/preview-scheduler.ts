@@ -127,6 +127,11 @@ class DayReplay {
   readonly qPl: Uint8Array;
   queued = 0;
   queueChanged = false;
+  /**
+   * 1 for a station whose elements changed since the last picking (one was added, left or
+   * moved): the pick of any other station is what picking again would give.
+   */
+  readonly touched: Uint8Array;
   /** The earliest end among the picks: no pick can complete before it. */
   nextEnd = Infinity;
   lastStopTime = 0;
@@ -161,6 +166,7 @@ class DayReplay {
     this.qPid = new Int32Array(n);
     this.qGid = new Int32Array(n);
     this.qPl = new Uint8Array(n);
+    this.touched = new Uint8Array(n);
     // Before 2.1.6 a station holds one run at a time: once every station any program can
     // start holds one, later programs of the minute cannot change anything.
     const canStart = new Uint8Array(n);
@@ -209,6 +215,7 @@ class DayReplay {
           this.qPid[at] = pid;
           this.qGid[at] = day.group[sid] ?? -1;
           this.qPl[at] = 1;
+          this.touched[sid] = 1;
           this.queueChanged = true;
         }
         if (sids.length > 0) matchFound = true;
@@ -259,8 +266,10 @@ class DayReplay {
             const st = seqAcctimes[gid] as number;
             qSt[i] = st;
             seqAcctimes[gid] = st + dur + sdt;
+            if (st + dur > (lastSeqStopTimes[gid] as number)) lastSeqStopTimes[gid] = st + dur;
           } else if (gid === -1 && day.sequential[qSid[i] as number]) {
             qSt[i] = seqAcctime;
+            if (seqAcctime + dur > this.lastSeqStopTime) this.lastSeqStopTime = seqAcctime + dur;
             seqAcctime += dur + sdt;
           } else {
             // Parallel runs of one minute start a second apart, in queue order.
@@ -325,31 +334,21 @@ class DayReplay {
   }
 
   private advance216(m: number): number {
-    const { n, qidArray, day, lastSeqStopTimes, qSt, qDur, qSid, qPid, qGid, qPl } = this;
+    const { n, qidArray, day, qSt, qDur, qSid, qPid, qGid, qPl } = this;
     const next = m + 1;
     const now = next * 60;
-    // Picks change only with the queue (picking again an unchanged queue picks the same
-    // elements), so a minute in which the queue did not change skips the walk.
+    // A station's pick is its earliest element, the later in the queue of two that start
+    // together, whatever it was before: picking again changes only the picks of stations
+    // whose elements changed, and a minute in which the queue did not change skips it.
     if (this.queueChanged) {
-      // The stop times are taken in the same walk, before this minute's finished picks leave:
-      // those end by the next minute, so no later minute's start can fall before them, and
-      // counting them changes no start that the stop times give.
-      let lastSeqStopTime = 0;
-      lastSeqStopTimes.fill(0);
+      const { touched } = this;
       for (let i = 0; i < this.queued; i++) {
         const sid = qSid[i] as number;
-        const st = qSt[i] as number;
+        if (touched[sid] === 0) continue;
         const at = qidArray[sid] as number;
-        if (!this.picked(at) || !((qSt[at] as number) < st)) qidArray[sid] = i;
-        const end = st + (qDur[i] as number);
-        const gid = qGid[i] as number;
-        if (gid >= 0) {
-          if (end > (lastSeqStopTimes[gid] as number)) lastSeqStopTimes[gid] = end;
-        } else if (gid === -1 && day.sequential[sid] && end > lastSeqStopTime) {
-          lastSeqStopTime = end;
-        }
+        if (!this.picked(at) || !((qSt[at] as number) < (qSt[i] as number))) qidArray[sid] = i;
       }
-      this.lastSeqStopTime = lastSeqStopTime;
+      touched.fill(0);
     }
     let removed = false;
     // In station order: a new pick is drawn, and a pick that has ended leaves the queue.
@@ -371,8 +370,10 @@ class DayReplay {
         }
         // The last element takes the finished one's slot, its pick following it.
         const last = this.queued - 1;
+        this.touched[sid] = 1;
         if (at !== last) {
           const moved = qSid[last] as number;
+          this.touched[moved] = 1;
           qSt[at] = qSt[last] as number;
           qDur[at] = qDur[last] as number;
           qSid[at] = moved;
