@@ -98,7 +98,8 @@ const rows = buildRows(items);
 const view = zoomWindow(bounds, 0.6, bounds, 60_000);
 let visible = 0;
 for (const row of rows) {
-  for (const item of row.items) {
+  for (const at of row.bars) {
+    const item = items[at]!;
     if (item.end < view.start || item.start > view.end) continue;
     barGeometry(item.start, item.end, view, 1000);
     visible++;

@@ -1,8 +1,9 @@
 // One day of run preview: 200 stations and 40 programs that each start every station every
 // minute of the day, replayed as firmware 2.1.6 and later does (groups A to D and parallel),
 // with sun-relative durations so that the sun times are asked for too; the older generations
-// follow on lines of their own. Prints the mean cost of one day and its ratio to the 20 ms
-// budget; nothing is asserted beyond the day having runs.
+// follow on lines of their own, each against its own budget (older firmware restarts every
+// station every minute of this day, so its days hold far more runs). Prints the mean cost of
+// one day and its ratio to the budget; nothing is asserted beyond the day having runs.
 import { setController } from "../src/link/model";
 import { readPreviewGeneration } from "../src/schedules/preview-generation";
 import { previewData, processPrograms } from "../src/schedules/preview-scheduler";
@@ -11,6 +12,7 @@ const STATIONS = 200;
 const PROGRAMS = 40;
 const WARMUP = 5;
 const RUNS = 20;
+/** Budgets of one day, ms: the newest generation's, and the older ones' on their lines. */
 const BUDGET_MS = 20;
 const DAY = Date.UTC(2024, 5, 12) / 1000;
 
@@ -58,7 +60,7 @@ function measure(fwv: number): { ms: number; bars: number } {
   return { ms: (performance.now() - began) / RUNS, bars: previewData.length };
 }
 
-const ratio = (ms: number): string => (ms / BUDGET_MS).toFixed(2);
+const ratio = (ms: number, budget = BUDGET_MS): string => (ms / budget).toFixed(2);
 
 const newest = measure(219);
 if (newest.bars === 0) {
@@ -69,14 +71,14 @@ console.log(
   `run preview (${STATIONS} stations, ${PROGRAMS} programs): ${newest.ms.toFixed(2)} ms, ratio to ${BUDGET_MS} ms budget: ${ratio(newest.ms)}`,
 );
 // Older firmware restarts every station every minute of this day, so those days hold up to
-// hundreds of thousands of bars: their cost is mostly making the bars themselves.
-for (const [label, fwv] of [
-  ["2.1.1-2.1.5", 215],
-  ["2.1.0", 210],
-  ["before 2.1.0", 208],
+// hundreds of thousands of bars: their cost is mostly recording the bars themselves.
+for (const [label, fwv, budget] of [
+  ["2.1.1-2.1.5", 215, 20],
+  ["2.1.0", 210, 50],
+  ["before 2.1.0", 208, 20],
 ] as const) {
   const { ms, bars } = measure(fwv);
   console.log(
-    `run preview ${label} (${STATIONS} stations, ${PROGRAMS} programs, ${bars} bars): ${ms.toFixed(2)} ms, ratio to ${BUDGET_MS} ms budget: ${ratio(ms)}`,
+    `run preview ${label} (${STATIONS} stations, ${PROGRAMS} programs, ${bars} bars): ${ms.toFixed(2)} ms, ratio to ${budget} ms budget: ${ratio(ms, budget)}`,
   );
 }

@@ -3,7 +3,6 @@
  * as the controller's scheduler starts each run. Times are seconds after the simulated
  * midnight.
  */
-import { _ } from "../i18n/translate";
 import { currentDay, type Day } from "./preview-day";
 import { is21, is211 } from "./preview-generation";
 
@@ -35,12 +34,203 @@ export interface QueueElement {
   pl: number;
 }
 
-/** The bars of the last simulated day, in the order they were made. */
-export let previewData: RunBar[] = [];
+/** What a bar shares with every bar of its kind: all but its times and its station. */
+export interface BarKind {
+  className: string;
+  content: string;
+  /** The 0-based program index; master bars have none. */
+  pid: number | undefined;
+  shortname: string;
+  group: string;
+}
 
-/** Empties `previewData` for a new day. */
+const INITIAL_CAPACITY = 4096;
+
+/**
+ * The bars of one day, kept in columns: a day of older firmware can hold hundreds of
+ * thousands of runs, and an object each would cost more than replaying the day. A bar's
+ * texts are those of its kind (station, program and whether rain stops it, or the master),
+ * made once per kind. `at` gives a bar as a `RunBar`, the same object every time it is asked
+ * for; the chart reads the columns through the accessors and makes none.
+ */
+export class PreviewBars implements Iterable<RunBar> {
+  private starts: Float64Array;
+  private ends: Float64Array;
+  private stations: Int32Array;
+  private kindOf: Int32Array;
+  private count = 0;
+  private readonly kinds: BarKind[];
+  /** Kind numbers of the station bars, by station, program and rain, and of the masters. */
+  private readonly kindIndex: Map<number, number>;
+  /** The master kinds met: a handful at most, found without making a key per bar. */
+  private readonly masterKinds: number[] = [];
+  private readonly made: (RunBar | undefined)[] = [];
+
+  /** Room for `capacity` bars before the columns grow; `from` lends its kinds. */
+  constructor(
+    capacity = INITIAL_CAPACITY,
+    from?: { kinds: BarKind[]; kindIndex: Map<number, number> },
+  ) {
+    const size = Math.max(1, capacity);
+    this.starts = new Float64Array(size);
+    this.ends = new Float64Array(size);
+    this.stations = new Int32Array(size);
+    this.kindOf = new Int32Array(size);
+    this.kinds = from?.kinds ?? [];
+    this.kindIndex = from?.kindIndex ?? new Map();
+  }
+
+  get length(): number {
+    return this.count;
+  }
+
+  start(i: number): number {
+    return this.starts[i] as number;
+  }
+
+  end(i: number): number {
+    return this.ends[i] as number;
+  }
+
+  station(i: number): number {
+    return this.stations[i] as number;
+  }
+
+  className(i: number): string {
+    return (this.kinds[this.kindOf[i] as number] as BarKind).className;
+  }
+
+  content(i: number): string {
+    return (this.kinds[this.kindOf[i] as number] as BarKind).content;
+  }
+
+  group(i: number): string {
+    return (this.kinds[this.kindOf[i] as number] as BarKind).group;
+  }
+
+  shortname(i: number): string {
+    return (this.kinds[this.kindOf[i] as number] as BarKind).shortname;
+  }
+
+  /** Bar `i` as a `RunBar`; undefined beyond the last. */
+  at(i: number): RunBar | undefined {
+    if (!(i >= 0 && i < this.count)) return undefined;
+    let bar = this.made[i];
+    if (bar === undefined) {
+      const kind = this.kinds[this.kindOf[i] as number] as BarKind;
+      const start = this.starts[i] as number;
+      const end = this.ends[i] as number;
+      const station = this.stations[i] as number;
+      const { className, content, pid, shortname, group } = kind;
+      bar =
+        pid === undefined
+          ? { start, end, className, content, shortname, group, station }
+          : { start, end, className, content, pid, shortname, group, station };
+      this.made[i] = bar;
+    }
+    return bar;
+  }
+
+  /** The chart's name for `at`: the bar a tap found. */
+  item(i: number): RunBar {
+    return this.at(i) as RunBar;
+  }
+
+  *[Symbol.iterator](): Iterator<RunBar> {
+    for (let i = 0; i < this.count; i++) yield this.at(i) as RunBar;
+  }
+
+  /** The bars as `RunBar` objects, in their order. */
+  toArray(): RunBar[] {
+    return [...this];
+  }
+
+  private push(start: number, end: number, station: number, kind: number): void {
+    if (this.count === this.starts.length) this.grow();
+    const i = this.count++;
+    this.starts[i] = start;
+    this.ends[i] = end;
+    this.stations[i] = station;
+    this.kindOf[i] = kind;
+  }
+
+  private grow(): void {
+    const size = this.starts.length * 2;
+    const widen = <A extends Float64Array | Int32Array>(from: A, to: A): A => {
+      to.set(from);
+      return to;
+    };
+    this.starts = widen(this.starts, new Float64Array(size));
+    this.ends = widen(this.ends, new Float64Array(size));
+    this.stations = widen(this.stations, new Int32Array(size));
+    this.kindOf = widen(this.kindOf, new Int32Array(size));
+  }
+
+  /** The kind number of the station bars keyed `key`, -1 before the first of them. */
+  runKind(key: number): number {
+    return this.kindIndex.get(key) ?? -1;
+  }
+
+  /** Takes a new kind of station bar under `key` and returns its number. */
+  addRunKind(key: number, kind: BarKind): number {
+    const at = this.kinds.push(kind) - 1;
+    this.kindIndex.set(key, at);
+    return at;
+  }
+
+  /** Appends a station bar of a kind taken before. */
+  addRun(sid: number, start: number, end: number, kind: number): void {
+    this.push(start, end, sid, kind);
+  }
+
+  /** Appends a master bar. */
+  addMaster(start: number, end: number, shortname: string, group: string, station: number): void {
+    let kind: number | undefined;
+    for (const known of this.masterKinds) {
+      const { shortname: short, group: row } = this.kinds[known] as BarKind;
+      if (short === shortname && row === group) kind = known;
+    }
+    if (kind === undefined) {
+      kind =
+        this.kinds.push({ className: "master", content: "", pid: undefined, shortname, group }) - 1;
+      this.masterKinds.push(kind);
+    }
+    this.push(start, end, station, kind);
+  }
+
+  /**
+   * The same bars ordered as `sortByStation` orders them, a station's bars in their order
+   * (its master bars just before its own): a counting pass over the station column.
+   */
+  byStation(): PreviewBars {
+    const n = this.count;
+    const { starts, ends, stations, kindOf } = this;
+    let most = 0;
+    for (let i = 0; i < n; i++) most = Math.max(most, (stations[i] as number) + 1);
+    const first = new Int32Array(most + 1);
+    for (let i = 0; i < n; i++) first[(stations[i] as number) + 1]! += 1;
+    for (let s = 1; s <= most; s++) first[s]! += first[s - 1]!;
+    const ordered = new PreviewBars(n, { kinds: this.kinds, kindIndex: this.kindIndex });
+    const { starts: toStarts, ends: toEnds, stations: toStations, kindOf: toKinds } = ordered;
+    for (let i = 0; i < n; i++) {
+      const station = stations[i] as number;
+      const to = first[station]!++;
+      toStarts[to] = starts[i] as number;
+      toEnds[to] = ends[i] as number;
+      toStations[to] = station;
+      toKinds[to] = kindOf[i] as number;
+    }
+    ordered.count = n;
+    return ordered;
+  }
+}
+
+/** The bars of the last simulated day, in the order they were made. */
+export let previewData = new PreviewBars(INITIAL_CAPACITY);
+
+/** Empties `previewData` for a new day, with room for as many bars as the day before. */
 export function clearPreviewData(): void {
-  previewData = [];
+  previewData = new PreviewBars(Math.max(INITIAL_CAPACITY, previewData.length));
 }
 
 /**
@@ -87,25 +277,32 @@ export function timeToText(
   end: number,
   simt: number,
 ): void {
-  const day = currentDay(simt);
+  stationBar(currentDay(simt), sid, start, pid, end);
+}
+
+function stationBar(day: Day, sid: number, start: number, pid: number, end: number): void {
   const delayed =
     day.rainStops[sid] === 1 &&
-    ((day.rainDelay && simt / 1000 + start <= day.rdst) || day.rainSensed);
-  // A day can hold hundreds of thousands of bars: their texts are made once per day.
-  previewData.push({
-    start,
-    end,
-    className: delayed ? "delayed" : (PROGRAM_CLASSES[(pid + 3) % 4] ?? `program-${(pid + 3) % 4}`),
-    content: day.contents[pid] ?? (is21 ? (day.programNames[pid - 1] ?? "") : `P${pid}`),
-    pid: pid - 1,
-    shortname: day.shortnames[sid] ?? `S${sid + 1}`,
-    group: day.names[sid] ?? "",
-    station: sid,
-  });
+    ((day.rainDelay && day.simt / 1000 + start <= day.rdst) || day.rainSensed);
+  // A bar's texts depend on its station, its program and the rain alone.
+  const key = (sid * 65_536 + pid) * 2 + (delayed ? 1 : 0);
+  let kind = previewData.runKind(key);
+  if (kind < 0) {
+    kind = previewData.addRunKind(key, {
+      className: delayed
+        ? "delayed"
+        : (PROGRAM_CLASSES[(pid + 3) % 4] ?? `program-${(pid + 3) % 4}`),
+      content: day.contents[pid] ?? (is21 ? (day.programNames[pid - 1] ?? "") : `P${pid}`),
+      pid: pid - 1,
+      shortname: day.shortnames[sid] ?? `S${sid + 1}`,
+      group: day.names[sid] ?? "",
+    });
+  }
+  previewData.addRun(sid, start, end, kind);
 }
 
 function masterBar(start: number, end: number, shortname: string, group: string, station: number) {
-  previewData.push({ start, end, className: "master", content: "", shortname, group, station });
+  previewData.addMaster(start, end, shortname, group, station);
 }
 
 /** The bars of the masters that switch with a station's run (2.1.1 and later). */
@@ -113,11 +310,17 @@ function masterBars(day: Day, sid: number, start: number, end: number): void {
   if (day.master[sid]) return;
   if (day.mas > 0 && day.masop[sid]) {
     const shortname = day.hasMas2 ? "M1" : "M";
-    masterBar(start + day.mton, end + day.mtof, shortname, _("Master"), sid);
+    masterBar(start + day.mton, end + day.mtof, shortname, day.masterRow, sid);
   }
   if (day.hasMas2 && day.masop2[sid]) {
-    masterBar(start + day.mton2, end + day.mtof2, "M2", `${_("Master")} 2`, sid);
+    masterBar(start + day.mton2, end + day.mtof2, "M2", day.master2Row, sid);
   }
+}
+
+/** Appends a run's master bars and then its station bar (2.1.6 and later); `pid` 1-based. */
+export function drawRun(day: Day, sid: number, start: number, pid: number, end: number): void {
+  masterBars(day, sid, start, end);
+  stationBar(day, sid, start, pid, end);
 }
 
 /** Draws the queue elements that have just become their station's pick (2.1.6 and later). */
@@ -132,8 +335,7 @@ export function runSched216(
   for (let sid = 0; sid < n; sid++) {
     const pick = pickOf(rtQueue, qidArray[sid]);
     if (!pick || pick.pl !== 1) continue;
-    masterBars(day, sid, pick.st, pick.st + pick.dur);
-    timeToText(sid, pick.st, pick.pid, pick.st + pick.dur, simt);
+    drawRun(day, sid, pick.st, pick.pid, pick.st + pick.dur);
     pick.pl = 0;
   }
 }
@@ -152,6 +354,7 @@ export function runSched(
   simt: number,
 ): number {
   const day = currentDay(simt);
+  const after211 = is211;
   const n = Math.min(day.stations, programArray.length);
   let latest = simseconds;
   for (let sid = 0; sid < n; sid++) {
@@ -159,26 +362,26 @@ export function runSched(
     if (pid === 0) continue;
     const start = startArray[sid] ?? simseconds;
     const end = endArray[sid] ?? simseconds;
-    if (is211) {
+    if (after211) {
       if (plArray[sid] !== 1) continue;
       masterBars(day, sid, start, end);
-      timeToText(sid, start, pid, end, simt);
+      stationBar(day, sid, start, pid, end);
       plArray[sid] = 0;
       if (day.sequential[sid]) latest = Math.max(latest, end);
     } else if (day.seq === 1) {
       if (!day.master[sid] && day.mas > 0 && day.masop[sid]) {
-        masterBar(start + day.mton, end + day.mtof, "M", _("Master"), sid);
+        masterBar(start + day.mton, end + day.mtof, "M", day.masterRow, sid);
       }
-      timeToText(sid, start, pid, end, simt);
+      stationBar(day, sid, start, pid, end);
       latest = end;
     } else {
-      timeToText(sid, simseconds, pid, end, simt);
+      stationBar(day, sid, simseconds, pid, end);
       if (!day.master[sid] && day.masop[sid]) latest = Math.max(latest, end);
     }
   }
   // In parallel mode the oldest firmware switches the master once for the whole minute.
-  if (!is211 && day.seq === 0 && day.mas > 0) {
-    masterBar(simseconds, latest, "M", _("Master"), day.stations);
+  if (!after211 && day.seq === 0 && day.mas > 0) {
+    masterBar(simseconds, latest, "M", day.masterRow, day.stations);
   }
   return latest;
 }

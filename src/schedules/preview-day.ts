@@ -5,6 +5,7 @@
 import { MASTER_STATION_1, MASTER_STATION_2, NUM_SEQ_GROUPS } from "../link/constants";
 import { Station, StationAttribute, Supported } from "../link/accessors";
 import { controller } from "../link/model";
+import { _ } from "../i18n/translate";
 import { listOf, num } from "../platform/json";
 import { is21 } from "./preview-generation";
 
@@ -29,6 +30,9 @@ export interface Day {
   programNames: string[];
   /** Bar texts by 1-based program number. */
   contents: string[];
+  /** The rows of master 1 and master 2, translated once for the day. */
+  masterRow: string;
+  master2Row: string;
   mas: number;
   hasMas2: boolean;
   mton: number;
@@ -71,6 +75,8 @@ export function readDay(simt: number): Day {
     shortnames: [],
     programNames,
     contents: ["", ...programNames.map((name, p) => (is21 ? name : `P${p + 1}`))],
+    masterRow: _("Master"),
+    master2Row: `${_("Master")} 2`,
     mas: num(options.mas) ?? 0,
     hasMas2: options.mas2 !== undefined,
     mton: num(options.mton) ?? 0,

@@ -3,22 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const mocks = vi.hoisted(() => ({ markers: [] as (number | undefined)[] }));
 
 // One run every day, so that every drawing makes a chart.
-vi.mock("./preview-scheduler", () => ({
-  processPrograms: () => undefined,
-  previewData: [
-    {
-      start: 21_600,
-      end: 22_200,
-      className: "program-0",
-      content: "Morning",
-      shortname: "S1",
-      group: "Lawn",
-      pid: 0,
-      station: 0,
-    },
-  ],
-  sortByStation: () => 0,
-}));
+vi.mock("./preview-scheduler", async () => {
+  const { PreviewBars } = await vi.importActual<typeof import("./preview-bars")>("./preview-bars");
+  const previewData = new PreviewBars();
+  const kind = previewData.addRunKind(1, {
+    className: "program-0",
+    content: "Morning",
+    pid: 0,
+    shortname: "S1",
+    group: "Lawn",
+  });
+  previewData.addRun(0, 21_600, 22_200, kind);
+  return { processPrograms: () => undefined, previewData, sortByStation: () => 0 };
+});
 vi.mock("./timeline-chart", () => ({
   TimelineChart: class {
     constructor(_host: HTMLElement, _items: unknown[], options: { now?: number }) {

@@ -9,7 +9,7 @@ import { _ } from "../i18n/translate";
 import { pageContainer } from "../ui/pages";
 import { controllerClock, formatDateField, parseDateField } from "./log-dates";
 import { readPreviewGeneration } from "./preview-generation";
-import { orderByStation } from "./preview-bars";
+import type { PreviewBars } from "./preview-bars";
 import { previewData, processPrograms, type RunBar } from "./preview-scheduler";
 import { TimelineChart } from "./timeline-chart";
 import "../styles/timeline.css";
@@ -124,9 +124,8 @@ function openProgram(bar: RunBar): void {
 }
 
 /** A simulated day's bars in the chart's order: by station, a station's in their order. */
-export function previewOrder(bars: readonly RunBar[]): RunBar[] {
-  const count = bars.reduce((most, bar) => Math.max(most, (bar.station ?? -1) + 1), 0);
-  return orderByStation(bars, count);
+export function previewOrder(bars: PreviewBars): PreviewBars {
+  return bars.byStation();
 }
 
 /** Simulates the shown date and draws it. */
@@ -147,7 +146,8 @@ export function render(): void {
   // the controller's wall time, on a day when the phone changes to or from summer time too.
   const base = dayStartMs();
   const bars = previewOrder(previewData);
-  const latest = bars.reduce((max, bar) => Math.max(max, base + bar.end * 1000), base + DAY_MS);
+  let latest = base + DAY_MS;
+  for (let i = 0; i < bars.length; i++) latest = Math.max(latest, base + bars.end(i) * 1000);
   const clock = controllerClock();
   const local = localDay();
   chart = new TimelineChart(container, bars, {

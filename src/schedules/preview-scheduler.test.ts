@@ -42,7 +42,7 @@ function simulate(fixture: Fixture): RunBar[] {
   });
   readPreviewGeneration();
   processPrograms(...(fixture.date ?? [6, 12, 2024]));
-  return previewData;
+  return previewData.toArray();
 }
 
 /** A "183" program: days0 and days1 as stored, one station byte. */
@@ -485,6 +485,29 @@ describe("2.1.6 and later", () => {
       ],
     },
     {
+      what: "of two runs of a station that start together the later queued is picked, also after the queue moved it forward",
+      fixture: {
+        fwv: 219,
+        // A station delay that takes back a whole run: the group's two runs start together.
+        options: { sdt: -600 },
+        stations: { stn_grp: [0, 255, 255, 255, 255, 255, 255, 255] },
+        pd: named([
+          p21({ run: { 1: 30 } }),
+          p21({ run: { 0: 600 } }),
+          p21({ run: { 0: 600 } }),
+          p21({ start: 365, run: { 2: 60 } }),
+        ]),
+      },
+      // When the first station's run leaves, the last queued run takes its slot, before the
+      // other run of the same start, which becomes the pick and is drawn in the next minute.
+      bars: [
+        run(0, "06:00", "06:10", 3),
+        run(1, "06:00", "06:00:30", 1),
+        run(0, "06:00", "06:10", 2),
+        run(2, "06:05", "06:06", 4),
+      ],
+    },
+    {
       what: "two programs on one parallel station: the second is drawn after the first ends",
       fixture: {
         fwv: 219,
@@ -662,10 +685,9 @@ describe("processPrograms", () => {
 
   it("takes the date as digit texts and starts afresh on every call", () => {
     simulate({ ...daily, date: ["06", "12", "2024"] });
-    const first = previewData;
-    simulate(daily);
-    expect(previewData).toEqual([run(0, "06:00", "06:10", 1)]);
-    expect(first).toEqual(previewData);
+    const first = previewData.toArray();
+    expect(simulate(daily)).toEqual([run(0, "06:00", "06:10", 1)]);
+    expect(first).toEqual(previewData.toArray());
   });
 
   it.each([

@@ -7,14 +7,7 @@
  */
 import { NUM_SEQ_GROUPS } from "../link/constants";
 import { controller } from "../link/model";
-import {
-  clearPreviewData,
-  NO_PICK,
-  pickOf,
-  runSched,
-  runSched216,
-  type QueueElement,
-} from "./preview-bars";
+import { clearPreviewData, drawRun, NO_PICK, runSched } from "./preview-bars";
 import { listOf, num } from "../platform/json";
 import { readDay, replayDay, type Day } from "./preview-day";
 import { is21, is211, is216 } from "./preview-generation";
@@ -116,13 +109,29 @@ class DayReplay {
   readonly simday: number;
   readonly devday: number;
   readonly plans: Plan[];
-  readonly startArray: Float64Array;
-  readonly programArray: Int32Array;
-  readonly endArray: Float64Array;
-  readonly plArray: Uint8Array;
+  readonly startArray: number[];
+  readonly programArray: number[];
+  readonly endArray: number[];
+  readonly plArray: number[];
   readonly qidArray: Int32Array;
-  readonly rtQueue: QueueElement[] = [];
+  /**
+   * The run queue (2.1.6 and later), its elements' fields in columns: `st`, `dur`, `sid`,
+   * `pid`, `gid` and `pl` of element i at index i, `queued` of them in use. A day of full
+   * queues walks them several times a minute.
+   */
+  readonly qSt: Float64Array;
+  readonly qDur: Float64Array;
+  readonly qSid: Int32Array;
+  readonly qPid: Int32Array;
+  readonly qGid: Int32Array;
+  readonly qPl: Uint8Array;
+  queued = 0;
   queueChanged = false;
+  /**
+   * 1 for a station whose elements changed since the last picking (one was added, left or
+   * moved): the pick of any other station is what picking again would give.
+   */
+  readonly touched: Uint8Array;
   /** The earliest end among the picks: no pick can complete before it. */
   nextEnd = Infinity;
   lastStopTime = 0;
@@ -133,6 +142,11 @@ class DayReplay {
   readonly startable: number;
   holding = 0;
 
+  /** The generation, read once for the day. */
+  readonly is21 = is21;
+  readonly is211 = is211;
+  readonly is216 = is216;
+
   constructor(readonly day: Day) {
     const { simt, stations: n, sdt } = day;
     this.n = n;
@@ -141,16 +155,28 @@ class DayReplay {
     this.simday = Math.trunc(simt / DAY_MS);
     this.devday = Math.floor((num(controller.settings?.devt) ?? 0) / 86400);
     this.plans = readPlans(day, this.simday, this.devday);
-    this.startArray = new Float64Array(n).fill(-1);
-    this.programArray = new Int32Array(n);
-    this.endArray = new Float64Array(n);
-    this.plArray = new Uint8Array(n);
+    this.startArray = new Array<number>(n).fill(-1);
+    this.programArray = new Array<number>(n).fill(0);
+    this.endArray = new Array<number>(n).fill(0);
+    this.plArray = new Array<number>(n).fill(0);
     this.qidArray = new Int32Array(n).fill(NO_PICK);
+    this.qSt = new Float64Array(n);
+    this.qDur = new Float64Array(n);
+    this.qSid = new Int32Array(n);
+    this.qPid = new Int32Array(n);
+    this.qGid = new Int32Array(n);
+    this.qPl = new Uint8Array(n);
+    this.touched = new Uint8Array(n);
     // Before 2.1.6 a station holds one run at a time: once every station any program can
     // start holds one, later programs of the minute cannot change anything.
     const canStart = new Uint8Array(n);
     for (const plan of this.plans) for (const sid of plan.sids) canStart[sid] = 1;
     this.startable = canStart.reduce((count, flag) => count + flag, 0);
+  }
+
+  /** Whether a `qidArray` entry points at an element of the queue (the station has a pick). */
+  private picked(at: number): boolean {
+    return at >= 0 && at < this.queued;
   }
 
   private clear(sid: number): void {
@@ -173,22 +199,28 @@ class DayReplay {
 
   /** Takes the runs of the programs that start in minute `m`; true when any matched. */
   queueMinute(m: number): boolean {
-    const { plans, rtQueue, n, endArray, programArray, simt, simday, devday, day } = this;
+    const { plans, n, endArray, programArray, simt, simday, devday, day } = this;
     let matchFound = false;
     for (const plan of plans) {
       if (!checkMatch(plan.prog, m, simt, simday, devday)) continue;
       const { sids, runs, pid } = plan;
-      if (is216) {
+      if (this.is216) {
         // A full queue drops every further run of the minute.
-        for (let k = 0; k < sids.length && rtQueue.length < n; k++) {
+        for (let k = 0; k < sids.length && this.queued < n; k++) {
           const sid = sids[k] as number;
-          const gid = day.group[sid] ?? -1;
-          rtQueue.push({ st: -1, dur: runs[k] as number, sid, pid, gid, pl: 1 });
+          const at = this.queued++;
+          this.qSt[at] = -1;
+          this.qDur[at] = runs[k] as number;
+          this.qSid[at] = sid;
+          this.qPid[at] = pid;
+          this.qGid[at] = day.group[sid] ?? -1;
+          this.qPl[at] = 1;
+          this.touched[sid] = 1;
           this.queueChanged = true;
         }
         if (sids.length > 0) matchFound = true;
-        if (matchFound && rtQueue.length >= n) break;
-      } else if (is21) {
+        if (matchFound && this.queued >= n) break;
+      } else if (this.is21) {
         for (let k = 0; k < sids.length; k++) {
           const sid = sids[k] as number;
           if (endArray[sid] !== 0) continue;
@@ -213,34 +245,39 @@ class DayReplay {
 
   /** Gives the runs taken in minute `m` their start times; true when a run slot was timed. */
   timeStarts(m: number): boolean {
-    const { n, sdt, day, rtQueue, startArray, programArray, endArray, plArray } = this;
+    const { n, sdt, day, startArray, programArray, endArray, plArray } = this;
     const { lastSeqStopTimes, seqAcctimes } = this;
     let busy = false;
     let acctime = m * 60;
     let seqAcctime = acctime;
-    if (is211) {
+    if (this.is211) {
       if (this.lastSeqStopTime > acctime) seqAcctime = this.lastSeqStopTime + sdt;
       for (let g = 0; g < NUM_SEQ_GROUPS; g++) {
         const stop = lastSeqStopTimes[g] as number;
         seqAcctimes[g] = stop > acctime ? stop + sdt : acctime;
       }
-      if (is216 && this.queueChanged) {
-        for (const element of rtQueue) {
-          if (element.st !== -1 || element.dur === 0) continue;
-          const { gid } = element;
+      if (this.is216 && this.queueChanged) {
+        const { qSt, qDur, qSid, qGid } = this;
+        for (let i = 0; i < this.queued; i++) {
+          const dur = qDur[i] as number;
+          if (qSt[i] !== -1 || dur === 0) continue;
+          const gid = qGid[i] as number;
           if (gid >= 0) {
-            element.st = seqAcctimes[gid] as number;
-            seqAcctimes[gid] = element.st + element.dur + sdt;
-          } else if (gid === -1 && day.sequential[element.sid]) {
-            element.st = seqAcctime;
-            seqAcctime += element.dur + sdt;
+            const st = seqAcctimes[gid] as number;
+            qSt[i] = st;
+            seqAcctimes[gid] = st + dur + sdt;
+            if (st + dur > (lastSeqStopTimes[gid] as number)) lastSeqStopTimes[gid] = st + dur;
+          } else if (gid === -1 && day.sequential[qSid[i] as number]) {
+            qSt[i] = seqAcctime;
+            if (seqAcctime + dur > this.lastSeqStopTime) this.lastSeqStopTime = seqAcctime + dur;
+            seqAcctime += dur + sdt;
           } else {
             // Parallel runs of one minute start a second apart, in queue order.
-            element.st = acctime;
+            qSt[i] = acctime;
             acctime += 1;
           }
         }
-      } else if (!is216) {
+      } else if (!this.is216) {
         for (let sid = 0; sid < n; sid++) {
           if (endArray[sid] === 0 || startArray[sid] !== -1) continue;
           busy = true;
@@ -257,7 +294,7 @@ class DayReplay {
         }
       }
     } else {
-      if (is21 && day.seq && this.lastStopTime > acctime) acctime = this.lastStopTime + sdt;
+      if (this.is21 && day.seq && this.lastStopTime > acctime) acctime = this.lastStopTime + sdt;
       for (let sid = 0; sid < n; sid++) {
         if (endArray[sid] === 0 || programArray[sid] === 0) continue;
         busy = true;
@@ -272,16 +309,16 @@ class DayReplay {
 
   /** Draws what minute `m` started, ends what finished, and returns the next minute. */
   advance(m: number, busy: boolean): number {
-    if (is216) return this.advance216(m);
+    if (this.is216) return this.advance216(m);
     if (busy) {
       const { startArray, programArray, endArray, plArray, simt } = this;
       const latest = runSched(m * 60, startArray, programArray, endArray, plArray, simt);
-      if (is211) {
+      if (this.is211) {
         this.lastSeqStopTime = latest;
         this.clearFinished((m + 1) * 60);
         return m + 1;
       }
-      if (is21) {
+      if (this.is21) {
         this.lastStopTime = latest;
         this.clearAll();
         return m + 1;
@@ -292,60 +329,64 @@ class DayReplay {
       this.clearAll();
       return this.day.seq && e !== m ? e : m + 1;
     }
-    if (is211) this.clearFinished((m + 1) * 60);
+    if (this.is211) this.clearFinished((m + 1) * 60);
     return m + 1;
   }
 
   private advance216(m: number): number {
-    const { n, rtQueue, qidArray, simt, day, lastSeqStopTimes } = this;
-    // Picks change only with the queue (picking again an unchanged queue picks the
-    // same elements), so a minute in which the queue did not change skips the walks.
-    if (this.queueChanged) {
-      for (let i = 0; i < rtQueue.length; i++) {
-        const element = rtQueue[i] as QueueElement;
-        const pick = pickOf(rtQueue, qidArray[element.sid]);
-        if (!pick || !(pick.st < element.st)) qidArray[element.sid] = i;
-      }
-      runSched216(m * 60, rtQueue, qidArray, simt);
-      let nextEnd = Infinity;
-      for (let sid = 0; sid < n; sid++) {
-        const pick = pickOf(rtQueue, qidArray[sid]);
-        if (pick && pick.st >= 0) nextEnd = Math.min(nextEnd, pick.st + pick.dur);
-      }
-      this.nextEnd = nextEnd;
-    }
+    const { n, qidArray, day, qSt, qDur, qSid, qPid, qGid, qPl } = this;
     const next = m + 1;
     const now = next * 60;
+    // A station's pick is its earliest element, the later in the queue of two that start
+    // together, whatever it was before: picking again changes only the picks of stations
+    // whose elements changed, and a minute in which the queue did not change skips it.
+    if (this.queueChanged) {
+      const { touched } = this;
+      for (let i = 0; i < this.queued; i++) {
+        const sid = qSid[i] as number;
+        if (touched[sid] === 0) continue;
+        const at = qidArray[sid] as number;
+        if (!this.picked(at) || !((qSt[at] as number) < (qSt[i] as number))) qidArray[sid] = i;
+      }
+      touched.fill(0);
+    }
     let removed = false;
-    if (this.nextEnd <= now) {
+    // In station order: a new pick is drawn, and a pick that has ended leaves the queue.
+    if (this.queueChanged || this.nextEnd <= now) {
+      let nextEnd = Infinity;
       for (let sid = 0; sid < n; sid++) {
         const at = qidArray[sid] as number;
-        const pick = pickOf(rtQueue, at);
-        if (!pick || pick.st < 0 || pick.st + pick.dur > now) continue;
-        const last = rtQueue.length - 1;
-        if (at !== last) {
-          const moved = rtQueue[last] as QueueElement;
-          rtQueue[at] = moved;
-          if (qidArray[moved.sid] === last) qidArray[moved.sid] = at;
+        if (!this.picked(at)) continue;
+        const st = qSt[at] as number;
+        const end = st + (qDur[at] as number);
+        if (qPl[at] === 1) {
+          drawRun(day, sid, st, qPid[at] as number, end);
+          qPl[at] = 0;
         }
-        rtQueue.pop();
+        if (st < 0) continue;
+        if (end > now) {
+          nextEnd = Math.min(nextEnd, end);
+          continue;
+        }
+        // The last element takes the finished one's slot, its pick following it.
+        const last = this.queued - 1;
+        this.touched[sid] = 1;
+        if (at !== last) {
+          const moved = qSid[last] as number;
+          this.touched[moved] = 1;
+          qSt[at] = qSt[last] as number;
+          qDur[at] = qDur[last] as number;
+          qSid[at] = moved;
+          qPid[at] = qPid[last] as number;
+          qGid[at] = qGid[last] as number;
+          qPl[at] = qPl[last] as number;
+          if (qidArray[moved] === last) qidArray[moved] = at;
+        }
+        this.queued = last;
         qidArray[sid] = NO_PICK;
         removed = true;
       }
-    }
-    if (this.queueChanged || removed) {
-      let lastSeqStopTime = 0;
-      lastSeqStopTimes.fill(0);
-      for (const element of rtQueue) {
-        const end = element.st + element.dur;
-        const { gid } = element;
-        if (gid >= 0) {
-          if (end > (lastSeqStopTimes[gid] as number)) lastSeqStopTimes[gid] = end;
-        } else if (gid === -1 && day.sequential[element.sid] && end > lastSeqStopTime) {
-          lastSeqStopTime = end;
-        }
-      }
-      this.lastSeqStopTime = lastSeqStopTime;
+      this.nextEnd = nextEnd;
     }
     this.queueChanged = removed;
     return next;

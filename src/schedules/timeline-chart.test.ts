@@ -296,6 +296,65 @@ describe("the chart component", () => {
     host.remove();
   });
 
+  it("paints the bands in the window at once, those near it after that frame, the next day in place", () => {
+    recordingCanvas();
+    const context = document.createElement("canvas").getContext("2d");
+    const painted = new Set<HTMLCanvasElement>();
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      painted.add(this);
+      return context;
+    } as () => null);
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    vi.useFakeTimers();
+    vi.stubGlobal("innerHeight", 800);
+    try {
+      // 150 rows of 20 px: three bands of at most 1024 px, the second just below the window.
+      const items = Array.from({ length: 150 }, (_, r) => item(`Row ${r}`, 1, 2));
+      const { host, chart } = chartOf(items);
+      const bands = [...host.querySelectorAll("canvas")];
+      expect(bands).toHaveLength(3);
+      expect([...painted]).toEqual([bands[0]]);
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect([...painted]).toEqual([bands[0], bands[1]]);
+      // A zoom paints the window again at once, and the band near it after the frame.
+      painted.clear();
+      chart.zoom(0.5);
+      expect([...painted]).toEqual([bands[0]]);
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect([...painted]).toEqual([bands[0], bands[1]]);
+
+      // The next day's chart in the same frame paints into the canvases where they stand;
+      // one that the new day does not need leaves.
+      chart.destroy(true);
+      const fewer = Array.from({ length: 60 }, (_, r) => item(`Row ${r}`, 3, 4));
+      const next = new TimelineChart(host, fewer, {
+        min: bounds.start,
+        max: bounds.end,
+        zoomMin: HOUR,
+      });
+      const standing = [...host.querySelectorAll("canvas")];
+      expect(standing).toHaveLength(2);
+      expect(standing.every((canvas, b) => canvas === bands[b])).toBe(true);
+      expect(bands[2]?.isConnected).toBe(false);
+      expect(host.querySelectorAll(".timeline-label")).toHaveLength(60);
+      next.destroy();
+      expect(host.childElementCount).toBe(0);
+      host.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("shows names from the controller as text, never markup", () => {
     recordingCanvas();
     const { host, chart } = chartOf([item("<b>Lawn</b>", 1, 2)]);

@@ -52,11 +52,69 @@ export interface ChartOptions<T extends ChartItem> {
   onSelect?: (item: T) => void;
 }
 
-export interface Row<T extends ChartItem> {
+/**
+ * Bars read by position: the chart asks for each field of bar `i` as it needs it, and for the
+ * bar itself only when a tap finds it, so that bars kept in columns need no object each.
+ */
+export interface ChartBars<T extends ChartItem> {
+  readonly length: number;
+  start(i: number): number;
+  end(i: number): number;
+  className(i: number): string;
+  content(i: number): string;
+  group(i: number): string;
+  shortname(i: number): string;
+  /** Bar `i` itself, the same object every time. */
+  item(i: number): T;
+}
+
+/** A list of bar objects read by position. */
+class ArrayBars<T extends ChartItem> implements ChartBars<T> {
+  constructor(private readonly items: readonly T[]) {}
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  start(i: number): number {
+    return (this.items[i] as T).start;
+  }
+
+  end(i: number): number {
+    return (this.items[i] as T).end;
+  }
+
+  className(i: number): string {
+    return (this.items[i] as T).className;
+  }
+
+  content(i: number): string {
+    return (this.items[i] as T).content;
+  }
+
+  group(i: number): string {
+    return (this.items[i] as T).group;
+  }
+
+  shortname(i: number): string {
+    return (this.items[i] as T).shortname ?? "";
+  }
+
+  item(i: number): T {
+    return this.items[i] as T;
+  }
+}
+
+/** The bars as the chart reads them, from a list of objects or from a source of its own. */
+export function chartBars<T extends ChartItem>(items: readonly T[] | ChartBars<T>): ChartBars<T> {
+  return Array.isArray(items) ? new ArrayBars(items as readonly T[]) : (items as ChartBars<T>);
+}
+
+export interface Row {
   label: string;
   shortname: string;
-  /** The bars of the row, and beside them the lane each stands in. */
-  items: T[];
+  /** The positions of the row's bars, and beside them the lane each stands in. */
+  bars: number[];
   laneOf: number[];
   lanes: number;
 }
@@ -92,26 +150,32 @@ const MIN_TICK_PX = 64;
  * Rows in the order of their first bar, never sorted by label; within a row each bar takes
  * the first lane where it overlaps nothing.
  */
-export function buildRows<T extends ChartItem>(items: readonly T[]): Row<T>[] {
-  const rows = new Map<string, Row<T> & { laneEnds: number[] }>();
-  for (const item of items) {
-    let row = rows.get(item.group);
+export function buildRows<T extends ChartItem>(items: readonly T[] | ChartBars<T>): Row[] {
+  const bars = chartBars(items);
+  const rows = new Map<string, Row & { laneEnds: number[] }>();
+  // Bars come mostly row by row: the row of the bar before is looked up once.
+  let last: (Row & { laneEnds: number[] }) | undefined;
+  for (let i = 0; i < bars.length; i++) {
+    const group = bars.group(i);
+    let row = last !== undefined && last.label === group ? last : rows.get(group);
     if (!row) {
       row = {
-        label: item.group,
-        shortname: item.shortname ?? "",
-        items: [],
+        label: group,
+        shortname: bars.shortname(i),
+        bars: [],
         laneOf: [],
         lanes: 0,
         laneEnds: [],
       };
-      rows.set(item.group, row);
+      rows.set(group, row);
     }
+    last = row;
+    const start = bars.start(i);
     const ends = row.laneEnds;
     let lane = 0;
-    while (lane < ends.length && (ends[lane] as number) > item.start) lane++;
-    ends[lane] = item.end;
-    row.items.push(item);
+    while (lane < ends.length && (ends[lane] as number) > start) lane++;
+    ends[lane] = bars.end(i);
+    row.bars.push(i);
     row.laneOf.push(lane);
   }
   return [...rows.values()].map(({ laneEnds, ...row }) => ({ ...row, lanes: laneEnds.length }));
@@ -216,7 +280,7 @@ function fitText(text: string, px: number): string {
 }
 
 /** The top of each row below the axis, and the total height after the last, px. */
-export function rowTops(rows: readonly Row<ChartItem>[]): number[] {
+export function rowTops(rows: readonly Row[]): number[] {
   const tops = [0];
   for (const row of rows) tops.push((tops.at(-1) ?? 0) + rowHeight(row.lanes));
   return tops;
@@ -292,12 +356,12 @@ function palette(el: Element): Palette {
 }
 
 /** What painting a band's rows collects: paths by class, the label texts, the selection. */
-interface BarSink<T extends ChartItem> {
+interface BarSink {
   fills: Map<string, Path2D>;
   edges: Path2D;
   labels: { text: string; x: number; y: number; struck: boolean; w: number }[];
-  /** The selected bar, and where it was painted once met. */
-  chosen: T | undefined;
+  /** The position of the selected bar (-1 for none), and where it was painted once met. */
+  chosen: number;
   selected: { x: number; y: number; w: number } | undefined;
 }
 
@@ -313,11 +377,12 @@ function pathFor(fills: Map<string, Path2D>, className: string): Path2D {
  * where a loop nested in the band's loop would be entered and left once per row.
  */
 function paintRow<T extends ChartItem>(
-  row: Row<T>,
+  row: Row,
+  source: ChartBars<T>,
   rowTop: number,
   view: TimeWindow,
   scale: number,
-  sink: BarSink<T>,
+  sink: BarSink,
 ): void {
   const { fills, edges, labels } = sink;
   // Per lane, the bar being widened by neighbours that fall on its pixels.
@@ -329,37 +394,34 @@ function paintRow<T extends ChartItem>(
     pathFor(fills, run.className).rect(run.x, y, run.end - run.x, LANE_HEIGHT);
     open[lane] = undefined;
   };
-  const { items, laneOf } = row;
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i] as T;
-    const lane = laneOf[i] ?? 0;
-    if (item.end < view.start || item.start > view.end) continue;
-    const x = (item.start - view.start) * scale;
-    const w = Math.max(1, (item.end - item.start) * scale);
+  const { bars, laneOf } = row;
+  for (let k = 0; k < bars.length; k++) {
+    const i = bars[k] as number;
+    const start = source.start(i);
+    const end = source.end(i);
+    if (end < view.start || start > view.end) continue;
+    const lane = laneOf[k] ?? 0;
+    const className = source.className(i);
+    const x = (start - view.start) * scale;
+    const w = Math.max(1, (end - start) * scale);
     const y = rowTop + lane * (LANE_HEIGHT + LANE_GAP);
-    if (item === sink.chosen) sink.selected = { x, y, w };
+    if (i === sink.chosen) sink.selected = { x, y, w };
     if (w >= 4) {
       flush(lane);
-      pathFor(fills, item.className).roundRect(x, y, w, LANE_HEIGHT, 3);
+      pathFor(fills, className).roundRect(x, y, w, LANE_HEIGHT, 3);
       edges.roundRect(x + 0.5, y + 0.5, w - 1, LANE_HEIGHT - 1, 3);
-      const text = fitText(item.content, w);
+      const text = fitText(source.content(i), w);
       if (text) {
-        labels.push({
-          text,
-          x: Math.max(x, 0) + 3,
-          y: y + 14,
-          struck: item.className === "delayed",
-          w,
-        });
+        labels.push({ text, x: Math.max(x, 0) + 3, y: y + 14, struck: className === "delayed", w });
       }
       continue;
     }
     const run = open[lane];
-    if (run && run.className === item.className && x <= run.end + 0.5) {
+    if (run && run.className === className && x <= run.end + 0.5) {
       run.end = Math.max(run.end, x + w);
     } else {
       flush(lane);
-      open[lane] = { x, end: x + w, className: item.className };
+      open[lane] = { x, end: x + w, className };
     }
   }
   for (let lane = 0; lane < open.length; lane++) flush(lane);
@@ -372,6 +434,12 @@ function paintRow<T extends ChartItem>(
 const spare: HTMLCanvasElement[] = [];
 const SPARE_LIMIT = 4;
 
+/** Takes a canvas off the page, keeping it for the next chart while there is room. */
+function retire(canvas: HTMLCanvasElement): void {
+  canvas.remove();
+  if (spare.length < SPARE_LIMIT && canvas.width > 0) spare.push(canvas);
+}
+
 interface Band {
   from: number;
   to: number;
@@ -380,27 +448,33 @@ interface Band {
 }
 
 export class TimelineChart<T extends ChartItem> {
-  readonly rows: Row<T>[];
+  readonly rows: Row[];
   view: TimeWindow;
   selected: T | undefined;
+  /** The position of the selected bar, -1 for none. */
+  private selectedAt = -1;
+  private readonly source: ChartBars<T>;
   private readonly bounds: TimeWindow;
   private readonly host: HTMLElement;
   private readonly options: ChartOptions<T>;
   private readonly tops: number[];
   private readonly pointers = new Map<number, { x: number; y: number }>();
   private dragMoved = 0;
-  private pressed: T | undefined;
+  private pressed = -1;
   private pinch: number | undefined;
   private readonly abort = new AbortController();
   private width = 0;
   private bands: Band[] = [];
   private observer: IntersectionObserver | undefined;
   private pending = 0;
+  private nearPending = 0;
+  private nearTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(host: HTMLElement, items: readonly T[], options: ChartOptions<T>) {
+  constructor(host: HTMLElement, items: readonly T[] | ChartBars<T>, options: ChartOptions<T>) {
     this.host = host;
     this.options = options;
-    this.rows = buildRows(items);
+    this.source = chartBars(items);
+    this.rows = buildRows(this.source);
     this.tops = rowTops(this.rows);
     this.bounds = { start: options.min, end: Math.max(options.max, options.min + 1) };
     this.view = clampWindow(this.bounds, this.bounds, options.zoomMin, options.zoomMax);
@@ -435,17 +509,16 @@ export class TimelineChart<T extends ChartItem> {
 
   /**
    * Ends the chart's listeners and empties its host. With `keepFrame`, the host keeps the
-   * chart's frame for a chart that is made at once in the same host: its row labels and
-   * axis are then updated where they stand rather than built again.
+   * chart's frame for a chart that is made at once in the same host: its row labels, axis
+   * and canvases are then updated where they stand rather than built again.
    */
   destroy(keepFrame = false): void {
     this.abort.abort();
     this.observer?.disconnect();
     if (this.pending) cancelAnimationFrame(this.pending);
-    for (const { canvas } of this.bands) {
-      canvas.remove();
-      if (spare.length < SPARE_LIMIT && canvas.width > 0) spare.push(canvas);
-    }
+    if (this.nearPending) cancelAnimationFrame(this.nearPending);
+    if (this.nearTimer !== undefined) clearTimeout(this.nearTimer);
+    if (!keepFrame) for (const { canvas } of this.bands) retire(canvas);
     this.bands = [];
     if (!keepFrame) render(html``, this.host);
   }
@@ -465,17 +538,24 @@ export class TimelineChart<T extends ChartItem> {
 
   /** The bar at `x`, `y` px from the top left of the rows (below the axis), if any. */
   itemAt(x: number, y: number): T | undefined {
+    const at = this.indexAt(x, y);
+    return at < 0 ? undefined : this.source.item(at);
+  }
+
+  /** The position of the bar at `x`, `y` (as `itemAt`), -1 for none. */
+  private indexAt(x: number, y: number): number {
     const at = laneAt(this.tops, y);
     const row = at && this.rows[at.row];
-    if (!at || !row) return undefined;
+    if (!at || !row) return -1;
     const view = this.itemView();
-    let found: T | undefined;
-    for (let i = 0; i < row.items.length; i++) {
-      const item = row.items[i] as T;
-      if (row.laneOf[i] !== at.lane) continue;
-      const g = barGeometry(item.start, item.end, view, this.width);
+    const { source } = this;
+    let found = -1;
+    for (let k = 0; k < row.bars.length; k++) {
+      if (row.laneOf[k] !== at.lane) continue;
+      const i = row.bars[k] as number;
+      const g = barGeometry(source.start(i), source.end(i), view, this.width);
       // The last one drawn is the one on top.
-      if (x >= g.x - HIT_SLOP && x <= g.x + g.width + HIT_SLOP) found = item;
+      if (x >= g.x - HIT_SLOP && x <= g.x + g.width + HIT_SLOP) found = i;
     }
     return found;
   }
@@ -562,39 +642,79 @@ export class TimelineChart<T extends ChartItem> {
         { rootMargin: `${NEAR}px 0px` },
       );
     }
-    this.bands = bandsOf(this.tops, BAND_HEIGHT).map(({ from, to }) => {
-      const reused = spare.pop();
+    // The canvases of the chart this one replaces in the same frame stay where they stand:
+    // moving them out and in again would make the page lay itself out anew.
+    const standing = [...holder.querySelectorAll<HTMLCanvasElement>("canvas.timeline-band")];
+    this.bands = bandsOf(this.tops, BAND_HEIGHT).map(({ from, to }, b) => {
+      const kept = standing[b];
+      const reused = kept ?? spare.pop();
       const ctx = reused?.getContext("2d");
       ctx?.setTransform(1, 0, 0, 1, 0, 0);
       ctx?.clearRect(0, 0, reused?.width ?? 0, reused?.height ?? 0);
       const canvas = reused ?? document.createElement("canvas");
       canvas.className = "timeline-band";
-      canvas.style.top = `${this.tops[from] ?? 0}px`;
-      canvas.style.height = `${(this.tops[to] ?? 0) - (this.tops[from] ?? 0)}px`;
-      holder.appendChild(canvas);
+      const top = `${this.tops[from] ?? 0}px`;
+      const height = `${(this.tops[to] ?? 0) - (this.tops[from] ?? 0)}px`;
+      if (canvas.style.top !== top) canvas.style.top = top;
+      if (canvas.style.height !== height) canvas.style.height = height;
+      if (!kept) holder.appendChild(canvas);
       this.observer?.observe(canvas);
       return { from, to, canvas, dirty: true };
     });
+    for (const canvas of standing.slice(this.bands.length)) retire(canvas);
   }
 
-  /** Draws the axis and the marker, and the bands in or near the window. */
+  /**
+   * Draws the axis and the marker and the bands in the window; the bands near it follow
+   * once this drawing is on screen, so that what is seen changes in the very next frame.
+   */
   private draw(): void {
     const plot = this.host.querySelector<HTMLElement>(".timeline-plot");
     const axis = this.host.querySelector<HTMLElement>(".timeline-axis");
     if (!plot || !axis) return;
     render(this.axis(), axis);
-    const box = plot.getBoundingClientRect();
-    const top = box.top + AXIS_HEIGHT;
-    const inView = (band: Band) =>
-      top + (this.tops[band.to] ?? 0) >= -NEAR &&
-      top + (this.tops[band.from] ?? 0) <= window.innerHeight + NEAR;
+    const top = plot.getBoundingClientRect().top + AXIS_HEIGHT;
     let colours: Palette | undefined;
+    let near = false;
     for (const band of this.bands) {
       band.dirty = true;
-      if (this.observer && !inView(band)) continue;
+      if (this.observer && !this.within(band, top, 0)) {
+        near ||= this.within(band, top, NEAR);
+        continue;
+      }
       colours ??= palette(band.canvas);
       this.paint(band, colours);
     }
+    if (near) this.paintNearSoon();
+  }
+
+  /** Whether a band stands within `margin` px of the window, the rows' top at `top`. */
+  private within(band: Band, top: number, margin: number): boolean {
+    return (
+      top + (this.tops[band.to] ?? 0) >= -margin &&
+      top + (this.tops[band.from] ?? 0) <= window.innerHeight + margin
+    );
+  }
+
+  /** Paints the bands near the window that are still to paint, after the next frame. */
+  private paintNearSoon(): void {
+    if (this.nearPending) return;
+    this.nearPending = requestAnimationFrame(() => {
+      // A frame's callbacks run before it is painted: the bands wait for the task after it.
+      this.nearTimer = setTimeout(() => {
+        this.nearPending = 0;
+        this.nearTimer = undefined;
+        const plot = this.host.querySelector<HTMLElement>(".timeline-plot");
+        if (!plot || this.bands.length === 0) return;
+        const top = plot.getBoundingClientRect().top + AXIS_HEIGHT;
+        let colours: Palette | undefined;
+        for (const band of this.bands) {
+          if (!band.dirty || !this.within(band, top, NEAR)) continue;
+          colours ??= palette(band.canvas);
+          this.paint(band, colours);
+        }
+      });
+    });
   }
 
   private axis(): TemplateResult {
@@ -636,18 +756,18 @@ export class TimelineChart<T extends ChartItem> {
     const fills = new Map<string, Path2D>();
     const edges = new Path2D();
     const lines = new Path2D();
-    const sink: BarSink<T> = {
+    const sink: BarSink = {
       fills,
       edges,
       labels: [],
-      chosen: this.selected,
+      chosen: this.selectedAt,
       selected: undefined,
     };
     const scale = width / (view.end - view.start);
     for (let r = band.from; r < band.to; r++) {
       const row = this.rows[r];
       if (!row) continue;
-      paintRow(row, (this.tops[r] ?? 0) - offset, view, scale, sink);
+      paintRow(row, this.source, (this.tops[r] ?? 0) - offset, view, scale, sink);
       const bottom = (this.tops[r + 1] ?? 0) - offset;
       lines.rect(0, bottom - 1, width, 1);
     }
@@ -681,12 +801,12 @@ export class TimelineChart<T extends ChartItem> {
     }
   }
 
-  /** The bar under a pointer event, if any. */
-  private itemUnder(event: MouseEvent): T | undefined {
+  /** The position of the bar under a pointer event, -1 for none. */
+  private indexUnder(event: MouseEvent): number {
     const holder = this.host.querySelector(".timeline-bands");
-    if (!holder) return undefined;
+    if (!holder) return -1;
     const box = holder.getBoundingClientRect();
-    return this.itemAt(event.clientX - box.left, event.clientY - box.top);
+    return this.indexAt(event.clientX - box.left, event.clientY - box.top);
   }
 
   /** A drag moves the range once a frame, however many moves the pointer reports. */
@@ -716,10 +836,10 @@ export class TimelineChart<T extends ChartItem> {
         this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
         if (this.pointers.size === 1) {
           this.dragMoved = 0;
-          this.pressed = this.itemUnder(event);
+          this.pressed = this.indexUnder(event);
         } else {
           this.pinch = this.spread();
-          this.pressed = undefined;
+          this.pressed = -1;
         }
       },
       { signal },
@@ -732,7 +852,8 @@ export class TimelineChart<T extends ChartItem> {
           // Hovering: the bar's text as the tooltip, as a title would show it.
           if (this.pointers.size === 0 && inPlot(event)) {
             const holder = host.querySelector<HTMLElement>(".timeline-bands");
-            const text = this.itemUnder(event)?.content ?? "";
+            const at = this.indexUnder(event);
+            const text = at < 0 ? "" : this.source.content(at);
             if (holder && holder.title !== text) holder.title = text;
           }
           return;
@@ -756,9 +877,9 @@ export class TimelineChart<T extends ChartItem> {
     const release = (event: PointerEvent) => {
       if (!this.pointers.delete(event.pointerId)) return;
       if (this.pointers.size < 2) this.pinch = undefined;
-      const item = this.pressed;
-      this.pressed = undefined;
-      if (event.type === "pointerup" && item && this.dragMoved < 4) this.select(item);
+      const at = this.pressed;
+      this.pressed = -1;
+      if (event.type === "pointerup" && at >= 0 && this.dragMoved < 4) this.select(at);
     };
     host.addEventListener("pointerup", release, { signal });
     host.addEventListener("pointercancel", release, { signal });
@@ -781,9 +902,11 @@ export class TimelineChart<T extends ChartItem> {
     return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
   }
 
-  private select(item: T): void {
+  private select(at: number): void {
     if (!this.options.selectable) return;
+    const item = this.source.item(at);
     this.selected = item;
+    this.selectedAt = at;
     this.draw();
     this.options.onSelect?.(item);
   }
