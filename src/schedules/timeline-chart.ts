@@ -596,7 +596,20 @@ export class TimelineChart<T extends ChartItem> {
    */
   private text(): TemplateResult {
     const { origin = 0, unit = 1, selectable } = this.options;
-    const rows = runsAsText(this.rows, origin, unit);
+    const source = this.source;
+    const rows = runsAsText(
+      this.rows.map((row) => ({
+        label: row.label,
+        items: row.bars.map((at) => ({
+          start: source.start(at),
+          end: source.end(at),
+          content: source.content(at),
+          at,
+        })),
+      })),
+      origin,
+      unit,
+    );
     return html`<section class="timeline-text" aria-label=${_("Timeline")}>
       <ul>
         ${rows.map(
@@ -612,7 +625,7 @@ export class TimelineChart<T extends ChartItem> {
                           ? html`<button
                               type="button"
                               class="ui-btn timeline-run"
-                              @click=${() => this.select(line.item)}
+                              @click=${() => this.select(line.item.at)}
                             >
                               ${line.text}
                             </button>`
