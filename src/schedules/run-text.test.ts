@@ -52,6 +52,10 @@ describe("a run chart as text", () => {
       "Mist: 1 run, 10:00–10:05",
     ]);
     expect(row!.lines[0]!.item).toBe(items[0]);
+    // The bars in any order tell the same: programs by their first runs.
+    const [shuffled] = runsAsText([{ label: "S1", items: [...items].reverse() }], BASE, 1000);
+    expect(shuffled!.lines.map((line) => line.text)).toEqual(row!.lines.map((line) => line.text));
+    expect(shuffled!.lines[0]!.item).toBe(items[0]);
   });
 
   it("says when a run of a log of several days happened, a single day needing no date", () => {

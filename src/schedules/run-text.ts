@@ -66,8 +66,8 @@ export function runsAsText<T extends TextBar>(
   const out: TextRow<T>[] = [];
   for (const row of rows) {
     if (row.items.length === 0) continue;
-    const byStart = [...row.items].sort((a, b) => a.start - b.start);
-    if (byStart.length <= LIST_LIMIT) {
+    if (row.items.length <= LIST_LIMIT) {
+      const byStart = [...row.items].sort((a, b) => a.start - b.start);
       out.push({
         label: row.label,
         lines: byStart.map((item) => ({
@@ -77,19 +77,30 @@ export function runsAsText<T extends TextBar>(
       });
       continue;
     }
-    const programs = new Map<string, { first: T; count: number; end: number }>();
-    for (const item of byStart) {
+    // A busy row (a day of an old firmware holds hundreds of thousands of runs) is told per
+    // program in one pass, with no sort: each program's first run, count and last end, the
+    // programs then in the order of their first runs (of two that start together, the one
+    // listed first).
+    const programs = new Map<string, { first: T; firstAt: number; count: number; end: number }>();
+    row.items.forEach((item, at) => {
       const seen = programs.get(item.content);
-      if (seen) {
-        seen.count += 1;
-        seen.end = Math.max(seen.end, item.end);
-      } else {
-        programs.set(item.content, { first: item, count: 1, end: item.end });
+      if (!seen) {
+        programs.set(item.content, { first: item, firstAt: at, count: 1, end: item.end });
+        return;
       }
-    }
+      seen.count += 1;
+      if (item.end > seen.end) seen.end = item.end;
+      if (item.start < seen.first.start) {
+        seen.first = item;
+        seen.firstAt = at;
+      }
+    });
+    const ordered = [...programs.entries()].sort(
+      ([, a], [, b]) => a.first.start - b.first.start || a.firstAt - b.firstAt,
+    );
     out.push({
       label: row.label,
-      lines: [...programs.entries()].map(([content, { first, count, end }]) => ({
+      lines: ordered.map(([content, { first, count, end }]) => ({
         text: `${content ? `${content}: ` : ""}${count} ${count === 1 ? _("run") : _("runs")}, ${span(first.start, end)}`,
         item: first,
       })),
