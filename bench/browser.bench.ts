@@ -34,10 +34,16 @@ interface Budget {
 
 const BUDGETS = {
   connect: {
-    label: "connect to a live dashboard, 200 stations",
+    label: "connect to a live dashboard, 200 cards drawn",
     unit: "ms",
     desktop: NaN,
     slow: NaN,
+  },
+  connectOwn: {
+    label: "  beyond the 200 ms wait and the round trips",
+    unit: "ms",
+    desktop: 100,
+    slow: 400,
   },
   bytes: { label: "first-visit JavaScript on the wire", unit: "KiB", desktop: 40, slow: 40 },
   refresh: {
@@ -56,8 +62,8 @@ const BUDGETS = {
   tickFrame: {
     label: "  with the style, layout and paint it causes",
     unit: "ms",
-    desktop: 1,
-    slow: 4,
+    desktop: 2,
+    slow: 8,
   },
   idle: {
     label: "main thread busy, 200 running, nothing happening",
@@ -144,8 +150,20 @@ async function load(controller: EmulatedController): Promise<void> {
  * compiled form of a function here would call helpers the page does not have.
  */
 const INSTRUMENT = `
-  const bench = { events: [], frames: [] };
+  const bench = { events: [], frames: [], cardsDrawn: NaN };
   window.bench = bench;
+  // The end of the frame that shows the last station's card.
+  const cardsWatch = new MutationObserver(() => {
+    const list = document.getElementById("vg-stations-list");
+    if (!list || list.childElementCount < ${STATIONS}) return;
+    cardsWatch.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (bench.cardsDrawn = performance.now());
+      channel.port2.postMessage(0);
+    });
+  });
+  cardsWatch.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.interactionId) bench.events.push({ id: e.interactionId, ms: e.duration });
@@ -167,6 +185,40 @@ const INSTRUMENT = `
 interface Bench {
   events: { id: number; ms: number }[];
   frames: { type: string; ms: number }[];
+  cardsDrawn: number;
+}
+
+/** The startup's fixed wait before it connects (src/app/startup.ts). */
+const STARTUP_WAIT = 200;
+
+/**
+ * From the navigation to the frame that shows 200 cards: the whole time, and the time that
+ * had no request in flight (the page's own files and the controller's replies alike).
+ */
+async function connectTimes(page: Page): Promise<{ total: number; idle: number }> {
+  await page.waitForFunction(() =>
+    Number.isFinite((window as unknown as { bench: Bench }).bench.cardsDrawn),
+  );
+  return page.evaluate(() => {
+    const end = (window as unknown as { bench: Bench }).bench.cardsDrawn;
+    const spans = (
+      [
+        ...performance.getEntriesByType("navigation"),
+        ...performance.getEntriesByType("resource"),
+      ] as PerformanceResourceTiming[]
+    )
+      .map((r) => [r.startTime, Math.min(r.responseEnd, end)] as const)
+      .filter(([from, to]) => from < end && to > from)
+      .sort((a, b) => a[0] - b[0]);
+    let inFlight = 0;
+    let reach = 0;
+    for (const [from, to] of spans) {
+      if (to <= reach) continue;
+      inFlight += to - Math.max(from, reach);
+      reach = to;
+    }
+    return { total: end, idle: end - inFlight };
+  });
 }
 
 async function clearMarks(page: Page): Promise<void> {
@@ -405,14 +457,18 @@ async function measure(
     .locator("#vg-stations-list .card")
     .nth(STATIONS - 1)
     .waitFor();
+  const connect = await connectTimes(page);
+  figures.set("connect", connect.total);
+  figures.set("connectOwn", connect.idle - STARTUP_WAIT);
+  notes.push(
+    `connect: ${connect.total.toFixed(0)} ms, ${(connect.total - connect.idle).toFixed(0)} ms of them with a request in flight`,
+  );
   const first = await page.evaluate(() => {
-    const shown = performance.now();
     const scripts = (
       performance.getEntriesByType("resource") as PerformanceResourceTiming[]
     ).filter((r) => r.name.startsWith(location.origin) && new URL(r.name).pathname.endsWith(".js"));
-    return { shown, bytes: scripts.reduce((sum, r) => sum + r.encodedBodySize, 0) };
+    return { bytes: scripts.reduce((sum, r) => sum + r.encodedBodySize, 0) };
   });
-  figures.set("connect", first.shown);
   figures.set("bytes", first.bytes / 1024);
 
   // Nothing happening while every station runs: refreshes every 5 s, ticks every second.

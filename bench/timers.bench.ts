@@ -1,5 +1,6 @@
 // The 1-second timer tick with 200 running stations: each entry rewrites its card's countdown
-// text node, as the dashboard's entries do, plus the clock and the status-bar countdown.
+// with the dashboard's own `writeCountdown` (all 200, as if every card were in view), plus the
+// clock and the status-bar countdown.
 // Prints the mean cost of one tick in Node with happy-dom (the budgeted figure is the browser
 // benchmark's); nothing is asserted.
 import { Window } from "happy-dom";
@@ -15,7 +16,7 @@ for (const name of ["window", "document", "navigator", "localStorage", "Node", "
     name === "window" ? window : (window as unknown as Record<string, unknown>)[name];
 }
 
-const { timers, tick } = await import("../src/dashboard/timers");
+const { timers, tick, writeCountdown } = await import("../src/dashboard/timers");
 const { setController } = await import("../src/link/model");
 const { setConnection } = await import("../src/link/connection");
 const { sec2hms, dateToString } = await import("../src/shell/format");
@@ -66,11 +67,12 @@ timers.set("statusbar", {
   },
 });
 for (let sid = 0; sid < STATIONS; sid++) {
+  const el = document.getElementById(`countdown-${sid}`) as unknown as Element;
   timers.set(`station-${sid}`, {
     val: START + sid,
     station: sid,
     update() {
-      writeText(`countdown-${sid}`, `(${sec2hms(this.val)} remaining)`);
+      writeCountdown(el, this.val);
     },
     done() {},
   });

@@ -160,6 +160,35 @@ test.describe("station dashboard", () => {
   });
 });
 
+test.describe("countdowns out of view", () => {
+  /** The seconds a card's countdown shows. */
+  const seconds = async (page: Page, sid: number): Promise<number> => {
+    const text = (await line(page, sid).textContent()) ?? "";
+    const [m, s] = /\((\d\d):(\d\d) remaining\)/.exec(text)?.slice(1) ?? [];
+    return Number(m) * 60 + Number(s);
+  };
+
+  test("a card scrolled to shows the current time, and a stale one is hidden from screen readers", async ({
+    page,
+  }) => {
+    await page.setViewportSize(phone.viewport);
+    await peer(entry, "load", { stations: 16, programs: 0, logRuns: 0, running: 600 });
+    await openDashboard(page);
+    const last = card(page, 15);
+    const countdown = last.locator(".nobr");
+    await expect(line(page, 0)).toHaveText(/remaining/);
+    // Out of view, the last card's countdown is left behind and hidden once it is stale.
+    await expect(countdown).toHaveAttribute("aria-hidden", "true");
+    await expect(card(page, 0).locator(".nobr")).not.toHaveAttribute("aria-hidden", /.*/);
+    await last.scrollIntoViewIfNeeded();
+    await expect(countdown).not.toHaveAttribute("aria-hidden", /.*/);
+    // Every station started together: in view, both cards count the same time (a tick apart).
+    await expect
+      .poll(async () => Math.abs((await seconds(page, 15)) - (await seconds(page, 0))))
+      .toBeLessThanOrEqual(1);
+  });
+});
+
 test.describe("station dashboard looks", () => {
   for (const scheme of ["dark", "light"] as const) {
     test(`phone, ${scheme}`, async ({ page }) => {

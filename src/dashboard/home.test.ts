@@ -24,6 +24,29 @@ import { refreshStatus } from "./status";
 import { tick, timers } from "./timers";
 import { dateToString } from "../shell/format";
 
+/**
+ * The dashboard's view of which cards are on screen: nothing is reported until a test scrolls
+ * a card out of view or back (`scrolled`), so every card counts as in view.
+ */
+const watched: { report: (entries: IntersectionObserverEntry[]) => void }[] = [];
+globalThis.IntersectionObserver = class {
+  constructor(report: (entries: IntersectionObserverEntry[]) => void) {
+    watched.push({ report });
+  }
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
+
+function scrolled(target: Element, isIntersecting: boolean): void {
+  for (const { report } of watched) {
+    report([{ target, isIntersecting } as unknown as IntersectionObserverEntry]);
+  }
+}
+
 /** A tiny but real JPEG header in Base64, as the picture picker stores it. */
 const JPEG = "/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA==";
 
@@ -428,6 +451,65 @@ describe("countdowns", () => {
       ["characterData", "countdown-1"],
     ]);
     expect(line(1)).toBe("Running Manual program (01:27 remaining)");
+  });
+
+  describe("on a card out of view", () => {
+    const countdownOf = (sid: number) => card(sid).querySelector(".nobr");
+
+    afterEach(() => {
+      for (const sid of [0, 1]) scrolled(card(sid), true);
+    });
+
+    it.each([
+      ["it scrolls into view", () => scrolled(card(1), true)],
+      ["it gains focus", () => card(1).querySelector<HTMLElement>(".station-tap")?.focus()],
+    ])(
+      "a tick leaves it, unread by assistive technology, until %s with the current time",
+      (_how, back) => {
+        open(
+          model([
+            { on: true, ps: [99, 60, 0] },
+            { on: true, ps: [99, 90, 0] },
+          ]),
+        );
+        let now = 10_000;
+        tick(now);
+        scrolled(card(1), false);
+        tick((now += 1000));
+        tick((now += 1000));
+        expect(line(0)).toBe("Running Manual program (00:57 remaining)");
+        expect(line(1)).toBe("Running Manual program (01:29 remaining)");
+        expect(countdownOf(1)?.getAttribute("aria-hidden")).toBe("true");
+        expect(countdownOf(0)?.hasAttribute("aria-hidden")).toBe(false);
+        back();
+        expect(line(1)).toBe("Running Manual program (01:27 remaining)");
+        expect(countdownOf(1)?.hasAttribute("aria-hidden")).toBe(false);
+        tick((now += 1000));
+        expect(line(1)).toBe("Running Manual program (01:26 remaining)");
+      },
+    );
+
+    it("a refresh leaves it too, and the card shows the refreshed time as it comes into view", () => {
+      open(
+        model([
+          { on: true, ps: [99, 60, 0] },
+          { on: true, ps: [99, 90, 0] },
+        ]),
+      );
+      scrolled(card(1), false);
+      refresh(
+        model([
+          { on: true, ps: [99, 55, 0] },
+          { on: true, ps: [99, 85, 0] },
+        ]),
+      );
+      expect(line(0)).toBe("Running Manual program (00:55 remaining)");
+      expect(line(1)).toBe("Running Manual program (01:30 remaining)");
+      expect(countdownOf(1)?.getAttribute("aria-hidden")).toBe("true");
+      scrolled(card(1), true);
+      expect(line(1)).toBe("Running Manual program (01:25 remaining)");
+      expect(countdownOf(1)?.hasAttribute("aria-hidden")).toBe(false);
+    });
   });
 
   it("stand still while the queue is paused", () => {

@@ -37,21 +37,25 @@ import { refreshStatus } from "./status";
 import {
   cardContext,
   cardInputs,
+  countdownInView,
   expired,
   forgetCards,
   iconsEdited,
   moveCountdown,
+  outOfView,
   renderCard,
+  showCountdown,
   type CardContext,
 } from "./station-card";
-import { timers, writeCountdown, type TimerEntry } from "./timers";
+import { timers, type TimerEntry } from "./timers";
 
 /*
  * The station dashboard "#sprinklers": the info card, one card per station and the sensor
  * area. Built once after the first connect and kept; every model refresh updates it in
  * place. Each card is its own lit-html render root, drawn again only when what it shows
  * changed, and the card order (card-order.ts) moves elements without disturbing what
- * lit-html owns inside them. A tick writes each countdown's text and nothing else.
+ * lit-html owns inside them. A tick writes the text of each countdown in view and nothing
+ * else; a card's countdown is brought up to date as it comes into view or gains focus.
  */
 
 const MAX_DURATION = 65535;
@@ -63,6 +67,30 @@ let list: HTMLElement | null = null;
 let clock: HTMLElement | null = null;
 /** The cards by station index; their order in the list is card-order's business. */
 const cards = new Map<number, HTMLElement>();
+/**
+ * Watches the cards come into and go out of view (a margin ahead, so that a card scrolled
+ * to is up to date before it shows). Without one every card counts as in view.
+ */
+let viewWatch: IntersectionObserver | null = null;
+
+function watchCards(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    const card = entry.target as HTMLElement;
+    const sid = Card.getSID(card);
+    if (cards.get(sid) !== card) continue;
+    if (entry.isIntersecting) countdownInView(sid, card);
+    else outOfView.add(sid);
+  }
+}
+
+/** A card that gains focus (a keyboard or a screen reader on it) shows the current time. */
+function onListFocus(event: FocusEvent): void {
+  const card = event.target instanceof Element ? event.target.closest<HTMLElement>(".card") : null;
+  if (!card) return;
+  const sid = Card.getSID(card);
+  if (cards.get(sid) === card) countdownInView(sid, card);
+}
+
 /** Set by a build from the connect: the next header change is not animated. */
 let builtByConnect = false;
 let refreshBound = false;
@@ -97,7 +125,7 @@ export function addTimer(station: number, rem: number): void {
       if (!span?.isConnected) {
         span = cards.get(station)?.querySelector(`[id="countdown-${station}"]`) ?? null;
       }
-      if (span) writeCountdown(span, entry.val);
+      if (span) showCountdown(station, span, entry.val);
     },
     done: () => {
       expired.add(station);
@@ -184,6 +212,8 @@ function syncCards(holder: HTMLElement, ctx: CardContext): void {
   for (const [sid, card] of cards) {
     if (sid < count) continue;
     card.remove();
+    viewWatch?.unobserve(card);
+    outOfView.delete(sid);
     cards.delete(sid);
     timers.delete(`station-${sid}`);
   }
@@ -195,6 +225,7 @@ function syncCards(holder: HTMLElement, ctx: CardContext): void {
       card.dataset.station = String(sid);
       holder.appendChild(card);
       cards.set(sid, card);
+      viewWatch?.observe(card);
     }
     updateCard(sid, card, ctx, showHidden);
   }
@@ -403,6 +434,10 @@ function createPage(): HTMLElement {
       onListClick(event);
     }
   });
+  el.addEventListener("focusin", onListFocus);
+  if (typeof IntersectionObserver === "function") {
+    viewWatch = new IntersectionObserver(watchCards, { rootMargin: "200px 0px" });
+  }
   onLanguageApplied(retranslate);
   // The running dots' animation stops while the app is out of sight.
   document.addEventListener("visibilitychange", () => {

@@ -26,6 +26,24 @@ const placeholder = (): string => getAppURLPath() + "img/placeholder.png";
 /** Stations whose countdown ran out: shown idle until the next refresh. */
 export const expired = new Set<number>();
 
+/**
+ * Stations whose card lies out of view (the dashboard watches them scroll): their countdowns
+ * are left as they are until the card comes into view again or gains focus. A countdown left
+ * behind is hidden from assistive technology until then, so nothing reads a stale time.
+ */
+export const outOfView = new Set<number>();
+
+/** Writes a card's countdown, or leaves it, hidden from assistive technology, while out of view. */
+export function showCountdown(sid: number, el: Element, seconds: number): void {
+  // An empty countdown (just drawn) is written all the same: it is up to date as it is written.
+  if (outOfView.has(sid) && el.firstChild) {
+    if (!el.hasAttribute("aria-hidden")) el.setAttribute("aria-hidden", "true");
+    return;
+  }
+  writeCountdown(el, seconds);
+  if (el.hasAttribute("aria-hidden")) el.removeAttribute("aria-hidden");
+}
+
 /** The settings icon's values: attribute, whether the controller offers it, the station's bit. */
 const ICON_VALUES: [string, () => boolean, (sid: number) => number][] = [
   ["data-um", () => Supported.master(1), (sid) => StationAttribute.getMasterOperation(sid, 1)],
@@ -260,7 +278,7 @@ export function renderCard(sid: number, card: HTMLElement, ctx = cardContext()):
       last.iconKey = key;
     }
   }
-  if (last.countdown) writeCountdown(last.countdown, shownRemaining(sid, ctx.paused));
+  if (last.countdown) showCountdown(sid, last.countdown, shownRemaining(sid, ctx.paused));
 }
 
 /**
@@ -272,6 +290,13 @@ export function moveCountdown(sid: number, card: HTMLElement, paused: boolean): 
   if (!last) return false;
   const remaining = shownRemaining(sid, paused);
   if (last.state.countdown !== (last.state.showLine && remaining > 0)) return false;
-  if (last.countdown) writeCountdown(last.countdown, remaining);
+  if (last.countdown) showCountdown(sid, last.countdown, remaining);
   return true;
+}
+
+/** Brings the card's countdown up to date as it comes into view (or gains focus). */
+export function countdownInView(sid: number, card: HTMLElement): void {
+  outOfView.delete(sid);
+  const el = drawn.get(card)?.countdown;
+  if (el) showCountdown(sid, el, shownRemaining(sid, Boolean(StationQueue.isPaused())));
 }

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { html, render } from "lit-html";
-import { onTimersWake, removeStationTimers, timers, updateTimers, type TimerEntry } from "./timers";
+import {
+  onTimersWake,
+  removeStationTimers,
+  timers,
+  updateTimers,
+  writeCountdown,
+  type TimerEntry,
+} from "./timers";
 import { announceConnectionLost } from "../link/events";
 import { setConnection } from "../link/connection";
 import { setController, type Controller } from "../link/model";
@@ -160,5 +167,31 @@ describe("removeStationTimers", () => {
     }
     removeStationTimers();
     expect([...timers.keys()]).toEqual(["clock"]);
+  });
+});
+
+describe("writeCountdown", () => {
+  it("keeps the time's box as wide as its digits and colons across the hour, in place", () => {
+    const el = document.createElement("span");
+    el.textContent = "stale";
+    const steps: [number, string, string, string][] = [
+      [3601, "(01:00:01 remaining)", "6", "2"],
+      [3600, "(01:00:00 remaining)", "6", "2"],
+      [3599, "(59:59 remaining)", "4", "1"],
+      [5, "(00:05 remaining)", "4", "1"],
+    ];
+    let box: Element | null = null;
+    for (const [seconds, text, digits, colons] of steps) {
+      writeCountdown(el, seconds);
+      expect(el.textContent).toBe(text);
+      const time = el.querySelector<HTMLElement>(".countdown-time");
+      box ??= time;
+      expect(time).toBe(box);
+      expect(time?.textContent).toBe(text.slice(1, text.indexOf(" ")));
+      expect([
+        time?.style.getPropertyValue("--digits"),
+        time?.style.getPropertyValue("--colons"),
+      ]).toEqual([digits, colons]);
+    }
   });
 });

@@ -33,21 +33,44 @@ export function writeText(el: Element, text: string): void {
   el.textContent = text;
 }
 
-/** The text node of each countdown element, once written. */
-const countdownNodes = new WeakMap<Element, Text>();
+/** A card countdown's parts: the time's own box and text, and the text after it. */
+interface CountdownParts {
+  box: HTMLElement;
+  time: Text;
+  tail: Text;
+}
+
+const countdownParts = new WeakMap<Element, CountdownParts>();
 
 /**
- * Writes a station's countdown into `el`: one text node, changed in place once a second,
- * so that a tick over hundreds of cards does nothing but set their texts.
+ * Writes a station's countdown into `el` as "(", the time in a box of its own and
+ * " remaining)". The box's size follows the number of digits alone (tabular figures) and
+ * the time is laid out inside it on its own, so a tick that changes the time and not its
+ * length lays out that box alone; only the time's text node changes, in place, once a second.
  */
 export function writeCountdown(el: Element, seconds: number): void {
-  const text = countdownText(seconds);
-  let node = countdownNodes.get(el);
-  if (!node || node.parentNode !== el) {
-    node = document.createTextNode(text);
-    el.replaceChildren(node);
-    countdownNodes.set(el, node);
-  } else if (node.data !== text) node.data = text;
+  const time = sec2hms(seconds);
+  const tail = ` ${_("remaining")})`;
+  let parts = countdownParts.get(el);
+  if (!parts || parts.box.parentNode !== el) {
+    const box = document.createElement("span");
+    box.className = "countdown-time";
+    const digits = document.createElement("span");
+    digits.className = "countdown-digits";
+    parts = { box, time: document.createTextNode(""), tail: document.createTextNode(tail) };
+    digits.append(parts.time);
+    box.append(digits);
+    el.replaceChildren("(", box, parts.tail);
+    countdownParts.set(el, parts);
+  }
+  if (parts.time.data.length !== time.length) {
+    // The box's width, in digits and colons (a colon is narrower than a digit).
+    const colons = time.split(":").length - 1;
+    parts.box.style.setProperty("--digits", String(time.length - colons));
+    parts.box.style.setProperty("--colons", String(colons));
+  }
+  if (parts.time.data !== time) parts.time.data = time;
+  if (parts.tail.data !== tail) parts.tail.data = tail;
 }
 
 /** Visited in insertion order; replacing a name keeps its place. */
