@@ -9,7 +9,6 @@ import { getActivePage, pageDefaults } from "../ui/pages";
 import { getOpenPanel } from "../ui/panel";
 import { getActivePopup, isPopupOpen } from "../ui/popup";
 import { closeDialog } from "../ui/popup";
-import { showHomeMenu } from "../dashboard/home-menu";
 import { showPause, showRainDelay, stopAllStations } from "../dashboard/global-commands";
 import { networkFail, refreshStatus } from "../dashboard/status";
 import { updateTimers } from "../dashboard/timers";
@@ -93,6 +92,11 @@ const SHORTCUTS: Record<string, () => void> = {
   d: () => void showRainDelay(),
 };
 
+/** The home menu's code loads when the menu first opens: the dashboard is drawn without it. */
+function openHomeMenu(btn?: HTMLElement | null): void {
+  void import("../dashboard/home-menu").then(({ showHomeMenu }) => showHomeMenu(btn));
+}
+
 export function onKeyDown(event: KeyboardEvent): void {
   if (isTextField(event.target)) return;
   if (event.ctrlKey || event.metaKey) return;
@@ -101,7 +105,7 @@ export function onKeyDown(event: KeyboardEvent): void {
   if (code === "m") {
     const menu = document.getElementById("mainMenu");
     if (menu instanceof HTMLDialogElement) closeDialog(menu);
-    else showHomeMenu();
+    else openHomeMenu();
     return;
   }
   const action = SHORTCUTS[code];
@@ -183,7 +187,7 @@ export function initApp(): void {
     updateSite((event.target as HTMLSelectElement).value);
   });
   const menuButton = document.getElementById("footer-menu");
-  menuButton?.addEventListener("click", () => showHomeMenu(menuButton));
+  menuButton?.addEventListener("click", () => openHomeMenu(menuButton));
   updateTimers();
   document.addEventListener("keydown", onKeyDown);
   bindPanel();
