@@ -92,9 +92,30 @@ const SHORTCUTS: Record<string, () => void> = {
   d: () => void showRainDelay(),
 };
 
-/** The home menu's code loads when the menu first opens: the dashboard is drawn without it. */
+/** Counts the asks for the home menu: only the last one opens it. */
+let menuAsks = 0;
+/** Whether an ask waits for the menu's code. */
+let menuPending = false;
+
+/**
+ * The home menu's code loads when the menu first opens: the dashboard is drawn without it.
+ * The menu opens on the page it was asked on, unless it was called off in the meantime (a
+ * second M, another page).
+ */
 function openHomeMenu(btn?: HTMLElement | null): void {
-  void import("../dashboard/home-menu").then(({ showHomeMenu }) => showHomeMenu(btn));
+  const mine = ++menuAsks;
+  const page = getActivePage();
+  menuPending = true;
+  void import("../dashboard/home-menu").then(({ showHomeMenu }) => {
+    if (mine !== menuAsks) return;
+    menuPending = false;
+    if (getActivePage() === page) showHomeMenu(btn);
+  });
+}
+
+function callOffHomeMenu(): void {
+  menuAsks += 1;
+  menuPending = false;
 }
 
 export function onKeyDown(event: KeyboardEvent): void {
@@ -105,6 +126,7 @@ export function onKeyDown(event: KeyboardEvent): void {
   if (code === "m") {
     const menu = document.getElementById("mainMenu");
     if (menu instanceof HTMLDialogElement) closeDialog(menu);
+    else if (menuPending) callOffHomeMenu();
     else openHomeMenu();
     return;
   }
