@@ -76,6 +76,9 @@ export default defineConfig({
     sourcemap: true,
     // bench/bundle-size.mjs reads the entry chunks and their static imports from it.
     manifest: true,
+    // Every browser the app runs in follows modulepreload links itself; one that does not
+    // still loads each module when it is imported, only without the head start.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // The location picker is a page of its own, shown in a frame; the map library loads
       // only with it.

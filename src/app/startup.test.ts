@@ -19,7 +19,9 @@ vi.mock("../controller-setup/weather", async (importOriginal) => ({
   updateWeather: mocks.updateWeather,
 }));
 
-import { bindDocumentHandlers } from "./startup";
+import { bindDocumentHandlers, onKeyDown } from "./startup";
+import { changeTo } from "../ui/pages";
+import { closeAllPopups } from "../ui/popup";
 import { setConnection } from "../link/connection";
 import { networkFail } from "../dashboard/status";
 
@@ -62,5 +64,54 @@ describe("coming back from the background", () => {
     expect(mocks.updateWeather).not.toHaveBeenCalled();
     loaded?.();
     expect(mocks.updateWeather).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the M key and the home menu, whose code loads on the first ask", () => {
+  function pages(...ids: string[]): void {
+    document.body.innerHTML = `<main id="pages">${ids
+      .map((id) => `<section id="${id}" class="ui-page"></section>`)
+      .join("")}</main><button id="footer-menu"></button>`;
+    show(ids[0]!);
+  }
+  function show(id: string): void {
+    changeTo(document.getElementById(id)!, { transition: "none" });
+  }
+  function press(): void {
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "m", code: "KeyM" }));
+  }
+  /** Lets the menu's module arrive and whatever waited on it run. */
+  async function settled(): Promise<void> {
+    await import("../dashboard/home-menu");
+    await new Promise((done) => setTimeout(done, 0));
+  }
+
+  beforeEach(() => {
+    closeAllPopups();
+    document.body.addEventListener("keydown", onKeyDown);
+  });
+
+  it.each([
+    ["one M opens it", (): void => press(), true],
+    ["a second M before the code arrived calls it off", (): void => (press(), press()), false],
+    [
+      "another page before the code arrived calls it off",
+      (): void => (press(), show("two")),
+      false,
+    ],
+  ])("%s", async (_name, act, open) => {
+    pages("one", "two");
+    act();
+    await settled();
+    expect(document.querySelectorAll("#mainMenu")).toHaveLength(open ? 1 : 0);
+    closeAllPopups();
+  });
+
+  it("an M while it is open closes it", async () => {
+    pages("one");
+    press();
+    await settled();
+    press();
+    expect(document.querySelector<HTMLDialogElement>("#mainMenu")?.open ?? false).toBe(false);
   });
 });

@@ -9,7 +9,6 @@ import { getActivePage, pageDefaults } from "../ui/pages";
 import { getOpenPanel } from "../ui/panel";
 import { getActivePopup, isPopupOpen } from "../ui/popup";
 import { closeDialog } from "../ui/popup";
-import { showHomeMenu } from "../dashboard/home-menu";
 import { showPause, showRainDelay, stopAllStations } from "../dashboard/global-commands";
 import { networkFail, refreshStatus } from "../dashboard/status";
 import { updateTimers } from "../dashboard/timers";
@@ -93,6 +92,32 @@ const SHORTCUTS: Record<string, () => void> = {
   d: () => void showRainDelay(),
 };
 
+/** Counts the asks for the home menu: only the last one opens it. */
+let menuAsks = 0;
+/** Whether an ask waits for the menu's code. */
+let menuPending = false;
+
+/**
+ * The home menu's code loads when the menu first opens: the dashboard is drawn without it.
+ * The menu opens on the page it was asked on, unless it was called off in the meantime (a
+ * second M, another page).
+ */
+function openHomeMenu(btn?: HTMLElement | null): void {
+  const mine = ++menuAsks;
+  const page = getActivePage();
+  menuPending = true;
+  void import("../dashboard/home-menu").then(({ showHomeMenu }) => {
+    if (mine !== menuAsks) return;
+    menuPending = false;
+    if (getActivePage() === page) showHomeMenu(btn);
+  });
+}
+
+function callOffHomeMenu(): void {
+  menuAsks += 1;
+  menuPending = false;
+}
+
 export function onKeyDown(event: KeyboardEvent): void {
   if (isTextField(event.target)) return;
   if (event.ctrlKey || event.metaKey) return;
@@ -101,7 +126,8 @@ export function onKeyDown(event: KeyboardEvent): void {
   if (code === "m") {
     const menu = document.getElementById("mainMenu");
     if (menu instanceof HTMLDialogElement) closeDialog(menu);
-    else showHomeMenu();
+    else if (menuPending) callOffHomeMenu();
+    else openHomeMenu();
     return;
   }
   const action = SHORTCUTS[code];
@@ -183,7 +209,7 @@ export function initApp(): void {
     updateSite((event.target as HTMLSelectElement).value);
   });
   const menuButton = document.getElementById("footer-menu");
-  menuButton?.addEventListener("click", () => showHomeMenu(menuButton));
+  menuButton?.addEventListener("click", () => openHomeMenu(menuButton));
   updateTimers();
   document.addEventListener("keydown", onKeyDown);
   bindPanel();

@@ -17,6 +17,7 @@ import { isRecord } from "../platform/json";
 import { closeAllPopups } from "../ui/popup";
 import { holdButton, openPopup, retirePopup } from "../ui/screen";
 import { RAIN, TEMPERATURE } from "./adjustment-units";
+import "../styles/dialogs.css";
 
 export type WeatherOptions = Record<string, WeatherOptionValue>;
 /** An editor: opened on the options page's button, calling back once after its Submit. */

@@ -19,6 +19,7 @@ import {
 } from "./adjustment-editors";
 import { ELEVATION, ETO, detectedEToMm } from "./adjustment-units";
 import { OutsideRequestError, WEATHER_SERVER_URL, getOutside } from "./weather";
+import "../styles/dialogs.css";
 
 /** Why a baseline request failed: its HTTP status and body, or the kind of failure. */
 export interface BaselineFailure {

@@ -22,6 +22,7 @@ import {
   relayOutcome,
 } from "./integration-records";
 import { markChanged } from "./option-mark";
+import "../styles/dialogs.css";
 
 /** Writes a popup's result into its button; only a new value marks the page. */
 function writeBack(button: HTMLButtonElement, opened: string, value: string): void {

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { closeDialog } from "../ui/popup";
 import { _ } from "../i18n/translate";
+import "../styles/dialogs.css";
 
 /** The input dialogs' "Submit" button; without a click handler the dialog binds it itself. */
 export function submitButton(onClick?: () => void): TemplateResult {

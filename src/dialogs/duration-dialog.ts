@@ -29,6 +29,7 @@ import {
   type SunValue,
   type UnitName,
 } from "./duration-columns";
+import "../styles/dialogs.css";
 
 export interface DurationBoxOptions {
   /** Starting value in seconds (or its text); 65534 and 65535 start on that sun value. */

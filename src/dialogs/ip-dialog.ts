@@ -2,6 +2,7 @@ import { dialogTitleBar, emptyWhileFocused, reportRule, submitButton } from "./d
 import { html } from "lit-html";
 import { holdButton, openPopup, retirePopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
+import "../styles/dialogs.css";
 
 export interface IPRequestOptions {
   title?: string;

@@ -18,6 +18,7 @@ import {
 } from "./start-time-code";
 import "../styles/commands.css";
 import { MONTHS } from "../i18n/month-names";
+import "../styles/dialogs.css";
 
 export interface TimeInputOptions {
   /** The starting `StartTimeCode`, a number or its text. */

@@ -6,6 +6,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { _ } from "../i18n/translate";
 import { boundedField, chooseMarked } from "./editor-fields";
 import type { SensorType } from "./sensor-module";
+import "../styles/dialogs.css";
 
 /** Opens an editor for `record`; `row` is its index in its list, -1 for a new one. */
 export type ShowEditor<R> = (

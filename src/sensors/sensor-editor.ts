@@ -30,6 +30,7 @@ import {
 } from "./sensor-module";
 import { fieldTemplate, readInteger, type NumberField } from "./editor-fields";
 import { editorButtons, editorWithTypes, readyEditor, type ShowEditor } from "./editor-popup";
+import "../styles/dialogs.css";
 
 const POPUP_ID = "sensorEditor";
 

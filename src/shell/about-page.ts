@@ -8,6 +8,7 @@ import { registerPage } from "./router";
 import { changeHeader } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { getHWType, getHWVersion, getVGMinorVersion, getVGVersion } from "../link/versions";
+import "../styles/about.css";
 
 /** Where the manuals, the app's source and its translations are, and the versions in use. */
 

@@ -22,6 +22,7 @@ import {
   getVGVersion,
   isTallo,
 } from "../link/versions";
+import "../styles/post-connect.css";
 
 /*
  * Checks run after a connection; each reports what needs attention as a notification.

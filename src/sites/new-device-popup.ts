@@ -26,6 +26,8 @@ import { readSites, writeSites } from "./sites";
 import { rememberSaveChoice } from "./save-choice";
 import { updateSiteList } from "./site-selector";
 import { _ } from "../i18n/translate";
+import "../styles/dialogs.css";
+import "../styles/sites.css";
 
 interface PopupState {
   dialog: HTMLDialogElement;

@@ -17,6 +17,7 @@ import { currentSiteName, hasSite, readSites, writeSites } from "./sites";
 import { _ } from "../i18n/translate";
 import { isMD5 } from "./digest-form";
 import { rememberSaveChoice, saveChoice } from "./save-choice";
+import "../styles/dialogs.css";
 
 export function md5Hex(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)));

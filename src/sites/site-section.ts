@@ -10,6 +10,8 @@ import { openPopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { updateSite } from "./connect";
 import type { SiteRecord } from "./sites";
+import "../styles/dialogs.css";
+import "../styles/sites.css";
 
 export type TestState = "yellow" | "green" | "red";
 

@@ -33,6 +33,7 @@ import { testSite } from "./site-test";
 import { hasSite, parseSites, readSites, writeSites } from "./sites";
 import { _ } from "../i18n/translate";
 import { accountSiteText } from "../i18n/account-site-texts";
+import "../styles/sites.css";
 
 /** What the sync bar needs of the account login. */
 export const syncBarHooks: {
