@@ -17,6 +17,9 @@ export const overlaps = (a: Box, b: Box) =>
 /** The shared shape: title, labels above their fields, full-width Submit, a close button. */
 export async function expectDialogShape(dialog: Locator, fields: string[]): Promise<void> {
   await expect(dialog.getByRole("heading").first()).toBeVisible();
+  // The dialog grows in as it opens: measured during that, its box and its parts' boxes are
+  // read at different sizes.
+  await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const outer = await box(dialog);
   for (const name of fields) {
     const label = await box(dialog.locator(`label[for="${name}"]`));
