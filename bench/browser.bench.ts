@@ -9,19 +9,16 @@
 // Everything listens on free loopback ports of its own (never the browser tests' ones) and the
 // served settings send every other outside address to a closed loopback port.
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
-import { startController, type EmulatedController } from "../peers/controller/server";
+import type { EmulatedController } from "../peers/controller/server";
 import { md5Hex } from "../peers/controller/state";
-import { startReleases, type ReleaseService } from "../peers/releases/server";
-import { startWeather, type WeatherService } from "../peers/weather/server";
+import type { ReleaseService } from "../peers/releases/server";
+import type { WeatherService } from "../peers/weather/server";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../scripts/chromium.mjs";
-import { servedSettings, startServer } from "../scripts/serve.mjs";
+import { loadController, median, PASSWORD, STATIONS, startWorld } from "./world";
 
-const PASSWORD = "opendoor";
-const STATIONS = 200;
 const REPEATS = 5;
 const DAY_MS = 86_400_000;
 /** Nothing listens there: an outside address the run does not need is refused at once. */
-const CLOSED = "http://127.0.0.1:9";
 
 type Mode = "desktop" | "4×";
 
@@ -96,53 +93,9 @@ const BUDGETS = {
 
 type Figure = keyof typeof BUDGETS;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : (sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN);
-};
-
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Peers and the app's server, each on a port of its own. */
-async function startWorld() {
-  const weather = await startWeather({ port: 0 });
-  const releases = await startReleases({ port: 0 });
-  const controller = await startController({
-    firmware: "220",
-    password: PASSWORD,
-    name: "Verdigo 220, full load",
-    stations: STATIONS,
-    weatherHost: `127.0.0.1:${weather.port}`,
-  });
-  const app = await startServer({
-    port: 0,
-    settings: servedSettings({
-      relayBaseUrl: CLOSED,
-      accountServiceUrl: `${CLOSED}/account`,
-      weatherServiceUrl: weather.url,
-      weatherStationNetworkUrl: CLOSED,
-      mapTilesUrl: CLOSED,
-      geocodingUrl: CLOSED,
-      releaseListUrl: `${releases.url}/releases`,
-      weatherIconUrl: `${weather.url}/icons`,
-      helpDeskUrl: CLOSED,
-      productPageUrl: CLOSED,
-      appSourceUrl: CLOSED,
-      translationProjectUrl: CLOSED,
-    }),
-  });
-  return { weather, releases, controller, app };
-}
-
-/** Loads the controller afresh: 200 stations running for an hour, programs, a year of log. */
-async function load(controller: EmulatedController): Promise<void> {
-  controller.reset();
-  const reply = await fetch(`${controller.url}/__peer/load`, {
-    method: "POST",
-    body: JSON.stringify({ stations: STATIONS, programs: 40, logRuns: 100_000, running: 3600 }),
-  });
-  if (!reply.ok) throw new Error(`the controller refused the load: ${reply.status}`);
-}
+const load = (controller: EmulatedController) => loadController(controller, 100_000);
 
 /**
  * In the page from its first script: Event Timing entries, and for clicks and wheel turns the

@@ -11,18 +11,13 @@
 // Everything listens on free loopback ports of its own (never the browser tests' ones) and the
 // served settings send every other outside address to a closed loopback port.
 import { chromium, type Browser, type Page } from "@playwright/test";
-import { startController, type EmulatedController } from "../peers/controller/server";
+import type { EmulatedController } from "../peers/controller/server";
 import { md5Hex } from "../peers/controller/state";
-import { startReleases } from "../peers/releases/server";
-import { startWeather } from "../peers/weather/server";
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from "../scripts/chromium.mjs";
-import { servedSettings, startServer } from "../scripts/serve.mjs";
+import { loadController, median, PASSWORD, STATIONS, startWorld } from "./world";
 
-const PASSWORD = "opendoor";
-const STATIONS = 200;
 const REPEATS = 5;
 /** Nothing listens there: an outside address the run does not need is refused at once. */
-const CLOSED = "http://127.0.0.1:9";
 
 interface Budget {
   label: string;
@@ -56,49 +51,7 @@ const BUDGETS = {
 
 type Figure = keyof typeof BUDGETS;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : (sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN);
-};
-
-async function startWorld() {
-  const weather = await startWeather({ port: 0 });
-  const releases = await startReleases({ port: 0 });
-  const controller = await startController({
-    firmware: "220",
-    password: PASSWORD,
-    name: "Verdigo 220, full load",
-    stations: STATIONS,
-    weatherHost: `127.0.0.1:${weather.port}`,
-  });
-  const app = await startServer({
-    port: 0,
-    settings: servedSettings({
-      relayBaseUrl: CLOSED,
-      accountServiceUrl: `${CLOSED}/account`,
-      weatherServiceUrl: weather.url,
-      weatherStationNetworkUrl: CLOSED,
-      mapTilesUrl: CLOSED,
-      geocodingUrl: CLOSED,
-      releaseListUrl: `${releases.url}/releases`,
-      weatherIconUrl: `${weather.url}/icons`,
-      helpDeskUrl: CLOSED,
-      productPageUrl: CLOSED,
-      appSourceUrl: CLOSED,
-      translationProjectUrl: CLOSED,
-    }),
-  });
-  return { weather, releases, controller, app };
-}
-
-async function load(controller: EmulatedController): Promise<void> {
-  controller.reset();
-  const reply = await fetch(`${controller.url}/__peer/load`, {
-    method: "POST",
-    body: JSON.stringify({ stations: STATIONS, programs: 40, logRuns: 0, running: 3600 }),
-  });
-  if (!reply.ok) throw new Error(`the controller refused the load: ${reply.status}`);
-}
+const load = (controller: EmulatedController) => loadController(controller, 0);
 
 /**
  * In the page from its first script: the time of the last press, and `window.benchUntil`, which
