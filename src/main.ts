@@ -30,9 +30,9 @@ async function start(): Promise<void> {
   registerServiceWorker();
   bindDocumentHandlers();
   // Outside addresses and the stored secrets must be ready before the first request,
-  // the shell's own start-up steps included.
-  await loadSettings(getAppURLPath() + "settings.json");
-  await initSecretStorage();
+  // the shell's own start-up steps included. Both at once: the ciphers' code, when a secret
+  // is stored, comes while the settings are fetched.
+  await Promise.all([loadSettings(getAppURLPath() + "settings.json"), initSecretStorage()]);
   holdDamagedSiteList();
   adoptInjectedShell();
   loadLocalSettings();

@@ -411,3 +411,48 @@ describe("before start-up has deciphered the secrets", () => {
     expect(storage.get("sites").sites).toBeNull();
   });
 });
+
+describe("values stored by earlier versions of the app", () => {
+  const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
+  const PLAIN = '{"Home":{"vg_ip":"10.0.0.5","vg_pw":"hunter2-secret"}}';
+  // Each was written by the store before its ciphers moved into modules of their own.
+  it.each([
+    [
+      "enc1:WAbWS6YOg6L8DJAILehfG1UQAJqUnVgHl9DL+dLMZEeH5rBVsdtliaPyH4GgYKWCHC6xpS8u6Wk4FFMUVqm6EM3+W5Sp5Kk+1/bXO4SZ6+pyjg==",
+      undefined,
+    ],
+    [
+      "enc0:C82u6RktsgyKXztNh9dxVgr0VeHzKxog/gSVurywTiTxu5llme1r6FD0d9iVeCZdskRUSp7azTueikqlzQNByu70zzFU08/infTI6hRrHByFXA==",
+      "fallback" as const,
+    ],
+  ])("reads %s", async (raw, cipher) => {
+    const gcm = await crypto.subtle.importKey("raw", KEY, "AES-GCM", false, ["decrypt"]);
+    const keyStore = memoryKeyStore();
+    await keyStore.keep("aes-gcm-256", gcm);
+    await keyStore.keep("aes-ccm-256", KEY);
+    localStorage.setItem("sites", raw);
+    await initSecretStorage({ keyStore, cipher });
+    expect(storage.get("sites").sites).toBe(PLAIN);
+    expect(heldSecrets()).toEqual([]);
+  });
+});
+
+describe("a start with no secret stored", () => {
+  it("makes no cipher key until the first secret is written, then stores it enciphered", async () => {
+    const keyStore = memoryKeyStore();
+    const keep = vi.spyOn(keyStore, "keep");
+    localStorage.setItem("lang", "de");
+    await initSecretStorage({ keyStore });
+    expect(storage.get(["sites", "lang"])).toEqual({ sites: null, lang: "de" });
+    expect(keep).not.toHaveBeenCalled();
+    storage.set({ sites: SITES });
+    storage.set({ cloudToken: "token" });
+    expect(storage.get("sites").sites).toBe(SITES);
+    await flushSecretWrites();
+    expect(keep).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem("sites")?.startsWith("enc1:")).toBe(true);
+    expect(leaks(localStorage.getItem("sites"))).toEqual([]);
+    await restart({ keyStore });
+    expect(storage.get(["sites", "cloudToken"])).toEqual({ sites: SITES, cloudToken: "token" });
+  });
+});
