@@ -76,10 +76,13 @@ describe("a new connection", () => {
       { fwv: 220, firstRun: 1 },
       "guided setup",
     ],
-  ])("%s", (_name, options, last) => {
+  ])("%s", async (_name, options, last) => {
     setController({ options });
     announceConnectionEstablished({ site: "Garden" });
-    expect(calls).toEqual(["weather", "sensor probe", "sensor list", "adjustments", last]);
+    // The guided setup's code loads first; the sensor lists may arrive meanwhile.
+    await vi.waitFor(() => expect(calls).toContain(last));
+    const takenUp = calls.filter((call) => !call.includes(" arrived") && !call.includes(" drawn"));
+    expect(takenUp).toEqual(["weather", "sensor probe", "sensor list", "adjustments", last]);
   });
 
   it("draws the dashboard's sensor area as each sensor list arrives after the dashboard", async () => {

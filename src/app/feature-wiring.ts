@@ -10,10 +10,8 @@ import { registerPage, registerPageGuard } from "../shell/router";
 import { setPanelActions } from "../shell/side-panel";
 import { logout, requestCloudAuth } from "../account/account";
 import { checkConfigured } from "../sites/connect";
-import { showGuidedSetup } from "../dashboard/guided-setup";
 import { redrawSensorArea } from "../dashboard/home";
 import { checkURLandUpdateWeather } from "../controller-setup/weather";
-import { exportConfiguration, importConfiguration } from "../controller-setup/backup-entry";
 import { analogSensorAvail } from "../sensors/availability";
 import {
   checkAnalogSensorAvail,
@@ -33,8 +31,12 @@ function takeUpConnection(): void {
     void updateAnalogSensor(redrawSensorArea).catch(() => undefined);
     void updateProgramAdjustments(redrawSensorArea).catch(() => undefined);
   });
-  if (controller.options?.firstRun) showGuidedSetup();
-  else goHome(true);
+  // Only a controller on its first run needs the guided setup: its code loads then.
+  if (controller.options?.firstRun) {
+    void import("../dashboard/guided-setup").then((m) => m.showGuidedSetup());
+  } else {
+    goHome(true);
+  }
 }
 
 /** The checks load only when a reply was damaged; so does the reset they offer. */
@@ -61,9 +63,14 @@ export function wireFeatures(): void {
   for (const id of SENSOR_PAGES) registerPageGuard(id, () => analogSensorAvail);
   // The browser's Back can lead to the loading page: connect again, as the app's first load.
   registerPage("#loadingPage", () => checkConfigured(true));
+  // The panel's entries load their code when first tapped.
   setPanelActions({
-    exportConfiguration,
-    importConfiguration,
+    exportConfiguration: () => {
+      void import("../controller-setup/backup-entry").then((m) => m.exportConfiguration());
+    },
+    importConfiguration: () => {
+      void import("../controller-setup/backup-entry").then((m) => m.importConfiguration());
+    },
     showDiagnostics: () => {
       void import("../controller-setup/diagnostics").then((m) => m.debugWU());
     },

@@ -9,19 +9,18 @@ import { getActivePage, pageDefaults } from "../ui/pages";
 import { getOpenPanel } from "../ui/panel";
 import { getActivePopup, isPopupOpen } from "../ui/popup";
 import { closeDialog } from "../ui/popup";
-import { showPause, showRainDelay, stopAllStations } from "../dashboard/global-commands";
+import { showPause, showRainDelay } from "../dashboard/global-commands";
 import { networkFail, refreshStatus } from "../dashboard/status";
 import { updateTimers } from "../dashboard/timers";
 import { cloudSync } from "../account/account";
 import { updateWeather } from "../controller-setup/weather";
 import { currIp, currToken } from "../link/connection";
 import { currLocal } from "../platform/local-page";
-import { isAndroid, isFireFox, isiOS, statusBarOverlay, statusBarPrimary } from "../platform/flags";
+import { isAndroid, isFireFox, statusBarOverlay, statusBarPrimary } from "../platform/flags";
 import { checkCurrLang, updateLang } from "../i18n/language";
 import { refreshData, updateController } from "../link/loaders";
-import { updateDeviceIP } from "../sites/local-network";
 import { isControllerConnected } from "../link/model";
-import { changePage, checkChangesBeforeBack, countPageShow } from "../shell/navigation";
+import { changePage, countPageShow } from "../shell/navigation";
 import { showNotifications } from "../shell/notifications";
 import { requestConfig } from "../platform/request-config";
 import { onPageBeforeChange } from "../shell/router";
@@ -213,51 +212,11 @@ export function initApp(): void {
   updateTimers();
   document.addEventListener("keydown", onKeyDown);
   bindPanel();
-  if (!shell.present && !currLocal) updateDeviceIP();
+  if (!shell.present && !currLocal) {
+    void import("../sites/local-network").then((m) => m.updateDeviceIP());
+  }
   cloudSync();
   setTimeout(() => checkConfigured(true), 200);
-}
-
-function onShellStarted(): void {
-  try {
-    const bar = shell.statusBar;
-    if (bar) {
-      bar.overlaysWebView(false);
-      bar.styleLightContent();
-      bar.backgroundColor(statusBarPrimary);
-      bar.onTap?.(() => window.scrollTo({ top: 0, behavior: "smooth" }));
-    }
-  } catch {
-    // Missing status-bar service: nothing to style.
-  }
-  setTimeout(() => {
-    try {
-      shell.splashScreen?.hide();
-    } catch {
-      // The splash screen may already be gone.
-    }
-  }, 500);
-  shell.backButton?.onPress(() => {
-    checkChangesBeforeBack();
-  });
-  updateDeviceIP();
-  const quick = shell.quickActions;
-  if (isiOS && quick) {
-    void quick.isAvailable().then((available) => {
-      if (!available) return;
-      quick.set([
-        { type: "sites", title: _("Manage Sites"), iconType: "Location" },
-        { type: "addprogram", title: _("Add Program"), iconType: "Add" },
-        { type: "stopall", title: _("Stop All Stations"), iconType: "Pause" },
-      ]);
-      quick.enableLinkPreview?.();
-      quick.onAction(({ type }) => {
-        if (type === "sites") changePage("#site-control");
-        else if (type === "addprogram") changePage("#addprogram");
-        else if (type === "stopall") stopAllStations();
-      });
-    });
-  }
 }
 
 /** Back in view: the account's list and the whole model again, then the weather on top. */
@@ -319,7 +278,8 @@ let handlersBound = false;
 export function bindDocumentHandlers(): void {
   if (handlersBound) return;
   handlersBound = true;
-  onShellReady(onShellStarted);
+  // Only the phone and desktop shells get ready: their start-up steps load then.
+  onShellReady(() => void import("./shell-start").then((m) => m.onShellStarted()));
   document.addEventListener("pagebeforechange", onPageBeforeChange);
   document.addEventListener("pagebeforeshow", onPageBeforeShow);
   document.addEventListener("pageshow", onPageShow);
