@@ -78,7 +78,7 @@ function onSwipe(event: Event): void {
   if (isTextField(start ?? null)) return;
   if (getOpenPanel() || isPopupOpen()) return;
   if (event.type === "swiperight") openPanel();
-  else showNotifications();
+  else void showNotifications();
 }
 
 const SHORTCUTS: Record<string, () => void> = {

@@ -36,9 +36,9 @@ afterEach(() => {
 });
 
 describe("the notification list", () => {
-  it("lists newest first, and an item added while open at the bottom", () => {
+  it("lists newest first, and an item added while open at the bottom", async () => {
     for (const title of ["A", "B", "C"]) addNotification({ title });
-    showNotifications();
+    await showNotifications();
     expect(getOpenPanel()).toBe(panel());
     expect(titles()).toEqual(["C", "B", "A"]);
     expect(panel().querySelector(".notification-divider")?.textContent).toContain("Notifications");
@@ -46,12 +46,12 @@ describe("the notification list", () => {
 
     addNotification({ title: "D" });
     expect(titles()).toEqual(["C", "B", "A", "D"]);
-    showNotifications();
+    await showNotifications();
     expect(titles()).toEqual(["D", "C", "B", "A"]);
   });
 
-  it("does not open with an empty list", () => {
-    showNotifications();
+  it("does not open with an empty list", async () => {
+    await showNotifications();
     expect(getOpenPanel()).toBeNull();
   });
 
@@ -66,10 +66,10 @@ describe("the notification list", () => {
     expect(createNotificationItem({ title: "no desc" }).querySelector("p")).toBeNull();
   });
 
-  it("runs the tap action with the item's own list element", () => {
+  it("runs the tap action with the item's own list element", async () => {
     const on = vi.fn();
     addNotification({ title: "A", on });
-    showNotifications();
+    await showNotifications();
     const [row] = rows();
     tap(row?.querySelector(".notification-main"));
     expect(on).toHaveBeenCalledWith(row);
@@ -87,10 +87,10 @@ describe("the badge", () => {
     if (!hidden) expect(badge().querySelector(".notificationCount")?.textContent).toBe(text);
   });
 
-  it("follows removals and clearing, and leaves headers without the button alone", () => {
+  it("follows removals and clearing, and leaves headers without the button alone", async () => {
     addNotification({ title: "A" });
     addNotification({ title: "B" });
-    showNotifications();
+    await showNotifications();
     tap(deleteButton(rows()[0]!));
     expect(badge().querySelector(".notificationCount")?.textContent).toBe("1");
     clearNotifications();
@@ -112,12 +112,12 @@ describe("the badge", () => {
 });
 
 describe("removing", () => {
-  it("runs only the removed item's hook, with or without one", () => {
+  it("runs only the removed item's hook, with or without one", async () => {
     const hooks = { A: vi.fn(() => true), B: vi.fn(() => true) };
     addNotification({ title: "A", off: hooks.A });
     addNotification({ title: "B", off: hooks.B });
     addNotification({ title: "C" });
-    showNotifications();
+    await showNotifications();
     tap(deleteButton(rows()[1]!));
     expect(hooks.B).toHaveBeenCalledTimes(1);
     expect(hooks.A).not.toHaveBeenCalled();
@@ -129,10 +129,10 @@ describe("removing", () => {
     expect(getOpenPanel()).toBe(panel());
   });
 
-  it("keeps an item whose hook says no", () => {
+  it("keeps an item whose hook says no", async () => {
     const off = vi.fn(() => false);
     addNotification({ title: "Stays", off });
-    showNotifications();
+    await showNotifications();
     tap(deleteButton(rows()[0]!));
     expect(off).toHaveBeenCalledTimes(1);
     expect(titles()).toEqual(["Stays"]);
@@ -140,33 +140,33 @@ describe("removing", () => {
     expect(badge().hidden).toBe(false);
   });
 
-  it("closes the panel and hides the badge with the last item", () => {
+  it("closes the panel and hides the badge with the last item", async () => {
     addNotification({ title: "Only" });
-    showNotifications();
+    await showNotifications();
     tap(deleteButton(rows()[0]!));
     expect(notifications).toHaveLength(0);
     expect(getOpenPanel()).toBeNull();
     expect(badge().hidden).toBe(true);
   });
 
-  it("removes the right item through an element kept from an earlier opening", () => {
+  it("removes the right item through an element kept from an earlier opening", async () => {
     let kept: HTMLElement | undefined;
     const handled: NotificationItem = { title: "Handled", on: (el) => (kept = el) };
     addNotification({ title: "Other" });
     addNotification(handled);
-    showNotifications();
+    await showNotifications();
     tap(rows()[0]?.querySelector(".notification-main"));
-    showNotifications();
+    await showNotifications();
     expect(kept?.isConnected).toBe(false);
     removeNotification(kept!);
     expect(notifications).toEqual([expect.objectContaining({ title: "Other" })]);
     expect(titles()).toEqual(["Other"]);
   });
 
-  it("only takes a stale element off the screen once the list was cleared", () => {
+  it("only takes a stale element off the screen once the list was cleared", async () => {
     const off = vi.fn(() => true);
     addNotification({ title: "A", off });
-    showNotifications();
+    await showNotifications();
     const row = rows()[0]!;
     clearNotifications();
     addNotification({ title: "B" });
@@ -181,11 +181,11 @@ describe("removing", () => {
 describe("clear all", () => {
   const clearButton = () => panel().querySelector<HTMLButtonElement>(".notification-clear")!;
 
-  it("takes two taps and runs no dismiss hook", () => {
+  it("takes two taps and runs no dismiss hook", async () => {
     const off = vi.fn(() => true);
     addNotification({ title: "A", off });
     addNotification({ title: "B", off });
-    showNotifications();
+    await showNotifications();
     expect(clearButton().textContent).toBe("");
     tap(clearButton());
     expect(clearButton().textContent).toBe("Clear");
@@ -198,9 +198,9 @@ describe("clear all", () => {
     expect(badge().hidden).toBe(true);
   });
 
-  it("turns back into the icon on a tap elsewhere", () => {
+  it("turns back into the icon on a tap elsewhere", async () => {
     addNotification({ title: "A" });
-    showNotifications();
+    await showNotifications();
     tap(clearButton());
     expect(clearButton().textContent).toBe("Clear");
     tap(document.getElementById("footer-menu"));

@@ -1,5 +1,5 @@
 import { html, render } from "lit-html";
-import { closePanelEl, getOpenPanel, openPanelEl, preparePanel } from "../ui/panel";
+import { closePanelEl, getOpenPanel, preparePanel } from "../ui/panel";
 import { _ } from "../i18n/translate";
 
 /*
@@ -30,19 +30,11 @@ function panel(): HTMLElement | null {
   if (el && !prepared.has(el)) {
     prepared.add(el);
     preparePanel(el);
-    // The menu button moves aside while the panel is open, and back as soon as it starts
-    // to close, however it is closed (dismiss layer, Escape, a page change).
-    new MutationObserver(() => {
-      if (!el.classList.contains("ui-panel-open")) {
-        document.getElementById("footer-menu")?.classList.remove("moveLeft");
-        disarmClear();
-      }
-    }).observe(el, { attributes: true, attributeFilter: ["class"] });
   }
   return el;
 }
 
-function panelList(): HTMLElement | null {
+export function panelList(): HTMLElement | null {
   const el = panel();
   if (!el) return null;
   let list = el.querySelector<HTMLElement>("ul.ui-listview");
@@ -147,76 +139,23 @@ export function removeNotification(element: Element): void {
 export function clearNotifications(): void {
   notifications.length = 0;
   updateNotificationBadge();
-  disarmClear();
+  panelCode?.disarmClear();
   panelList()?.replaceChildren();
   if (isPanelOpen()) closePanelEl();
 }
 
-/*
- * Clear-all takes two taps: the icon turns into a "Clear" button, and any later tap
- * elsewhere turns it back.
- */
-let clearButton: HTMLButtonElement | null = null;
-let armedBy: Event | null = null;
-
-function renderClearButton(button: HTMLButtonElement, armed: boolean): void {
-  button.classList.toggle("ui-btn-icon-only", !armed);
-  button.classList.toggle("ui-icon", !armed);
-  button.classList.toggle("ui-icon-delete", !armed);
-  button.classList.toggle("notification-clear-armed", armed);
-  button.textContent = armed ? _("Clear") : "";
-  if (armed) button.removeAttribute("aria-label");
-  else button.setAttribute("aria-label", _("Clear all notifications"));
-}
-
-function onTapElsewhere(event: Event): void {
-  if (event === armedBy) return;
-  if (clearButton && event.target instanceof Node && clearButton.contains(event.target)) return;
-  disarmClear();
-}
-
-function disarmClear(): void {
-  document.removeEventListener("click", onTapElsewhere, true);
-  armedBy = null;
-  if (clearButton) renderClearButton(clearButton, false);
-}
-
-function onClearTap(event: Event): void {
-  event.preventDefault();
-  if (!clearButton) return;
-  if (clearButton.classList.contains("notification-clear-armed")) {
-    clearNotifications();
-    return;
-  }
-  renderClearButton(clearButton, true);
-  armedBy = event;
-  document.addEventListener("click", onTapElsewhere, true);
-}
-
-function divider(): HTMLElement {
-  const li = document.createElement("li");
-  li.className = "ui-li-divider notification-divider";
-  disarmClear();
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "ui-btn notification-clear";
-  button.addEventListener("click", onClearTap);
-  renderClearButton(button, false);
-  clearButton = button;
-  const title = document.createElement("span");
-  title.textContent = _("Notifications");
-  li.append(title, button);
-  return li;
-}
+/** The panel's own code: its heading with clear-all, loaded when it first opens. */
+let panelCode: typeof import("./notification-panel") | null = null;
 
 /** Opens the panel with the whole list, newest first; nothing while the list is empty. */
-export function showNotifications(): void {
+export async function showNotifications(): Promise<void> {
+  if (notifications.length === 0 || !panel()) return;
+  panelCode ??= await import("./notification-panel");
   const el = panel();
   const list = panelList();
   if (!el || !list || notifications.length === 0) return;
-  list.replaceChildren(divider(), ...[...notifications].reverse().map(createNotificationItem));
-  document.getElementById("footer-menu")?.classList.add("moveLeft");
-  openPanelEl(el);
+  const rows = [...notifications].reverse().map(createNotificationItem);
+  panelCode.showNotificationPanel(el, list, rows, clearNotifications);
 }
 
 // Inert and hidden from assistive technology until it opens.
