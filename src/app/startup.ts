@@ -9,7 +9,6 @@ import { getActivePage, pageDefaults } from "../ui/pages";
 import { getOpenPanel } from "../ui/panel";
 import { getActivePopup, isPopupOpen } from "../ui/popup";
 import { closeDialog } from "../ui/popup";
-import { showPause, showRainDelay } from "../dashboard/global-commands";
 import { networkFail, refreshStatus } from "../dashboard/status";
 import { updateTimers } from "../dashboard/timers";
 import { cloudSync } from "../account/account";
@@ -87,8 +86,9 @@ const SHORTCUTS: Record<string, () => void> = {
   v: () => changePage("#preview"),
   l: () => changePage("#logs"),
   r: () => changePage("#runonce"),
-  u: () => void showPause(),
-  d: () => void showRainDelay(),
+  // The home menu loads these commands too; a shortcut loads them when pressed first.
+  u: () => void import("../dashboard/global-commands").then((m) => m.showPause()),
+  d: () => void import("../dashboard/global-commands").then((m) => m.showRainDelay()),
 };
 
 /** Counts the asks for the home menu: only the last one opens it. */
