@@ -7,7 +7,7 @@
  */
 import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
 import { num } from "../platform/json";
-import { checkVGVersion, isTallo } from "../link/versions";
+import { capabilities, isTallo } from "../link/versions";
 import { is21, is216 } from "./preview-generation";
 import { getStartTime } from "./start-times";
 import { sunTimesOn } from "./sun-times";
@@ -218,7 +218,7 @@ export function checkMatch(
  */
 export function getStationDuration(duration: number, date: number): number {
   if (duration !== SUNRISE_TO_SUNSET && duration !== SUNSET_TO_SUNRISE) return duration;
-  if (!checkVGVersion(214)) return duration;
+  if (!capabilities().sunDurations) return duration;
   const [sunrise, sunset] = sunTimesOn(date);
   return duration === SUNSET_TO_SUNRISE
     ? (sunrise + DAY_MINUTES - sunset) * 60

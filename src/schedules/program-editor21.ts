@@ -34,7 +34,7 @@ import { dhms2str, getDurationText, sec2dhms } from "../shell/format";
 import { controller } from "../link/model";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { programRequest21, readProgram21, readStartTime, type DecodedProgram21 } from "./programs";
 import {
   programAt,
@@ -99,7 +99,7 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
   const starts = Array.isArray(program.start) ? program.start : [program.start, -1, -1, -1];
   const weekly = typeof program.days === "string" ? program.days : "";
   const [every, starting] = Array.isArray(program.days) ? program.days : [0, 0];
-  const withDates = Boolean(checkVGVersion(220));
+  const withDates = capabilities().dateRanges;
   const rangeFrom = isCopy || n === "new" ? "new" : n;
   const dateOn = Program.isDateRangeEnabled(rangeFrom) === 1;
   const from = decodeDate(Program.getDateRangeStart(rangeFrom) ?? minEncodedDate);
@@ -107,8 +107,7 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
   const pnsize: unknown = controller.programs?.pnsize;
   const names = stationNames();
   const showHidden = storage.get("showDisabled").showDisabled === "true";
-  const sunStarts = Boolean(checkVGVersion(213));
-  const sunDurations = Boolean(checkVGVersion(214));
+  const { sunStarts, sunDurations } = capabilities();
   const restriction = program.is_odd ? "odd" : program.is_even ? "even" : "none";
   const fid = (prefix: string) => `${prefix}-${id}`;
   const el = document.createElement("div");
