@@ -219,13 +219,13 @@ export function capabilitiesOf(options: ControllerOptions | undefined): Capabili
   const talloFrom = (check: string): boolean => Boolean(talloVersionOf(options, check));
   const fwm = options?.fwm;
   return {
-    // 2.0.0: the release list is offered to controllers of this line and later.
+    // 2.0.0: the app looks for a newer firmware release (on hardware 3.0).
     releaseCheck: from(200),
     // 2.0.6 (the Tallo edition from its 1.9): the controller keeps a watering log.
     keepsLog: from(206) || talloFrom("1.9"),
     // 2.0.8 and the Tallo edition: "/sp" changes the device password.
     changesPassword: tallo || from(208),
-    // Exactly 2.0.8: a space ends a name or location there, so it travels as "_".
+    // exactly 2.0.8: a space ends a name or location there, so it travels as "_".
     underscoresNames: exactly(208),
     // 2.1.0: programs in the "21" encoding, with names and several start times.
     programs21: from(210),
@@ -249,8 +249,9 @@ export function capabilitiesOf(options: ControllerOptions | undefined): Capabili
     compressesDurations: from(210) && !from(217),
     // 2.1.1: each station's own sequential bit, in place of one option for all.
     stationSequential: from(211),
-    // 2.1.1: a water level log, and an option that switches logging.
+    // 2.1.1: a water level log.
     waterLevelLog: from(211),
+    // 2.1.1: an option switches logging; before, the controller always logged.
     loggingOption: from(211),
     // 2.1.1: the station delay may be negative (an overlap), to 59 minutes either way.
     signedStationDelay: from(211),
@@ -268,7 +269,7 @@ export function capabilitiesOf(options: ControllerOptions | undefined): Capabili
     reportsAddress: from(214),
     // 2.1.5: the weather adjustment's options are written back by a restore.
     restoresWeatherOptions: from(215),
-    // Exactly 2.1.5: this one release has no boost time option.
+    // exactly 2.1.5: this one release has no boost time option.
     lacksBoostTime: exactly(215),
     // 2.1.6: one "/ja" reply carries the whole model.
     wholeModel: from(216),
@@ -288,8 +289,9 @@ export function capabilitiesOf(options: ControllerOptions | undefined): Capabili
     programSwitch: from(217),
     // 2.1.7: the IFTTT Webhooks key is a setting.
     iftttKey: from(217),
-    // 2.1.7: GPIO and HTTP special stations.
+    // 2.1.7: GPIO special stations.
     gpioStations: from(217),
+    // 2.1.7: HTTP special stations.
     httpStations: from(217),
     // 2.1.7: the station delay is kept to ten minutes either way.
     tightStationDelay: from(217),
@@ -325,7 +327,7 @@ export function capabilitiesOf(options: ControllerOptions | undefined): Capabili
     sensorFirmwareCurrent: from(231) && typeof fwm === "number" && fwm >= 150,
     // 3.0.0: changes go as POST with a form body.
     postsForms: from(300),
-    // The Tallo edition from its 2.1: "/sn?sid=" switches a station by hand.
+    // the Tallo edition from its 2.1: "/sn?sid=" switches a station by hand.
     talloStationSwitch: talloFrom("2.1"),
   };
 }
