@@ -88,7 +88,7 @@ function afterConnect(name: string): void {
   void import("../shell/post-connect").then((checks) => {
     checks.checkFirmwareUpdate();
     checks.detectUnusedExpansionBoards();
-    if (can.hashesPassword && controller.options?.hwv !== 255) fixPasswordHash(name);
+    if (capabilities().hashesPassword && controller.options?.hwv !== 255) fixPasswordHash(name);
     const eip = controller.settings?.eip;
     if (!currLocal && typeof eip === "number") checks.checkPublicAccess(eip);
     updateLoginButtons();
