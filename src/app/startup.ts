@@ -27,7 +27,7 @@ import { insertStyle, showerror, showLoading } from "../ui/screen";
 import { bindPanel, openPanel } from "../shell/side-panel";
 import { checkConfigured, updateSite } from "../sites/connect";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 
 /** Pages where the shared header, footer and menu button are hidden. */
 const BARE_PAGES = new Set(["start", "loadingPage"]);
@@ -246,7 +246,7 @@ function onPageShow(event: Event): void {
   countPageShow();
   if (!isControllerConnected() || UNPOLLED_PAGES.has(page.id)) return;
   const intervals = [setInterval(() => refreshStatus(), 5000)];
-  if (!checkVGVersion(216)) intervals.push(setInterval(refreshData, 20000));
+  if (!capabilities().wholeModel) intervals.push(setInterval(refreshData, 20000));
   page.addEventListener(
     "pagehide",
     () => {

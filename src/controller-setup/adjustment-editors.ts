@@ -10,7 +10,7 @@ import { stepNumber, wholeNumber } from "../dialogs/duration-columns";
 import { _ } from "../i18n/translate";
 import { escapeJSON, unescapeJSON } from "../link/keys";
 import type { WeatherOptionValue } from "../link/model";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { isMetric } from "../platform/flags";
 import { MONTHS } from "../i18n/month-names";
 import { isRecord } from "../platform/json";
@@ -178,7 +178,7 @@ function verticalStepper(field: NumberField, ariaLabel: string): TemplateResult 
 export const showZimmermanAdjustmentOptions: AdjustmentEditor = (button, callback) => {
   const o: WeatherOptions = { h: 100, t: 100, r: 100, bh: 30, bt: 70, br: 0 };
   Object.assign(o, buttonOptions(button));
-  const editable = Boolean(checkVGVersion(2162));
+  const editable = capabilities().editsZimmermanBaselines;
   const metric = isMetric;
   const bt = asNumber(o.bt, 70);
   const br = asNumber(o.br, 0);

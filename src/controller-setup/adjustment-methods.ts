@@ -1,21 +1,21 @@
 import { _ } from "../i18n/translate";
 import { controller } from "../link/model";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 
 /** The weather adjustment methods; a method's place in the list is its id. */
 export interface AdjustmentMethod {
   id: number;
   name: string;
-  /** The firmware that first offers it. */
-  minVersion?: number;
+  /** The capability that offers it; the first two every controller has. */
+  needs?: "forecastMethods" | "monthlyMethod";
 }
 
 const METHODS: readonly AdjustmentMethod[] = [
   { id: 0, name: "Manual" },
   { id: 1, name: "Zimmerman" },
-  { id: 2, name: "Auto Rain Delay", minVersion: 216 },
-  { id: 3, name: "ETo", minVersion: 216 },
-  { id: 4, name: "Monthly", minVersion: 220 },
+  { id: 2, name: "Auto Rain Delay", needs: "forecastMethods" },
+  { id: 3, name: "ETo", needs: "forecastMethods" },
+  { id: 4, name: "Monthly", needs: "monthlyMethod" },
 ];
 
 /** Bit 7 of `uwt`: the weather restriction applies. */
@@ -46,9 +46,10 @@ export function shownMethodName(method: AdjustmentMethod): string {
 
 /** The methods this controller offers, with the names shown. */
 export function offeredMethods(): AdjustmentMethod[] {
-  return METHODS.filter((m) => m.minVersion === undefined || checkVGVersion(m.minVersion)).map(
-    (m) => ({ ...m, name: shownMethodName(m) }),
-  );
+  return METHODS.filter((m) => m.needs === undefined || capabilities()[m.needs]).map((m) => ({
+    ...m,
+    name: shownMethodName(m),
+  }));
 }
 
 /** The controller's current method id; 0 when it has no weather adjustment. */

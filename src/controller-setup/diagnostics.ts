@@ -8,7 +8,7 @@ import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { _ } from "../i18n/translate";
 import { controller } from "../link/model";
 import { sendToVG } from "../link/request";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { isRecord, member, numeric, sentText } from "../platform/json";
 import { dateToString, humaniseDuration } from "../shell/format";
 import { openPopup } from "../ui/screen";
@@ -243,7 +243,7 @@ function debugWU2(status?: unknown): void {
 
 /** Opens the diagnostics popup; from 2.3.1 after the controller's own report. */
 export function debugWU(): false {
-  if (checkVGVersion(231)) {
+  if (capabilities().diagnosticsReport) {
     sendToVG("/du?pw=", "json").then(
       (reply) => debugWU2(reply),
       () => undefined,

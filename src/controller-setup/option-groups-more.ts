@@ -6,7 +6,7 @@ import { IFTTT_KEY_HELP } from "../i18n/ifttt-texts";
 import { _ } from "../i18n/translate";
 import { escapeJSON } from "../link/keys";
 import { controller } from "../link/model";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { checkRow, configureRow, fieldRow, helpIcon, pickerRow, sliderRow } from "./option-rows";
 import { has } from "./option-groups";
 
@@ -71,7 +71,8 @@ function addressRow(id: string, text: string, value: string, hidden: boolean) {
 function keyRow(): TemplateResult | null {
   const o = options();
   const wto = settings().wto;
-  if (!checkVGVersion(219) || !has(o.uwt) || typeof wto !== "object" || wto === null) return null;
+  if (!capabilities().weatherKey || !has(o.uwt) || typeof wto !== "object" || wto === null)
+    return null;
   const key = typeof wto.key === "string" ? wto.key : "";
   // The label may break inside the service's name where a translation keeps it whole.
   const label = _("Wunderground Key").replace("Wunderground", "Wunder\u00adground");
@@ -95,7 +96,7 @@ function keyRow(): TemplateResult | null {
 
 export function advancedRows(): (TemplateResult | null)[] {
   const o = options();
-  const addresses = Boolean(checkVGVersion(210));
+  const addresses = capabilities().networkOptions;
   const dhcpOn = o.dhcp === 1;
   const withAddresses = addresses && has(o.dhcp);
   return [
@@ -155,7 +156,7 @@ function relayOrBoostRow(): TemplateResult | null {
     });
   }
   const bst = options().bst;
-  if (!has(bst) || checkVGVersion(215) === true) return null;
+  if (!has(bst) || capabilities().lacksBoostTime) return null;
   return pickerRow("o30", _("Boost Time"), bst, `${bst}${_("ms")}`, {
     help: _(
       "Boost time changes how long the boost converter is activated with a range from 0 to 1000 milliseconds.",

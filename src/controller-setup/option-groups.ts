@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { _ } from "../i18n/translate";
 import { escapeJSON } from "../link/keys";
 import { controller } from "../link/model";
-import { checkVGVersion, isTallo } from "../link/versions";
+import { capabilities, isTallo } from "../link/versions";
 import { Supported } from "../link/accessors";
 import { groupView, isMetric } from "../platform/flags";
 import { storage } from "../platform/storage";
@@ -66,7 +66,9 @@ export function systemRows(): (TemplateResult | null)[] {
           timeZoneText(o.tz),
           {
             disabled:
-              Boolean(checkVGVersion(210)) && typeof weather === "object" && weather !== null,
+              capabilities().locationSetsTimeZone &&
+              typeof weather === "object" &&
+              weather !== null,
           },
         )
       : null,
@@ -97,7 +99,7 @@ export function systemRows(): (TemplateResult | null)[] {
 
 function masterEntries(): Entry[] {
   const names = controller.stations?.snames ?? [];
-  const listed = checkVGVersion(214) ? names : names.slice(0, 8);
+  const listed = capabilities().anyStationMaster ? names : names.slice(0, 8);
   return [
     { value: 0, text: _("None") },
     ...listed.map((name, i) => ({ value: i + 1, text: name })),
@@ -106,7 +108,7 @@ function masterEntries(): Entry[] {
 
 /** Master on and off adjustment limits by firmware. */
 export function masterBounds(which: "on" | "off"): [number, number] {
-  if (checkVGVersion(220)) return [-600, 600];
+  if (capabilities().wideMasterAdjust) return [-600, 600];
   return which === "on" ? [0, 60] : [-60, 0];
 }
 
@@ -145,9 +147,10 @@ export const delayText = (seconds: number): string => dhms2str(sec2dhms(seconds)
 
 /** The station delay's limits by firmware. */
 export function stationDelayBounds(): [number, number] {
-  if (checkVGVersion(217)) return [-600, 600];
-  if (checkVGVersion(211)) return [-3540, 3540];
-  if (checkVGVersion(210)) return [0, 64800];
+  const can = capabilities();
+  if (can.tightStationDelay) return [-600, 600];
+  if (can.signedStationDelay) return [-3540, 3540];
+  if (can.longStationDelay) return [0, 64800];
   return [0, 240];
 }
 
@@ -179,8 +182,8 @@ const SENSOR_TYPES = [
   { suffix: "none", value: 0, text: "None" },
   { suffix: "rain", value: 1, text: "Rain" },
   { suffix: "flow", value: 2, text: "Flow" },
-  { suffix: "soil", value: 3, text: "Soil", minVersion: 219 },
-  { suffix: "program", value: 240, text: "Program Switch", minVersion: 217 },
+  { suffix: "soil", value: 3, text: "Soil", needs: "soilSensor" },
+  { suffix: "program", value: 240, text: "Program Switch", needs: "programSwitch" },
 ] as const;
 
 /** The sensor-type radio group of option `index` (21, 50 or 52); `number` names sensor 1 or 2. */
@@ -193,8 +196,7 @@ export function generateSensorOptions(
   const legend = number ? `${_("Sensor")} ${number} ${_("Type")}` : `${_("Sensor")} ${_("Type")}`;
   const offered = SENSOR_TYPES.filter(
     (type) =>
-      !(type.value === 2 && index === 52) &&
-      !("minVersion" in type && !checkVGVersion(type.minVersion)),
+      !(type.value === 2 && index === 52) && !("needs" in type && !capabilities()[type.needs]),
   );
   return html`<fieldset class="option-row sensor-options">
     <legend>${legend}</legend>
@@ -260,7 +262,7 @@ export function weatherRows(): (TemplateResult | null)[] {
           },
         )
       : null,
-    has(uwt) && checkVGVersion(214)
+    has(uwt) && capabilities().weatherRestrictions
       ? selectRow(
           "weatherRestriction",
           _("Weather-Based Restrictions"),
@@ -310,14 +312,14 @@ export function weatherRows(): (TemplateResult | null)[] {
       : null,
     minutesRow("o54", _("Sensor 1 Delayed On Time"), o.sn1on, !isOneOf(o.sn1t, [1, 3])),
     minutesRow("o55", _("Sensor 1 Delayed Off Time"), o.sn1of, !isOneOf(o.sn1t, [1, 3])),
-    checkVGVersion(217)
+    capabilities().programSwitch
       ? html`<p class="option-note" id="prgswitch" ?hidden=${!programSwitch}>
           ${_(
             "When using program switch, a switch is connected to the sensor port to trigger Program 1 every time the switch is pressed for at least 1 second.",
           )}
         </p>`
       : null,
-    has(o.sn2t) && checkVGVersion(219) ? generateSensorOptions(52, o.sn2t, 2) : null,
+    has(o.sn2t) && capabilities().twoSensors ? generateSensorOptions(52, o.sn2t, 2) : null,
     has(o.sn2o)
       ? checkRow("o53", _("Normally Open"), o.sn2o === 1, { hidden: !isOneOf(o.sn2t, [1, 3, 240]) })
       : null,

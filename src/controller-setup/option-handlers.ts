@@ -8,7 +8,7 @@ import { showDateTimeInput, showIPRequest, showSingleDurationInput } from "../di
 import { _ } from "../i18n/translate";
 import { escapeJSON, unescapeJSON } from "../link/keys";
 import { controller } from "../link/model";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { storage } from "../platform/storage";
 import { fixedCoordinate } from "../platform/geo";
 import { testAPIKey, validateWULocation } from "./weather-stations";
@@ -274,7 +274,7 @@ export function applyLocation(root: ParentNode, choice: string, station?: string
   const button = byId<HTMLButtonElement>(root, "loc");
   if (!button) return;
   const { value, pair } = locationValue(choice);
-  if (checkVGVersion(210)) {
+  if (capabilities().locationSetsTimeZone) {
     const tz = byId<HTMLSelectElement>(root, "o1");
     if (tz) tz.disabled = true;
   }

@@ -10,7 +10,7 @@ import { controller } from "../link/model";
 import { queues } from "../link/request";
 import { keyIndex, type OptionName } from "../link/option-names";
 import { optionName } from "../link/keys";
-import { checkVGVersion, isTallo } from "../link/versions";
+import { capabilities, isTallo } from "../link/versions";
 import { setGroupView, setIsMetric } from "../platform/flags";
 import { parseAddress } from "../platform/ipv4";
 import { storage } from "../platform/storage";
@@ -96,7 +96,7 @@ export function readOptions(root: ParentNode): Params {
   const params: Params = new Map();
   const put = (name: OptionName, value: number) => params.set(`o${keyIndex[name]}`, String(value));
   const dhcp = root.querySelector<HTMLInputElement>("#o3");
-  const named = Boolean(checkVGVersion(219));
+  const named = capabilities().namedOptions;
   const elements = root.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLButtonElement>(
     "input, select, button",
   );
@@ -186,7 +186,7 @@ export function readOptions(root: ParentNode): Params {
       if (sent === currentNested("wto")) continue;
     } else if (NESTED.has(id)) {
       if (value === currentNested(id)) continue;
-    } else if (id === "loc" && checkVGVersion(208) === true) {
+    } else if (id === "loc" && capabilities().underscoresNames) {
       sent = value.replace(/\s/g, "_");
     }
     params.set(paramName(id), sent);

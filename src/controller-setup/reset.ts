@@ -9,7 +9,7 @@ import { transformKeysinString } from "../link/keys";
 import { updateController } from "../link/loaders";
 import { controller } from "../link/model";
 import { Supported } from "../link/accessors";
-import { checkVGVersion, isTallo } from "../link/versions";
+import { capabilities, isTallo } from "../link/versions";
 import { dnsServerOctets, ntpServerOctets } from "../platform/settings";
 import { goBackWhenSettled } from "../shell/navigation";
 import { forgetStationExtras } from "../sites/site-record";
@@ -25,7 +25,7 @@ export function factoryDefaultText(): string {
   if (isTallo()) return TALLO_DEFAULTS;
   const text = factoryDefaults({
     dns: dnsServerOctets(),
-    ntp: checkVGVersion(2199) ? null : ntpServerOctets(),
+    ntp: capabilities().ntpByName ? null : ntpServerOctets(),
   });
   return transformKeysinString(text);
 }

@@ -9,7 +9,7 @@ import { Supported } from "../link/accessors";
 import { escapeJSON, transformKeysinString } from "../link/keys";
 import { controller } from "../link/model";
 import { keyIndex, type OptionName } from "../link/option-names";
-import { checkVGVersion, isSameVersion, isTallo } from "../link/versions";
+import { capabilities, isTallo } from "../link/versions";
 import { readProgram183 } from "../schedules/program-encoding";
 import {
   ATTRIBUTE_LISTS,
@@ -52,9 +52,8 @@ const KEPT_WHEN_ZERO: ReadonlySet<OptionName> = new Set([
 /** Names travel at most this many to a request. */
 export const NAMES_PER_REQUEST = 16;
 
-const gate = (n: number): boolean => Boolean(checkVGVersion(n));
-const exact208 = (): boolean => isSameVersion(checkVGVersion(208));
-const underscored = (value: string): string => (exact208() ? value.replace(/\s/g, "_") : value);
+const underscored = (value: string): string =>
+  capabilities().underscoresNames ? value.replace(/\s/g, "_") : value;
 const encode = encodeURIComponent;
 
 const fwvBelow = (backup: Backup, n: number): boolean =>
@@ -65,33 +64,38 @@ const fwvFrom = (backup: Backup, n: number): boolean =>
 function networkChange(backup: Backup): boolean {
   const device = controller.options ?? {};
   const differs = (name: "hp0" | "hp1" | "dhcp" | "devid") => backup.raw[name] !== device[name];
-  return (gate(210) && (differs("hp0") || differs("hp1"))) || differs("dhcp") || differs("devid");
+  return (
+    (capabilities().networkOptions && (differs("hp0") || differs("hp1"))) ||
+    differs("dhcp") ||
+    differs("devid")
+  );
 }
 
 function refusesPrograms(backup: Backup): boolean {
-  return backup.programs.length > 0 && fwvFrom(backup, 210) && (isTallo() || !gate(210));
+  return backup.programs.length > 0 && fwvFrom(backup, 210) && !capabilities().programs21;
 }
 
 const nestedText = (setting: NestedSetting): string => encode(escapeJSON(setting));
 
 function optionsPath(backup: Backup): string {
   const tallo = isTallo();
+  const can = capabilities();
   const pairs: string[] = [];
   for (const [name, value] of backup.options) {
     const number = keyIndex[name];
     if (KEPT_WHEN_ZERO.has(name) && value === 0) continue;
     if (name === "dhcp") {
       // The backup's own DHCP choice could strand the controller at another address.
-      if (gate(210) && controller.options?.dhcp === 1) pairs.push("o3=1");
+      if (can.networkOptions && controller.options?.dhcp === 1) pairs.push("o3=1");
       continue;
     }
     pairs.push(`${tallo ? `o${name}` : `o${number}`}=${encode(String(value))}`);
   }
   // Firmware before 2.1.1 always logged.
-  if (!tallo && fwvBelow(backup, 211) && gate(211)) pairs.push("o36=1");
-  if (backup.wto && gate(215)) pairs.push(`wto=${nestedText(backup.wto)}`);
-  if (backup.ifkey !== undefined && gate(217)) pairs.push(`ifkey=${encode(backup.ifkey)}`);
-  if (gate(2191)) {
+  if (fwvBelow(backup, 211) && can.loggingOption) pairs.push("o36=1");
+  if (backup.wto && can.restoresWeatherOptions) pairs.push(`wto=${nestedText(backup.wto)}`);
+  if (backup.ifkey !== undefined && can.iftttKey) pairs.push(`ifkey=${encode(backup.ifkey)}`);
+  if (can.integrations) {
     if (backup.dname !== undefined) pairs.push(`dname=${encode(backup.dname)}`);
     if (backup.mqtt) pairs.push(`mqtt=${nestedText(backup.mqtt)}`);
     if (backup.nmc) pairs.push(`nmc=${nestedText(backup.nmc)}`);
@@ -115,7 +119,12 @@ function attributesPath(backup: Backup): string {
       continue;
     }
     // Before 2.1.1 one option made every station sequential or none.
-    if (list === "stn_seq" && !isTallo() && fwvBelow(backup, 211) && !gate(211)) {
+    if (
+      list === "stn_seq" &&
+      !isTallo() &&
+      fwvBelow(backup, 211) &&
+      !capabilities().stationSequential
+    ) {
       const byte = backup.raw.seq === 1 ? 255 : 0;
       for (let board = 0; board < (backup.nbrd ?? 0); board++) pairs.push(`q${board}=${byte}`);
     }
@@ -212,7 +221,7 @@ function program183to21(array: StoredProgram, where: string, name: string): stri
 }
 
 function programPaths(backup: Backup, programWord: string): string[] {
-  const standard = !isTallo() && gate(210);
+  const standard = capabilities().programs21;
   return backup.programs.map((array, i) => {
     const where = `programs.pd[${i}]`;
     const name = `${programWord} ${i + 1}`;
@@ -225,7 +234,7 @@ function programPaths(backup: Backup, programWord: string): string[] {
 }
 
 function specialPaths(backup: Backup): string[] {
-  if (!gate(216)) return [];
+  if (!capabilities().specialStationCommand) return [];
   return backup.special.map(([sid, { st, sd }]) => `/cs?pw=&sid=${sid}&st=${st}&sd=${encode(sd)}`);
 }
 

@@ -4,7 +4,7 @@ import { closeAllPopups, closeDialog } from "../ui/popup";
 import { getActivePage } from "../ui/pages";
 import { changePage, checkChanges } from "../shell/navigation";
 import { _ } from "../i18n/translate";
-import { checkVGVersion, checkTalloVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { Supported, StationQueue } from "../link/accessors";
 import { analogSensorAvail } from "../sensors/availability";
 import { showPause, showRainDelay, stopAllStations } from "./global-commands";
@@ -19,8 +19,7 @@ interface Entry {
 
 function entries(): Entry[] {
   const list: Entry[] = [{ text: _("Preview Programs"), href: "#preview" }];
-  if (checkVGVersion(206) || checkTalloVersion("1.9"))
-    list.push({ text: _("View Logs"), href: "#logs" });
+  if (capabilities().keepsLog) list.push({ text: _("View Logs"), href: "#logs" });
   list.push({ text: "", href: "divider:" + _("Programs and Settings") });
   list.push({ text: _("Change Rain Delay"), href: "raindelay" });
   if (Supported.pausing()) {
@@ -36,7 +35,7 @@ function entries(): Entry[] {
     list.push({ text: _("Analog Sensor Config"), href: "#analogsensorconfig" });
     list.push({ text: _("Show Sensor Log"), href: "#analogsensorchart" });
   }
-  if (!checkVGVersion(210)) list.push({ text: _("Manual Control"), href: "#manual" });
+  if (!capabilities().singleStations) list.push({ text: _("Manual Control"), href: "#manual" });
   return list;
 }
 

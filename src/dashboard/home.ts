@@ -26,7 +26,7 @@ import {
   updateSites,
 } from "../sites/site-record";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { updateWeatherBox, weather } from "../controller-setup/weather";
 import { updateSensorShowArea } from "../sensors/sensor-area";
 import { reorderCards } from "./card-order";
@@ -329,7 +329,7 @@ function stopStation(sid: number): void {
 }
 
 function cardTap(sid: number, card: HTMLElement): void {
-  if (!checkVGVersion(210) || Station.isMaster(sid) > 0) return;
+  if (!capabilities().singleStations || Station.isMaster(sid) > 0) return;
   const gid = Card.getGIDValue(card);
   const name = Station.getName(sid) ?? "";
   const ask = (question: string) =>

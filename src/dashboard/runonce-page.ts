@@ -10,7 +10,7 @@ import { goBack, goBackWhenSettled } from "../shell/navigation";
 import { registerPage } from "../shell/router";
 import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { hideLoader, showLoader } from "../ui/loading";
 import { pageContainer } from "../ui/pages";
 import { areYouSure } from "../dialogs/confirm-dialog";
@@ -51,7 +51,7 @@ function programPresets(count: number): number[][] {
 }
 
 function programLabel(index: number): string {
-  if (!checkVGVersion(210)) return `${_("Program")} ${index + 1}`;
+  if (!capabilities().programs21) return `${_("Program")} ${index + 1}`;
   const pd: unknown = controller.programs?.pd;
   const program: unknown = Array.isArray(pd) ? pd[index] : undefined;
   const name: unknown = Array.isArray(program) ? program[5] : undefined;
@@ -120,7 +120,7 @@ function editRow(sid: number): void {
     seconds: row.seconds,
     title: row.name,
     maximum: SUNSET_TO_SUNRISE,
-    showSun: Boolean(checkVGVersion(214)),
+    showSun: capabilities().sunDurations,
     callback: (seconds) => {
       row.seconds = duration(seconds);
       draw();

@@ -4,7 +4,7 @@ import { controller, type SpecialStation } from "../link/model";
 import { probe } from "../link/request";
 import { isRecord, member } from "../platform/json";
 import { _ } from "../i18n/translate";
-import { checkVGVersion, getHWVersion } from "../link/versions";
+import { capabilities, getHWVersion } from "../link/versions";
 
 /*
  * Special stations: the controller switches them by radio code, through another controller,
@@ -143,13 +143,13 @@ export function storedSpecial(sid: number): SpecialStation | undefined {
  */
 export function isTypeOffered(type: number, sid: number): boolean {
   if (type === GPIO) {
-    if (!checkVGVersion(217)) return false;
+    if (!capabilities().gpioStations) return false;
     if (storedSpecial(sid)?.st === GPIO) return true;
     const hw = getHWVersion();
     return freeGpioPins().length > 0 || hw === "Tallo" || hw === _("Tallo") || hw === "2.3";
   }
-  if (type === HTTP) return Boolean(checkVGVersion(217));
-  if (type === HTTPS) return Boolean(checkVGVersion(230));
+  if (type === HTTP) return capabilities().httpStations;
+  if (type === HTTPS) return capabilities().httpsStations;
   return type >= STANDARD && type <= HTTPS;
 }
 

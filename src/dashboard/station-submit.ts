@@ -4,7 +4,7 @@ import { controller, type ControllerStations } from "../link/model";
 import { updateController } from "../link/loaders";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { checkVGVersion, isSameVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { showLoader } from "../ui/loading";
 import { dropSpinner } from "./global-commands";
 
@@ -70,7 +70,7 @@ export function stationsRequest(
   name: string,
   read: IconReader = iconReader,
 ): StationsRequest {
-  const spaced = isSameVersion(checkVGVersion(208)) ? name.replace(/\s/g, "_") : name;
+  const spaced = capabilities().underscoresNames ? name.replace(/\s/g, "_") : name;
   let query = `pw=&s${id}=${formEncode(spaced)}`;
   const boards = boardCount();
   const type = Number(read(id, "hs"));

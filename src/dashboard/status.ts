@@ -23,7 +23,7 @@ import { goHome } from "../shell/navigation";
 import { showLoading } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { pidname } from "../schedules/program-names";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { updateWeather } from "../controller-setup/weather";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { flowCountToVolume } from "./flow-volume";
@@ -322,7 +322,7 @@ export function checkStatus(): void {
 /** Re-reads the controller's live state, then repaints; nothing while not connected. */
 export function refreshStatus(callback?: () => void): void {
   if (!isControllerConnected()) return;
-  if (checkVGVersion(216)) {
+  if (capabilities().wholeModel) {
     // The full reload's own completion raises "datarefresh" and runs `checkStatus` first.
     updateController(callback, networkFail);
     return;

@@ -14,9 +14,10 @@ import {
   type ColumnState,
   type DurationLimits,
 } from "./duration-columns";
+import { capabilitiesOf } from "../link/versions";
 
-/** A firmware test for one version number (215 is 2.1.5); 0 stands for none known. */
-const firmware = (version: number) => (n: number) => version > 0 && version >= n;
+/** What a controller of one version number (215 is 2.1.5) does; 0 stands for none known. */
+const firmware = (version: number) => capabilitiesOf(version > 0 ? { fwv: version } : undefined);
 
 const names = (maximum: number | undefined, granularity: number) =>
   durationColumns(maximum, granularity).map((unit) => unit.name);

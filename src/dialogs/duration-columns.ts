@@ -33,8 +33,13 @@ export const LAST_PLAIN_DURATION = SUNRISE_TO_SUNSET - 1;
 
 export type SunValue = typeof SUNRISE_TO_SUNSET | typeof SUNSET_TO_SUNRISE;
 
-/** A firmware test such as `checkVGVersion`: true when the firmware is `n` or newer. */
-export type VersionTest = (n: number) => boolean;
+/** What the controller's firmware does with durations (a part of its capabilities). */
+export interface DurationFirmware {
+  /** Durations above a minute are kept in whole minutes. */
+  readonly compressesDurations: boolean;
+  /** A station may run from sunrise to sunset or the other way round. */
+  readonly sunDurations: boolean;
+}
 
 export function isSunValue(value: number): value is SunValue {
   return value === SUNRISE_TO_SUNSET || value === SUNSET_TO_SUNRISE;
@@ -47,17 +52,16 @@ export function wholeNumber(value: unknown): number {
 }
 
 /** Coarsening holds on 2.1.0 to 2.1.6 unless the caller prevents it. */
-export function compressionApplies(preventCompression: boolean, atLeast: VersionTest): boolean {
-  const prevented = preventCompression || atLeast(217);
-  return !prevented && atLeast(210);
+export function compressionApplies(preventCompression: boolean, can: DurationFirmware): boolean {
+  return !preventCompression && can.compressesDurations;
 }
 
 export function compressedMaximum(
   maximum: number | undefined,
-  atLeast: VersionTest,
+  can: DurationFirmware,
 ): number | undefined {
   if (maximum === undefined || maximum <= COMPRESSED_MAX) return maximum;
-  return atLeast(214) ? COMPRESSED_MAX_214 : COMPRESSED_MAX;
+  return can.sunDurations ? COMPRESSED_MAX_214 : COMPRESSED_MAX;
 }
 
 /**

@@ -11,7 +11,7 @@ import { live } from "lit-html/directives/live.js";
 import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
 import { holdButton, openPopup, retirePopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import {
   acceptTyped,
   columnsTotal,
@@ -74,8 +74,6 @@ function unitLabel(name: UnitName): string {
   }
 }
 
-const atLeast = (n: number): boolean => Boolean(checkVGVersion(n));
-
 /**
  * Edits a duration in up to four columns (days to seconds) with plus and minus buttons
  * that repeat while held, and optionally the two sun values of a station duration.
@@ -89,8 +87,9 @@ export function showDurationBox(options: DurationBoxOptions = {}): HTMLDialogEle
   const callback = options.callback ?? (() => undefined);
   retirePopup("durationBox");
 
-  const compression = compressionApplies(options.preventCompression ?? false, atLeast);
-  const maximum = compression ? compressedMaximum(options.maximum, atLeast) : options.maximum;
+  const can = capabilities();
+  const compression = compressionApplies(options.preventCompression ?? false, can);
+  const maximum = compression ? compressedMaximum(options.maximum, can) : options.maximum;
   const limits: DurationLimits = { minimum: options.minimum ?? 0, maximum, compression };
   const { sun, start } = readStart(options.seconds ?? 0, limits);
   let columns = initialColumns(

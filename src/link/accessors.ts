@@ -21,7 +21,7 @@ import {
   type ControllerStations,
 } from "./model";
 import { numbers } from "../platform/json";
-import { checkVGVersion } from "./versions";
+import { capabilities } from "./versions";
 
 /** Columns of a row of `ps` in `settings`. */
 export const ProgramStatusOptions = { PID: 0, REM: 1, START: 2, GID: 3 } as const;
@@ -108,7 +108,7 @@ export const Supported = {
   },
   /** Per-station sequential flags exist only below firmware 2.2.0. */
   sequential(): boolean {
-    return !checkVGVersion(220) && stationList("stn_seq") !== undefined;
+    return !capabilities().hasGroups && stationList("stn_seq") !== undefined;
   },
   special(): boolean {
     return stationList("stn_spe") !== undefined;
@@ -121,7 +121,7 @@ export const Supported = {
     return (getNumberProgramStatusOptions() ?? 0) > ProgramStatusOptions.GID;
   },
   dateRange(): boolean {
-    return Boolean(checkVGVersion(220));
+    return capabilities().dateRanges;
   },
 } as const;
 

@@ -4,7 +4,7 @@ import { announceRefreshFailed } from "./events";
 import { updateController } from "./loaders";
 import { rereadAfterLoss, sendToVG } from "./request";
 import { isChangeRequest, outcomeUnknown, refusalMessage, resultCode } from "./result-codes";
-import { checkTalloVersion, isTallo } from "./versions";
+import { capabilities, isTallo } from "./versions";
 
 /*
  * The commands pages send to the connected controller, each read by one rule: a reply with
@@ -147,7 +147,7 @@ export const resetWireless = () => send("/cv?pw=&ap=1");
 /** Switches station `sid` by hand: on for `seconds`, or off (manual mode). */
 export function switchStation(sid: number, on: boolean, seconds: number): Promise<CommandOutcome> {
   const number = sid + 1;
-  if (checkTalloVersion("2.1")) {
+  if (capabilities().talloStationSwitch) {
     return send(
       on ? `/sn?sid=${number}&set_to=1&set_time=${seconds}&pw=` : `/sn?sid=${number}&set_to=0&pw=`,
     );

@@ -1,5 +1,5 @@
 import { keyIndex } from "./option-names";
-import { checkVGVersion } from "./versions";
+import { capabilities } from "./versions";
 
 export { keyIndex };
 
@@ -14,7 +14,7 @@ export function optionName(number: number): string | undefined {
 
 /** From 2.1.9 the controller takes option names: "o1" becomes "tz". Older firmware: unchanged. */
 export function transformKeys<T>(opt: Record<string, T>): Record<string, T> {
-  if (!checkVGVersion(219)) return opt;
+  if (!capabilities().namedOptions) return opt;
   const out = Object.create(null) as Record<string, T>;
   for (const [key, value] of Object.entries(opt)) {
     const match = /^o(\d+)$/.exec(key);

@@ -24,7 +24,7 @@ import {
 } from "./replies";
 import { sendToVG } from "./request";
 import { repairTextMembers } from "./settings-repair";
-import { checkVGVersion } from "./versions";
+import { capabilities } from "./versions";
 
 /** Settings as parsed, with the controller's location noted when it holds coordinates. */
 function asSettings(value: unknown): ControllerSettings {
@@ -238,7 +238,7 @@ function completeRefresh(callback?: () => void): void {
 
 /** Reloads the whole model: one "/ja" from 2.1.6 once loaded, else the five reads. */
 export function updateController(callback?: () => void, fail?: (reason?: unknown) => void): void {
-  if (isControllerConnected() && checkVGVersion(216)) {
+  if (isControllerConnected() && capabilities().wholeModel) {
     let fragment: string | undefined;
     const parse = (text: string) => readSettingsReply(text, "/ja", (cut) => (fragment = cut));
     sendToVG("/ja?pw=", "json", { parse }).then(
@@ -282,7 +282,7 @@ export function updateController(callback?: () => void, fail?: (reason?: unknown
 /** The 20-second poll of older firmware: programs and stations only. */
 export function refreshData(): void {
   if (!isControllerConnected()) return;
-  if (checkVGVersion(216)) {
+  if (capabilities().wholeModel) {
     updateController(undefined, announceRefreshFailed);
     return;
   }

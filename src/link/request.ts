@@ -15,7 +15,7 @@ import { retryCount } from "./constants";
 import { requestConfig } from "../platform/request-config";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "./versions";
+import { capabilities } from "./versions";
 import { isChangeRequest, noReply, refusalMessage, resultCode } from "./result-codes";
 
 /** The two serial queues controller requests travel in. */
@@ -231,7 +231,7 @@ export function sendToVG(
   const path = fillPassword(dest);
   const change = isChangeRequest(path);
   const queue = change ? queues.change : queues.default;
-  const post = change && Boolean(checkVGVersion(300));
+  const post = change && capabilities().postsForms;
   const target = post && path.includes("?") ? path.slice(0, path.indexOf("?")) : path;
   const never = repeatHarms(path);
   const command = change || options.command === true;

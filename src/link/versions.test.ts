@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setController, type ControllerOptions } from "./model";
 import { setLanguageTable } from "../i18n/translate";
+import { FIRMWARES, generation, has, type Firmware } from "../../peers/controller/generations";
 import {
   NEWER,
   OLDER,
   SAME,
+  capabilities,
+  capabilitiesOf,
+  type Capabilities,
   checkTalloVersion,
   checkVGVersion,
   getHWType,
@@ -197,5 +201,166 @@ describe("version texts", () => {
 
   it("getHWType gives an empty text without a model", () => {
     expect(getHWType()).toBe("");
+  });
+});
+
+/** The options a controller of the emulator's generation `firmware` reports. */
+function optionsOf(firmware: Firmware): ControllerOptions {
+  const g = generation(firmware);
+  return { fwv: g.fwv, hwv: g.hwv, ...(g.fwm === undefined ? {} : { fwm: g.fwm }) };
+}
+
+const STANDARD_FROM_210: Firmware[] = ["210", "215", "216", "220", "231", "300"];
+const FROM_215: Firmware[] = ["215", "216", "220", "231", "300"];
+const FROM_216: Firmware[] = ["216", "220", "231", "300"];
+const FROM_220: Firmware[] = ["220", "231", "300"];
+
+/** Every capability and the emulated firmware generations that have it. */
+const GENERATIONS: Record<keyof Capabilities, Firmware[]> = {
+  releaseCheck: ["203", "208", ...STANDARD_FROM_210],
+  keepsLog: ["208", ...STANDARD_FROM_210, "tallo"],
+  changesPassword: ["208", ...STANDARD_FROM_210, "tallo"],
+  underscoresNames: ["208"],
+  programs21: STANDARD_FROM_210,
+  singleStations: STANDARD_FROM_210,
+  weatherAdjust: STANDARD_FROM_210,
+  locationSetsTimeZone: STANDARD_FROM_210,
+  networkOptions: STANDARD_FROM_210,
+  deletesLogDays: STANDARD_FROM_210,
+  clearsLog: [...STANDARD_FROM_210, "tallo"],
+  diagnostics: STANDARD_FROM_210,
+  longStationDelay: STANDARD_FROM_210,
+  compressesDurations: ["210", "215", "216"],
+  stationSequential: FROM_215,
+  waterLevelLog: FROM_215,
+  loggingOption: FROM_215,
+  signedStationDelay: FROM_215,
+  hashesPassword: FROM_215,
+  sunStarts: FROM_215,
+  sunDurations: FROM_215,
+  anyStationMaster: FROM_215,
+  weatherRestrictions: FROM_215,
+  reportsAddress: FROM_215,
+  restoresWeatherOptions: FROM_215,
+  lacksBoostTime: ["215"],
+  wholeModel: FROM_216,
+  runQueue: FROM_216,
+  flowLog: FROM_216,
+  forecastMethods: FROM_216,
+  specialStationCommand: FROM_216,
+  updatesOwnFirmware: FROM_216,
+  // The emulated 2.1.6 reports minor 2.
+  editsZimmermanBaselines: FROM_216,
+  programSwitch: FROM_220,
+  iftttKey: FROM_220,
+  gpioStations: FROM_220,
+  httpStations: FROM_220,
+  tightStationDelay: FROM_220,
+  namedOptions: FROM_220,
+  twoSensors: FROM_220,
+  soilSensor: FROM_220,
+  weatherKey: FROM_220,
+  integrations: FROM_220,
+  oneDayInterval: FROM_220,
+  ntpByName: FROM_220,
+  hasGroups: FROM_220,
+  dateRanges: FROM_220,
+  wideMasterAdjust: FROM_220,
+  monthlyMethod: FROM_220,
+  httpsStations: ["231", "300"],
+  diagnosticsReport: ["231", "300"],
+  sensorBackup: ["231", "300"],
+  // The emulated 2.3.1 reports minor 1; 3.0.0 reports minor 150.
+  sensorFirmwareCurrent: ["300"],
+  postsForms: ["300"],
+  talloStationSwitch: ["tallo"],
+};
+
+describe("capabilities", () => {
+  it.each(FIRMWARES)("firmware %s has exactly its capabilities", (firmware) => {
+    const can = capabilitiesOf(optionsOf(firmware));
+    const held = Object.keys(GENERATIONS).filter((name) =>
+      GENERATIONS[name as keyof Capabilities].includes(firmware),
+    );
+    expect(
+      Object.keys(can)
+        .filter((name) => can[name as keyof Capabilities])
+        .sort(),
+    ).toEqual(held.sort());
+  });
+
+  it("name the same boundaries as the emulated controller's gates", () => {
+    const pairs: [keyof Capabilities, keyof typeof has][] = [
+      ["wholeModel", "wholeModel"],
+      ["hashesPassword", "digest"],
+      ["programs21", "programs21"],
+      ["dateRanges", "dateRange"],
+      ["hasGroups", "groups"],
+      ["namedOptions", "namedOptions"],
+      ["singleStations", "stationCommand"],
+      ["keepsLog", "logs"],
+      ["waterLevelLog", "waterLevelLog"],
+      ["flowLog", "flowLog"],
+      ["changesPassword", "passwordChange"],
+      ["diagnosticsReport", "diagnosticsReport"],
+    ];
+    for (const firmware of FIRMWARES) {
+      const can = capabilitiesOf(optionsOf(firmware));
+      for (const [name, gate] of pairs) {
+        expect([firmware, name, can[name]]).toEqual([
+          firmware,
+          name,
+          has[gate](generation(firmware)),
+        ]);
+      }
+    }
+  });
+
+  // Boundaries the emulated generations step over: the first firmware that has the
+  // capability, and the one just before it.
+  it.each([
+    ["keepsLog", { fwv: 206 }, { fwv: 205 }],
+    ["keepsLog", { fwv: "1.9-tallo" }, { fwv: "1.8-tallo" }],
+    ["underscoresNames", { fwv: 208 }, { fwv: 209 }],
+    ["compressesDurations", { fwv: 216, fwm: 9 }, { fwv: 217 }],
+    ["stationSequential", { fwv: 211 }, { fwv: 210 }],
+    ["hashesPassword", { fwv: 213 }, { fwv: 212 }],
+    ["sunStarts", { fwv: 213 }, { fwv: 212 }],
+    ["sunDurations", { fwv: 214 }, { fwv: 213 }],
+    ["reportsAddress", { fwv: 214 }, { fwv: 213 }],
+    ["lacksBoostTime", { fwv: 215 }, { fwv: 216 }],
+    ["editsZimmermanBaselines", { fwv: 216, fwm: 2 }, { fwv: 216, fwm: 1 }],
+    ["programSwitch", { fwv: 217 }, { fwv: 216, fwm: 9 }],
+    ["tightStationDelay", { fwv: 217 }, { fwv: 216 }],
+    ["namedOptions", { fwv: 219 }, { fwv: 218 }],
+    ["integrations", { fwv: 219, fwm: 1 }, { fwv: 219 }],
+    ["oneDayInterval", { fwv: 219, fwm: 9 }, { fwv: 219, fwm: 8 }],
+    ["ntpByName", { fwv: 219, fwm: 9 }, { fwv: 219, fwm: 8 }],
+    ["httpsStations", { fwv: 230 }, { fwv: 229 }],
+    ["sensorFirmwareCurrent", { fwv: 231, fwm: 150 }, { fwv: 231, fwm: 149 }],
+    ["postsForms", { fwv: 300 }, { fwv: 231, fwm: 150 }],
+    ["talloStationSwitch", { fwv: "2.1-tallo" }, { fwv: "2.0.9-tallo" }],
+  ] as [keyof Capabilities, ControllerOptions, ControllerOptions][])(
+    "%s holds from %j and not on %j",
+    (name, first, before) => {
+      expect([capabilitiesOf(first)[name], capabilitiesOf(before)[name]]).toEqual([true, false]);
+    },
+  );
+
+  it("are none without a loaded model", () => {
+    expect(Object.values(capabilitiesOf(undefined)).some(Boolean)).toBe(false);
+    expect(capabilities()).toEqual(capabilitiesOf(undefined));
+  });
+
+  it("follow the connected controller's options, also when they change in place", () => {
+    load({ fwv: 216 });
+    expect(capabilities().wholeModel).toBe(true);
+    load({ fwv: 215 });
+    expect(capabilities().wholeModel).toBe(false);
+    const options: { fwv: number; fwm?: number } = { fwv: 219 };
+    load(options);
+    expect(capabilities().integrations).toBe(false);
+    options.fwm = 1;
+    expect(capabilities().integrations).toBe(true);
   });
 });

@@ -10,7 +10,7 @@ import { dhms2str, sec2dhms } from "../shell/format";
 import { controller } from "../link/model";
 import { isList, isNumber as finite } from "../platform/json";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { orderByStation, type RunBar } from "./preview-bars";
 import { pidname } from "./program-names";
 import { DAY, dayText } from "./log-dates";
@@ -123,7 +123,7 @@ export function logLabels(): string[] {
   const names: unknown = controller.stations?.snames;
   const list = Array.isArray(names) ? names.map((name) => String(name)) : [];
   const options = controller.options ?? {};
-  if (checkVGVersion(219)) {
+  if (capabilities().twoSensors) {
     list.push(sensorLabel(options.sn1t), sensorLabel(options.sn2t), _("Rain Delay"));
   } else {
     list.push(_("Rain Sensor"), _("Rain Delay"));

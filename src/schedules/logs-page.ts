@@ -10,7 +10,7 @@ import { clearLog, deleteLogDay } from "../link/commands";
 import { registerPage } from "../shell/router";
 import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { checkVGVersion, isTallo } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { collapse, expand } from "../ui/collapsible";
 import { hideLoader, showLoader } from "../ui/loading";
 import { getActivePage, pageContainer } from "../ui/pages";
@@ -176,8 +176,10 @@ function load(onlyNewBounds: boolean): void {
   const ask = (path: string): Promise<string> =>
     current() ? sendToVG(path, "text", { slowRead: true }) : Promise.reject(OVERTAKEN);
   const waited = pause(wait);
-  const wl = checkVGVersion(211) ? ask(`/jl?pw=&type=wl&${bounds}`) : Promise.resolve(undefined);
-  const fl = wl.then(() => (checkVGVersion(216) ? ask(`/jl?pw=&type=fl&${bounds}`) : undefined));
+  const wl = capabilities().waterLevelLog
+    ? ask(`/jl?pw=&type=wl&${bounds}`)
+    : Promise.resolve(undefined);
+  const fl = wl.then(() => (capabilities().flowLog ? ask(`/jl?pw=&type=fl&${bounds}`) : undefined));
   const runs = Promise.all([fl, waited]).then(() => ask(`/jl?pw=&${bounds}`));
   Promise.all([runs, wl, fl]).then(
     ([items, levels, flow]) => {
@@ -278,7 +280,7 @@ export function prepTable(): void {
   const [levels, volumes, stats] = sortExtraData(state, runStats, "table");
   const shown = groups.filter((group) => group.rows.length > 0);
   if (byDay) shown.reverse();
-  const canDelete = byDay && Boolean(checkVGVersion(210));
+  const canDelete = byDay && capabilities().deletesLogDays;
   // Rows are built only when their section opens: a year of log has thousands.
   const onToggle = (event: Event, group: TableGroup) => {
     const section = event.currentTarget as HTMLDetailsElement;
@@ -453,7 +455,7 @@ export function getLogs(): void {
   state.stations = logLabels();
   page ??= build();
   const clear = el(".clear_logs");
-  if (clear) clear.hidden = !(isTallo() || checkVGVersion(210));
+  if (clear) clear.hidden = !capabilities().clearsLog;
   const start = input("log_start");
   const end = input("log_end");
   if (start && end && (!start.value || !end.value)) {

@@ -2,7 +2,7 @@
  * Which firmware generation the run preview replays. The preview page reads them again each
  * time it opens; a `Tallo` controller fails every check and is replayed as the oldest.
  */
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 
 /** Firmware 2.1.0 or later: the "21" encoding. */
 export let is21 = false;
@@ -13,7 +13,8 @@ export let is216 = false;
 
 /** Sets the flags from the connected controller's firmware. */
 export function readPreviewGeneration(): void {
-  is21 = Boolean(checkVGVersion(210));
-  is211 = Boolean(checkVGVersion(211));
-  is216 = Boolean(checkVGVersion(216));
+  const can = capabilities();
+  is21 = can.programs21;
+  is211 = can.stationSequential;
+  is216 = can.runQueue;
 }

@@ -7,7 +7,7 @@
  */
 import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
 import { num } from "../platform/json";
-import { checkVGVersion, isTallo } from "../link/versions";
+import { capabilities, isTallo } from "../link/versions";
 import { is21, is216 } from "./preview-generation";
 import { getStartTime } from "./start-times";
 import { sunTimesOn } from "./sun-times";
@@ -146,6 +146,26 @@ function isFixedStart(codes: readonly unknown[], simminutes: number, simt: numbe
   return false;
 }
 
+/** A program's repeating starts on one day: the first, how many repeats and minutes apart. */
+interface Series {
+  start: number;
+  count: number;
+  interval: number;
+}
+
+function seriesOf(codes: readonly unknown[], simt: number): Series | undefined {
+  const first = numberAt(codes, 0);
+  if (first === undefined) return undefined;
+  const count = numberAt(codes, 1) ?? 0;
+  const interval = numberAt(codes, 2) ?? 0;
+  return { start: getStartTime(first, simt), count, interval };
+}
+
+/** Whether minute m is the series' first start or one of its repeats. */
+function isSeriesStart(m: number, { start, count, interval }: Series): boolean {
+  return m === start || (interval !== 0 && isRepeat(m, start, interval, count));
+}
+
 /** Firmware 2.1.0 to 2.1.5: repeats that would fall after midnight are lost. */
 export function checkMatch21(
   prog: unknown,
@@ -157,17 +177,11 @@ export function checkMatch21(
   if (!Array.isArray(prog)) return 0;
   const starts = startsOf(prog);
   if (!starts || !checkDayMatch(prog, simt, simday, devday)) return 0;
-  const { codes } = starts;
-  if (starts.fixed) return isFixedStart(codes, simminutes, simt) ? 1 : 0;
-  const first = numberAt(codes, 0);
-  if (first === undefined) return 0;
-  const s = getStartTime(first, simt);
-  if (simminutes < s) return 0;
-  const count = numberAt(codes, 1) ?? 0;
-  const interval = numberAt(codes, 2) ?? 0;
-  if (count === 0) return simminutes === s ? 1 : 0;
-  if (interval === 0) return 0;
-  return isRepeat(simminutes, s, interval, count) ? 1 : 0;
+  if (starts.fixed) return isFixedStart(starts.codes, simminutes, simt) ? 1 : 0;
+  const series = seriesOf(starts.codes, simt);
+  // These releases never start a series that repeats with no time between its starts.
+  if (!series || (series.count !== 0 && series.interval === 0)) return 0;
+  return isSeriesStart(simminutes, series) ? 1 : 0;
 }
 
 /** Firmware 2.1.6 and later: the repeats of a program started the day before carry on. */
@@ -181,22 +195,15 @@ export function checkMatch216(
   if (!Array.isArray(prog)) return 0;
   const starts = startsOf(prog);
   if (!starts) return 0;
-  const { codes } = starts;
-  const first = numberAt(codes, 0);
   // The previous day's series is counted from today's first start as well.
-  const s = first === undefined ? -1 : getStartTime(first, simt);
-  const count = numberAt(codes, 1) ?? 0;
-  const interval = numberAt(codes, 2) ?? 0;
+  const series = starts.fixed ? undefined : seriesOf(starts.codes, simt);
   if (checkDayMatch(prog, simt, simday, devday)) {
-    if (starts.fixed) return isFixedStart(codes, simminutes, simt) ? 1 : 0;
-    if (first !== undefined && simminutes === s) return 1;
-    if (first !== undefined && simminutes > s && interval !== 0) {
-      if (isRepeat(simminutes, s, interval, count)) return 1;
-    }
+    if (starts.fixed) return isFixedStart(starts.codes, simminutes, simt) ? 1 : 0;
+    if (series && isSeriesStart(simminutes, series)) return 1;
   }
-  if (starts.fixed || interval === 0 || first === undefined) return 0;
+  if (!series || series.interval === 0) return 0;
   if (!checkDayMatch(prog, simt - DAY_MS, simday - 1, devday)) return 0;
-  return isRepeat(simminutes + DAY_MINUTES, s, interval, count) ? 1 : 0;
+  return isRepeat(simminutes + DAY_MINUTES, series.start, series.interval, series.count) ? 1 : 0;
 }
 
 /** 1 when the program starts a run in the minute, by the generation the preview replays. */
@@ -218,7 +225,7 @@ export function checkMatch(
  */
 export function getStationDuration(duration: number, date: number): number {
   if (duration !== SUNRISE_TO_SUNSET && duration !== SUNSET_TO_SUNRISE) return duration;
-  if (!checkVGVersion(214)) return duration;
+  if (!capabilities().sunDurations) return duration;
   const [sunrise, sunset] = sunTimesOn(date);
   return duration === SUNSET_TO_SUNRISE
     ? (sunrise + DAY_MINUTES - sunset) * 60

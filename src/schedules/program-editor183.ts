@@ -6,11 +6,17 @@
 import {
   buttonValue,
   dayKindChoice,
+  dayValues,
+  durationText,
+  editorActions,
+  editorElement,
+  enabledField,
   encodeDays,
   field,
   intervalDaysBlock,
   readDayFields,
   restrictionField,
+  setButton,
   stationNames,
   weekDaysField,
   type DayFields,
@@ -19,7 +25,7 @@ import { html, render } from "lit-html";
 import { showDurationBox, showTimeInput } from "../dialogs/lazy-dialogs";
 import { Station, type ProgramId } from "../link/accessors";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
-import { dhms2str, minutesToTime, sec2dhms } from "../shell/format";
+import { minutesToTime } from "../shell/format";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import {
@@ -115,27 +121,14 @@ const BLANK: DecodedProgram183 = {
   interval: 0,
 };
 
-const durationText = (seconds: number) => dhms2str(sec2dhms(seconds));
-
 /** The editor of program n (or "new"); a copy is a new program filled from n. */
 export function makeProgram183(n: ProgramId, isCopy = false): HTMLElement {
   const id: ProgramId = isCopy ? "new" : n;
   const program = (n === "new" ? undefined : readProgram183(programAt(n))) ?? BLANK;
-  const weekly = typeof program.days === "string" ? program.days : "";
-  const [every, starting] = Array.isArray(program.days) ? program.days : [0, 0];
-  const restriction = program.is_odd ? "odd" : program.is_even ? "even" : "none";
+  const { weekly, every, starting, restriction } = dayValues(program);
   const names = stationNames();
   const fid = (prefix: string) => `${prefix}-${id}`;
-  const el = document.createElement("div");
-  el.className = "program-editor";
-  const toggle = (show: string, hide: string) => {
-    el.querySelector(`.${show}`)?.removeAttribute("hidden");
-    el.querySelector(`.${hide}`)?.setAttribute("hidden", "");
-  };
-  const setButton = (button: HTMLButtonElement, n: number, text: string) => {
-    button.value = String(n);
-    button.textContent = text;
-  };
+  const { el, toggle } = editorElement();
   const editTime = (title: string) => (event: Event) => {
     const button = event.currentTarget as HTMLButtonElement;
     void showTimeInput({
@@ -161,20 +154,11 @@ export function makeProgram183(n: ProgramId, isCopy = false): HTMLElement {
     }
   };
   const number = typeof n === "number" ? ` ${n + 1}` : "";
-  const actions =
-    id === "new"
-      ? html`<button type="button" class="ui-btn ui-btn-primary" id=${fid("submit")}>
-          ${_("Save New Program")}
-        </button>`
-      : html`<button type="button" class="ui-btn ui-btn-primary" id=${fid("submit")}>
-            ${_("Save Changes to Program") + number}
-          </button>
-          <button type="button" class="ui-btn" id=${fid("run")}>
-            ${_("Run Program") + number}
-          </button>
-          <button type="button" class="ui-btn ui-btn-danger" id=${fid("delete")}>
-            ${_("Delete Program") + number}
-          </button>`;
+  const actions = editorActions(fid, id, () => ({
+    save: _("Save Changes to Program") + number,
+    run: _("Run Program") + number,
+    remove: _("Delete Program") + number,
+  }));
   const timeButton = (prefix: string, label: string, minutes: number) =>
     html`<label>${label}</label>
       <button
@@ -189,10 +173,7 @@ export function makeProgram183(n: ProgramId, isCopy = false): HTMLElement {
 
   render(
     html`<fieldset class="program-group">
-        <label class="program-check"
-          ><input type="checkbox" id=${fid("en")} ?checked=${program.en === 1} />
-          ${_("Enabled")}</label
-        >
+        ${enabledField(fid, program.en === 1)}
         ${dayKindChoice(fid, Boolean(program.is_interval), toggle)}
         <div class="days-weekly" ?hidden=${program.is_interval}>
           ${restrictionField(fid, restriction)} ${weekDaysField(fid, weekly)}

@@ -5,8 +5,14 @@
  */
 import {
   dayKindChoice,
+  dayValues,
+  durationText,
+  editorActions,
+  editorElement,
+  enabledField,
   intervalDaysBlock,
   restrictionField,
+  setButton,
   stationNames,
   weekDaysField,
 } from "./program-form-parts";
@@ -30,11 +36,11 @@ import {
   type ProgramId,
 } from "../link/accessors";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
-import { dhms2str, getDurationText, sec2dhms } from "../shell/format";
+import { getDurationText } from "../shell/format";
 import { controller } from "../link/model";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { programRequest21, readProgram21, readStartTime, type DecodedProgram21 } from "./programs";
 import {
   programAt,
@@ -83,13 +89,6 @@ const BLANK: DecodedProgram21 = {
   name: "",
 };
 
-function setButton(button: HTMLButtonElement, value: number, text: string): void {
-  button.value = String(value);
-  button.textContent = text;
-}
-
-const repeatText = (seconds: number) => dhms2str(sec2dhms(seconds));
-
 /** The editor of program n (or "new"); a copy is a new program filled from n. */
 export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
   const id: ProgramId = isCopy ? "new" : n;
@@ -97,9 +96,8 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
   const program = source ?? BLANK;
   const fixed = Array.isArray(program.start);
   const starts = Array.isArray(program.start) ? program.start : [program.start, -1, -1, -1];
-  const weekly = typeof program.days === "string" ? program.days : "";
-  const [every, starting] = Array.isArray(program.days) ? program.days : [0, 0];
-  const withDates = Boolean(checkVGVersion(220));
+  const { weekly, every, starting, restriction } = dayValues(program);
+  const withDates = capabilities().dateRanges;
   const rangeFrom = isCopy || n === "new" ? "new" : n;
   const dateOn = Program.isDateRangeEnabled(rangeFrom) === 1;
   const from = decodeDate(Program.getDateRangeStart(rangeFrom) ?? minEncodedDate);
@@ -107,17 +105,10 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
   const pnsize: unknown = controller.programs?.pnsize;
   const names = stationNames();
   const showHidden = storage.get("showDisabled").showDisabled === "true";
-  const sunStarts = Boolean(checkVGVersion(213));
-  const sunDurations = Boolean(checkVGVersion(214));
-  const restriction = program.is_odd ? "odd" : program.is_even ? "even" : "none";
+  const { sunStarts, sunDurations } = capabilities();
   const fid = (prefix: string) => `${prefix}-${id}`;
-  const el = document.createElement("div");
-  el.className = "program-editor";
+  const { el, toggle } = editorElement();
 
-  const toggle = (show: string, hide: string) => {
-    el.querySelector<HTMLElement>(`.${show}`)?.removeAttribute("hidden");
-    el.querySelector<HTMLElement>(`.${hide}`)?.setAttribute("hidden", "");
-  };
   const editStart = (event: Event) => {
     const button = event.currentTarget as HTMLButtonElement;
     void showTimeInput({
@@ -148,7 +139,7 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
       maximum: 86340,
       granularity: 1,
       preventCompression: true,
-      callback: (seconds) => setButton(button, seconds, repeatText(seconds)),
+      callback: (seconds) => setButton(button, seconds, durationText(seconds)),
     });
   };
   const editRepeatCount = (event: Event) => {
@@ -174,20 +165,12 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
 
   const nameHolder = `${_("Program")} ${programCount() + 1}`;
   const label = isCopy || n === "new" ? "" : programName(n);
-  const actions =
-    id === "new"
-      ? html`<button type="button" class="ui-btn ui-btn-primary" id=${fid("submit")}>
-          ${_("Save New Program")}
-        </button>`
-      : html`<button type="button" class="ui-btn ui-btn-primary" id=${fid("submit")}>
-            ${_("Save Changes to")} <span class="program-name">${label}</span>
-          </button>
-          <button type="button" class="ui-btn" id=${fid("run")}>
-            ${_("Run")} <span class="program-name">${label}</span>
-          </button>
-          <button type="button" class="ui-btn ui-btn-danger" id=${fid("delete")}>
-            ${_("Delete")} <span class="program-name">${label}</span>
-          </button>`;
+  const named = (verb: string) => html`${verb} <span class="program-name">${label}</span>`;
+  const actions = editorActions(fid, id, () => ({
+    save: named(_("Save Changes to")),
+    run: named(_("Run")),
+    remove: named(_("Delete")),
+  }));
 
   render(
     html`<fieldset class="program-group">
@@ -200,10 +183,7 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
           placeholder=${nameHolder}
           .value=${program.name}
         />
-        <label class="program-check"
-          ><input type="checkbox" id=${fid("en")} ?checked=${program.en === 1} />
-          ${_("Enabled")}</label
-        >
+        ${enabledField(fid, program.en === 1)}
         <label class="program-check"
           ><input type="checkbox" id=${fid("uwt")} ?checked=${program.weather === 1} />
           ${_("Use Weather Adjustment")}</label
@@ -320,7 +300,7 @@ export function makeProgram21(n: ProgramId, isCopy = false): HTMLElement {
             value=${String(program.interval * 60)}
             @click=${editRepeatEvery}
           >
-            ${repeatText(program.interval * 60)}
+            ${durationText(program.interval * 60)}
           </button>
           <label>${_("Repeat Count")}</label>
           <button

@@ -7,7 +7,7 @@
 import type { ProgramRequest } from "../link/commands";
 import { controller } from "../link/model";
 import { isNumberList, listOf, num, numOrZero } from "../platform/json";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 
 interface DecodedProgramCommon {
   /** 1 when the program runs, 0 when it is disabled. */
@@ -150,7 +150,7 @@ export function readProgram183(array: unknown): DecodedProgram183 | undefined {
 
 /** The readable form of a program array, in the encoding of the connected firmware. */
 export function readProgram(array: unknown): DecodedProgram | undefined {
-  return checkVGVersion(210) ? readProgram21(array) : readProgram183(array);
+  return capabilities().programs21 ? readProgram21(array) : readProgram183(array);
 }
 
 function dayFields(program: DecodedProgramCommon): [days0: number, days1: number] {

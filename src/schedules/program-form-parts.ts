@@ -1,11 +1,14 @@
 import { html, type TemplateResult } from "lit-html";
 import type { ProgramId } from "../link/accessors";
 import { controller } from "../link/model";
+import { dhms2str, sec2dhms } from "../shell/format";
 import { _ } from "../i18n/translate";
 
 /*
- * What both program editors share: the day fields (weekly or every n days, and the odd/even
- * restriction), how they are read back and checked, and the field lookup by editor id.
+ * What both program editors share: the editor's element and its value buttons, the
+ * Enabled box and the action buttons, the day fields (weekly or every n days, and the
+ * odd/even restriction), how they are read back and checked, and the field lookup by
+ * editor id.
  */
 
 export type Restriction = "none" | "odd" | "even";
@@ -34,6 +37,83 @@ export function field<T extends HTMLElement>(
 export function buttonValue(root: ParentNode, prefix: string, id: ProgramId): number {
   const n = Number(field<HTMLButtonElement>(root, prefix, id)?.value);
   return Number.isFinite(n) ? n : 0;
+}
+
+/** What both encodings decode a program's days to. */
+export interface ProgramDays {
+  is_interval: boolean;
+  is_even: boolean;
+  is_odd: boolean;
+  days: [number, number] | string;
+}
+
+/** The day fields' starting values: the week days, or the interval and its offset. */
+export function dayValues(program: ProgramDays): {
+  weekly: string;
+  every: number;
+  starting: number;
+  restriction: Restriction;
+} {
+  const [every, starting] = Array.isArray(program.days) ? program.days : [0, 0];
+  return {
+    weekly: typeof program.days === "string" ? program.days : "",
+    every,
+    starting,
+    restriction: program.is_odd ? "odd" : program.is_even ? "even" : "none",
+  };
+}
+
+/** An editor's element, and the switch that shows the part of one class and hides another's. */
+export function editorElement(): {
+  el: HTMLElement;
+  toggle: (show: string, hide: string) => void;
+} {
+  const el = document.createElement("div");
+  el.className = "program-editor";
+  const toggle = (show: string, hide: string) => {
+    el.querySelector<HTMLElement>(`.${show}`)?.removeAttribute("hidden");
+    el.querySelector<HTMLElement>(`.${hide}`)?.setAttribute("hidden", "");
+  };
+  return { el, toggle };
+}
+
+/** Puts a chosen value on its value button, with the text it shows. */
+export function setButton(button: HTMLButtonElement, value: number, text: string): void {
+  button.value = String(value);
+  button.textContent = text;
+}
+
+/** A duration or repeat interval as its value button shows it. */
+export const durationText = (seconds: number): string => dhms2str(sec2dhms(seconds));
+
+export function enabledField(fid: (name: string) => string, enabled: boolean): TemplateResult {
+  return html`<label class="program-check"
+    ><input type="checkbox" id=${fid("en")} ?checked=${enabled} /> ${_("Enabled")}</label
+  >`;
+}
+
+/**
+ * The editor's buttons: Save New Program for a new one; for an existing one Save, Run and
+ * Delete with the labels the encoding gives them.
+ */
+type Label = string | TemplateResult;
+
+export function editorActions(
+  fid: (name: string) => string,
+  id: ProgramId,
+  labels: () => { save: Label; run: Label; remove: Label },
+): TemplateResult {
+  if (id === "new") {
+    return html`<button type="button" class="ui-btn ui-btn-primary" id=${fid("submit")}>
+      ${_("Save New Program")}
+    </button>`;
+  }
+  const { save, run, remove } = labels();
+  return html`<button type="button" class="ui-btn ui-btn-primary" id=${fid("submit")}>
+      ${save}
+    </button>
+    <button type="button" class="ui-btn" id=${fid("run")}>${run}</button>
+    <button type="button" class="ui-btn ui-btn-danger" id=${fid("delete")}>${remove}</button>`;
 }
 
 export function stationNames(): string[] {

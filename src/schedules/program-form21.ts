@@ -4,7 +4,7 @@
  */
 import { encodeDate, extractDateFromString, type ProgramId } from "../link/accessors";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import {
   writeProgram21,
   type DateRangeFields,
@@ -56,7 +56,7 @@ export function isRealDate(text: string): boolean {
 
 /** The smallest interval the firmware takes: 1 day from 2.1.9 minor 9, else 2. */
 export function minimumIntervalDays(): number {
-  return checkVGVersion(2199) ? 1 : 2;
+  return capabilities().oneDayInterval ? 1 : 2;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { MANUAL_STATION_PID } from "../link/constants";
 import { controller } from "../link/model";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 
 /** The run-once program's number in status rows and logs (254 in the one-byte form). */
 export const RUN_ONCE_PID = 98;
@@ -10,7 +10,7 @@ export const RUN_ONCE_PID = 98;
 export function pidname(number: number): string {
   if (number === MANUAL_STATION_PID || number === 255) return _("Manual program");
   if (number === RUN_ONCE_PID || number === 254) return _("Run-once program");
-  if (checkVGVersion(210) && Number.isInteger(number) && number >= 1) {
+  if (capabilities().programs21 && Number.isInteger(number) && number >= 1) {
     const pd: unknown = controller.programs?.pd;
     if (Array.isArray(pd) && number <= pd.length) {
       const program: unknown = pd[number - 1];

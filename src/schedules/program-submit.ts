@@ -11,7 +11,7 @@ import { controller } from "../link/model";
 import { goBackWhenSettled } from "../shell/navigation";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { fire } from "../ui/events";
 import { hideLoader, showLoader } from "../ui/loading";
 
@@ -32,7 +32,7 @@ export const notSent = (state: "invalid" | "asked" = "invalid"): SubmitOutcome =
 
 /** True where programs use the "21" encoding (2.1.0 and later, never on `Tallo`). */
 export function usesEncoding21(): boolean {
-  return Boolean(checkVGVersion(210));
+  return capabilities().programs21;
 }
 
 function programList(): unknown[] {

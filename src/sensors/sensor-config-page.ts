@@ -8,7 +8,7 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { getAppURLPath } from "../i18n/language";
 import { _ } from "../i18n/translate";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { saveTextFile } from "../platform/save-file";
 import { dateToString } from "../shell/format";
 import { changePage, goBack } from "../shell/navigation";
@@ -196,7 +196,7 @@ function section(
 }
 
 function backupSection(open: ReadonlySet<string>): TemplateResult | typeof nothing {
-  if (!loadBackup || !checkVGVersion(231)) return nothing;
+  if (!loadBackup || !capabilities().sensorBackup) return nothing;
   const run = (use: (backup: SensorBackup) => void) =>
     inSection("backup", () => void loadBackup().then(use));
   return section(

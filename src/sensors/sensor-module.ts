@@ -11,9 +11,8 @@
  */
 import { _ } from "../i18n/translate";
 import { currToken } from "../link/connection";
-import { controller } from "../link/model";
 import { sendToVG } from "../link/request";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { member, num, sentText } from "../platform/json";
 import { showerror } from "../ui/screen";
 import {
@@ -43,8 +42,6 @@ export const USERDEF_SENSOR = 49;
 export const USERDEF_UNIT = 99;
 export const SENSOR_MQTT = 90;
 export const CURRENT_FW = "2.3.1(150)";
-export const CURRENT_FW_ID = 231;
-export const CURRENT_FW_MIN = 150;
 
 export const PROG_LINEAR = 1;
 export const PROG_DIGITAL_MIN = 2;
@@ -115,9 +112,7 @@ export const isIDNeeded = (type: number | undefined): boolean =>
 
 /** The notice above the sensor table: empty on firmware 2.3.1 minor 150 or newer. */
 export function checkSensorFirmwareLevel(): string {
-  const fwm = controller.options?.fwm;
-  const recent = Boolean(checkVGVersion(CURRENT_FW_ID));
-  if (recent && typeof fwm === "number" && fwm >= CURRENT_FW_MIN) return "";
+  if (capabilities().sensorFirmwareCurrent) return "";
   return _("Please update firmware to ") + CURRENT_FW;
 }
 

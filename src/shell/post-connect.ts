@@ -16,7 +16,7 @@ import { updateFirmware } from "../link/commands";
 import { openPopup, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import {
-  checkVGVersion,
+  capabilities,
   getHWVersion,
   getVGMinorVersion,
   getVGVersion,
@@ -182,7 +182,8 @@ function updateGuide(): string {
 
 function showFirmwareUpdate(item: HTMLElement, release: Release): void {
   const hwv = hardwareCode();
-  const canUpdate = hwv === 30 || (hwv !== undefined && hwv > 63 && Boolean(checkVGVersion(216)));
+  const canUpdate =
+    hwv === 30 || (hwv !== undefined && hwv > 63 && capabilities().updatesOwnFirmware);
   let dismissed = false;
   const dialog = openPopup(
     html`<div class="ui-content notification-popup firmware-update">
@@ -253,7 +254,7 @@ function showFirmwareUpdate(item: HTMLElement, release: Release): void {
 
 /** Looks for a firmware release newer than the controller's, on hardware 3.0. */
 export function checkFirmwareUpdate(): void {
-  if (!checkVGVersion(200) || getHWVersion() !== "3.0") return;
+  if (!capabilities().releaseCheck || getHWVersion() !== "3.0") return;
   probe(settings.releaseListUrl).then(
     (text) => {
       let reply: unknown;
@@ -310,7 +311,7 @@ export function isSameController(reply: unknown, withPassword: boolean): boolean
   const record = reply;
   const own = controller.options ?? {};
   if (!("fwv" in record) || record.fwv !== own.fwv) return false;
-  if (!checkVGVersion(214) || (!withPassword && !("ip4" in record))) return true;
+  if (!capabilities().reportsAddress || (!withPassword && !("ip4" in record))) return true;
   return record.ip4 === own.ip4;
 }
 

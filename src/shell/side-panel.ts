@@ -14,7 +14,7 @@ import { setScriptsAddress, reboot, setOperation } from "../link/commands";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { ACCOUNT_SITE_KEYS } from "../i18n/account-site-texts";
-import { checkVGVersion, getVGVersion } from "../link/versions";
+import { capabilities, getVGVersion } from "../link/versions";
 
 /*
  * The left side panel: site switching, backup and restore, help, About, language, the
@@ -70,7 +70,7 @@ function labelLogin(): void {
 
 function showDiagnosticsEntry(): void {
   const entry = panel()?.querySelector<HTMLElement>(".show-diagnostics");
-  if (entry) entry.hidden = !checkVGVersion(210);
+  if (entry) entry.hidden = !capabilities().diagnostics;
 }
 
 function relabel(): void {

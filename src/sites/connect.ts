@@ -19,7 +19,7 @@ import { showerror } from "../ui/screen";
 import { hasSite, readSites, writeSites, type SiteRecord } from "./sites";
 import { updateSiteList } from "./site-selector";
 import { _ } from "../i18n/translate";
-import { checkVGVersion, isTallo } from "../link/versions";
+import { capabilities, isTallo } from "../link/versions";
 
 /** Copies a site record into the connection state every request reads. */
 export function applySite(site: SiteRecord): void {
@@ -80,14 +80,15 @@ function showWhen(selector: string, shown: boolean): void {
 function afterConnect(name: string): void {
   forgetBuiltInPageReload();
   hideLoader();
-  showWhen(".weatherAdjust", Boolean(checkVGVersion(210)));
-  showWhen(".changePassword", isTallo() || Boolean(checkVGVersion(208)));
+  const can = capabilities();
+  showWhen(".weatherAdjust", can.weatherAdjust);
+  showWhen(".changePassword", can.changesPassword);
   if (!currLocal) document.title = "Verdigo - " + name;
   // The checks load after the dashboard is on its way; nothing waits for them.
   void import("../shell/post-connect").then((checks) => {
     checks.checkFirmwareUpdate();
     checks.detectUnusedExpansionBoards();
-    if (checkVGVersion(213) && controller.options?.hwv !== 255) fixPasswordHash(name);
+    if (capabilities().hashesPassword && controller.options?.hwv !== 255) fixPasswordHash(name);
     const eip = controller.settings?.eip;
     if (!currLocal && typeof eip === "number") checks.checkPublicAccess(eip);
     updateLoginButtons();

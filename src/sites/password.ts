@@ -7,7 +7,7 @@ import { member } from "../platform/json";
 import { cloudSaveSites } from "../account/account";
 import { currPass, setConnection } from "../link/connection";
 import { isTallo } from "../link/versions";
-import { checkVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 import { controllerAddress, probe } from "../link/request";
 import { setDevicePassword, type CommandOutcome } from "../link/commands";
 import { resultCode } from "../link/result-codes";
@@ -100,7 +100,7 @@ function passwordPopup(options: Required<PasswordOptions>): void {
     if (!isTallo() && next.length > 32) {
       return showerror(_("Password cannot be longer than 32 characters"));
     }
-    if (checkVGVersion(213)) {
+    if (capabilities().hashesPassword) {
       next = md5Hex(next);
       cpw = md5Hex(cpw);
     }

@@ -7,6 +7,7 @@ import { HttpError, sendRequest, type HttpRequest } from "../platform/http";
 import { member } from "../platform/json";
 import { md5Hex } from "./password";
 import { controllerAddress } from "../link/request";
+import { capabilitiesOf } from "../link/versions";
 import type { SiteList, SiteRecord } from "./sites";
 import { isValidToken, TOKEN_REFUSAL } from "./relay-token";
 
@@ -82,7 +83,10 @@ export function evaluateReply(reply: unknown, typed: string): ProbeVerdict | nul
   const is183 = isOldestInterface(reply);
   if (!hasMember(reply, "fwv") && !is183) return null;
   const fwv = member(reply, "fwv");
-  const hashed = typeof fwv === "number" && fwv >= 213 && typeof member(reply, "wl") === "number";
+  const hashed =
+    typeof fwv === "number" &&
+    capabilitiesOf({ fwv }).hashesPassword &&
+    typeof member(reply, "wl") === "number";
   return { is183, password: hashed ? md5Hex(typed) : typed };
 }
 
