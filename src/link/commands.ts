@@ -3,7 +3,8 @@ import { showerror } from "../ui/screen";
 import { announceRefreshFailed } from "./events";
 import { updateController } from "./loaders";
 import { rereadAfterLoss, sendToVG } from "./request";
-import { isChangeRequest, outcomeUnknown, refusalMessage, resultCode } from "./result-codes";
+import { outcomeUnknown } from "./link-failure";
+import { isChangeRequest, refusalMessage, resultCode } from "./result-codes";
 import { checkTalloVersion, isTallo } from "./versions";
 
 /*
@@ -75,9 +76,7 @@ function readAgain(): Promise<boolean> {
  */
 function send(path: string): Promise<CommandOutcome> {
   // As text: a reply that is no JSON is an answer too, never a parse failure.
-  // The change queue's requests are commands already; the others are marked as such.
-  const sent = isChangeRequest(path) ? sendToVG(path) : sendToVG(path, "text", { command: true });
-  return sent.then(
+  return sendToVG(path).then(
     (text) => judge(path, text),
     (reason: unknown): CommandOutcome | Promise<CommandOutcome> => {
       const failed: CommandOutcome = { kind: "failed", uncertain: outcomeUnknown(reason) };
