@@ -33,6 +33,8 @@ export type CommandOutcome =
 export type ProgramRequest = `/cp?${string}`;
 /** The "/cs" request of the station attributes, as the station editor writes it. */
 export type StationsRequest = `/cs?${string}`;
+/** The "/co" request of options encoded already, as the restore writes it. */
+export type OptionsRequest = `/co?pw=&${string}`;
 
 function parsed(text: string): unknown {
   try {
@@ -136,6 +138,9 @@ export const changeOptions = (values: ReadonlyArray<readonly [string, string | n
 
 /** Writes an option text that is encoded already ("name=value&..."), as it stands. */
 export const changeOptionsText = (text: string) => send(`/co?pw=&${text}`);
+
+/** Writes the options of a whole "/co" request that is encoded already. */
+export const saveOptions = (request: OptionsRequest) => send(request);
 
 /** Resets the station attributes: "/cs" with the given "name=value" pairs. */
 export const resetStations = (pairs: readonly string[]) => send(`/cs?pw=&${pairs.join("&")}`);
