@@ -7,6 +7,8 @@
 export interface SentRequest {
   /** The whole address, as fetch got it. */
   url: string;
+  /** The address without the time-stamp that keeps a cache from answering. */
+  address: string;
   /** The address's path: "/jc". */
   path: string;
   method: string;
@@ -68,6 +70,7 @@ export function controllerDouble(answer: Answerer = ANSWER_EMPTY): ControllerDou
     fetch: (url, init = {}) => {
       const request: SentRequest = {
         url,
+        address: url.replace(/[?&]_=\d+$/, ""),
         path: new URL(url, "http://127.0.0.1").pathname,
         method: init.method ?? "GET",
         body: init.body ? String(init.body as URLSearchParams) : null,

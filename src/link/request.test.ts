@@ -10,17 +10,17 @@ import { applySettings } from "../platform/settings";
 vi.mock("../ui/screen", () => ({ showerror: vi.fn() }));
 import { showerror } from "../ui/screen";
 
-const controller = controllerDouble();
-const sent = controller.sent;
+const device = controllerDouble();
+const sent = device.sent;
 
 /** What a rejection of `sendToVG` must be: a `LinkFailure` of this kind and status. */
 const failure = (kind: LinkFailureKind, status = 0) =>
   expect.objectContaining({ kind, status, constructor: LinkFailure });
 
 beforeEach(() => {
-  controller.reset();
+  device.reset();
   vi.mocked(showerror).mockClear();
-  vi.stubGlobal("fetch", controller.fetch);
+  vi.stubGlobal("fetch", device.fetch);
   applySettings({ relayBaseUrl: "http://127.0.0.1:8101" });
   requestConfig.timeout = 0;
   requestConfig.noCache = false;
@@ -125,7 +125,7 @@ describe("the request envelope", () => {
 
   it("puts change requests on the change queue and the rest, /sp among them, on default", async () => {
     let release: () => void = () => undefined;
-    controller.answer = (_request, n) =>
+    device.answer = (_request, n) =>
       n === 1 ? new Promise((r) => (release = () => r(new Response("{}")))) : new Response("{}");
     const slow = sendToVG("/jo?pw=");
     const sp = sendToVG("/sp?pw=&npw=x&cpw=x", "json");
@@ -273,7 +273,7 @@ describe("reply and failure filters", () => {
       undefined,
     ],
   ] as const)("%s", async (_name, path, type, answer, outcome, message) => {
-    controller.answer = answer;
+    device.answer = answer;
     const result = sendToVG(path, type as "json");
     if (outcome === "resolves") await expect(result).resolves.toBeDefined();
     else await expect(result).rejects.toEqual(outcome);
@@ -302,7 +302,7 @@ describe("retries and time-outs", () => {
     ],
   ])("%s is tried %i time(s)", async (path, attempts, message) => {
     requestConfig.timeout = 20;
-    controller.answer = never;
+    device.answer = never;
     await expect(sendToVG(path)).rejects.toEqual(failure("timeout"));
     expect(sent).toHaveLength(attempts);
     if (message) expect(showerror).toHaveBeenCalledWith(message);
@@ -360,7 +360,7 @@ describe("retries and time-outs", () => {
     ],
     ["/jp?pw=", "a 502", badGateway, 3, undefined],
   ])("after %s %s is sent %i time(s)", async (path, _failure, answer, attempts, message) => {
-    controller.answer = answer;
+    device.answer = answer;
     // A broken connection leaves it open whether the controller acted; an error reply does not.
     const rejected = await sendToVG(path).catch((reason: unknown) => reason);
     expect(rejected).toEqual(answer === lost ? failure("lost") : failure("error", 502));
@@ -381,7 +381,7 @@ describe("retries and time-outs", () => {
   ])(
     "%s outside the change queue is tried %i time(s) on a lost connection",
     async (path, attempts) => {
-      controller.answer = lost;
+      device.answer = lost;
       await expect(sendToVG(path)).rejects.toEqual(failure("lost"));
       expect(sent).toHaveLength(attempts);
       expect(showerror).not.toHaveBeenCalled();
@@ -395,7 +395,7 @@ describe("retries and time-outs", () => {
     "a slow read is asked once after %s, again after a lost one",
     async (_name, failing, tries) => {
       requestConfig.timeout = 20;
-      controller.answer = failing;
+      device.answer = failing;
       await expect(sendToVG("/jl?pw=&start=0&end=86400")).rejects.toMatchObject({
         uncertain: true,
       });
@@ -408,7 +408,7 @@ describe("retries and time-outs", () => {
     ["a time-out", never],
   ])("a probe is sent once after %s and leaves the reads behind it", async (_name, failing) => {
     requestConfig.timeout = 20;
-    controller.answer = (request) => (request.path === "/sl" ? failing() : reply("{}"));
+    device.answer = (request) => (request.path === "/sl" ? failing() : reply("{}"));
     const probed = sendToVG("/sl?pw=", "json", { probe: true });
     const behind = sendToVG("/jn?pw=", "json");
     await expect(probed).rejects.toBeInstanceOf(LinkFailure);
@@ -418,7 +418,7 @@ describe("retries and time-outs", () => {
 
   it("a request that keeps failing drops those behind it; the other queue goes on", async () => {
     requestConfig.timeout = 20;
-    controller.answer = (request) => (request.path === "/jp" ? never() : reply("{}"));
+    device.answer = (request) => (request.path === "/jp" ? never() : reply("{}"));
     const stuck = sendToVG("/jp?pw=", "json");
     const behind = sendToVG("/jn?pw=", "json");
     const other = sendToVG("/cv?pw=&en=1");
@@ -439,10 +439,10 @@ describe("probeJson", () => {
     ["an error reply", () => reply("", 404), failure("error", 404)],
     ["a lost connection", lost, failure("lost")],
   ])("reads %s once, outside the queues", async (_name, answer, outcome) => {
-    controller.answer = answer;
+    device.answer = answer;
     const read = probeJson("http://127.0.0.1:8216/jo?pw=x");
     if (outcome instanceof Object && "fwv" in outcome) await expect(read).resolves.toEqual(outcome);
     else await expect(read).rejects.toEqual(outcome);
-    expect(controller.paths()).toEqual(["/jo"]);
+    expect(device.paths()).toEqual(["/jo"]);
   });
 });
