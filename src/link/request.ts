@@ -16,7 +16,7 @@ import { requestConfig } from "../platform/request-config";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { checkVGVersion } from "./versions";
-import { endpointOf } from "./endpoints";
+import { endpointName, endpointOf } from "./endpoints";
 import { LinkFailure } from "./link-failure";
 import { refusalMessage, resultCode } from "./result-codes";
 
@@ -154,9 +154,10 @@ function commandFailureMessage(failure: LinkFailure, path: string): string | und
           " " +
           _("The change may or may not have been made. Reading the controller again.");
   }
-  const outcome = /\/cr(\?|$)/.test(path)
-    ? _("The run may or may not have been started. Reading the station states again.")
-    : _("The program may or may not have been added. Reading the programs again.");
+  const outcome =
+    endpointName(path) === "cr"
+      ? _("The run may or may not have been started. Reading the station states again.")
+      : _("The program may or may not have been added. Reading the programs again.");
   return FAILURE_TEXT[kind]() + " " + outcome;
 }
 
