@@ -20,8 +20,10 @@ export class LinkFailure extends Error {
     readonly status: number,
     /** The parsed reply of a refusal, the text of an unreadable reply. */
     readonly reply?: unknown,
+    /** For an unreadable reply: what its reader threw. */
+    options?: { cause?: unknown },
   ) {
-    super(`controller request failed: ${kind}${status ? ` (${status})` : ""}`);
+    super(`controller request failed: ${kind}${status ? ` (${status})` : ""}`, options);
     this.name = "LinkFailure";
   }
 

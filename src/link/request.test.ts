@@ -446,3 +446,16 @@ describe("probeJson", () => {
     expect(device.paths()).toEqual(["/jo"]);
   });
 });
+
+describe("a reader that cannot read the reply", () => {
+  it("fails the read as unreadable, with what the reader threw as its cause", async () => {
+    const said = new Error("no settings in it");
+    device.answer = () => reply("<html>");
+    const read = sendToVG("/ja?pw=", "json", {
+      parse: () => {
+        throw said;
+      },
+    });
+    await expect(read).rejects.toMatchObject({ kind: "unreadable", reply: "<html>", cause: said });
+  });
+});

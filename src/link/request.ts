@@ -105,11 +105,11 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 function parseWith(
   parse: (text: string) => unknown,
   text: string,
-): { ok: true; value: unknown } | { ok: false } {
+): { ok: true; value: unknown } | { ok: false; error?: unknown } {
   try {
     return { ok: true, value: parse(text) };
-  } catch {
-    return { ok: false };
+  } catch (error) {
+    return { ok: false, error };
   }
 }
 
@@ -233,7 +233,9 @@ export function sendToVG(
       if (type === "text") return text;
       const parsed = options.parse ? parseWith(options.parse, text) : parseJson(text);
       if (!parsed.ok) {
-        return failureFilter({ status: 200, statusText: "parsererror", body: text }, path);
+        // What the reader said of the text (which reply it could not read) goes with it.
+        const reader = "error" in parsed ? parsed.error : undefined;
+        return Promise.reject(new LinkFailure("unreadable", 200, text, { cause: reader }));
       }
       return replyFilter(parsed.value, changeQueue);
     },
