@@ -25,4 +25,38 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Outside the link a request to the controller is one of its named functions.
+    files: ["src/**/*.ts"],
+    ignores: ["src/link/**", "src/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/link/request"],
+              importNames: ["sendToVG"],
+              message: "Send through a named function of the link (commands, feature-requests).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      "src/dashboard/**/*.ts",
+      "src/schedules/**/*.ts",
+      "src/controller-setup/**/*.ts",
+      "src/sensors/**/*.ts",
+    ],
+    ignores: ["src/**/*.test.ts"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        { name: "fetch", message: "Ask the controller through a named function of the link." },
+      ],
+    },
+  },
 );

@@ -19,6 +19,7 @@ const link = vi.hoisted(() => ({
 vi.mock("../link/commands", async (original) => ({
   ...(await original<typeof import("../link/commands")>()),
   changeOptionsText: () => Promise.resolve(link.options),
+  saveOptions: () => Promise.resolve(link.options),
   saveStations: () => Promise.resolve({ kind: "accepted", reply: {} }),
   deleteAllPrograms: () => Promise.resolve({ kind: "accepted", reply: {} }),
   saveProgram: () => Promise.resolve({ kind: "accepted", reply: {} }),

@@ -7,7 +7,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { _ } from "../i18n/translate";
 import { controller } from "../link/model";
-import { sendToVG } from "../link/request";
+import { readDiagnostics } from "../link/feature-requests";
 import { capabilities } from "../link/versions";
 import { isRecord, member, numeric, sentText } from "../platform/json";
 import { dateToString, humaniseDuration } from "../shell/format";
@@ -244,7 +244,7 @@ function debugWU2(status?: unknown): void {
 /** Opens the diagnostics popup; from 2.3.1 after the controller's own report. */
 export function debugWU(): false {
   if (capabilities().diagnosticsReport) {
-    sendToVG("/du?pw=", "json").then(
+    readDiagnostics().then(
       (reply) => debugWU2(reply),
       () => undefined,
     );

@@ -9,6 +9,7 @@ import { Supported } from "../link/accessors";
 import { escapeJSON, transformKeysinString } from "../link/keys";
 import { controller } from "../link/model";
 import { keyIndex, type OptionName } from "../link/option-names";
+import type { OptionsRequest, ProgramRequest, StationsRequest } from "../link/commands";
 import { capabilities, isTallo } from "../link/versions";
 import { readProgram183 } from "../schedules/program-encoding";
 import {
@@ -20,14 +21,14 @@ import {
   type StoredProgram,
 } from "./backup-reader";
 
-export type RestoreStepKind =
-  "options" | "attributes" | "deletePrograms" | "names" | "program" | "special";
+/** One command of the restore, its request typed by its kind ("pw=" left to the link). */
+export type RestoreStep =
+  | { kind: "options"; path: OptionsRequest }
+  | { kind: "attributes" | "names" | "special"; path: StationsRequest }
+  | { kind: "deletePrograms"; path: "/dp?pw=&pid=-1" }
+  | { kind: "program"; path: ProgramRequest };
 
-export interface RestoreStep {
-  kind: RestoreStepKind;
-  /** The request, "pw=" left for the request wrapper to fill in. */
-  path: string;
-}
+export type RestoreStepKind = RestoreStep["kind"];
 
 export interface RestorePlan {
   steps: RestoreStep[];
@@ -77,7 +78,7 @@ function refusesPrograms(backup: Backup): boolean {
 
 const nestedText = (setting: NestedSetting): string => encode(escapeJSON(setting));
 
-function optionsPath(backup: Backup): string {
+function optionsPath(backup: Backup): OptionsRequest {
   const tallo = isTallo();
   const can = capabilities();
   const pairs: string[] = [];
@@ -103,10 +104,10 @@ function optionsPath(backup: Backup): string {
   if (backup.loc !== undefined) {
     pairs.push(`${tallo ? "oloc" : "loc"}=${encode(underscored(backup.loc))}`);
   }
-  return transformKeysinString(["/co?pw=", ...pairs].join("&"));
+  return `/co?pw=&${transformKeysinString(pairs.join("&"))}`;
 }
 
-function attributesPath(backup: Backup): string {
+function attributesPath(backup: Backup): StationsRequest {
   const pairs: string[] = [];
   // Group ids go where the controller keeps them; elsewhere every station is in one group.
   if (backup.groups && Supported.groups()) {
@@ -129,15 +130,15 @@ function attributesPath(backup: Backup): string {
       for (let board = 0; board < (backup.nbrd ?? 0); board++) pairs.push(`q${board}=${byte}`);
     }
   }
-  return ["/cs?pw=", ...pairs].join("&");
+  return `/cs?${["pw=", ...pairs].join("&")}`;
 }
 
-function namePaths(backup: Backup): string[] {
-  const paths: string[] = [];
+function namePaths(backup: Backup): StationsRequest[] {
+  const paths: StationsRequest[] = [];
   for (let from = 0; from < backup.snames.length; from += NAMES_PER_REQUEST) {
     const group = backup.snames.slice(from, from + NAMES_PER_REQUEST);
     const pairs = group.map((name, i) => `s${from + i}=${encode(underscored(name))}`);
-    paths.push(["/cs?pw=", ...pairs].join("&"));
+    paths.push(`/cs?${["pw=", ...pairs].join("&")}`);
   }
   return paths;
 }
@@ -220,7 +221,7 @@ function program183to21(array: StoredProgram, where: string, name: string): stri
   return `&v=${JSON.stringify(fields)}&name=${encode(name)}`;
 }
 
-function programPaths(backup: Backup, programWord: string): string[] {
+function programPaths(backup: Backup, programWord: string): ProgramRequest[] {
   const standard = capabilities().programs21;
   return backup.programs.map((array, i) => {
     const where = `programs.pd[${i}]`;
@@ -229,13 +230,15 @@ function programPaths(backup: Backup, programWord: string): string[] {
     if (standard && fwvFrom(backup, 210)) tail = program21(array, where, name);
     else if (standard && fwvBelow(backup, 210)) tail = program183to21(array, where, name);
     else tail = `&v=${JSON.stringify(numbersOnly(array, where))}`;
-    return `/cp?pw=&pid=-1${tail}`;
+    return `/cp?pw=&pid=-1${tail}` as const;
   });
 }
 
-function specialPaths(backup: Backup): string[] {
+function specialPaths(backup: Backup): StationsRequest[] {
   if (!capabilities().specialStationCommand) return [];
-  return backup.special.map(([sid, { st, sd }]) => `/cs?pw=&sid=${sid}&st=${st}&sd=${encode(sd)}`);
+  return backup.special.map(
+    ([sid, { st, sd }]) => `/cs?pw=&sid=${sid}&st=${st}&sd=${encode(sd)}` as const,
+  );
 }
 
 /**

@@ -16,7 +16,7 @@ const record = (path: string) => {
 };
 
 vi.mock("../link/commands", () => ({
-  changeOptionsText: (text: string) => record(`/co?pw=&${text}`),
+  saveOptions: (path: string) => record(path),
   deleteAllPrograms: () => record("/dp?pw=&pid=-1"),
   saveProgram: (path: string) => record(path),
   saveStations: (path: string) => record(path),

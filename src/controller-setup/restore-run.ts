@@ -5,13 +5,11 @@
  * and what still waits in the change queue is dropped.
  */
 import {
-  changeOptionsText,
   deleteAllPrograms,
+  saveOptions,
   saveProgram,
   saveStations,
   type CommandOutcome,
-  type ProgramRequest,
-  type StationsRequest,
 } from "../link/commands";
 import { currIp, currPrefix, currToken } from "../link/connection";
 import { onConnectionLost } from "../link/events";
@@ -38,20 +36,16 @@ export function connectionTarget(): string {
   return `${currToken}|${currPrefix}${currIp}`;
 }
 
-const OPTIONS_PREFIX = "/co?pw=&";
-
 function send(step: RestoreStep): Promise<CommandOutcome> {
   switch (step.kind) {
     case "options":
-      return changeOptionsText(
-        step.path.startsWith(OPTIONS_PREFIX) ? step.path.slice(OPTIONS_PREFIX.length) : "",
-      );
+      return saveOptions(step.path);
     case "deletePrograms":
       return deleteAllPrograms();
     case "program":
-      return saveProgram(step.path as ProgramRequest);
+      return saveProgram(step.path);
     default:
-      return saveStations(step.path as StationsRequest);
+      return saveStations(step.path);
   }
 }
 

@@ -10,6 +10,7 @@ vi.mock("./status", async (importOriginal) => ({
 }));
 
 import { initSecretStorage, localStorageKeyStore, storage } from "../platform/storage";
+import { byPath, controllerDouble, reply } from "../link/controller-double";
 import { changeTo } from "../ui/pages";
 import { closeAllPopups } from "../ui/popup";
 import { setConnection } from "../link/connection";
@@ -91,7 +92,9 @@ function model(
 }
 
 let replies: Record<string, string> = {};
-let sent: string[] = [];
+const device = controllerDouble();
+/** The addresses of the requests sent, in order. */
+const sent: string[] = [];
 
 function site(extra: Partial<SiteRecord> = {}): void {
   storage.set({
@@ -145,12 +148,13 @@ beforeEach(() => {
     this.setAttribute("open", "");
   };
   replies = {};
-  sent = [];
-  vi.stubGlobal("fetch", (url: string) => {
-    const path = new URL(url).pathname;
-    sent.push(url);
-    return Promise.resolve(new Response(replies[path] ?? '{"result":1}'));
-  });
+  sent.length = 0;
+  device.reset();
+  device.answer = (request, n) => {
+    sent.push(request.url);
+    return byPath(replies, () => reply({ result: 1 }))(request, n);
+  };
+  vi.stubGlobal("fetch", device.fetch);
   setConnection({ currIp: "127.0.0.1:9", currPass: "secret", curr183: false });
   site();
   timers.clear();

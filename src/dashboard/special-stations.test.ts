@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../link/request", () => ({ probe: vi.fn() }));
+// The probe answers text; the reading of it as JSON is the link's own (tested there).
+vi.mock("../link/request", () => {
+  const probe = vi.fn<(url: string) => Promise<string>>();
+  return {
+    probe,
+    probeJson: (url: string) => probe(url).then((text) => JSON.parse(text) as unknown),
+  };
+});
 
 import { setConnection } from "../link/connection";
 import { setController, type Controller } from "../link/model";

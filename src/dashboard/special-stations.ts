@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { currPass } from "../link/connection";
 import { controller, type SpecialStation } from "../link/model";
-import { probe } from "../link/request";
+import { probe, probeJson } from "../link/request";
 import { isRecord, member } from "../platform/json";
 import { _ } from "../i18n/translate";
 import { capabilities, getHWVersion } from "../link/versions";
@@ -379,17 +379,8 @@ export function classifyRemoteReply(reply: unknown): RemoteCheck {
  */
 export function verifyRemoteStation(code: string, callback: (outcome: RemoteCheck) => void): void {
   const url = `${remoteAddress(code)}/jo?pw=${encodeURIComponent(currPass)}`;
-  probe(url).then(
-    (text) => {
-      let reply: unknown;
-      try {
-        reply = JSON.parse(text);
-      } catch {
-        callback(false);
-        return;
-      }
-      callback(classifyRemoteReply(reply));
-    },
+  probeJson(url).then(
+    (reply) => callback(classifyRemoteReply(reply)),
     () => callback(false),
   );
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as commands from "./commands";
 import type { CommandOutcome } from "./commands";
 import { setConnection } from "./connection";
+import { byPath, controllerDouble, lost, never, reply } from "./controller-double";
+import { endpointOf } from "./endpoints";
 import { setController } from "./model";
 import { queues } from "./request";
 import { requestConfig } from "../platform/request-config";
@@ -10,21 +12,15 @@ vi.mock("../ui/screen", () => ({ showerror: vi.fn() }));
 import { showerror } from "../ui/screen";
 
 const BASE = "http://127.0.0.1:8216";
-let sent: string[] = [];
-let reply: () => Response | Promise<Response> = () => new Response('{"result":1}');
+const device = controllerDouble();
+const sent = device.sent;
+const accepted = () => reply({ result: 1 });
 
 beforeEach(() => {
-  sent = [];
+  device.reset();
+  device.answer = accepted;
   vi.mocked(showerror).mockClear();
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
-    sent.push(url);
-    const signal = init.signal;
-    if (signal?.aborted) throw new DOMException("aborted", "AbortError");
-    const aborted = new Promise<never>((_resolve, reject) =>
-      signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
-    );
-    return Promise.race([reply(), aborted]);
-  });
+  vi.stubGlobal("fetch", device.fetch);
   requestConfig.timeout = 0;
   requestConfig.noCache = false;
   setConnection({
@@ -42,16 +38,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
   queues.change.abort();
   queues.default.abort();
-  reply = () => new Response('{"result":1}');
 });
 
 const CHECK = "Please check input and try again.";
 const MAY_BE_MADE = "The change may or may not have been made. Reading the controller again.";
-const never = () => new Promise<Response>(() => undefined);
 const text =
   (body: string, status = 200) =>
   () =>
-    new Response(body, { status });
+    reply(body, status);
 
 describe("the one rule for every reply", () => {
   it.each<
@@ -187,7 +181,7 @@ describe("the one rule for every reply", () => {
     ],
   ])("%s", async (_name, command, answer, outcome, message) => {
     requestConfig.timeout = 20;
-    reply = answer;
+    device.answer = answer;
     await expect(command()).resolves.toEqual(outcome);
     if (message) expect(vi.mocked(showerror).mock.calls).toEqual([[message]]);
     else expect(showerror).not.toHaveBeenCalled();
@@ -201,37 +195,25 @@ describe("the one rule for every reply", () => {
       "/js": '{"sn":[1]}',
       "/jc": '{"devt":1,"nbrd":1,"en":1,"rd":0,"ps":[[99,60,0]]}',
     };
-    let calls = 0;
-    reply = () => {
-      calls += 1;
-      if (calls === 1) return Promise.reject(new TypeError("Failed to fetch"));
-      const path = new URL(sent[sent.length - 1]!).pathname;
-      return new Response(model[path] ?? "{}");
-    };
+    const modelReply = byPath(model);
+    device.answer = (request, n) => (n === 1 ? lost() : modelReply(request, n));
     const outcome = await commands.startStation(0, 60);
     expect(outcome).toEqual({ kind: "failed", uncertain: true, reread: true });
-    expect(sent.map((url) => new URL(url).pathname)).toEqual([
-      "/cm",
-      "/jp",
-      "/jn",
-      "/jo",
-      "/js",
-      "/jc",
-    ]);
+    expect(device.paths()).toEqual(["/cm", "/jp", "/jn", "/jo", "/js", "/jc"]);
     const { controller } = await import("./model");
     expect(controller.status).toEqual([1]);
   });
 
   it("reads nothing again after a change that surely was not made", async () => {
-    reply = text("", 500);
+    device.answer = text("", 500);
     await expect(commands.setRainDelay(24)).resolves.toEqual({ kind: "failed", uncertain: false });
-    expect(sent.map((url) => new URL(url).pathname)).toEqual(["/cv", "/cv", "/cv"]);
+    expect(device.paths()).toEqual(["/cv", "/cv", "/cv"]);
   });
 
   it("reads the oldest interface's page as accepted", async () => {
     setConnection({ curr183: true });
     setController({ options: { fwv: 183 } });
-    reply = text("<html><body>Stations stopped</body></html>");
+    device.answer = text("<html><body>Stations stopped</body></html>");
     await expect(commands.stopAll()).resolves.toMatchObject({ kind: "accepted" });
     expect(showerror).not.toHaveBeenCalled();
   });
@@ -239,9 +221,9 @@ describe("the one rule for every reply", () => {
 
 describe("the requests the commands send", () => {
   const request = async (command: () => Promise<CommandOutcome>): Promise<string> => {
-    sent = [];
+    sent.length = 0;
     await command();
-    const url = sent[0] ?? "";
+    const url = sent[0]?.url ?? "";
     return url.startsWith(BASE) ? url.slice(BASE.length) : url;
   };
 
@@ -295,6 +277,8 @@ describe("the requests the commands send", () => {
     ["switchStation off", () => commands.switchStation(0, false, 3600), "/sn1=0"],
   ])("%s sends %s", async (_name, command, path) => {
     expect(await request(command)).toBe(path);
+    // Listed as a change, so it is never sent again once it may have arrived.
+    expect(endpointOf(path).effect).toBe("change");
   });
 
   it.each<[string, () => Promise<CommandOutcome>, string]>([

@@ -3,7 +3,8 @@ import { showerror } from "../ui/screen";
 import { announceRefreshFailed } from "./events";
 import { updateController } from "./loaders";
 import { rereadAfterLoss, sendToVG } from "./request";
-import { isChangeRequest, outcomeUnknown, refusalMessage, resultCode } from "./result-codes";
+import { outcomeUnknown } from "./link-failure";
+import { isChangeRequest, refusalMessage, resultCode } from "./result-codes";
 import { capabilities, isTallo } from "./versions";
 
 /*
@@ -32,6 +33,8 @@ export type CommandOutcome =
 export type ProgramRequest = `/cp?${string}`;
 /** The "/cs" request of the station attributes, as the station editor writes it. */
 export type StationsRequest = `/cs?${string}`;
+/** The "/co" request of options encoded already, as the restore writes it. */
+export type OptionsRequest = `/co?pw=&${string}`;
 
 function parsed(text: string): unknown {
   try {
@@ -75,9 +78,7 @@ function readAgain(): Promise<boolean> {
  */
 function send(path: string): Promise<CommandOutcome> {
   // As text: a reply that is no JSON is an answer too, never a parse failure.
-  // The change queue's requests are commands already; the others are marked as such.
-  const sent = isChangeRequest(path) ? sendToVG(path) : sendToVG(path, "text", { command: true });
-  return sent.then(
+  return sendToVG(path).then(
     (text) => judge(path, text),
     (reason: unknown): CommandOutcome | Promise<CommandOutcome> => {
       const failed: CommandOutcome = { kind: "failed", uncertain: outcomeUnknown(reason) };
@@ -137,6 +138,9 @@ export const changeOptions = (values: ReadonlyArray<readonly [string, string | n
 
 /** Writes an option text that is encoded already ("name=value&..."), as it stands. */
 export const changeOptionsText = (text: string) => send(`/co?pw=&${text}`);
+
+/** Writes the options of a whole "/co" request that is encoded already. */
+export const saveOptions = (request: OptionsRequest) => send(request);
 
 /** Resets the station attributes: "/cs" with the given "name=value" pairs. */
 export const resetStations = (pairs: readonly string[]) => send(`/cs?pw=&${pairs.join("&")}`);

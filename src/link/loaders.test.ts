@@ -6,24 +6,27 @@ const asked: string[] = [];
 class Fail {
   constructor(readonly value: unknown) {}
 }
-vi.mock("./request", () => ({
-  sendToVG: (path: string, type?: string, options?: { parse?: (text: string) => unknown }) => {
-    asked.push(path);
-    const key = [...replies.keys()].find((prefix) => path.startsWith(prefix));
-    const reply = key === undefined ? undefined : replies.get(key);
-    if (reply instanceof Fail) return Promise.reject(reply.value);
-    if (reply === undefined) return Promise.reject(undefined);
-    if (type === "json" && typeof reply === "string") {
-      // As the wrapper does: a reply its reader cannot read fails without a value.
-      try {
-        return Promise.resolve(options?.parse ? options.parse(reply) : JSON.parse(reply));
-      } catch {
-        return Promise.reject(undefined);
+vi.mock("./request", async () => {
+  const { LinkFailure } = await import("./link-failure");
+  return {
+    sendToVG: (path: string, type?: string, options?: { parse?: (text: string) => unknown }) => {
+      asked.push(path);
+      const key = [...replies.keys()].find((prefix) => path.startsWith(prefix));
+      const reply = key === undefined ? undefined : replies.get(key);
+      if (reply instanceof Fail) return Promise.reject(reply.value);
+      if (reply === undefined) return Promise.reject(undefined);
+      if (type === "json" && typeof reply === "string") {
+        // As the wrapper does: a reply its reader cannot read fails with what the reader said.
+        try {
+          return Promise.resolve(options?.parse ? options.parse(reply) : JSON.parse(reply));
+        } catch (error) {
+          return Promise.reject(new LinkFailure("unreadable", 200, reply, { cause: error }));
+        }
       }
-    }
-    return Promise.resolve(reply);
-  },
-}));
+      return Promise.resolve(reply);
+    },
+  };
+});
 
 import {
   addCompletingRead,
@@ -174,6 +177,20 @@ describe("the whole-model load", () => {
     await load();
     replies.set("/ja", {});
     expect(await load()).toBe("failed null");
+  });
+
+  it("fails a /ja refresh that no repair makes readable, naming the reply", async () => {
+    await load();
+    replies.set("/ja", "<html>");
+    let reason: unknown;
+    await new Promise<void>((resolve) =>
+      updateController(undefined, (value) => {
+        reason = value;
+        resolve();
+      }),
+    );
+    expect(reason).toBeInstanceOf(UnreadableReply);
+    expect((reason as UnreadableReply).path).toBe("/ja");
   });
 });
 

@@ -22,6 +22,7 @@ import {
   parseWhole,
   ShapeError,
 } from "./replies";
+import { LinkFailure } from "./link-failure";
 import { sendToVG } from "./request";
 import { repairTextMembers } from "./settings-repair";
 import { capabilities } from "./versions";
@@ -256,7 +257,13 @@ export function updateController(callback?: () => void, fail?: (reason?: unknown
         if (fragment !== undefined) announceSettingsDamaged({ fragment });
         completeRefresh(callback);
       },
-      (error: unknown) => fail?.(error),
+      // A reply no repair makes readable is named, as the five reads name theirs.
+      (error: unknown) =>
+        fail?.(
+          error instanceof LinkFailure && error.cause instanceof UnreadableReply
+            ? error.cause
+            : error,
+        ),
     );
     return;
   }

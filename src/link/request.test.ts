@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getUrlVars, sendToVG, queues } from "./request";
+import { getUrlVars, probeJson, sendToVG, queues } from "./request";
 import { setConnection } from "./connection";
+import { controllerDouble, lost, never, reply } from "./controller-double";
+import { LinkFailure, type LinkFailureKind } from "./link-failure";
 import { setController } from "./model";
 import { requestConfig } from "../platform/request-config";
 import { applySettings } from "../platform/settings";
@@ -8,35 +10,17 @@ import { applySettings } from "../platform/settings";
 vi.mock("../ui/screen", () => ({ showerror: vi.fn() }));
 import { showerror } from "../ui/screen";
 
-interface Sent {
-  url: string;
-  method: string;
-  body: string | null;
-  auth: string | null;
-}
+const device = controllerDouble();
+const sent = device.sent;
 
-let sent: Sent[] = [];
-let reply: (n: number) => Response | Promise<Response> = () => new Response("{}");
+/** What a rejection of `sendToVG` must be: a `LinkFailure` of this kind and status. */
+const failure = (kind: LinkFailureKind, status = 0) =>
+  expect.objectContaining({ kind, status, constructor: LinkFailure });
 
 beforeEach(() => {
-  sent = [];
+  device.reset();
   vi.mocked(showerror).mockClear();
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
-    const headers = new Headers(init.headers);
-    sent.push({
-      url,
-      method: init.method ?? "GET",
-      body: init.body ? String(init.body) : null,
-      auth: headers.get("Authorization"),
-    });
-    const signal = init.signal;
-    if (signal?.aborted) throw new DOMException("aborted", "AbortError");
-    // Like a real fetch, an abort ends even a reply that never comes.
-    const aborted = new Promise<never>((_resolve, reject) =>
-      signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
-    );
-    return Promise.race([reply(sent.length), aborted]);
-  });
+  vi.stubGlobal("fetch", device.fetch);
   applySettings({ relayBaseUrl: "http://127.0.0.1:8101" });
   requestConfig.timeout = 0;
   requestConfig.noCache = false;
@@ -110,7 +94,7 @@ describe("the request envelope", () => {
   ])("%s", async (_name, fwv, path, method, url, body) => {
     setController({ options: { fwv } });
     await sendToVG(path);
-    expect(sent).toEqual([{ url, method, body, auth: null }]);
+    expect(sent).toMatchObject([{ url, method, body, auth: null }]);
   });
 
   it("sends through the relay by token, the root page being the address up to the token", async () => {
@@ -141,17 +125,16 @@ describe("the request envelope", () => {
 
   it("puts change requests on the change queue and the rest, /sp among them, on default", async () => {
     let release: () => void = () => undefined;
-    reply = (n) =>
+    device.answer = (_request, n) =>
       n === 1 ? new Promise((r) => (release = () => r(new Response("{}")))) : new Response("{}");
     const slow = sendToVG("/jo?pw=");
     const sp = sendToVG("/sp?pw=&npw=x&cpw=x", "json");
     const change = sendToVG("/cv?pw=&en=1");
     await change;
-    expect(sent.map((s) => new URL(s.url).pathname)).toEqual(["/jo", "/cv"]);
+    expect(sent.map((s) => s.path)).toEqual(["/jo", "/cv"]);
     release();
     await Promise.all([slow, sp]);
-    expect(sent.map((s) => new URL(s.url).pathname)).toEqual(["/jo", "/cv", "/sp"]);
-    reply = () => new Response("{}");
+    expect(sent.map((s) => s.path)).toEqual(["/jo", "/cv", "/sp"]);
   });
 });
 
@@ -189,7 +172,7 @@ describe("reply and failure filters", () => {
   const json =
     (body: unknown, status = 200) =>
     () =>
-      new Response(typeof body === "string" ? body : JSON.stringify(body), { status });
+      reply(body, status);
 
   it.each([
     [
@@ -206,7 +189,7 @@ describe("reply and failure filters", () => {
       "/jp?pw=",
       "json",
       json({ result: 2 }),
-      { status: 401 },
+      failure("refused", 401),
       undefined,
     ],
     [
@@ -214,7 +197,7 @@ describe("reply and failure filters", () => {
       "/cm?pw=",
       "json",
       json({ result: 2 }),
-      { status: 401 },
+      failure("refused", 401),
       "Check device password and try again.",
     ],
     [
@@ -222,7 +205,7 @@ describe("reply and failure filters", () => {
       "/jl?pw=",
       "json",
       json({ result: 32 }),
-      { status: 404 },
+      failure("refused", 404),
       undefined,
     ],
     [
@@ -230,7 +213,7 @@ describe("reply and failure filters", () => {
       "/cm?pw=",
       "json",
       json({ result: 48 }),
-      { result: 48 },
+      failure("refused", 200),
       "The selected station is already running or is scheduled to run.",
     ],
     [
@@ -246,7 +229,7 @@ describe("reply and failure filters", () => {
       "/jl?pw=",
       "json",
       json({ result: 16 }),
-      { result: 16 },
+      failure("refused", 200),
       "Incomplete parameters! Please check that all necessary input fields are filled in!",
     ],
     [
@@ -254,7 +237,7 @@ describe("reply and failure filters", () => {
       "/cp?pw=",
       "json",
       json({ result: 17 }),
-      { result: 17 },
+      failure("refused", 200),
       "Please check input and try again.",
     ],
     [
@@ -265,30 +248,41 @@ describe("reply and failure filters", () => {
       "resolves",
       undefined,
     ],
-    ["text that is no JSON fails a JSON read", "/jo?pw=", "json", json("<html>"), null, undefined],
+    [
+      "text that is no JSON fails a JSON read",
+      "/jo?pw=",
+      "json",
+      json("<html>"),
+      failure("unreadable", 200),
+      undefined,
+    ],
     [
       "HTTP 401 says so",
       "/jo?pw=",
       "text",
       json("", 401),
-      null,
+      failure("error", 401),
       "Check device password and try again.",
     ],
-    ["HTTP 500 on a read fails silently", "/jo?pw=", "text", json("", 500), null, undefined],
+    [
+      "HTTP 500 on a read fails silently",
+      "/jo?pw=",
+      "text",
+      json("", 500),
+      failure("error", 500),
+      undefined,
+    ],
   ] as const)("%s", async (_name, path, type, answer, outcome, message) => {
-    reply = answer;
+    device.answer = answer;
     const result = sendToVG(path, type as "json");
     if (outcome === "resolves") await expect(result).resolves.toBeDefined();
-    else await expect(result).rejects.toEqual(outcome ?? { noReply: true, uncertain: false });
+    else await expect(result).rejects.toEqual(outcome);
     if (message) expect(showerror).toHaveBeenCalledWith(message);
     else expect(showerror).not.toHaveBeenCalled();
-    reply = () => new Response("{}");
   });
 });
 
 describe("retries and time-outs", () => {
-  const never = () => new Promise<Response>(() => undefined);
-
   const mayBeMade = "The change may or may not have been made. Reading the controller again.";
   it.each([
     // A change that may have arrived is never sent again; a read is.
@@ -308,15 +302,13 @@ describe("retries and time-outs", () => {
     ],
   ])("%s is tried %i time(s)", async (path, attempts, message) => {
     requestConfig.timeout = 20;
-    reply = never;
-    await expect(sendToVG(path)).rejects.toEqual({ noReply: true, uncertain: true });
+    device.answer = never;
+    await expect(sendToVG(path)).rejects.toEqual(failure("timeout"));
     expect(sent).toHaveLength(attempts);
     if (message) expect(showerror).toHaveBeenCalledWith(message);
     else expect(showerror).not.toHaveBeenCalled();
-    reply = () => new Response("{}");
   });
 
-  const lost = () => Promise.reject(new TypeError("Failed to fetch"));
   const badGateway = () => new Response("Bad Gateway", { status: 502 });
   const addedProgram = "The program may or may not have been added. Reading the programs again.";
   const startedRun = "The run may or may not have been started. Reading the station states again.";
@@ -368,28 +360,31 @@ describe("retries and time-outs", () => {
     ],
     ["/jp?pw=", "a 502", badGateway, 3, undefined],
   ])("after %s %s is sent %i time(s)", async (path, _failure, answer, attempts, message) => {
-    reply = answer;
+    device.answer = answer;
     // A broken connection leaves it open whether the controller acted; an error reply does not.
-    await expect(sendToVG(path)).rejects.toEqual({ noReply: true, uncertain: answer === lost });
+    const rejected = await sendToVG(path).catch((reason: unknown) => reason);
+    expect(rejected).toEqual(answer === lost ? failure("lost") : failure("error", 502));
+    expect((rejected as LinkFailure).uncertain).toBe(answer === lost);
     expect(sent).toHaveLength(attempts);
     if (message) expect(showerror).toHaveBeenCalledExactlyOnceWith(message);
     else expect(showerror).not.toHaveBeenCalled();
-    reply = () => new Response("{}");
   });
 
   it.each([
-    [{ command: true }, 1],
-    [{}, 3],
+    // Commands outside the change queue: one that may have arrived is not sent again.
+    ["/pq?pw=&dur=60", 1],
+    ["/sp?pw=&npw=x&cpw=x", 1],
+    ["/sn1=1&t=60", 1],
+    // A sensor record stored by its number: a second arrival stores the same.
+    ["/sc?pw=&nr=1&type=1", 3],
+    ["/jo?pw=", 3],
   ])(
-    "a request outside the change queue sent with %o is tried %i time(s) on a lost connection",
-    async (options, attempts) => {
-      reply = lost;
-      await expect(sendToVG("/pq?pw=&dur=60", "text", options)).rejects.toEqual({
-        noReply: true,
-        uncertain: true,
-      });
+    "%s outside the change queue is tried %i time(s) on a lost connection",
+    async (path, attempts) => {
+      device.answer = lost;
+      await expect(sendToVG(path)).rejects.toEqual(failure("lost"));
       expect(sent).toHaveLength(attempts);
-      reply = () => new Response("{}");
+      expect(showerror).not.toHaveBeenCalled();
     },
   );
 
@@ -400,12 +395,11 @@ describe("retries and time-outs", () => {
     "a slow read is asked once after %s, again after a lost one",
     async (_name, failing, tries) => {
       requestConfig.timeout = 20;
-      reply = failing;
-      await expect(
-        sendToVG("/jl?pw=&start=0&end=86400", "text", { slowRead: true }),
-      ).rejects.toEqual({ noReply: true, uncertain: true });
+      device.answer = failing;
+      await expect(sendToVG("/jl?pw=&start=0&end=86400")).rejects.toMatchObject({
+        uncertain: true,
+      });
       expect(sent).toHaveLength(tries);
-      reply = () => new Response("{}");
     },
   );
 
@@ -414,28 +408,54 @@ describe("retries and time-outs", () => {
     ["a time-out", never],
   ])("a probe is sent once after %s and leaves the reads behind it", async (_name, failing) => {
     requestConfig.timeout = 20;
-    reply = (n) => (new URL(sent[n - 1]!.url).pathname === "/sl" ? failing() : new Response("{}"));
+    device.answer = (request) => (request.path === "/sl" ? failing() : reply("{}"));
     const probed = sendToVG("/sl?pw=", "json", { probe: true });
     const behind = sendToVG("/jn?pw=", "json");
-    await expect(probed).rejects.toMatchObject({ noReply: true });
+    await expect(probed).rejects.toBeInstanceOf(LinkFailure);
     await expect(behind).resolves.toEqual({});
-    expect(sent.map((s) => new URL(s.url).pathname)).toEqual(["/sl", "/jn"]);
-    reply = () => new Response("{}");
+    expect(sent.map((s) => s.path)).toEqual(["/sl", "/jn"]);
   });
 
   it("a request that keeps failing drops those behind it; the other queue goes on", async () => {
     requestConfig.timeout = 20;
-    reply = (n) => (new URL(sent[n - 1]!.url).pathname === "/jp" ? never() : new Response("{}"));
+    device.answer = (request) => (request.path === "/jp" ? never() : reply("{}"));
     const stuck = sendToVG("/jp?pw=", "json");
     const behind = sendToVG("/jn?pw=", "json");
     const other = sendToVG("/cv?pw=&en=1");
     await expect(other).resolves.toBe("{}");
-    await expect(stuck).rejects.toEqual({ noReply: true, uncertain: true });
+    await expect(stuck).rejects.toEqual(failure("timeout"));
     // Dropped before it was sent: the controller never saw it.
-    await expect(behind).rejects.toEqual({ noReply: true, uncertain: false });
-    const paths = sent.map((s) => new URL(s.url).pathname);
+    await expect(behind).rejects.toEqual(failure("dropped"));
+    const paths = sent.map((s) => s.path);
     expect(paths.filter((p) => p === "/jp")).toHaveLength(3);
     expect(paths).not.toContain("/jn");
-    reply = () => new Response("{}");
+  });
+});
+
+describe("probeJson", () => {
+  it.each([
+    ["a JSON reply", () => reply({ fwv: 220 }), { fwv: 220 }],
+    ["a page", () => reply("<html>OK</html>"), failure("unreadable", 200)],
+    ["an error reply", () => reply("", 404), failure("error", 404)],
+    ["a lost connection", lost, failure("lost")],
+  ])("reads %s once, outside the queues", async (_name, answer, outcome) => {
+    device.answer = answer;
+    const read = probeJson("http://127.0.0.1:8216/jo?pw=x");
+    if (outcome instanceof Object && "fwv" in outcome) await expect(read).resolves.toEqual(outcome);
+    else await expect(read).rejects.toEqual(outcome);
+    expect(device.paths()).toEqual(["/jo"]);
+  });
+});
+
+describe("a reader that cannot read the reply", () => {
+  it("fails the read as unreadable, with what the reader threw as its cause", async () => {
+    const said = new Error("no settings in it");
+    device.answer = () => reply("<html>");
+    const read = sendToVG("/ja?pw=", "json", {
+      parse: () => {
+        throw said;
+      },
+    });
+    await expect(read).rejects.toMatchObject({ kind: "unreadable", reply: "<html>", cause: said });
   });
 });

@@ -16,7 +16,9 @@ import { requestConfig } from "../platform/request-config";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { capabilities } from "./versions";
-import { isChangeRequest, noReply, refusalMessage, resultCode } from "./result-codes";
+import { endpointName, endpointOf } from "./endpoints";
+import { LinkFailure } from "./link-failure";
+import { refusalMessage, resultCode } from "./result-codes";
 
 /** The two serial queues controller requests travel in. */
 export const queues = {
@@ -24,34 +26,21 @@ export const queues = {
   default: new RequestQueue("default"),
 } as const;
 
-/** Change requests whose failure is reported: all but "up". */
-const TIMED_OUT_CHANGE = /\/(cv|cs|cr|cp|uwa|dp|co|cl|cu|cm)/;
-
-/**
- * Requests that add something (a run-once, a new program): sent again after any failed attempt
- * they could add it twice, since the controller may have acted before its reply was lost.
- */
+/** Requests that add something (a run-once, a new program): a second arrival adds it twice. */
 export function addsSomething(path: string): boolean {
-  if (/\/cr(\?|$)/.test(path)) return true;
-  if (!/\/cp(\?|$)/.test(path)) return false;
-  return getUrlVars(path).get("pid") === "-1";
+  return endpointOf(path).adds?.(getUrlVars(path)) === true;
 }
 
-/**
- * Requests that do harm when they arrive twice, so no failure ever sends them again: the
- * adds; options that set the device clock (a second arrival sets it back by the wait before
- * it); and a delete or move of the program at an index, which would then reach the next one.
- */
+/** Requests whose second arrival harms, so no failure ever sends them again. */
 function repeatHarms(path: string): boolean {
-  if (addsSomething(path)) return true;
-  if (/\/co(\?|$)/.test(path)) return getUrlVars(path).has("ttt");
-  if (/\/up(\?|$)/.test(path)) return true;
-  return /\/dp(\?|$)/.test(path) && getUrlVars(path).get("pid") !== "-1";
+  const endpoint = endpointOf(path);
+  const vars = getUrlVars(path);
+  return endpoint.adds?.(vars) === true || endpoint.harmsTwice?.(vars) === true;
 }
 
 /** Change requests whose lost reply leaves the controller to be read again (all but the adds). */
 export function rereadAfterLoss(path: string): boolean {
-  return TIMED_OUT_CHANGE.test(path) && !addsSomething(path);
+  return endpointOf(path).reportsLoss === true && !addsSomething(path);
 }
 
 function decodeValue(value: string): string {
@@ -98,11 +87,6 @@ export function basicAuthHeader(user: string, pass: string): string {
 
 export type ReplyType = "text" | "json";
 
-/** A controller's failure value: `status` 401 on a wrong password, 404 when not found. */
-export interface StatusFailure {
-  status: number;
-}
-
 function fillPassword(dest: string): string {
   const at = dest.indexOf("pw=");
   if (at < 0) return dest;
@@ -121,11 +105,11 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 function parseWith(
   parse: (text: string) => unknown,
   text: string,
-): { ok: true; value: unknown } | { ok: false } {
+): { ok: true; value: unknown } | { ok: false; error?: unknown } {
   try {
     return { ok: true, value: parse(text) };
-  } catch {
-    return { ok: false };
+  } catch (error) {
+    return { ok: false, error };
   }
 }
 
@@ -134,24 +118,18 @@ function replyFilter(reply: unknown, change: boolean): Promise<unknown> {
   if (code === undefined || code === 1) return Promise.resolve(reply);
   const message = change ? refusalMessage(code) : undefined;
   if (message) showerror(message);
-  if (code === 2) return Promise.reject<unknown>({ status: 401 } satisfies StatusFailure);
-  if (code === 32) return Promise.reject<unknown>({ status: 404 } satisfies StatusFailure);
-  if (change) return Promise.reject<unknown>(reply);
+  const refused = (status: number) =>
+    Promise.reject<unknown>(new LinkFailure("refused", status, reply));
+  if (code === 2) return refused(401);
+  if (code === 32) return refused(404);
+  if (change) return refused(200);
   if (code === 16) {
     showerror(
       _("Incomplete parameters! Please check that all necessary input fields are filled in!"),
     );
-    return Promise.reject<unknown>(reply);
+    return refused(200);
   }
   return Promise.resolve(reply);
-}
-
-/** What became of a command whose reply did not come; undefined for the user's own abort. */
-function failureKind(failure: HttpFailure): "timeout" | "lost" | "error" | undefined {
-  if (failure.statusText === "timeout") return "timeout";
-  if (failure.statusText === "abort") return undefined;
-  if (failure.status === 0) return "lost";
-  return failure.status >= 400 ? "error" : undefined;
 }
 
 /** Each a whole catalogue key, so that a catalogue can translate it. */
@@ -166,9 +144,9 @@ const FAILURE_TEXT = {
  * before the reply was lost, so the user learns that the change may or may not have been made
  * and that the controller is read again.
  */
-function commandFailureMessage(failure: HttpFailure, path: string): string | undefined {
-  const kind = failureKind(failure);
-  if (kind === undefined) return undefined;
+function commandFailureMessage(failure: LinkFailure, path: string): string | undefined {
+  const kind = failure.kind;
+  if (kind !== "timeout" && kind !== "lost" && kind !== "error") return undefined;
   if (!addsSomething(path)) {
     return kind === "error"
       ? FAILURE_TEXT[kind]() + " " + _("Please try again.")
@@ -176,28 +154,25 @@ function commandFailureMessage(failure: HttpFailure, path: string): string | und
           " " +
           _("The change may or may not have been made. Reading the controller again.");
   }
-  const outcome = /\/cr(\?|$)/.test(path)
-    ? _("The run may or may not have been started. Reading the station states again.")
-    : _("The program may or may not have been added. Reading the programs again.");
+  const outcome =
+    endpointName(path) === "cr"
+      ? _("The run may or may not have been started. Reading the station states again.")
+      : _("The program may or may not have been added. Reading the programs again.");
   return FAILURE_TEXT[kind]() + " " + outcome;
 }
 
-function failureFilter(failure: HttpFailure, path: string): Promise<never> {
-  if (failure.statusText === "dropped") return Promise.reject<never>(noReply(failure));
+function failureFilter(http: HttpFailure, path: string): Promise<never> {
+  const failure = LinkFailure.fromHttp(http);
+  if (failure.kind === "dropped") return Promise.reject(failure);
   if (failure.status === 401) {
     showerror(_("Check device password and try again."));
-  } else if (TIMED_OUT_CHANGE.test(path)) {
+  } else if (endpointOf(path).reportsLoss) {
     const message = commandFailureMessage(failure, path);
     if (message) showerror(message);
   }
-  return Promise.reject<never>(noReply(failure));
+  return Promise.reject(failure);
 }
 
-/**
- * Sends a command or read to the connected controller. The caller writes "pw=" where
- * the password belongs. Resolves with the reply (text, or parsed JSON) or rejects with
- * the failure value the result codes give.
- */
 export interface SendOptions {
   /**
    * Asks whether the controller offers something: one attempt, and its failure leaves the
@@ -209,18 +184,14 @@ export interface SendOptions {
    * it throws when the text cannot be read.
    */
   parse?: (text: string) => unknown;
-  /**
-   * A command outside the change queue: like a change, it is not sent again after an attempt
-   * that may have reached the controller.
-   */
-  command?: boolean;
-  /**
-   * A read the controller may take long over (the log of a long span): after a time-out it is
-   * still at work on it, and asking again only gives it the same work twice more.
-   */
-  slowRead?: boolean;
 }
 
+/**
+ * Sends a command or read to the connected controller, as the endpoint table says: its
+ * queue, whether it may be sent again, whether its lost reply is reported. The caller writes
+ * "pw=" where the password belongs. Resolves with the reply (text, or parsed JSON) or rejects
+ * with a `LinkFailure`.
+ */
 export function sendToVG(dest: string, type: "json", options?: SendOptions): Promise<unknown>;
 export function sendToVG(dest: string, type?: "text", options?: SendOptions): Promise<string>;
 export function sendToVG(
@@ -229,12 +200,13 @@ export function sendToVG(
   options: SendOptions = {},
 ): Promise<unknown> {
   const path = fillPassword(dest);
-  const change = isChangeRequest(path);
-  const queue = change ? queues.change : queues.default;
-  const post = change && capabilities().postsForms;
+  const endpoint = endpointOf(path);
+  const changeQueue = endpoint.queue === "change";
+  const queue = changeQueue ? queues.change : queues.default;
+  const post = changeQueue && capabilities().postsForms;
   const target = post && path.includes("?") ? path.slice(0, path.indexOf("?")) : path;
   const never = repeatHarms(path);
-  const command = change || options.command === true;
+  const command = endpoint.effect === "change" && endpoint.repeatable !== true;
   const request = {
     url: controllerAddress(target),
     method: post ? ("POST" as const) : ("GET" as const),
@@ -242,15 +214,16 @@ export function sendToVG(
     authorization: currAuth ? basicAuthHeader(currAuthUser, currAuthPass) : undefined,
     timeout: requestConfig.timeout,
     noCache: !curr183 && requestConfig.noCache,
-    retry: (failure: HttpFailure, attemptNo: number) => {
+    retry: (http: HttpFailure, attemptNo: number) => {
       if (options.probe) return false;
+      const failure = LinkFailure.fromHttp(http);
       // A command that may have arrived is not sent again: its caller reads the controller.
       const again =
-        failure.statusText !== "abort" &&
+        failure.kind !== "cancelled" &&
         attemptNo <= retryCount &&
         !never &&
-        !(command && noReply(failure).uncertain) &&
-        !(options.slowRead && failure.statusText === "timeout");
+        !(command && failure.uncertain) &&
+        !(endpoint.slow === true && failure.kind === "timeout");
       if (!again) queue.abort();
       return again;
     },
@@ -260,9 +233,11 @@ export function sendToVG(
       if (type === "text") return text;
       const parsed = options.parse ? parseWith(options.parse, text) : parseJson(text);
       if (!parsed.ok) {
-        return failureFilter({ status: 200, statusText: "parsererror", body: text }, path);
+        // What the reader said of the text (which reply it could not read) goes with it.
+        const reader = "error" in parsed ? parsed.error : undefined;
+        return Promise.reject(new LinkFailure("unreadable", 200, text, { cause: reader }));
       }
-      return replyFilter(parsed.value, change);
+      return replyFilter(parsed.value, changeQueue);
     },
     (error: unknown) =>
       failureFilter(
@@ -272,15 +247,38 @@ export function sendToVG(
   );
 }
 
-/** Sends a probe outside the queues: no retry, no result-code filter. */
-export function probe(
-  url: string,
-  options: { timeout?: number; authorization?: string } = {},
-): Promise<string> {
+export interface ProbeOptions {
+  timeout?: number;
+  authorization?: string;
+}
+
+/**
+ * Sends a probe to an address of its own, outside the queues: no retry, no result-code
+ * filter. Rejects with a `LinkFailure`.
+ */
+export function probe(url: string, options: ProbeOptions = {}): Promise<string> {
   return sendRequest({
     url,
     timeout: options.timeout ?? requestConfig.timeout,
     noCache: true,
     authorization: options.authorization,
+  }).catch((error: unknown) =>
+    Promise.reject(
+      LinkFailure.fromHttp(
+        error instanceof HttpError ? error.failure : { status: 0, statusText: "error" },
+      ),
+    ),
+  );
+}
+
+/**
+ * Probes an address and reads its reply as JSON. Rejects with a `LinkFailure`, of kind
+ * "unreadable" when the reply is no JSON.
+ */
+export function probeJson(url: string, options: ProbeOptions = {}): Promise<unknown> {
+  return probe(url, options).then((text) => {
+    const parsed = parseJson(text);
+    if (!parsed.ok) throw new LinkFailure("unreadable", 200, text);
+    return parsed.value;
   });
 }

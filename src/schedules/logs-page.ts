@@ -5,7 +5,6 @@ import { exportObj } from "../shell/export-link";
 import { isiOS } from "../platform/flags";
 import { onLanguageApplied } from "../i18n/language-events";
 import { goBack } from "../shell/navigation";
-import { sendToVG } from "../link/request";
 import { clearLog, deleteLogDay } from "../link/commands";
 import { registerPage } from "../shell/router";
 import { changeHeader, showerror } from "../ui/screen";
@@ -32,6 +31,7 @@ import {
   type LogState,
   type TableGroup,
 } from "./log-records";
+import { readLogSpan } from "./log-reads";
 import { showStats, tableBody, tableGroups } from "./log-tables";
 import { TimelineChart, type ChartItem } from "./timeline-chart";
 import "../styles/timeline.css";
@@ -112,8 +112,6 @@ export function dates(): { start: number; end: number } | undefined {
   return start && end ? { start: dayStart(start), end: dayStart(end) } : undefined;
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Counts loads. A load that a later one has overtaken sends none of its requests still to
  * come and draws nothing of what it already asked for.
@@ -121,9 +119,6 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 let loadNo = 0;
 /** The bounds of the load shown or under way; a failed load leaves none. */
 let loadedBounds: string | undefined;
-
-/** Thrown into a load that a later one overtook; it ends the load without a word. */
-const OVERTAKEN = Symbol("overtaken");
 
 /** Checks the date range and loads the run log with water level and flow where offered. */
 export function requestData(): void {
@@ -170,18 +165,9 @@ function load(onlyNewBounds: boolean): void {
   const no = loadNo;
   loadedBounds = bounds;
   const current = () => no === loadNo;
-  // Asked one after another, as the queue would send them anyway, so that an overtaken
-  // load stops asking. Replies are read as text: a flow reply can carry values that are not
-  // JSON.
-  const ask = (path: string): Promise<string> =>
-    current() ? sendToVG(path, "text", { slowRead: true }) : Promise.reject(OVERTAKEN);
-  const waited = pause(wait);
-  const wl = capabilities().waterLevelLog
-    ? ask(`/jl?pw=&type=wl&${bounds}`)
-    : Promise.resolve(undefined);
-  const fl = wl.then(() => (capabilities().flowLog ? ask(`/jl?pw=&type=fl&${bounds}`) : undefined));
-  const runs = Promise.all([fl, waited]).then(() => ask(`/jl?pw=&${bounds}`));
-  Promise.all([runs, wl, fl]).then(
+  const levels = capabilities().waterLevelLog;
+  const flow = capabilities().flowLog;
+  readLogSpan({ bounds, levels, flow, wait, current }).then(
     ([items, levels, flow]) => {
       if (current()) success(items, levels, flow);
     },

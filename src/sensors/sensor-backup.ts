@@ -5,7 +5,7 @@
  */
 import { html, nothing } from "lit-html";
 import { _ } from "../i18n/translate";
-import { sendToVG } from "../link/request";
+import { readSensorBackup } from "../link/feature-requests";
 import { isFileCapable, isOSXApp } from "../platform/flags";
 import { isRecord } from "../platform/json";
 import { saveTextFile } from "../platform/save-file";
@@ -122,7 +122,7 @@ function methodPopup(
 
 /** Asks the controller for a backup of the kind and offers the ways to keep it. */
 export function getExportMethodSensors(backuptype: number): void {
-  void sendToVG(`/sx?pw=&backup=${backuptype}`, "json").then(
+  void readSensorBackup(backuptype).then(
     (reply) => {
       if (!isRecord(reply)) return;
       const text = JSON.stringify(reply);

@@ -3,8 +3,7 @@
  * last 48 hours, weeks and months, one chart per chart unit and one per own-unit sensor.
  */
 import { _ } from "../i18n/translate";
-import { currToken } from "../link/connection";
-import { sendToVG } from "../link/request";
+import { readSensorLog } from "../link/feature-requests";
 import { shell } from "../platform/shell";
 import { goBack } from "../shell/navigation";
 import { registerPage } from "../shell/router";
@@ -29,7 +28,8 @@ interface RangeRequest {
   range: LogRange;
   /** The id prefix of the range's chart containers. */
   prefix: string;
-  path: string;
+  /** The log request's query: the CSV form and the span. */
+  query: string;
   rangeText: () => string;
 }
 
@@ -37,23 +37,15 @@ const RANGES: readonly RangeRequest[] = [
   {
     range: 0,
     prefix: "myChart",
-    path: "/so?pw=&lasthours=48&csv=2",
+    query: "lasthours=48&csv=2",
     rangeText: () => _("last 48h"),
   },
-  { range: 1, prefix: "myChartW", path: "/so?pw=&csv=2&log=1", rangeText: () => _("last weeks") },
-  { range: 2, prefix: "myChartM", path: "/so?pw=&csv=2&log=2", rangeText: () => _("last months") },
+  { range: 1, prefix: "myChartW", query: "csv=2&log=1", rangeText: () => _("last weeks") },
+  { range: 2, prefix: "myChartM", query: "csv=2&log=2", rangeText: () => _("last months") },
 ];
-
-/** Through the relay the controller is asked for at most this many lines a request. */
-const RELAY_LIMIT = "&max=5500";
 
 /** The charts on the page now, by container id; each new drawing replaces its container's. */
 const drawn = new Map<string, DrawnChart>();
-
-/** The log request of a range, limited through the relay. */
-export function logPath(range: RangeRequest, token: string): string {
-  return range.path + (token ? RELAY_LIMIT : "");
-}
 
 function page(): HTMLElement | null {
   return document.getElementById(PAGE_ID);
@@ -91,13 +83,12 @@ export function buildGraph(request: RangeRequest, csv: string, root: ParentNode)
  * one another, but nothing is drawn.
  */
 export async function updateCharts(): Promise<void> {
-  const token = currToken;
   showLoader();
   try {
     for (const request of RANGES) {
       let csv: string;
       try {
-        csv = await sendToVG(logPath(request, token), "text");
+        csv = await readSensorLog(request.query);
       } catch {
         return;
       }

@@ -10,8 +10,16 @@
  * its own ("1&type=0" as a number turns no save into a delete).
  */
 import { _ } from "../i18n/translate";
-import { currToken } from "../link/connection";
-import { sendToVG } from "../link/request";
+import {
+  clearSensorLogRecords,
+  readAdjustmentCurve,
+  readProgAdjustTypes,
+  readSensorLog,
+  readSensorTypes,
+  setSensorModbusId,
+  storeSensorRecord,
+  type SensorStoreRequest,
+} from "../link/feature-requests";
 import { capabilities } from "../link/versions";
 import { member, num, sentText } from "../platform/json";
 import { showerror } from "../ui/screen";
@@ -143,8 +151,8 @@ const text = (value: unknown): string =>
 
 type Pair = readonly [string, string];
 
-function path(base: string, pairs: readonly Pair[]): string {
-  return base + pairs.map(([name, value]) => `&${name}=${value}`).join("");
+function path<Base extends string>(base: Base, pairs: readonly Pair[]): `${Base}${string}` {
+  return `${base}${pairs.map(([name, value]) => `&${name}=${value}`).join("")}`;
 }
 
 /** What a save or delete came to, when the request itself went through. */
@@ -166,15 +174,15 @@ export function readSaveReply(reply: unknown): SaveOutcome {
  * Sends a save or delete: resolves with its outcome, rejects when the request failed (the
  * wrapper has said why) or a value could not be sent (then this says so).
  */
-function sendSave(build: () => string): Promise<SaveOutcome> {
-  let request: string;
+function sendSave(build: () => SensorStoreRequest): Promise<SaveOutcome> {
+  let request: SensorStoreRequest;
   try {
     request = build();
   } catch (error) {
     showerror(_("Please check input and try again."));
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
-  return sendToVG(request, "json").then(readSaveReply);
+  return storeSensorRecord(request).then(readSaveReply);
 }
 
 export interface SensorSaveOptions {
@@ -183,7 +191,10 @@ export interface SensorSaveOptions {
 }
 
 /** The "/sc" save of a sensor: a listed `nr` changes it, a new one adds it. */
-export function sensorSavePath(sensor: SensorRecord, options: SensorSaveOptions = {}): string {
+export function sensorSavePath(
+  sensor: SensorRecord,
+  options: SensorSaveOptions = {},
+): `/sc?pw=${string}` {
   const type = Number(integer("type", sensor.type));
   // Type 0 is the delete: a save never sends it.
   if (type === 0) throw new SensorValueError("type");
@@ -222,7 +233,7 @@ export function sensorSavePath(sensor: SensorRecord, options: SensorSaveOptions 
 }
 
 /** The "/sb" save of a program adjustment. */
-export function progAdjustSavePath(adjust: ProgAdjustRecord): string {
+export function progAdjustSavePath(adjust: ProgAdjustRecord): `/sb?pw=${string}` {
   const type = Number(integer("type", adjust.type));
   if (type === 0) throw new SensorValueError("type");
   return path("/sb?pw=", [
@@ -238,7 +249,7 @@ export function progAdjustSavePath(adjust: ProgAdjustRecord): string {
 }
 
 /** A delete names a listed number: 1 or more. */
-function deletePath(base: string, nr: unknown): string {
+function deletePath(base: "/sc?pw=" | "/sb?pw=", nr: unknown): SensorStoreRequest {
   const number = integer("nr", nr);
   if (Number(number) < 1) throw new SensorValueError("nr");
   return path(base, [
@@ -256,7 +267,7 @@ export const deleteProgAdjust = (nr: unknown) => sendSave(() => deletePath("/sb?
 
 /** Has an SMT100 sensor take a new Modbus id; the reply is not examined. */
 export function setSmt100Id(nr: unknown, id: unknown): Promise<void> {
-  let request: string;
+  let request: `/sa?pw=${string}`;
   try {
     request = path("/sa?pw=", [
       ["nr", integer("nr", nr)],
@@ -266,12 +277,12 @@ export function setSmt100Id(nr: unknown, id: unknown): Promise<void> {
     showerror(_("Please check input and try again."));
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
-  return sendToVG(request, "text").then(() => undefined);
+  return setSensorModbusId(request);
 }
 
 /** The types a "/sf" or "/sh" reply lists under `key`; rejects when it names none. */
-function getTypes(request: string, key: string, what: string): Promise<SensorType[]> {
-  return sendToVG(request, "json").then((reply) => {
+function getTypes(read: () => Promise<unknown>, key: string, what: string): Promise<SensorType[]> {
+  return read().then((reply) => {
     const types = parseTypes(reply, key);
     if (!types) throw new Error(`no ${what} types in the reply`);
     return types;
@@ -280,12 +291,12 @@ function getTypes(request: string, key: string, what: string): Promise<SensorTyp
 
 /** The sensor types the controller offers ("/sf"); rejects when it names none. */
 export function getSensorTypes(): Promise<SensorType[]> {
-  return getTypes("/sf?pw=", "sensorTypes", "sensor");
+  return getTypes(readSensorTypes, "sensorTypes", "sensor");
 }
 
 /** The program adjustment types the controller offers ("/sh"). */
 export function getProgTypes(): Promise<SensorType[]> {
-  return getTypes("/sh?pw=", "progTypes", "adjustment");
+  return getTypes(readProgAdjustTypes, "progTypes", "adjustment");
 }
 
 export interface CurveRequest {
@@ -298,7 +309,7 @@ export interface CurveRequest {
 }
 
 /** The "/sd" request of a preview curve, `type` once. */
-export function curvePath(values: CurveRequest): string {
+export function curvePath(values: CurveRequest): `/sd?pw=${string}` {
   return path("/sd?pw=", [
     ["type", integer("type", values.type)],
     ["sensor", integer("sensor", values.sensor)],
@@ -314,18 +325,18 @@ export function curvePath(values: CurveRequest): string {
  * number or the reply carries no curve. Rejects when the request failed.
  */
 export function getAdjustmentCurve(values: CurveRequest): Promise<AdjustmentCurve | undefined> {
-  let request: string;
+  let request: `/sd?pw=${string}`;
   try {
     request = curvePath(values);
   } catch {
     return Promise.resolve(undefined);
   }
-  return sendToVG(request, "json").then(parseCurve);
+  return readAdjustmentCurve(request).then(parseCurve);
 }
 
 /** Clears the sensor log; resolves with the number of records removed, as the reply says. */
 export function clearSensorLog(): Promise<number | undefined> {
-  return sendToVG("/sn?pw=&", "json").then((reply) => num(member(reply, "deleted")));
+  return clearSensorLogRecords().then((reply) => num(member(reply, "deleted")));
 }
 
 /**
@@ -334,7 +345,7 @@ export function clearSensorLog(): Promise<number | undefined> {
  * the log is cut to its last 5,500 lines.
  */
 export function readSensorLogCsv(): Promise<string> {
-  return sendToVG(`/so?pw=&csv=1${currToken ? "&max=5500" : ""}`, "text");
+  return readSensorLog("csv=1");
 }
 
 /** "sensorlog-" with the date in the phone's short form, "/" as "-": sensorlog-12-19-2026.csv. */

@@ -2,17 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { checkAnalogSensorAvail } from "./sensors";
 import { analogSensorAvail, setAnalogSensorAvail } from "./availability";
 import { setConnection } from "../link/connection";
+import { controllerDouble } from "../link/controller-double";
 import { setController } from "../link/model";
 import { queues } from "../link/request";
 import { requestConfig } from "../platform/request-config";
 
 vi.mock("../ui/screen", () => ({ showerror: vi.fn() }));
 
-// The probe through the real request wrapper: only the network is stood in for.
-let paths: string[] = [];
+// The probe through the real request wrapper: only the controller is stood in for.
+const device = controllerDouble();
 
 beforeEach(() => {
-  paths = [];
+  device.reset();
+  vi.stubGlobal("fetch", device.fetch);
   requestConfig.timeout = 0;
   requestConfig.noCache = false;
   setConnection({ currIp: "127.0.0.1:8216", currToken: "", currPass: "", currPrefix: "http://" });
@@ -30,16 +32,13 @@ describe("the sensor probe on a controller without the interface", () => {
     ["a 404 the page may not read", () => Promise.reject(new TypeError("Failed to fetch"))],
     ["a 404 it may read", () => Promise.resolve(new Response("Not Found", { status: 404 }))],
   ])("asks once on %s and finds no interface", async (_name, answer) => {
-    vi.stubGlobal("fetch", (url: string) => {
-      paths.push(new URL(url).pathname);
-      return answer();
-    });
+    device.answer = answer;
     setAnalogSensorAvail(true);
     const found = vi.fn();
 
     await expect(checkAnalogSensorAvail(found)).resolves.toBe(false);
 
-    expect(paths).toEqual(["/sl"]);
+    expect(device.paths()).toEqual(["/sl"]);
     expect(analogSensorAvail).toBe(false);
     expect(found).not.toHaveBeenCalled();
   });

@@ -3,7 +3,7 @@
  * sensor interface, the two list reads, the changes the pages make between reads, and the
  * reset when a connection is let go.
  */
-import { sendToVG } from "../link/request";
+import { probeSensorInterface, readProgAdjustList, readSensorList } from "../link/feature-requests";
 import { isList, member } from "../platform/json";
 import { setAnalogSensorAvail } from "./availability";
 import {
@@ -85,7 +85,7 @@ export const sensorLists = {
 export function checkAnalogSensorAvail(callback?: () => void): Promise<boolean> {
   // A controller without the interface answers 404, often without the headers that let the
   // page read it: asked once, that failure is the answer.
-  return sendToVG("/sl?pw=", "json", { probe: true }).then(
+  return probeSensorInterface().then(
     (reply) => {
       // Only the interface's own answer counts: a page or another object answered with 200
       // (a gateway, an older firmware's catch-all) must not switch the extension on.
@@ -105,10 +105,14 @@ export function checkAnalogSensorAvail(callback?: () => void): Promise<boolean> 
  * Reads a list reply; rejects when the request fails or the reply lacks the list, leaving
  * the caller's state untouched.
  */
-function readList<T>(path: string, parse: (reply: unknown) => T[] | undefined): Promise<T[]> {
-  return sendToVG(path, "json").then((reply) => {
+function readList<T>(
+  read: () => Promise<unknown>,
+  parse: (reply: unknown) => T[] | undefined,
+  what: string,
+): Promise<T[]> {
+  return read().then((reply) => {
     const list = parse(reply);
-    if (!list) throw new Error(`no list in the reply to ${path}`);
+    if (!list) throw new Error(`no list in the reply to ${what}`);
     return list;
   });
 }
@@ -118,7 +122,7 @@ function readList<T>(path: string, parse: (reply: unknown) => T[] | undefined): 
  * fails or the reply holds no list (then nothing changes and `callback` does not run).
  */
 export function updateAnalogSensor(callback?: () => void): Promise<void> {
-  return readList("/sl?pw=", parseSensors).then((list) => {
+  return readList(readSensorList, parseSensors, "/sl").then((list) => {
     analogSensors = list;
     expandItem.clear();
     expandItem.add("sensors");
@@ -128,7 +132,7 @@ export function updateAnalogSensor(callback?: () => void): Promise<void> {
 
 /** Re-reads the program adjustments; same contract as `updateAnalogSensor`. */
 export function updateProgramAdjustments(callback?: () => void): Promise<void> {
-  return readList("/se?pw=", parseProgAdjusts).then((list) => {
+  return readList(readProgAdjustList, parseProgAdjusts, "/se").then((list) => {
     progAdjusts = list;
     callback?.();
   });

@@ -5,7 +5,11 @@ const { probe, sendToVG, resetAllOptions } = vi.hoisted(() => ({
   sendToVG: vi.fn<(path: string, type?: string) => Promise<unknown>>(),
   resetAllOptions: vi.fn<(saved: () => void) => void>(),
 }));
-vi.mock("../link/request", () => ({ probe: (url: string) => probe(url), sendToVG }));
+// The probe answers text; the reading of it as JSON is the link's own (tested there).
+vi.mock("../link/request", () => ({
+  probeJson: (url: string) => probe(url).then((text) => JSON.parse(text) as unknown),
+  sendToVG,
+}));
 
 import { applySettings, DEFAULT_SETTINGS, settings } from "../platform/settings";
 import { resetShellForTests, setShellServices } from "../platform/shell";

@@ -11,7 +11,7 @@ import { isLocalIP } from "../link/addresses";
 import { controller } from "../link/model";
 import { changePage } from "./navigation";
 import { addNotification, removeNotification } from "./notifications";
-import { probe } from "../link/request";
+import { probeJson } from "../link/request";
 import { updateFirmware } from "../link/commands";
 import { openPopup, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -255,14 +255,8 @@ function showFirmwareUpdate(item: HTMLElement, release: Release): void {
 /** Looks for a firmware release newer than the controller's, on hardware 3.0. */
 export function checkFirmwareUpdate(): void {
   if (!capabilities().releaseCheck || getHWVersion() !== "3.0") return;
-  probe(settings.releaseListUrl).then(
-    (text) => {
-      let reply: unknown;
-      try {
-        reply = JSON.parse(text);
-      } catch {
-        return;
-      }
+  probeJson(settings.releaseListUrl).then(
+    (reply) => {
       const release = newestRelease(reply);
       if (!release) return;
       const dismissed = storage.get("updateDismiss").updateDismiss ?? null;
@@ -333,14 +327,8 @@ export function checkPublicAccess(eip: number): void {
   const url = publicProbeAddress(eip);
   if (url === null) return;
   const withPassword = currPrefix === "https://";
-  probe(url).then(
-    (text) => {
-      let reply: unknown;
-      try {
-        reply = JSON.parse(text);
-      } catch {
-        reply = undefined;
-      }
+  probeJson(url).then(
+    (reply) => {
       if (!isSameController(reply, withPassword)) reportRemoteAccess();
     },
     () => reportRemoteAccess(),

@@ -13,6 +13,7 @@ import { currLocal } from "../platform/local-page";
 import { UnreadableReply, updateController } from "../link/loaders";
 import { controller, setController } from "../link/model";
 import { isMD5 } from "./digest-form";
+import { LinkFailure } from "../link/link-failure";
 import { queues } from "../link/request";
 import { setDevicePassword } from "../link/commands";
 import { showerror } from "../ui/screen";
@@ -134,7 +135,7 @@ export function newLoad(): void {
     queues.default.abort();
     setController({});
     hideLoader();
-    if ((value as { status?: unknown } | undefined)?.status === 401) {
+    if (value instanceof LinkFailure && value.wrongPassword) {
       closeAllPopups();
       // The password dialogs and the digest load when a password is wanted, not on every visit.
       void import("./password").then(({ changePassword }) =>

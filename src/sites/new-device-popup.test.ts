@@ -5,6 +5,7 @@ import { closeAllPopups, closeDialog } from "../ui/popup";
 import { showAddNew, submitNewUser } from "./new-device-popup";
 import { md5Hex } from "./password";
 import { readSites } from "./sites";
+import { controllerDouble, reply, type Answerer } from "../link/controller-double";
 
 vi.mock("./connect", () => ({ newLoad: vi.fn(), applySite: vi.fn(), checkConfigured: vi.fn() }));
 import { applySite, newLoad } from "./connect";
@@ -15,28 +16,27 @@ const DIGEST = md5Hex("opendoor");
 type Answer = string | number;
 /** Answers by URL without the time-stamp: a reply text, or an HTTP status; else refused. */
 let answers: Record<string, Answer> = {};
-let sent: { url: string; auth: string | null }[] = [];
+const byAnswers: Answerer = (request) => {
+  const answer = answers[request.address];
+  if (answer === undefined) return Promise.reject(new TypeError("refused"));
+  return typeof answer === "string" ? reply(answer) : reply("no", answer);
+};
+const device = controllerDouble(byAnswers);
+const sent = device.sent;
 
 beforeAll(() => initSecretStorage({ keyStore: localStorageKeyStore() }));
 
 beforeEach(() => {
   answers = {};
-  sent = [];
+  sent.length = 0;
+  device.answer = byAnswers;
   vi.mocked(newLoad).mockClear();
   vi.mocked(applySite).mockClear();
   document.body.innerHTML = '<select id="site-selector"></select><main id="pages"></main>';
   HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
     this.setAttribute("open", "");
   };
-  vi.stubGlobal("fetch", (url: string, init: RequestInit) => {
-    const bare = url.replace(/[?&]_=\d+$/, "");
-    sent.push({ url: bare, auth: new Headers(init.headers).get("Authorization") });
-    const answer = answers[bare];
-    if (answer === undefined) return Promise.reject(new TypeError("refused"));
-    return Promise.resolve(
-      typeof answer === "string" ? new Response(answer) : new Response("no", { status: answer }),
-    );
-  });
+  vi.stubGlobal("fetch", device.fetch);
   applySettings({ relayBaseUrl: "http://127.0.0.1:8101" });
   storage.set({ sites: JSON.stringify({ Home: { vg_ip: "h", vg_token: null, vg_pw: "" } }) });
   storage.remove("current_site");
@@ -148,7 +148,7 @@ describe("what an add attempt sends", () => {
     fill(form);
     submitNewUser();
     await settled();
-    expect(sent.map((r) => r.url)).toEqual(urls);
+    expect(sent.map((r) => r.address)).toEqual(urls);
     expect(message()).toContain(text);
     expect(Object.keys(readSites())).toEqual(["Home"]);
     expect(newLoad).not.toHaveBeenCalled();
@@ -222,7 +222,7 @@ describe("a successful add", () => {
 
   it("gives up when the popup is closed while the probes run", async () => {
     let release: (r: Response) => void = () => undefined;
-    vi.stubGlobal("fetch", () => new Promise<Response>((done) => (release = done)));
+    device.answer = () => new Promise<Response>((done) => (release = done));
     showAddNew();
     fill({ name: "Late", ip: "127.0.0.1:8216", pw: "opendoor" });
     submitNewUser();

@@ -3,6 +3,7 @@ import { initSecretStorage, localStorageKeyStore, storage } from "../platform/st
 import { closeAllPopups } from "../ui/popup";
 import { currPass, setConnection } from "../link/connection";
 import { setController } from "../link/model";
+import { controllerDouble, lost } from "../link/controller-double";
 
 vi.mock("../link/request", async (original) => ({
   ...(await original<typeof import("../link/request")>()),
@@ -162,7 +163,7 @@ describe("the re-entry's Save Password box", () => {
       }),
     });
     // The controller cannot be reached: every password typed is stored as typed.
-    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("refused")));
+    vi.stubGlobal("fetch", controllerDouble(lost).fetch);
     const saveBox = () => popup()!.querySelector<HTMLInputElement>("#save_pw")!;
     changePassword({ fixIncorrect: true, name: "Home" });
     expect(saveBox().checked).toBe(false);

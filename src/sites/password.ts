@@ -8,7 +8,7 @@ import { cloudSaveSites } from "../account/account";
 import { currPass, setConnection } from "../link/connection";
 import { isTallo } from "../link/versions";
 import { capabilities } from "../link/versions";
-import { controllerAddress, probe } from "../link/request";
+import { controllerAddress, probeJson } from "../link/request";
 import { setDevicePassword, type CommandOutcome } from "../link/commands";
 import { resultCode } from "../link/result-codes";
 import { openPopup, showerror } from "../ui/screen";
@@ -28,14 +28,9 @@ export { isMD5 };
 /** Asks the controller whether it takes the candidate, by setting the password to itself. */
 export function checkPW(candidate: string, callback: (accepted: boolean) => void): void {
   const pw = encodeURIComponent(candidate);
-  probe(controllerAddress(`/sp?pw=${pw}&npw=${pw}&cpw=${pw}`)).then(
-    (text) => {
-      let result: unknown;
-      try {
-        result = member(JSON.parse(text), "result");
-      } catch {
-        result = undefined;
-      }
+  probeJson(controllerAddress(`/sp?pw=${pw}&npw=${pw}&cpw=${pw}`)).then(
+    (reply) => {
+      const result = member(reply, "result");
       callback(typeof result === "number" && result <= 1);
     },
     () => callback(false),
@@ -195,15 +190,8 @@ export function changePassword(opts: PasswordOptions = {}): void {
   }
   // A controller that moved to digests still knows the stored password by its digest.
   const digest = md5Hex(stored ?? "");
-  probe(controllerAddress(`/jc?pw=${encodeURIComponent(digest)}`)).then(
-    (text) => {
-      let reply: unknown;
-      try {
-        reply = JSON.parse(text);
-      } catch {
-        passwordPopup(options);
-        return;
-      }
+  probeJson(controllerAddress(`/jc?pw=${encodeURIComponent(digest)}`)).then(
+    (reply) => {
       // A reply that refuses the digest too means the stored password is wrong.
       if (member(reply, "result") === 2) {
         passwordPopup(options);

@@ -1,4 +1,4 @@
-import { basicAuthHeader, controllerAddress, probe } from "../link/request";
+import { basicAuthHeader, controllerAddress, probeJson } from "../link/request";
 import { requestConfig } from "../platform/request-config";
 import type { SiteRecord } from "./sites";
 
@@ -16,16 +16,8 @@ export function testSite(
     !site.vg_token && site.auth_user && site.auth_pw
       ? basicAuthHeader(site.auth_user, site.auth_pw)
       : undefined;
-  probe(url, { timeout: requestConfig.timeout, authorization }).then(
-    (text) => {
-      let answered = true;
-      try {
-        JSON.parse(text);
-      } catch {
-        answered = false;
-      }
-      callback(index, answered);
-    },
+  probeJson(url, { timeout: requestConfig.timeout, authorization }).then(
+    () => callback(index, true),
     () => callback(index, false),
   );
 }

@@ -8,19 +8,22 @@ import { showSites, updateSiteList } from "./sites-page";
 import { testSite } from "./site-test";
 import { findLocalSiteName } from "./sites";
 import { setConnection } from "../link/connection";
+import { controllerDouble } from "../link/controller-double";
 
 vi.mock("./connect", () => ({ checkConfigured: vi.fn(), newLoad: vi.fn(), applySite: vi.fn() }));
 import { checkConfigured } from "./connect";
 
 const TOKEN = "a".repeat(32);
 
-let sent: { url: string; auth: string | null }[] = [];
+const device = controllerDouble();
+const sent = device.sent;
 let answer: (url: string) => Promise<Response> = () => Promise.reject(new TypeError("refused"));
 
 beforeAll(() => initSecretStorage({ keyStore: localStorageKeyStore() }));
 
 beforeEach(() => {
-  sent = [];
+  device.reset();
+  device.answer = (request) => answer(request.url);
   answer = () => Promise.reject(new TypeError("refused"));
   vi.mocked(checkConfigured).mockClear();
   document.body.innerHTML =
@@ -29,10 +32,7 @@ beforeEach(() => {
   HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
     this.setAttribute("open", "");
   };
-  vi.stubGlobal("fetch", (url: string, init: RequestInit) => {
-    sent.push({ url, auth: new Headers(init.headers).get("Authorization") });
-    return answer(url);
-  });
+  vi.stubGlobal("fetch", device.fetch);
   applySettings({ relayBaseUrl: "http://127.0.0.1:8101" });
   setConnection({ currIp: "", currToken: "", currPass: "" });
 });
