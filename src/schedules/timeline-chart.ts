@@ -12,7 +12,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { pad } from "../shell/format";
 import { MONTHS } from "../i18n/month-names";
-import { _ } from "../i18n/translate";
+import { _, translateAt } from "../i18n/translate";
 import { runsAsText } from "./run-text";
 
 export interface ChartItem {
@@ -265,7 +265,7 @@ export function axisTicks(view: TimeWindow, width: number): { at: number; label:
     const d = new Date(at);
     const label =
       step >= DAY
-        ? `${d.getUTCDate()} ${_(MONTHS[d.getUTCMonth()] ?? "")}`
+        ? `${d.getUTCDate()} ${translateAt(MONTHS, d.getUTCMonth())}`
         : `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
     ticks.push({ at, label });
   }
