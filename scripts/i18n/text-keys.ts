@@ -50,7 +50,7 @@ function parts(keys: readonly string[]): string[][] {
   let run: string[] = [];
   let size = HEADER.length + 200;
   for (const key of keys) {
-    const line = quoteLiteral(key).length + 5;
+    const line = Buffer.byteLength(quoteLiteral(key)) + 5;
     if (run.length > 0 && size + line > PART_LIMIT) {
       out.push(run);
       run = [];
