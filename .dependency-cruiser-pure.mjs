@@ -7,7 +7,7 @@ import base from "./.dependency-cruiser.mjs";
 const PURE_MODULES = [
   "schedules/(log-records|preview-scheduler|preview-match|preview-day|preview-bars)",
   "schedules/(preview-generation|program-encoding|program-names|start-times|sun-times)",
-  "schedules/run-text",
+  "schedules/(run-text|timeline-layout)",
   "shell/format",
   "dashboard/flow-volume",
   "sensors/(sensor-log|sensor-chart-model)",

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { precompress } from "./scripts/precompress.mjs";
+import { runTool } from "./scripts/tools.mjs";
 
 /** The loader's path within the app's files: a controller's own page loads it by this name. */
 const LOADER_ENTRY = "src/embed/home.ts";
@@ -46,6 +47,21 @@ function embedLoader(): Plugin {
 }
 
 /**
+ * Writes the lookup types from the key sets before a build (scripts/i18n/text-keys.ts), so a
+ * build never stands on stale ones; a file already up to date is left alone.
+ */
+function textKeys(): Plugin {
+  return {
+    name: "text-keys",
+    apply: (_config, env) => env.command === "build" && !env.isSsrBuild,
+    async buildStart() {
+      const code = await runTool("tsx", ["scripts/i18n/write-text-keys.ts"]);
+      if (code !== 0) this.error("the lookup types could not be written from the key sets");
+    },
+  };
+}
+
+/**
  * Gzip and brotli copies of every text file of the build, the loader's included (so after
  * it): the server sends the copy the browser accepts (scripts/serve.mjs, README).
  */
@@ -69,7 +85,7 @@ function precompressed(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [embedLoader(), precompressed()],
+  plugins: [textKeys(), embedLoader(), precompressed()],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -18,7 +18,7 @@ const { setController } = await import("../src/link/model");
 const { logLabels, readFlowLog, readLevelLog, readRunLog, sortData, sortExtraData, statsLines } =
   await import("../src/schedules/log-records");
 const { buildRows, zoomWindow, axisTicks, barGeometry } =
-  await import("../src/schedules/timeline-chart");
+  await import("../src/schedules/timeline-layout");
 type LogState = import("../src/schedules/log-records").LogState;
 
 const STATIONS = 200;

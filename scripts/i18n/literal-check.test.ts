@@ -34,6 +34,27 @@ describe("the looked-up texts", () => {
     expect(found.texts.map((t) => t.text)).toEqual(["Name taken", "A", "B"]);
   });
 
+  it("takes a value of a lookup type for no text of its own, and keeps every written string", () => {
+    const code =
+      'type TextKey = "Back" | "Done";\ndeclare function _(t: TextKey): string;\n' +
+      'declare const row: { refusal: TextKey };\nconst note = "Kept";\n_(row.refusal);';
+    const host = ts.createCompilerHost({});
+    const read = host.getSourceFile;
+    host.getSourceFile = (name, version) =>
+      name === "a.ts" ? ts.createSourceFile(name, code, version, true) : read(name, version);
+    const program = ts.createProgram(["a.ts"], { lib: ["lib.es2022.d.ts"], types: [] }, host);
+    const found = scanSource("a.ts", program.getSourceFile("a.ts")!, program.getTypeChecker());
+    expect(found.texts).toEqual([]);
+    expect(found.written).toEqual(["Back", "Done", "Kept"]);
+    const reviewed = new Map([
+      ["Kept", "reaches _ through a constant"],
+      ["Gone", "no longer used"],
+    ]);
+    expect(literalFaults(found, new Set(["Back"]), reviewed, new Set())).toEqual([
+      'texts-without-key: "Gone" is looked up nowhere',
+    ]);
+  });
+
   it("names glued lookups, with the line they are on", () => {
     const found = scan('\n_("Delete " + name);\n_(`${site} Login`);');
     expect(found.built.map((b) => [b.where, b.opening])).toEqual([

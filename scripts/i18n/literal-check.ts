@@ -4,9 +4,10 @@
  * or stand on the reviewed list of texts that no catalogue holds.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { join, relative, sep } from "node:path";
 import ts from "typescript";
 import { CURRENT_KEYS } from "./key-sets";
+import { TEXT_KEY_PARTS, TEXT_KEYS_FILE } from "./text-keys";
 import { BUILT_SENTENCE_OPENINGS, TEXTS_WITHOUT_KEY } from "./texts-without-key";
 
 export interface LookedUp {
@@ -21,7 +22,16 @@ export interface LiteralScan {
   texts: LookedUp[];
   /** Lookups that glue their text together where a whole key belongs. */
   built: LookedUp[];
+  /**
+   * Every string the sources write out. A reviewed text typed as a lookup text reaches `_`
+   * through a table or a constant the scan cannot follow; the compiler holds what `_` takes,
+   * and this only tells a reviewed text still in use from a stale one.
+   */
+  written?: string[];
 }
+
+/** The generated lookup types: a value of one is any key, which says nothing of its own text. */
+const LOOKUP_TYPES = new Set(["TextKey", "KeylessText", "LookedUpText"]);
 
 /** A `data-translate` attribute with its text written out. */
 const STATIC_LABEL = /data-translate="([^"$]*)"/g;
@@ -66,6 +76,7 @@ function openingOf(node: ts.Expression): string | undefined {
 /** The string literal types an expression has: a constant's or a member of a fixed table's. */
 function literalTypesOf(checker: ts.TypeChecker, node: ts.Expression): string[] {
   const type = checker.getTypeAtLocation(node);
+  if (type.aliasSymbol && LOOKUP_TYPES.has(type.aliasSymbol.name)) return [];
   const parts = type.isUnion() ? type.types : [type];
   if (!parts.every((part) => part.isStringLiteral() || part.flags & ts.TypeFlags.Undefined)) {
     return [];
@@ -82,7 +93,7 @@ export function scanSource(
   source: ts.SourceFile,
   checker?: ts.TypeChecker,
 ): LiteralScan {
-  const scan: LiteralScan = { texts: [], built: [] };
+  const scan: LiteralScan = { texts: [], built: [], written: [] };
   const visit = (node: ts.Node): void => {
     if (
       ts.isCallExpression(node) &&
@@ -99,6 +110,9 @@ export function scanSource(
       } else if (checker) {
         for (const text of literalTypesOf(checker, argument)) scan.texts.push({ text, where });
       }
+    }
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
+      scan.written?.push(node.text);
     }
     if (ts.isTemplateLiteral(node) || ts.isStringLiteral(node)) {
       const text = node.getText();
@@ -138,9 +152,15 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** The generated lookup types, which write out every text without looking one up. */
+function isGenerated(path: string): boolean {
+  const posix = path.split(sep).join("/");
+  return posix === TEXT_KEYS_FILE || posix.startsWith(TEXT_KEY_PARTS + "/");
+}
+
 /** Every text the app's sources and page look up, and every glued lookup. */
 export function scanApp(root: string): LiteralScan {
-  const scan: LiteralScan = { texts: [], built: [] };
+  const scan: LiteralScan = { texts: [], built: [], written: [] };
   const files = sourceFiles(join(root, "src"));
   const program = ts.createProgram(files, {
     target: ts.ScriptTarget.ES2022,
@@ -154,10 +174,11 @@ export function scanApp(root: string): LiteralScan {
   const checker = program.getTypeChecker();
   for (const path of files) {
     const source = program.getSourceFile(path);
-    if (!source) continue;
+    if (!source || isGenerated(relative(root, path))) continue;
     const one = scanSource(relative(root, path), source, checker);
     scan.texts.push(...one.texts);
     scan.built.push(...one.built);
+    scan.written?.push(...(one.written ?? []));
   }
   scan.texts.push(...scanMarkup("index.html", readFileSync(join(root, "index.html"), "utf8")));
   return scan;
@@ -182,7 +203,7 @@ export function literalFaults(
     if (opening !== undefined && openings.has(opening)) continue;
     faults.push(`${where}: _(${text}) builds its text; look up a whole key`);
   }
-  const used = new Set(scan.texts.map((t) => t.text));
+  const used = new Set([...scan.texts.map((t) => t.text), ...(scan.written ?? [])]);
   for (const text of reviewed.keys()) {
     if (keys.has(text))
       faults.push(`texts-without-key: ${JSON.stringify(text)} is a catalogue key`);

@@ -11,6 +11,14 @@ export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
   ["D", "sequential group letter"],
   ["P", "parallel group letter"],
   ["Tallo", "hardware name, compared with the controller's hardware text"],
+  // The other hardware names and the board types, shown in the firmware line as they are.
+  ["Corvel", "hardware name"],
+  ["Linux", "hardware name"],
+  ["Demo", "hardware name"],
+  ["AC", "board type"],
+  ["DC", "board type"],
+  ["Latching", "board type"],
+  ["HTTPS", "special station type, a protocol name"],
   // The sensor configuration page and its editors.
   ["Please update firmware to ", "sensor page's firmware notice, the version follows"],
   ["Nr", "sensor tables' number column"],
@@ -114,6 +122,7 @@ export const TEXTS_WITHOUT_KEY: ReadonlyMap<string, string> = new Map([
     "The controller could not be read again: what it holds now is not known.",
     "report of a configuration restore that stopped and could not read the controller again",
   ],
+  ["The port must be a whole number from 0 to 65535.", "integration popups' port refusal"],
   ["Download", "name of a sensor log chart's download menu"],
   ["Download PNG", "sensor log chart's download menu"],
   ["Download CSV", "sensor log chart's download menu"],

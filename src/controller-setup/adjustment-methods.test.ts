@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setLanguageTable } from "../i18n/translate";
 import { setController } from "../link/model";
 import {
   getAdjustmentMethod,
@@ -23,6 +24,25 @@ describe("the weather adjustment methods", () => {
     expect(offered.map((m) => m.name)).toEqual(names);
     // A method's value is its place in the table.
     expect(offered.map((m) => m.id)).toEqual(names.map((_n, i) => i));
+  });
+
+  it("translates the names that are words, and leaves the method names as they are", () => {
+    setLanguageTable({
+      Manual: "Handmatig",
+      Zimmerman: "Z",
+      "Auto Rain Delay": "Outomatiese reënvertraging",
+      ETo: "E",
+      Monthly: "Maandeliks",
+    });
+    useController({ fwv: 220, uwt: 0 });
+    expect(offeredMethods().map((m) => m.name)).toEqual([
+      "Handmatig",
+      "Zimmerman",
+      "Outomatiese reënvertraging",
+      "ETo",
+      "Monthly",
+    ]);
+    setLanguageTable({});
   });
 
   it.each([

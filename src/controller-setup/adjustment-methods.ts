@@ -41,7 +41,8 @@ export function getAdjustmentMethod(
 
 /** A method's name as shown: Manual and Auto Rain Delay are words; the others are names. */
 export function shownMethodName(method: AdjustmentMethod): string {
-  return method.id === 0 || method.id === 2 ? _(method.name) : method.name;
+  const name = method.name;
+  return name === "Manual" || name === "Auto Rain Delay" ? _(name) : name;
 }
 
 /** The methods this controller offers, with the names shown. */

@@ -5,7 +5,7 @@
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
-import { _ } from "../i18n/translate";
+import { _, type TextKey } from "../i18n/translate";
 import { controller } from "../link/model";
 import { readDiagnostics } from "../link/feature-requests";
 import { capabilities } from "../link/versions";
@@ -137,7 +137,7 @@ function section(title: string, rows: readonly (Row | null)[], scrolls = false):
   </section>`;
 }
 
-const WEATHER_ROWS: ReadonlyArray<readonly [string, string, (value: number) => string]> = [
+const WEATHER_ROWS: ReadonlyArray<readonly [TextKey, string, (value: number) => string]> = [
   ["Mean Humidity", "h", formatHumidity],
   ["Mean Temp", "t", formatTemp],
   ["Total Rain", "p", formatPrecip],

@@ -3,7 +3,7 @@
  * now with today's sun times, a row per coming day, and the line naming the data provider.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { _ } from "../i18n/translate";
+import { _, translateAt, type TextKey } from "../i18n/translate";
 import { controller } from "../link/model";
 import { isList, isRecord, num } from "../platform/json";
 import { settings } from "../platform/settings";
@@ -24,11 +24,11 @@ import {
 } from "./weather";
 import "../styles/forecast.css";
 
-const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+const WEEKDAYS: readonly TextKey[] = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 
 interface Provider {
   codes: readonly string[];
-  text: string;
+  text: TextKey;
   link?: () => string;
 }
 
@@ -142,7 +142,7 @@ export function makeForecast(): TemplateResult[] {
       html`<li class="forecast-row">
         ${when.toLocaleDateString()}<br />
         ${icon(day.icon, day.description)}
-        <strong>${_(WEEKDAYS[when.getDay()] ?? "")}</strong><br />
+        <strong>${translateAt(WEEKDAYS, when.getDay())}</strong><br />
         ${_("Low")}: ${low === undefined ? "" : formatTemp(low)}&nbsp;&nbsp;${_("High")}:
         ${high === undefined ? "" : formatTemp(high)}<br />
         ${sunLine(rise, set)}

@@ -5,12 +5,13 @@
  */
 import { getBitFromByte } from "../link/accessors";
 import { escapeJSON, unescapeJSON } from "../link/keys";
+import type { LookedUpText, TextKey } from "../i18n/translate";
 import { isRecord } from "../platform/json";
 import { settings } from "../platform/settings";
 import { isValidToken, TOKEN_REFUSAL } from "../sites/relay-token";
 
 /** The IFTTT events, one bit each, in bit order. */
-export const IFTTT_EVENTS: readonly { bit: number; id: string; label: string }[] = [
+export const IFTTT_EVENTS: readonly { bit: number; id: string; label: TextKey }[] = [
   { bit: 0, id: "ifttt-program", label: "Program Start" },
   { bit: 1, id: "ifttt-sensor1", label: "Sensor 1 Update" },
   { bit: 2, id: "ifttt-flow", label: "Flow Sensor Update" },
@@ -103,7 +104,7 @@ export function readPort(text: string): number | undefined {
 export const PORT_REFUSAL = "The port must be a whole number from 0 to 65535.";
 
 /** What a popup's Submit leaves: the button's new text, or the refusal to show. */
-export type Outcome = { text: string } | { refusal: string };
+export type Outcome = { text: string } | { refusal: LookedUpText };
 
 export interface MqttFields {
   enabled: boolean;

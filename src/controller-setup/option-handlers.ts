@@ -5,7 +5,7 @@
  */
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { showDateTimeInput, showIPRequest, showSingleDurationInput } from "../dialogs/lazy-dialogs";
-import { _ } from "../i18n/translate";
+import { _, type TextKey } from "../i18n/translate";
 import { escapeJSON, unescapeJSON } from "../link/keys";
 import { controller } from "../link/model";
 import { capabilities } from "../link/versions";
@@ -36,7 +36,7 @@ function showRow(root: ParentNode, id: string, shown: boolean): void {
 }
 
 interface NumberPicker {
-  label: string;
+  label: TextKey;
   bounds: () => [number, number];
   text: (value: number) => string;
 }

@@ -5,10 +5,10 @@
  * before anything is sent. The nested settings (weather options, MQTT, relay) travel as JSON
  * and come back as JSON: any text is safe in them.
  */
-import { _ } from "../i18n/translate";
+import { _, type TextKey } from "../i18n/translate";
 
 /** The options page's texts that travel as parameters of their own, with their row labels. */
-const OWN_TEXTS: ReadonlyMap<string, string> = new Map([
+const OWN_TEXTS: ReadonlyMap<string, TextKey> = new Map([
   ["loc", "Location"],
   ["ifkey", "IFTTT Key"],
   ["dname", "Device Name"],

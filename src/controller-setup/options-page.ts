@@ -4,7 +4,7 @@
  * by its Submit. Three display settings of the app itself sit among them.
  */
 import { render, type TemplateResult } from "lit-html";
-import { _ } from "../i18n/translate";
+import { _, type TextKey } from "../i18n/translate";
 import { controller } from "../link/model";
 import { checkChangesBeforeBack, goBackWhenSettled } from "../shell/navigation";
 import { registerPage } from "../shell/router";
@@ -47,7 +47,7 @@ declare module "../ui/pages" {
 
 interface GroupShape {
   name: string;
-  legend: string;
+  legend: TextKey;
   rows: () => (TemplateResult | null)[];
   look?: string;
 }

@@ -2,7 +2,7 @@
  * The options page's submit: every option control of the page read in page order into one
  * "/co" request, named and encoded as the controller's firmware expects.
  */
-import { _ } from "../i18n/translate";
+import { _, type TextKey } from "../i18n/translate";
 import { changeOptions } from "../link/commands";
 import { escapeJSON, transformKeys, unescapeJSON } from "../link/keys";
 import { updateController } from "../link/loaders";
@@ -25,7 +25,7 @@ import { updateWeather } from "./weather";
 import { dropSpinner } from "../dashboard/global-commands";
 
 /** Where each address row's octets go, and the refusal when it is 0.0.0.0 without DHCP. */
-const ADDRESS_ROWS: Readonly<Record<string, { first: OptionName; refusal?: string }>> = {
+const ADDRESS_ROWS: Readonly<Record<string, { first: OptionName; refusal?: TextKey }>> = {
   ntp_addr: { first: "ntp1" },
   ip_addr: { first: "ip1", refusal: "A valid IP address is required when DHCP is not used" },
   gateway: { first: "gw1", refusal: "A valid gateway address is required when DHCP is not used" },

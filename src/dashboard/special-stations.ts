@@ -3,7 +3,7 @@ import { currPass } from "../link/connection";
 import { controller, type SpecialStation } from "../link/model";
 import { probe, probeJson } from "../link/request";
 import { isRecord, member } from "../platform/json";
-import { _ } from "../i18n/translate";
+import { _, type LookedUpText } from "../i18n/translate";
 import { capabilities, getHWVersion } from "../link/versions";
 
 /*
@@ -19,7 +19,7 @@ export const GPIO = 3;
 export const HTTP = 4;
 export const HTTPS = 5;
 
-export const SPECIAL_TYPES: readonly string[] = [
+export const SPECIAL_TYPES: readonly LookedUpText[] = [
   "Standard",
   "RF",
   "Remote",
@@ -192,7 +192,7 @@ export function validateLength(): void {
   if (submit) submit.disabled = over;
 }
 
-function label(id: string, text: string): TemplateResult {
+function label(id: string, text: LookedUpText): TemplateResult {
   return html`<label for=${id}>${_(text)}:</label>`;
 }
 
@@ -201,7 +201,7 @@ function httpFields(type: number, stored: SpecialStation | undefined): TemplateR
     stored?.st === type
       ? readHttpData(stored.sd)
       : { server: "server", port: type === HTTPS ? "443" : "80", on: "On", off: "Off" };
-  const text = (id: string, name: string, value: string) =>
+  const text = (id: string, name: LookedUpText, value: string) =>
     html`${label(id, name)}<input
         type="text"
         id=${id}

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { PARALLEL_GROUP_NAME } from "../link/constants";
-import { _ } from "../i18n/translate";
+import { _, type TextKey } from "../i18n/translate";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { isTypeOffered, SPECIAL_TYPES } from "./special-stations";
 
@@ -69,7 +69,7 @@ function typeMenu(v: EditorView, h: EditorHandlers): TemplateResult {
 }
 
 export function editorTemplate(v: EditorView, h: EditorHandlers): TemplateResult {
-  const tab = (which: "basic" | "advanced", text: string, selected: boolean) =>
+  const tab = (which: "basic" | "advanced", text: TextKey, selected: boolean) =>
     html`<button
       type="button"
       role="tab"

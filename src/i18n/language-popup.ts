@@ -2,11 +2,11 @@
 import { html, render } from "lit-html";
 import { updateLang } from "./language";
 import { openPopup } from "../ui/screen";
-import { _ } from "./translate";
+import { _, type TextKey } from "./translate";
 import "../styles/account.css";
 
 /** The languages the popup offers, in its order; each name is itself a translation key. */
-export const LANGUAGES: readonly (readonly [code: string, name: string])[] = Object.freeze([
+export const LANGUAGES: readonly (readonly [code: string, name: TextKey])[] = Object.freeze([
   ["af", "Afrikaans"],
   ["am", "Amharic"],
   ["bg", "Bulgarian"],

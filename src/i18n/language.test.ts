@@ -4,7 +4,7 @@ import { setCurrLocal } from "../platform/local-page";
 import { checkCurrLang, deviceLanguage, getAppURLPath, updateLang } from "./language";
 import { languageSelect } from "./language-select";
 import { LANGUAGES, showLanguagePopup } from "./language-popup";
-import { _, currLang } from "./translate";
+import { _, currLang, type LookedUpText } from "./translate";
 
 /** A small German catalogue as a file holds it, one key written twice. */
 const GERMAN = `{"messages":{
@@ -86,7 +86,7 @@ describe("the lookup with a catalogue loaded", () => {
     ["Twice", "zweite"],
   ])("%j gives %j", async (key, expected) => {
     await loadGerman();
-    expect(_(key)).toBe(expected);
+    expect(_(key as LookedUpText)).toBe(expected);
   });
 
   it("rewrites static texts, submit buttons and header back buttons", async () => {

@@ -8,7 +8,14 @@ import { storage } from "../platform/storage";
 import { currLocal } from "../platform/local-page";
 import { notifyLanguageApplied } from "./language-events";
 import { requestConfig } from "../platform/request-config";
-import { _, currLang, setCurrLang, setLanguageTable, type Catalogue } from "./translate";
+import {
+  _,
+  currLang,
+  setCurrLang,
+  setLanguageTable,
+  translateLabel,
+  type Catalogue,
+} from "./translate";
 
 const CATALOGUE_EXTENSION = ".json";
 
@@ -113,12 +120,12 @@ export function updateLang(code?: string): void {
 /** Writes the current language into the static texts marked `data-translate`. */
 export function setLang(): void {
   for (const el of document.querySelectorAll<HTMLElement>("[data-translate]")) {
-    const text = _(el.dataset.translate ?? "");
+    const text = translateLabel(el.dataset.translate ?? "");
     if (el instanceof HTMLInputElement && el.type === "submit") el.value = text;
     else el.textContent = text;
   }
   for (const el of document.querySelectorAll<HTMLElement>("[data-translate-label]")) {
-    el.setAttribute("aria-label", _(el.dataset.translateLabel ?? ""));
+    el.setAttribute("aria-label", translateLabel(el.dataset.translateLabel ?? ""));
   }
   for (const el of document.querySelectorAll<HTMLElement>(".ui-toolbar-back-btn")) {
     (el.querySelector(".ui-btn-text") ?? el).textContent = _("Back");

@@ -4,7 +4,7 @@
  * boundary is written down is the capability table below.
  */
 import { controller, type ControllerOptions } from "./model";
-import { _ } from "../i18n/translate";
+import { _, type LookedUpText } from "../i18n/translate";
 
 /** Outcome of a version test: `1` newer, `true` same, `false` older; truthy means the test passes. */
 export type VersionOutcome = 1 | true | false;
@@ -115,7 +115,7 @@ export function getVGMinorVersion(): string {
   return typeof fwm === "number" && fwm > 0 ? ` (${fwm})` : "";
 }
 
-const HARDWARE_NAMES: ReadonlyMap<number, string> = new Map([
+const HARDWARE_NAMES: ReadonlyMap<number, LookedUpText> = new Map([
   [64, "Tallo"],
   [128, "Corvel"],
   [192, "Linux"],
@@ -132,7 +132,7 @@ export function getHWVersion(code?: number | string): string | false {
   return `${Math.trunc(value / 10) % 10}.${value % 10}`;
 }
 
-const HARDWARE_TYPES: ReadonlyMap<number, string> = new Map([
+const HARDWARE_TYPES: ReadonlyMap<number, LookedUpText> = new Map([
   [172, "AC"],
   [220, "DC"],
   [26, "Latching"],

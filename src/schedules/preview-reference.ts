@@ -1,259 +1,27 @@
 /**
  * The run preview engine as it stood before its bars were made faster, kept word for word
- * (its three modules in one) so that the tests can replay a day with both and compare every
- * bar. Only tests import it; it reads the same model, generation flags and start matching.
+ * (in its three modules: the day model in preview-reference-day.ts, the bar drawing in
+ * preview-reference-bars.ts, the scheduler here) so that the tests can replay a day with both
+ * and compare every bar. Only tests import it; it reads the same model, generation flags and
+ * start matching.
  */
-import { MASTER_STATION_1, MASTER_STATION_2, NUM_SEQ_GROUPS } from "../link/constants";
-import { Station, StationAttribute, Supported } from "../link/accessors";
+import { NUM_SEQ_GROUPS } from "../link/constants";
 import { controller } from "../link/model";
-import { _ } from "../i18n/translate";
 import { listOf, num } from "../platform/json";
 import { is21, is211, is216 } from "./preview-generation";
 import { checkMatch, getStationDuration } from "./preview-match";
 import { rememberSunTimes } from "./sun-times";
 import type { RunBar } from "./preview-bars";
-
-/** A station group id of the queue for the parallel group and for ids that name no group. */
-const PARALLEL = -2;
-/** Far beyond any controller: a reply claiming more boards must not exhaust memory. */
-const MAX_BOARDS = 256;
-
-/** What the day's simulation reads of the model, read once: it does not change during a run. */
-interface Day {
-  simt: number;
-  stations: number;
-  master: Uint8Array;
-  masop: Uint8Array;
-  masop2: Uint8Array;
-  sequential: Uint8Array;
-  /** 1 where rain stops the station's runs. */
-  rainStops: Uint8Array;
-  group: Int16Array;
-  names: string[];
-  shortnames: string[];
-  programNames: string[];
-  /** Bar texts by 1-based program number. */
-  contents: string[];
-  mas: number;
-  hasMas2: boolean;
-  mton: number;
-  mtof: number;
-  mton2: number;
-  mtof2: number;
-  sdt: number;
-  seq: number | undefined;
-  rainDelay: boolean;
-  rdst: number;
-  rainSensed: boolean;
-}
-
-let sim: Day | undefined;
-
-function readDay(simt: number): Day {
-  const settings = controller.settings ?? {};
-  const options = controller.options ?? {};
-  const stations = controller.stations ?? {};
-  const nbrd = num(settings.nbrd) ?? 0;
-  const n = Math.min(MAX_BOARDS, Math.max(0, Math.trunc(nbrd))) * 8;
-  const seqBytes = listOf(stations.stn_seq);
-  const groups = Array.isArray(stations.stn_grp) ? stations.stn_grp : undefined;
-  const snames = listOf(stations.snames);
-  const knowsRain = Supported.ignoreRain();
-  const programNames = listOf(controller.programs?.pd).map((program) => {
-    const name: unknown = Array.isArray(program) ? program[5] : undefined;
-    return typeof name === "string" ? name : "";
-  });
-  const day: Day = {
-    simt,
-    stations: n,
-    master: new Uint8Array(n),
-    masop: new Uint8Array(n),
-    masop2: new Uint8Array(n),
-    sequential: new Uint8Array(n),
-    rainStops: new Uint8Array(n),
-    group: new Int16Array(n),
-    names: [],
-    shortnames: [],
-    programNames,
-    contents: ["", ...programNames.map((name, p) => (is21 ? name : `P${p + 1}`))],
-    mas: num(options.mas) ?? 0,
-    hasMas2: options.mas2 !== undefined,
-    mton: num(options.mton) ?? 0,
-    mtof: num(options.mtof) ?? 0,
-    mton2: num(options.mton2) ?? 0,
-    mtof2: num(options.mtof2) ?? 0,
-    sdt: num(options.sdt) ?? 0,
-    seq: num(options.seq),
-    rainDelay: (num(settings.rd) ?? 0) !== 0,
-    rdst: num(settings.rdst) ?? 0,
-    rainSensed: options.urs === 1 && settings.rs === 1,
-  };
-  for (let sid = 0; sid < n; sid++) {
-    day.master[sid] = Station.isMaster(sid) ? 1 : 0;
-    day.masop[sid] = StationAttribute.getMasterOperation(sid, MASTER_STATION_1);
-    day.masop2[sid] = StationAttribute.getMasterOperation(sid, MASTER_STATION_2);
-    const seqByte = num(seqBytes[sid >> 3]) ?? 0;
-    day.sequential[sid] = (seqByte >> (sid & 7)) & 1;
-    day.rainStops[sid] = knowsRain && !StationAttribute.getIgnoreRain(sid) ? 1 : 0;
-    day.group[sid] = groups ? groupOf(groups[sid]) : -1;
-    const name: unknown = snames[sid];
-    day.names.push(typeof name === "string" ? name : "");
-    day.shortnames.push(`S${sid + 1}`);
-  }
-  return day;
-}
-
-/** A group id as the queue uses it; an id that names no known group runs in parallel. */
-function groupOf(value: unknown): number {
-  const gid = num(value);
-  if (gid === undefined) return -1;
-  return Number.isInteger(gid) && gid >= 0 && gid < NUM_SEQ_GROUPS ? gid : PARALLEL;
-}
-
-/** The day being replayed, or the model read afresh when drawing is called on its own. */
-function currentDay(simt: number): Day {
-  return sim ?? readDay(simt);
-}
-
-/** Runs `replay` with `day` as the current day. */
-function replayDay(day: Day, replay: (day: Day) => void): void {
-  const outer = sim;
-  sim = day;
-  try {
-    replay(day);
-  } finally {
-    sim = outer;
-  }
-}
-
-/** An element of the run queue of firmware 2.1.6 and later. */
-interface QueueElement {
-  /** Start second, -1 until scheduled. */
-  st: number;
-  dur: number;
-  sid: number;
-  /** 1-based program number. */
-  pid: number;
-  /** The station's group, -1 when the controller sends none. */
-  gid: number;
-  /** 1 until drawn. */
-  pl: number;
-}
-
-/** The bars of the last simulated day, in the order they were made. */
-let previewData: RunBar[] = [];
-
-/** Empties `previewData` for a new day. */
-function clearPreviewData(): void {
-  previewData = [];
-}
-
-const PROGRAM_CLASSES = ["program-0", "program-1", "program-2", "program-3"];
-/** `qidArray` entry of a station without a pick: any value that is not an index of the queue. */
-const NO_PICK = -1;
-
-/** The queue element a `qidArray` entry points at. Checked first: reading an array at -1 is slow. */
-function pickOf(rtQueue: QueueElement[], at: number | undefined): QueueElement | undefined {
-  return at !== undefined && at >= 0 && at < rtQueue.length ? rtQueue[at] : undefined;
-}
-
-/** Appends one station bar; `pid` is the 1-based program number. */
-function timeToText(sid: number, start: number, pid: number, end: number, simt: number): void {
-  const day = currentDay(simt);
-  const delayed =
-    day.rainStops[sid] === 1 &&
-    ((day.rainDelay && simt / 1000 + start <= day.rdst) || day.rainSensed);
-  // A day can hold hundreds of thousands of bars: their texts are made once per day.
-  previewData.push({
-    start,
-    end,
-    className: delayed ? "delayed" : (PROGRAM_CLASSES[(pid + 3) % 4] ?? `program-${(pid + 3) % 4}`),
-    content: day.contents[pid] ?? (is21 ? (day.programNames[pid - 1] ?? "") : `P${pid}`),
-    pid: pid - 1,
-    shortname: day.shortnames[sid] ?? `S${sid + 1}`,
-    group: day.names[sid] ?? "",
-    station: sid,
-  });
-}
-
-function masterBar(start: number, end: number, shortname: string, group: string, station: number) {
-  previewData.push({ start, end, className: "master", content: "", shortname, group, station });
-}
-
-/** The bars of the masters that switch with a station's run (2.1.1 and later). */
-function masterBars(day: Day, sid: number, start: number, end: number): void {
-  if (day.master[sid]) return;
-  if (day.mas > 0 && day.masop[sid]) {
-    const shortname = day.hasMas2 ? "M1" : "M";
-    masterBar(start + day.mton, end + day.mtof, shortname, _("Master"), sid);
-  }
-  if (day.hasMas2 && day.masop2[sid]) {
-    masterBar(start + day.mton2, end + day.mtof2, "M2", `${_("Master")} 2`, sid);
-  }
-}
-
-/** Draws the queue elements that have just become their station's pick (2.1.6 and later). */
-function runSched216(
-  simseconds: number,
-  rtQueue: QueueElement[],
-  qidArray: ArrayLike<number>,
-  simt: number,
-): void {
-  const day = currentDay(simt);
-  const n = Math.min(day.stations, qidArray.length);
-  for (let sid = 0; sid < n; sid++) {
-    const pick = pickOf(rtQueue, qidArray[sid]);
-    if (!pick || pick.pl !== 1) continue;
-    masterBars(day, sid, pick.st, pick.st + pick.dur);
-    timeToText(sid, pick.st, pick.pid, pick.st + pick.dur, simt);
-    pick.pl = 0;
-  }
-}
-
-/**
- * Draws the runs scheduled before 2.1.6 and returns an end second for the next minutes:
- * on 2.1.1 to 2.1.5 the latest end of the sequential runs drawn now, before that the end
- * of the sequence, or in parallel mode the latest end of the runs that use the master.
- */
-function runSched(
-  simseconds: number,
-  startArray: ArrayLike<number>,
-  programArray: ArrayLike<number>,
-  endArray: ArrayLike<number>,
-  plArray: { [index: number]: number; readonly length: number },
-  simt: number,
-): number {
-  const day = currentDay(simt);
-  const n = Math.min(day.stations, programArray.length);
-  let latest = simseconds;
-  for (let sid = 0; sid < n; sid++) {
-    const pid = programArray[sid] ?? 0;
-    if (pid === 0) continue;
-    const start = startArray[sid] ?? simseconds;
-    const end = endArray[sid] ?? simseconds;
-    if (is211) {
-      if (plArray[sid] !== 1) continue;
-      masterBars(day, sid, start, end);
-      timeToText(sid, start, pid, end, simt);
-      plArray[sid] = 0;
-      if (day.sequential[sid]) latest = Math.max(latest, end);
-    } else if (day.seq === 1) {
-      if (!day.master[sid] && day.mas > 0 && day.masop[sid]) {
-        masterBar(start + day.mton, end + day.mtof, "M", _("Master"), sid);
-      }
-      timeToText(sid, start, pid, end, simt);
-      latest = end;
-    } else {
-      timeToText(sid, simseconds, pid, end, simt);
-      if (!day.master[sid] && day.masop[sid]) latest = Math.max(latest, end);
-    }
-  }
-  // In parallel mode the oldest firmware switches the master once for the whole minute.
-  if (!is211 && day.seq === 0 && day.mas > 0) {
-    masterBar(simseconds, latest, "M", _("Master"), day.stations);
-  }
-  return latest;
-}
+import { readDay, replayDay, type Day } from "./preview-reference-day";
+import {
+  clearPreviewData,
+  NO_PICK,
+  pickOf,
+  previewData,
+  runSched,
+  runSched216,
+  type QueueElement,
+} from "./preview-reference-bars";
 
 const DAY_MS = 86_400_000;
 const DAY_MINUTES = 1440;

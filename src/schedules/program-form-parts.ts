@@ -150,7 +150,7 @@ export function encodeDays(
     const every = parseInt(form.every, 10);
     if (!(every >= minInterval && every <= 128)) {
       return {
-        error: _("Error: Interval days must be between " + String(minInterval) + " and 128."),
+        error: _(`Error: Interval days must be between ${minInterval} and 128.`),
       };
     }
     const starting = parseInt(form.starting, 10);

@@ -111,11 +111,7 @@ export function encodeProgram21(form: Form21, minInterval: number): Encoded21 | 
 export function programWarning21(form: Form21, totalSeconds: number): string | undefined {
   if (!form.fixed && form.repeatCount > 0 && totalSeconds > form.repeatSeconds) {
     return _(
-      "Warning: The repeat interval (" +
-        String(form.repeatSeconds) +
-        " sec) is less than the program run time (" +
-        String(totalSeconds) +
-        " sec).",
+      `Warning: The repeat interval (${form.repeatSeconds} sec) is less than the program run time (${totalSeconds} sec).`,
     );
   }
   const every = parseInt(form.every, 10);

@@ -199,7 +199,7 @@ function runProgram(index: number): void {
       submitRunonce([...durations, 0]);
     });
   const name = programName(index);
-  areYouSure(_("Are you sure you want to start " + name + " now?"), "", () => {
+  areYouSure(_(`Are you sure you want to start ${name} now?`), "", () => {
     if (!usesEncoding21()) {
       start(editorDurations183(index));
       return;

@@ -5,7 +5,7 @@
  */
 import { pad } from "../shell/format";
 import { MONTHS } from "../i18n/month-names";
-import { _ } from "../i18n/translate";
+import { _, translateAt } from "../i18n/translate";
 
 /** What the text needs of a bar; times count `unit` ms from `origin` on the chart's clock. */
 export interface TextBar {
@@ -34,7 +34,7 @@ const DAY = 86_400_000;
 function clockText(ms: number, dated: boolean): string {
   const d = new Date(ms);
   const time = `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
-  return dated ? `${d.getUTCDate()} ${_(MONTHS[d.getUTCMonth()] ?? "")} ${time}` : time;
+  return dated ? `${d.getUTCDate()} ${translateAt(MONTHS, d.getUTCMonth())} ${time}` : time;
 }
 
 /** The rows of a run chart as text, in the chart's order; rows without a run are left out. */

@@ -4,6 +4,7 @@ import { setLanguageTable } from "../i18n/translate";
 import { previewOrder } from "./preview-page";
 import { readPreviewGeneration } from "./preview-generation";
 import { previewData, processPrograms } from "./preview-scheduler";
+import { TimelineChart, type ChartItem, type ChartOptions } from "./timeline-chart";
 import {
   axisTicks,
   barGeometry,
@@ -12,11 +13,8 @@ import {
   clampWindow,
   laneAt,
   moveWindow,
-  TimelineChart,
   zoomWindow,
-  type ChartItem,
-  type ChartOptions,
-} from "./timeline-chart";
+} from "./timeline-layout";
 
 const HOUR = 3_600_000;
 const DAY = 86_400_000;

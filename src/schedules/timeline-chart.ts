@@ -6,30 +6,39 @@
  * a year of log costs one pass over the bars, not an element each. A band out of view is
  * painted when it scrolls in. Taps find their bar by position.
  *
- * Times are wall-clock milliseconds counted as if they were UTC: the axis reads UTC fields,
- * so a bar stands at the same clock time on every day, whatever the phone's own zone does.
+ * The geometry is in timeline-layout.ts, the painting in timeline-paint.ts and the gestures
+ * in timeline-gestures.ts; this module holds the chart's state, its markup and its selection.
  */
 import { html, render, type TemplateResult } from "lit-html";
-import { pad } from "../shell/format";
-import { MONTHS } from "../i18n/month-names";
 import { _ } from "../i18n/translate";
 import { runsAsText } from "./run-text";
+import { bindGestures } from "./timeline-gestures";
+import {
+  AXIS_HEIGHT,
+  axisTicks,
+  bandsOf,
+  barAt,
+  barGeometry,
+  buildRows,
+  chartBars,
+  clampWindow,
+  moveWindow,
+  rowHeight,
+  rowTops,
+  zoomWindow,
+  type ChartBars,
+  type ChartItem,
+  type Row,
+  type TimeWindow,
+} from "./timeline-layout";
+import { bandCanvas, paintBand, palette, retire, type Band, type Palette } from "./timeline-paint";
 
-export interface ChartItem {
-  start: number;
-  end: number;
-  className: string;
-  content: string;
-  /** The row the bar stands in. */
-  group: string;
-  /** The row's label on narrow screens. */
-  shortname?: string;
-}
+export type { ChartItem, TimeWindow } from "./timeline-layout";
 
-export interface TimeWindow {
-  start: number;
-  end: number;
-}
+/** A band's height, px: small enough that one band out of view is cheap to leave undrawn. */
+const BAND_HEIGHT = 1024;
+/** Bands this close to the window are drawn with the ones in it, px. */
+const NEAR = 400;
 
 export interface ChartOptions<T extends ChartItem> {
   /** The range the view may show, ms. */
@@ -52,401 +61,6 @@ export interface ChartOptions<T extends ChartItem> {
   onSelect?: (item: T) => void;
 }
 
-/**
- * Bars read by position: the chart asks for each field of bar `i` as it needs it, and for the
- * bar itself only when a tap finds it, so that bars kept in columns need no object each.
- */
-export interface ChartBars<T extends ChartItem> {
-  readonly length: number;
-  start(i: number): number;
-  end(i: number): number;
-  className(i: number): string;
-  content(i: number): string;
-  group(i: number): string;
-  shortname(i: number): string;
-  /** Bar `i` itself, the same object every time. */
-  item(i: number): T;
-}
-
-/** A list of bar objects read by position. */
-class ArrayBars<T extends ChartItem> implements ChartBars<T> {
-  constructor(private readonly items: readonly T[]) {}
-
-  get length(): number {
-    return this.items.length;
-  }
-
-  start(i: number): number {
-    return (this.items[i] as T).start;
-  }
-
-  end(i: number): number {
-    return (this.items[i] as T).end;
-  }
-
-  className(i: number): string {
-    return (this.items[i] as T).className;
-  }
-
-  content(i: number): string {
-    return (this.items[i] as T).content;
-  }
-
-  group(i: number): string {
-    return (this.items[i] as T).group;
-  }
-
-  shortname(i: number): string {
-    return (this.items[i] as T).shortname ?? "";
-  }
-
-  item(i: number): T {
-    return this.items[i] as T;
-  }
-}
-
-/** The bars as the chart reads them, from a list of objects or from a source of its own. */
-export function chartBars<T extends ChartItem>(items: readonly T[] | ChartBars<T>): ChartBars<T> {
-  return Array.isArray(items) ? new ArrayBars(items as readonly T[]) : (items as ChartBars<T>);
-}
-
-export interface Row {
-  label: string;
-  shortname: string;
-  /** The positions of the row's bars, and beside them the lane each stands in. */
-  bars: number[];
-  laneOf: number[];
-  lanes: number;
-}
-
-/** Height of one lane and the gap between stacked lanes, px. */
-export const LANE_HEIGHT = 20;
-export const LANE_GAP = 10;
-export const AXIS_HEIGHT = 24;
-const MINUTE = 60_000;
-const HOUR = 3_600_000;
-const DAY = 86_400_000;
-const TICK_STEPS = [
-  MINUTE,
-  5 * MINUTE,
-  10 * MINUTE,
-  15 * MINUTE,
-  30 * MINUTE,
-  HOUR,
-  2 * HOUR,
-  3 * HOUR,
-  6 * HOUR,
-  12 * HOUR,
-  DAY,
-  2 * DAY,
-  7 * DAY,
-  14 * DAY,
-  30 * DAY,
-  91 * DAY,
-];
-const MIN_TICK_PX = 64;
-
-/**
- * Rows in the order of their first bar, never sorted by label; within a row each bar takes
- * the first lane where it overlaps nothing.
- */
-export function buildRows<T extends ChartItem>(items: readonly T[] | ChartBars<T>): Row[] {
-  const bars = chartBars(items);
-  const rows = new Map<string, Row & { laneEnds: number[] }>();
-  // Bars come mostly row by row: the row of the bar before is looked up once.
-  let last: (Row & { laneEnds: number[] }) | undefined;
-  for (let i = 0; i < bars.length; i++) {
-    const group = bars.group(i);
-    let row = last !== undefined && last.label === group ? last : rows.get(group);
-    if (!row) {
-      row = {
-        label: group,
-        shortname: bars.shortname(i),
-        bars: [],
-        laneOf: [],
-        lanes: 0,
-        laneEnds: [],
-      };
-      rows.set(group, row);
-    }
-    last = row;
-    const start = bars.start(i);
-    const ends = row.laneEnds;
-    let lane = 0;
-    while (lane < ends.length && (ends[lane] as number) > start) lane++;
-    ends[lane] = bars.end(i);
-    row.bars.push(i);
-    row.laneOf.push(lane);
-  }
-  return [...rows.values()].map(({ laneEnds, ...row }) => ({ ...row, lanes: laneEnds.length }));
-}
-
-/** The row's height: its lanes and the gaps between them, at least one lane. */
-export function rowHeight(lanes: number): number {
-  const n = Math.max(1, lanes);
-  return n * LANE_HEIGHT + (n - 1) * LANE_GAP;
-}
-
-/** A bar's x and width in a plot `width` px wide showing `view`; a bar keeps at least 1 px. */
-export function barGeometry(
-  start: number,
-  end: number,
-  view: TimeWindow,
-  width: number,
-): { x: number; width: number } {
-  const scale = width / (view.end - view.start);
-  const x = (start - view.start) * scale;
-  return { x, width: Math.max(1, (end - start) * scale) };
-}
-
-/**
- * The window moved inside the bounds and its span kept within the zoom limits: a span
- * below the minimum grows around its middle, one above the maximum (or the bounds) shrinks.
- */
-export function clampWindow(
-  view: TimeWindow,
-  bounds: TimeWindow,
-  zoomMin: number,
-  zoomMax = Infinity,
-): TimeWindow {
-  const full = bounds.end - bounds.start;
-  const span = Math.min(full, zoomMax, Math.max(zoomMin, view.end - view.start));
-  const middle = (view.start + view.end) / 2;
-  let start = middle - span / 2;
-  start = Math.min(Math.max(start, bounds.start), bounds.end - span);
-  return { start, end: start + span };
-}
-
-/** Zooms by `factor` (below 1 zooms in) around `at` (default the middle). */
-export function zoomWindow(
-  view: TimeWindow,
-  factor: number,
-  bounds: TimeWindow,
-  zoomMin: number,
-  zoomMax?: number,
-  at = (view.start + view.end) / 2,
-): TimeWindow {
-  const full = bounds.end - bounds.start;
-  const span = Math.min(
-    full,
-    zoomMax ?? Infinity,
-    Math.max(zoomMin, (view.end - view.start) * factor),
-  );
-  const ratio = (at - view.start) / (view.end - view.start);
-  const start = at - span * ratio;
-  return clampWindow({ start, end: start + span }, bounds, zoomMin, zoomMax);
-}
-
-/** Moves by `fraction` of the visible span (negative: earlier), within the bounds. */
-export function moveWindow(
-  view: TimeWindow,
-  fraction: number,
-  bounds: TimeWindow,
-  zoomMin: number,
-  zoomMax?: number,
-): TimeWindow {
-  const shift = (view.end - view.start) * fraction;
-  return clampWindow(
-    { start: view.start + shift, end: view.end + shift },
-    bounds,
-    zoomMin,
-    zoomMax,
-  );
-}
-
-/** Axis ticks: the smallest step that leaves room for a label, at whole steps of the clock. */
-export function axisTicks(view: TimeWindow, width: number): { at: number; label: string }[] {
-  const span = view.end - view.start;
-  if (!(span > 0) || !(width > 0)) return [];
-  const step =
-    TICK_STEPS.find((s) => (s / span) * width >= MIN_TICK_PX) ?? TICK_STEPS.at(-1) ?? DAY;
-  const ticks: { at: number; label: string }[] = [];
-  for (let at = Math.ceil(view.start / step) * step; at <= view.end; at += step) {
-    const d = new Date(at);
-    const label =
-      step >= DAY
-        ? `${d.getUTCDate()} ${_(MONTHS[d.getUTCMonth()] ?? "")}`
-        : `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
-    ticks.push({ at, label });
-  }
-  return ticks;
-}
-
-/** Width of the bar text, in characters, that fits a bar of `px` pixels. */
-function fitText(text: string, px: number): string {
-  const room = Math.floor((px - 6) / 7);
-  if (room < 2) return "";
-  return text.length <= room ? text : text.slice(0, Math.max(1, room - 1)) + "…";
-}
-
-/** The top of each row below the axis, and the total height after the last, px. */
-export function rowTops(rows: readonly Row[]): number[] {
-  const tops = [0];
-  for (const row of rows) tops.push((tops.at(-1) ?? 0) + rowHeight(row.lanes));
-  return tops;
-}
-
-/** The row and lane under `y` px below the axis; nothing in the gap between two lanes. */
-export function laneAt(tops: readonly number[], y: number): { row: number; lane: number } | null {
-  let lo = 0;
-  let hi = tops.length - 2;
-  if (hi < 0 || y < 0 || y >= (tops[hi + 1] ?? 0)) return null;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if ((tops[mid] ?? 0) <= y) lo = mid;
-    else hi = mid - 1;
-  }
-  const inRow = y - (tops[lo] ?? 0);
-  const lane = Math.floor(inRow / (LANE_HEIGHT + LANE_GAP));
-  return inRow - lane * (LANE_HEIGHT + LANE_GAP) < LANE_HEIGHT ? { row: lo, lane } : null;
-}
-
-/** Rows grouped into bands of at most `limit` px (a taller row stands alone in its band). */
-export function bandsOf(tops: readonly number[], limit: number): { from: number; to: number }[] {
-  const bands: { from: number; to: number }[] = [];
-  let from = 0;
-  for (let r = 1; r < tops.length; r++) {
-    const height = (tops[r] ?? 0) - (tops[from] ?? 0);
-    if (height > limit && r - 1 > from) {
-      bands.push({ from, to: r - 1 });
-      from = r - 1;
-    }
-  }
-  if (tops.length > 1) bands.push({ from, to: tops.length - 1 });
-  return bands;
-}
-
-/** Tolerance of a tap beside a bar thinner than a finger, px. */
-const HIT_SLOP = 3;
-/** A band's height, px: small enough that one band out of view is cheap to leave undrawn. */
-const BAND_HEIGHT = 1024;
-/** Bands this close to the window are drawn with the ones in it, px. */
-const NEAR = 400;
-
-/** The colours of the bars and lines, from the chart's style (its theme). */
-interface Palette {
-  fill: (className: string) => string;
-  edge: string;
-  selected: string;
-  line: string;
-  text: string;
-  font: string;
-}
-
-function palette(el: Element): Palette {
-  const style = getComputedStyle(el);
-  const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
-  const base = read("--bar", "#3fb68b");
-  const fills = new Map<string, string>();
-  return {
-    fill: (className) => {
-      let fill = fills.get(className);
-      if (fill === undefined) {
-        fill = className ? read(`--bar-${className}`, base) : base;
-        fills.set(className, fill);
-      }
-      return fill;
-    },
-    edge: read("--bar-edge", "rgb(0 0 0 / 25%)"),
-    selected: read("--bar-selected", "#5fd3a8"),
-    line: read("--bar-row-line", "#d6ded9"),
-    text: read("--bar-text", "#fff"),
-    font: `11px ${style.fontFamily || "sans-serif"}`,
-  };
-}
-
-/** What painting a band's rows collects: paths by class, the label texts, the selection. */
-interface BarSink {
-  fills: Map<string, Path2D>;
-  edges: Path2D;
-  labels: { text: string; x: number; y: number; struck: boolean; w: number }[];
-  /** The position of the selected bar (-1 for none), and where it was painted once met. */
-  chosen: number;
-  selected: { x: number; y: number; w: number } | undefined;
-}
-
-function pathFor(fills: Map<string, Path2D>, className: string): Path2D {
-  let path = fills.get(className);
-  if (!path) fills.set(className, (path = new Path2D()));
-  return path;
-}
-
-/**
- * Adds one row's bars in `view` to the sink, the row's top at `rowTop`; bars thinner than a
- * pixel that meet merge into one. A function of its own: the engine optimises it as a whole,
- * where a loop nested in the band's loop would be entered and left once per row.
- */
-function paintRow<T extends ChartItem>(
-  row: Row,
-  source: ChartBars<T>,
-  rowTop: number,
-  view: TimeWindow,
-  scale: number,
-  sink: BarSink,
-): void {
-  const { fills, edges, labels } = sink;
-  // Per lane, the bar being widened by neighbours that fall on its pixels.
-  const open: ({ x: number; end: number; className: string } | undefined)[] = [];
-  const flush = (lane: number) => {
-    const run = open[lane];
-    if (!run) return;
-    const y = rowTop + lane * (LANE_HEIGHT + LANE_GAP);
-    pathFor(fills, run.className).rect(run.x, y, run.end - run.x, LANE_HEIGHT);
-    open[lane] = undefined;
-  };
-  const { bars, laneOf } = row;
-  for (let k = 0; k < bars.length; k++) {
-    const i = bars[k] as number;
-    const start = source.start(i);
-    const end = source.end(i);
-    if (end < view.start || start > view.end) continue;
-    const lane = laneOf[k] ?? 0;
-    const className = source.className(i);
-    const x = (start - view.start) * scale;
-    const w = Math.max(1, (end - start) * scale);
-    const y = rowTop + lane * (LANE_HEIGHT + LANE_GAP);
-    if (i === sink.chosen) sink.selected = { x, y, w };
-    if (w >= 4) {
-      flush(lane);
-      pathFor(fills, className).roundRect(x, y, w, LANE_HEIGHT, 3);
-      edges.roundRect(x + 0.5, y + 0.5, w - 1, LANE_HEIGHT - 1, 3);
-      const text = fitText(source.content(i), w);
-      if (text) {
-        labels.push({ text, x: Math.max(x, 0) + 3, y: y + 14, struck: className === "delayed", w });
-      }
-      continue;
-    }
-    const run = open[lane];
-    if (run && run.className === className && x <= run.end + 0.5) {
-      run.end = Math.max(run.end, x + w);
-    } else {
-      flush(lane);
-      open[lane] = { x, end: x + w, className };
-    }
-  }
-  for (let lane = 0; lane < open.length; lane++) flush(lane);
-}
-
-/**
- * Canvases of charts gone, kept for the next chart: a new day's chart then paints into
- * buffers that exist already instead of making them anew.
- */
-const spare: HTMLCanvasElement[] = [];
-const SPARE_LIMIT = 4;
-
-/** Takes a canvas off the page, keeping it for the next chart while there is room. */
-function retire(canvas: HTMLCanvasElement): void {
-  canvas.remove();
-  if (spare.length < SPARE_LIMIT && canvas.width > 0) spare.push(canvas);
-}
-
-interface Band {
-  from: number;
-  to: number;
-  canvas: HTMLCanvasElement;
-  dirty: boolean;
-}
-
 export class TimelineChart<T extends ChartItem> {
   readonly rows: Row[];
   view: TimeWindow;
@@ -458,10 +72,6 @@ export class TimelineChart<T extends ChartItem> {
   private readonly host: HTMLElement;
   private readonly options: ChartOptions<T>;
   private readonly tops: number[];
-  private readonly pointers = new Map<number, { x: number; y: number }>();
-  private dragMoved = 0;
-  private pressed = -1;
-  private pinch: number | undefined;
   private readonly abort = new AbortController();
   private width = 0;
   private bands: Band[] = [];
@@ -544,20 +154,7 @@ export class TimelineChart<T extends ChartItem> {
 
   /** The position of the bar at `x`, `y` (as `itemAt`), -1 for none. */
   private indexAt(x: number, y: number): number {
-    const at = laneAt(this.tops, y);
-    const row = at && this.rows[at.row];
-    if (!at || !row) return -1;
-    const view = this.itemView();
-    const { source } = this;
-    let found = -1;
-    for (let k = 0; k < row.bars.length; k++) {
-      if (row.laneOf[k] !== at.lane) continue;
-      const i = row.bars[k] as number;
-      const g = barGeometry(source.start(i), source.end(i), view, this.width);
-      // The last one drawn is the one on top.
-      if (x >= g.x - HIT_SLOP && x <= g.x + g.width + HIT_SLOP) found = i;
-    }
-    return found;
+    return barAt(this.rows, this.tops, this.source, this.itemView(), this.width, x, y);
   }
 
   private frame(): TemplateResult {
@@ -660,12 +257,7 @@ export class TimelineChart<T extends ChartItem> {
     const standing = [...holder.querySelectorAll<HTMLCanvasElement>("canvas.timeline-band")];
     this.bands = bandsOf(this.tops, BAND_HEIGHT).map(({ from, to }, b) => {
       const kept = standing[b];
-      const reused = kept ?? spare.pop();
-      const ctx = reused?.getContext("2d");
-      ctx?.setTransform(1, 0, 0, 1, 0, 0);
-      ctx?.clearRect(0, 0, reused?.width ?? 0, reused?.height ?? 0);
-      const canvas = reused ?? document.createElement("canvas");
-      canvas.className = "timeline-band";
+      const canvas = bandCanvas(kept);
       const top = `${this.tops[from] ?? 0}px`;
       const height = `${(this.tops[to] ?? 0) - (this.tops[from] ?? 0)}px`;
       if (canvas.style.top !== top) canvas.style.top = top;
@@ -748,70 +340,10 @@ export class TimelineChart<T extends ChartItem> {
     }`;
   }
 
-  /** Paints one band's bars; bars thinner than a pixel that meet merge into one. */
+  /** Paints one band's bars. */
   private paint(band: Band, colours: Palette): void {
-    band.dirty = false;
-    const { canvas } = band;
-    const { width } = this;
-    const view = this.itemView();
-    const offset = this.tops[band.from] ?? 0;
-    const height = (this.tops[band.to] ?? 0) - offset;
-    const ratio = window.devicePixelRatio || 1;
-    const w = Math.round(width * ratio);
-    const h = Math.round(height * ratio);
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
-    canvas.style.width = `${width}px`;
-    const ctx = canvas.getContext("2d");
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    const fills = new Map<string, Path2D>();
-    const edges = new Path2D();
-    const lines = new Path2D();
-    const sink: BarSink = {
-      fills,
-      edges,
-      labels: [],
-      chosen: this.selectedAt,
-      selected: undefined,
-    };
-    const scale = width / (view.end - view.start);
-    for (let r = band.from; r < band.to; r++) {
-      const row = this.rows[r];
-      if (!row) continue;
-      paintRow(row, this.source, (this.tops[r] ?? 0) - offset, view, scale, sink);
-      const bottom = (this.tops[r + 1] ?? 0) - offset;
-      lines.rect(0, bottom - 1, width, 1);
-    }
-    const { labels, selected } = sink;
-    ctx.fillStyle = colours.line;
-    ctx.fill(lines);
-    for (const [className, path] of fills) {
-      ctx.fillStyle = colours.fill(className);
-      ctx.fill(path);
-    }
-    ctx.strokeStyle = colours.edge;
-    ctx.lineWidth = 1;
-    ctx.stroke(edges);
-    if (selected) {
-      ctx.strokeStyle = colours.selected;
-      ctx.lineWidth = 2;
-      ctx.beginPath();
-      ctx.roundRect(selected.x, selected.y, selected.w, LANE_HEIGHT, 3);
-      ctx.stroke();
-    }
-    if (labels.length > 0) {
-      ctx.font = colours.font;
-      ctx.fillStyle = colours.text;
-      for (const label of labels) {
-        ctx.fillText(label.text, label.x, label.y);
-        if (label.struck) {
-          const measured = Math.min(ctx.measureText(label.text).width, label.w - 6);
-          ctx.fillRect(label.x, label.y - 4, measured, 1);
-        }
-      }
-    }
+    const { rows, tops, source, width, selectedAt } = this;
+    paintBand(band, { rows, tops, source, view: this.itemView(), width, selectedAt }, colours);
   }
 
   /** The position of the bar under a pointer event, -1 for none. */
@@ -834,85 +366,15 @@ export class TimelineChart<T extends ChartItem> {
   }
 
   private bind(): void {
-    const signal = this.abort.signal;
-    const host = this.host;
-    const inPlot = (event: Event) =>
-      event.target instanceof Element && event.target.closest(".timeline-plot") !== null;
-    // Swipes on the chart move the range; they must not open the side panels.
-    for (const type of ["swipeleft", "swiperight"]) {
-      host.addEventListener(type, (event) => event.stopPropagation(), { signal });
-    }
-    host.addEventListener(
-      "pointerdown",
-      (event) => {
-        if (!inPlot(event)) return;
-        this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
-        if (this.pointers.size === 1) {
-          this.dragMoved = 0;
-          this.pressed = this.indexUnder(event);
-        } else {
-          this.pinch = this.spread();
-          this.pressed = -1;
-        }
-      },
-      { signal },
-    );
-    host.addEventListener(
-      "pointermove",
-      (event) => {
-        const last = this.pointers.get(event.pointerId);
-        if (!last) {
-          // Hovering: the bar's text as the tooltip, as a title would show it.
-          if (this.pointers.size === 0 && inPlot(event)) {
-            const holder = host.querySelector<HTMLElement>(".timeline-bands");
-            const at = this.indexUnder(event);
-            const text = at < 0 ? "" : this.source.content(at);
-            if (holder && holder.title !== text) holder.title = text;
-          }
-          return;
-        }
-        const dx = event.clientX - last.x;
-        const dy = event.clientY - last.y;
-        this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
-        if (this.pointers.size >= 2) {
-          const spread = this.spread();
-          if (this.pinch && spread > 0) this.zoom(this.pinch / spread);
-          this.pinch = spread;
-          return;
-        }
-        this.dragMoved += Math.abs(dx) + Math.abs(dy);
-        // Vertical drags scroll the page as native scrolling would; sideways ones move time.
-        if (Math.abs(dy) >= 1) window.scrollBy(0, -dy);
-        if (Math.abs(dx) >= 1) this.moveLater(-dx / this.width);
-      },
-      { signal },
-    );
-    const release = (event: PointerEvent) => {
-      if (!this.pointers.delete(event.pointerId)) return;
-      if (this.pointers.size < 2) this.pinch = undefined;
-      const at = this.pressed;
-      this.pressed = -1;
-      if (event.type === "pointerup" && at >= 0 && this.dragMoved < 4) this.select(at);
-    };
-    host.addEventListener("pointerup", release, { signal });
-    host.addEventListener("pointercancel", release, { signal });
-    host.addEventListener(
-      "wheel",
-      (event) => {
-        if (!inPlot(event)) return;
-        event.preventDefault();
-        const plot = host.querySelector(".timeline-plot")?.getBoundingClientRect();
-        const ratio = plot ? (event.clientX - plot.left) / plot.width : 0.5;
-        const at = this.view.start + (this.view.end - this.view.start) * ratio;
-        this.zoom(event.deltaY > 0 ? 1.25 : 0.8, at);
-      },
-      { signal, passive: false },
-    );
-  }
-
-  private spread(): number {
-    const [a, b] = [...this.pointers.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+    bindGestures(this.host, this.abort.signal, {
+      plotWidth: () => this.width,
+      visible: () => this.view,
+      indexUnder: (event) => this.indexUnder(event),
+      content: (at) => this.source.content(at),
+      zoom: (factor, at) => this.zoom(factor, at),
+      moveLater: (fraction) => this.moveLater(fraction),
+      select: (at) => this.select(at),
+    });
   }
 
   private select(at: number): void {

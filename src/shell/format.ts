@@ -6,7 +6,7 @@
 import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
 import { isMetric } from "../platform/flags";
 import { controller } from "../link/model";
-import { _, currLang } from "../i18n/translate";
+import { _, currLang, translateAt, type TextKey } from "../i18n/translate";
 import { MONTHS } from "../i18n/month-names";
 
 /** A duration split up; every non-zero part carries the sign of the whole. */
@@ -79,7 +79,7 @@ export function minutesToTime(minutes: number): string {
   return `${hour}:${mins} ${minutes > 719 ? "PM" : "AM"}`;
 }
 
-const UNITS: readonly (readonly [number, string, string])[] = [
+const UNITS: readonly (readonly [number, TextKey, TextKey])[] = [
   [31536000, "year", "years"],
   [2592000, "month", "months"],
   [86400, "day", "days"],
@@ -94,8 +94,8 @@ export function humaniseDuration(base: number, relative: number): string {
   const m = Math.abs(d);
   if (!(m >= 10)) return _("Just Now");
   let n = m;
-  let singular = "second";
-  let plural = "seconds";
+  let singular: TextKey = "second";
+  let plural: TextKey = "seconds";
   for (const [size, one, many] of UNITS) {
     const count = Math.floor(m / size);
     if (count >= 1) {
@@ -109,8 +109,16 @@ export function humaniseDuration(base: number, relative: number): string {
   return future ? `${_("In")} ${n} ${unit}` : `${n} ${unit} ${_("ago")}`;
 }
 
-const SHORT_DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const LONG_DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+const SHORT_DAYS: readonly TextKey[] = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+const LONG_DAYS: readonly TextKey[] = [
+  "Sunday",
+  "Monday",
+  "Tuesday",
+  "Wednesday",
+  "Thursday",
+  "Friday",
+  "Saturday",
+];
 
 /**
  * A copy of the date moved by the device's offset, so that its local fields read what
@@ -131,19 +139,19 @@ export function dateToString(date: Date, toUTC?: boolean, shorten?: number): str
   if (time === 0 || Number.isNaN(time)) return "--";
   const d = toUTC === false ? date : shiftToLocalFields(date);
   const day = pad(d.getDate());
-  const month = _(MONTHS[d.getMonth()] ?? "");
+  const month = translateAt(MONTHS, d.getMonth());
   const year = String(d.getFullYear());
   const clock = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
   if (currLang === "de") return `${day}.${pad(d.getMonth() + 1)}.${year} ${clock}`;
   if (shorten === 1) return `${month} ${day}, ${year} ${clock}`;
   if (shorten === 2) return `${month} ${day}, ${clock}`;
-  return `${_(SHORT_DAYS[d.getDay()] ?? "")}, ${day} ${month} ${year} ${clock}`;
+  return `${translateAt(SHORT_DAYS, d.getDay())}, ${day} ${month} ${year} ${clock}`;
 }
 
 /** Translated week-day name of the date's local day; `form` "short" gives "Mon" and so on. */
 export function getDayName(date: Date, form?: string): string {
   const names = form === "short" ? SHORT_DAYS : LONG_DAYS;
-  return _(names[date.getDay()] ?? "");
+  return translateAt(names, date.getDay());
 }
 
 /** The controller's offset from UTC in minutes, from `tz` in quarter hours where 48 is UTC. */

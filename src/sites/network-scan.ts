@@ -15,7 +15,7 @@ import { requestConfig } from "../platform/request-config";
 import { showerror } from "../ui/screen";
 import { showSiteSelect } from "./site-select-popup";
 import { readSites } from "./sites";
-import { _ } from "../i18n/translate";
+import { _, type TextKey } from "../i18n/translate";
 import { getVGVersion } from "../link/versions";
 
 const SCAN_TIMEOUT_MS = 6000;
@@ -26,7 +26,7 @@ interface Pass {
   /** The options reply (JSON) or the oldest firmware's root page (text). */
   json: boolean;
   tallo: boolean;
-  progress: string;
+  progress: TextKey;
 }
 
 const PASSES: readonly Pass[] = [

@@ -4,6 +4,7 @@
  * stored. No DOM here; the "New Device" popup drives it.
  */
 import { HttpError, sendRequest, type HttpRequest } from "../platform/http";
+import type { LookedUpText } from "../i18n/translate";
 import { member } from "../platform/json";
 import { md5Hex } from "./password";
 import { controllerAddress } from "../link/request";
@@ -40,7 +41,7 @@ export function inputError(
   token: string | null,
   name: string,
   list: SiteList,
-): string | null {
+): LookedUpText | null {
   if (!address && !token) return "An IP address or token is required to continue.";
   if (token && !isValidToken(token)) return TOKEN_REFUSAL;
   if (name && Object.prototype.hasOwnProperty.call(list, name)) return NAME_TAKEN;
