@@ -17,12 +17,10 @@ interface DialogHarness {
   confirmStationStop(
     q: string,
     name: string,
-    yes: () => void,
     stop: { station: number; gid: number },
-  ): void;
+  ): Promise<{ yes: boolean; checked: boolean } | undefined>;
   showDurationBox(options: DurationOptions): void;
   showIPRequest(options: { ip?: number[]; callback?: (ip: number[]) => void }): void;
-  shiftTicked(): boolean | undefined;
 }
 
 /** What the page under test sees; declared here alone so test files do not clash. */
@@ -153,20 +151,17 @@ test.describe("confirmation", () => {
         holder.appendChild(card);
       }
       document.body.appendChild(holder);
-      w.harness.confirmStationStop(
-        "Stop S01?",
-        "",
-        () => w.reports.push(`yes ${w.harness.shiftTicked()}`),
-        { station: 0, gid: 0 },
-      );
+      void w.harness
+        .confirmStationStop("Stop S01?", "", { station: 0, gid: 0 })
+        .then((sure) => w.reports.push(sure));
     });
-    const box = page.locator("#sure #shift-sta");
+    const box = page.locator("#sure #sure-check");
     await expect(box).not.toBeChecked();
     await page.getByText("Move up remaining stations in the same sequential group?").click();
     await expect(box).toBeChecked();
     await page.locator("#sure .sure-do").click();
     await expect(page.locator("#sure")).toHaveCount(0);
-    await expect.poll(() => reports(page)).toEqual(["yes true"]);
+    await expect.poll(() => reports(page)).toEqual([{ yes: true, checked: true }]);
   });
 });
 

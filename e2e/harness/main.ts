@@ -16,7 +16,6 @@ import { areYouSure } from "../../src/dialogs/confirm-dialog";
 import { confirmStationStop } from "../../src/dashboard/station-stop-confirm";
 import { showDurationBox, showSingleDurationInput } from "../../src/dialogs/duration-dialog";
 import { showIPRequest } from "../../src/dialogs/ip-dialog";
-import { popupData } from "../../src/ui/screen";
 
 const calls: Record<string, number> = {};
 
@@ -66,8 +65,6 @@ const harness = {
   showDurationBox,
   showSingleDurationInput,
   showIPRequest,
-  /** Whether the last popup that closed had its "shift-sta" box ticked. */
-  shiftTicked: () => popupData.shift,
   html,
   /** The stored site list as JSON text (deciphered), and the current site's name. */
   storedSites: () => JSON.stringify(readSites()),

@@ -232,23 +232,24 @@ function syncBuiltInPage(cloud: SiteList): void {
       updateSiteList(Object.keys(cloud), name);
       return;
     }
-    areYouSure(
+    void areYouSure(
       _("Do you wish to add this location to your cloud synced site list?"),
       _("This site is not found in the currently synced site list but may be added now."),
-      () => {
-        const local = readSites();
-        if (!hasSite(local, "Local")) return;
-        cloud[currIp] = local.Local!;
-        writeSites(cloud);
-        cloudSaveSites();
-        storage.set({ current_site: currIp });
-        updateSiteList(Object.keys(cloud), currIp);
-      },
-      () => {
+    ).then((sure) => {
+      if (!sure) return;
+      if (!sure.yes) {
         forgetLogin();
         updateLoginButtons();
-      },
-    );
+        return;
+      }
+      const local = readSites();
+      if (!hasSite(local, "Local")) return;
+      cloud[currIp] = local.Local!;
+      writeSites(cloud);
+      cloudSaveSites();
+      storage.set({ current_site: currIp });
+      updateSiteList(Object.keys(cloud), currIp);
+    });
   });
 }
 
@@ -340,7 +341,8 @@ export function handleInvalidDataToken(): void {
 
 /** Asks, then logs out; `action` runs after a logout outside the built-in page. */
 export function logout(action?: () => void): void {
-  areYouSure(_("Are you sure you want to logout?"), "", () => {
+  void areYouSure(_("Are you sure you want to logout?")).then((sure) => {
+    if (!sure?.yes) return;
     if (currLocal) {
       session += 1;
       storage.remove(LOCAL_LOGOUT_KEYS);

@@ -306,7 +306,9 @@ export function importConfig(data: unknown): void {
         "Warning: Network changes will be made and the device may no longer be accessible from this address.",
       )
     : "";
-  areYouSure(_("Are you sure you want to restore the configuration?"), warning, () =>
-    restore(plan, target),
+  void areYouSure(_("Are you sure you want to restore the configuration?"), warning).then(
+    (sure) => {
+      if (sure?.yes) restore(plan, target);
+    },
   );
 }

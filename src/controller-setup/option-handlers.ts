@@ -217,7 +217,8 @@ export function onKeyTyped(root: ParentNode): void {
 export function clearLocation(root: ParentNode, event: Event): void {
   event.preventDefault();
   event.stopPropagation();
-  areYouSure(_("Are you sure you want to clear the current location?"), "", () => {
+  void areYouSure(_("Are you sure you want to clear the current location?")).then((sure) => {
+    if (!sure?.yes) return;
     const button = byId<HTMLButtonElement>(root, "loc");
     if (!button) return;
     button.value = "''";

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SureAnswer } from "../dialogs/confirm-dialog";
 
 const mocks = vi.hoisted(() => ({
   sendToVG: vi.fn<(path: string, type?: string) => Promise<unknown>>(),
   refreshStatus: vi.fn<(callback?: () => void) => void>(),
   updateWeather: vi.fn<() => Promise<void>>(),
-  areYouSure: vi.fn<(question: string, detail: string, yes?: () => void) => void>(),
+  areYouSure: vi.fn<(question: string, detail?: string) => Promise<SureAnswer | undefined>>(),
 }));
 
 // The dialog opens at once here, as it does once its module has loaded.
@@ -44,8 +45,12 @@ const overlay = () => document.getElementById("loading-overlay");
 const overlayText = () => overlay()?.textContent?.trim() ?? "";
 /** Lets the promise chains of a reply run. */
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
-/** Answers the confirmation with Yes. */
-const sayYes = () => mocks.areYouSure.mock.lastCall?.[2]?.();
+/** Answers the open confirmation with Yes and lets its answer arrive. */
+let answer: ((sure: SureAnswer | undefined) => void) | undefined;
+const sayYes = async () => {
+  answer?.({ yes: true, checked: false });
+  await Promise.resolve();
+};
 
 function popup(): HTMLDialogElement {
   const el = document.getElementById("durationBox");
@@ -65,6 +70,7 @@ const submit = () => popup().querySelector<HTMLButtonElement>(".dialog-submit")?
 beforeEach(() => {
   document.body.innerHTML = `<div id="pages"></div><div id="footer-running"></div>`;
   mocks.sendToVG.mockResolvedValue('{"result":1}');
+  mocks.areYouSure.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   connect();
 });
 
@@ -95,7 +101,7 @@ describe("stop all", () => {
     for (const name of ["clock", "statusbar", "station-1"])
       timers.set(name, { val: 5, update() {} });
     stopAllStations();
-    sayYes();
+    await sayYes();
     expect(sent()).toEqual(["/cv?pw=&rsn=1"]);
     await settle();
     expect([...timers.keys()]).toEqual(["clock"]);
@@ -110,7 +116,7 @@ describe("stop all", () => {
     mocks.sendToVG.mockImplementation(reply);
     timers.set("statusbar", { val: 5, update() {} });
     stopAllStations();
-    sayYes();
+    await sayYes();
     await settle();
     expect(overlayText()).not.toBe("All stations have been stopped");
     expect(timers.has("statusbar")).toBe(true);
@@ -121,7 +127,7 @@ describe("stop all", () => {
     setConnection({ curr183: true });
     mocks.sendToVG.mockResolvedValue("<html>ok</html>");
     stopAllStations();
-    sayYes();
+    await sayYes();
     expect(mocks.sendToVG.mock.lastCall).toEqual(["/cv?pw=&rsn=1"]);
     await settle();
     expect(overlayText()).toBe("All stations have been stopped");
@@ -223,13 +229,13 @@ describe("pause and resume", () => {
     expect(sent()).toEqual(["/pq?dur=120&pw=", "/pq?dur=0&pw="]);
   });
 
-  it("asks before resuming a paused queue and sends nothing on No", () => {
+  it("asks before resuming a paused queue and sends nothing on No", async () => {
     connect({ pq: 1, pt: 300 });
     showPause();
     expect(mocks.areYouSure.mock.lastCall?.[0]).toBe("Do you want to resume program operation?");
     expect(document.getElementById("durationBox")).toBeNull();
     expect(mocks.sendToVG).not.toHaveBeenCalled();
-    sayYes();
+    await sayYes();
     expect(sent()).toEqual(["/pq?pw="]);
   });
 

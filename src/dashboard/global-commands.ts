@@ -35,7 +35,8 @@ export function dropSpinner(): void {
 /** Asks, then stops every station. False at once when no controller is connected. */
 export function stopAllStations(): boolean {
   if (!isControllerConnected()) return false;
-  areYouSure(_("Are you sure you want to stop all stations?"), "", () => {
+  void areYouSure(_("Are you sure you want to stop all stations?")).then((sure) => {
+    if (!sure?.yes) return;
     showLoader();
     void stopAll().then((outcome) => {
       if (outcome.kind !== "accepted") return dropSpinner();
@@ -116,7 +117,8 @@ function pauseFor(seconds: number): void {
 export function showPause(): boolean {
   if (!isControllerConnected()) return false;
   if (StationQueue.isPaused()) {
-    areYouSure(_("Do you want to resume program operation?"), "", () => {
+    void areYouSure(_("Do you want to resume program operation?")).then((sure) => {
+      if (!sure?.yes) return;
       void resume();
     });
     return true;

@@ -639,7 +639,7 @@ describe("starting and stopping a station", () => {
     const sure = document.getElementById("sure");
     expect(sure?.textContent).toContain("Do you want to stop the selected station?");
     expect(sure?.textContent).toContain("S1");
-    sure?.querySelector<HTMLInputElement>("#shift-sta")?.click();
+    sure?.querySelector<HTMLInputElement>("#sure-check")?.click();
     sure?.querySelector<HTMLElement>(".sure-do")?.click();
     await settle();
     expect(cmPaths()).toEqual(["?sid=0&ssta=1&en=0&pw=secret"]);
@@ -653,7 +653,7 @@ describe("starting and stopping a station", () => {
     card(0).click();
     const sure = document.getElementById("sure");
     expect(sure?.textContent).toContain("Do you want to unschedule the selected station?");
-    expect(sure?.querySelector("#shift-sta")).toBeNull();
+    expect(sure?.querySelector("#sure-check")).toBeNull();
     sure?.querySelector<HTMLElement>(".sure-do")?.click();
     await settle();
     expect(cmPaths()).toEqual(["?sid=0&ssta=0&en=0&pw=secret"]);

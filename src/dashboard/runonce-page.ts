@@ -286,14 +286,14 @@ export function submitRunonce(runonce?: unknown): void {
     send(list);
     return;
   }
-  areYouSure(
+  void areYouSure(
     _("Do you want to stop the currently running program?"),
     pidname(Station.getPID(active) ?? 0),
-    () => {
-      showLoader();
-      stopStations(() => send(list));
-    },
-  );
+  ).then((sure) => {
+    if (!sure?.yes) return;
+    showLoader();
+    stopStations(() => send(list));
+  });
 }
 
 registerPage("#runonce", getRunonce);

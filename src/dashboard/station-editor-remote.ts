@@ -99,9 +99,10 @@ export function checkRemoteStation(
     verify(code, submit, save);
     return;
   }
-  areYouSure(
+  void areYouSure(
     _("Send this controller's password to the remote controller to check it?"),
     `${target.ip}:${target.port}`,
-    () => verify(code, submit, save),
-  );
+  ).then((sure) => {
+    if (sure?.yes) verify(code, submit, save);
+  });
 }

@@ -150,7 +150,8 @@ function clearing(
   done: () => void,
 ): () => void {
   return () =>
-    areYouSure(question, "", () => {
+    void areYouSure(question).then((sure) => {
+      if (!sure?.yes) return;
       showLoading(`#${FOOTER}`);
       // A failed or refused command leaves the spinner until the next repaint.
       void command().then((outcome) => {

@@ -255,7 +255,8 @@ export function prepTimeline(): void {
 function deleteDay(event: Event, group: TableGroup): void {
   event.preventDefault();
   event.stopPropagation();
-  areYouSure(`${_("Are you sure you want to ")}${_("delete")} ${group.name}?`, "", () => {
+  void areYouSure(`${_("Are you sure you want to ")}${_("delete")} ${group.name}?`).then((sure) => {
+    if (!sure?.yes) return;
     showLoader();
     void deleteLogDay(group.key).then((outcome) => {
       if (outcome.kind !== "accepted") return dropSpinner();
@@ -309,7 +310,8 @@ export function prepTable(): void {
  * has accepted. The options page calls it too.
  */
 export function clearLogs(callback?: unknown): void {
-  areYouSure(_("Are you sure you want to clear ALL your log data?"), "", () => {
+  void areYouSure(_("Are you sure you want to clear ALL your log data?")).then((sure) => {
+    if (!sure?.yes) return;
     showLoader();
     void clearLog().then((outcome) => {
       if (outcome.kind !== "accepted") return dropSpinner();

@@ -23,9 +23,9 @@ vi.mock("../shell/navigation", () => ({
   goBackWhenSettled: () => undefined,
 }));
 vi.mock("../dialogs/confirm-dialog", () => ({
-  areYouSure: (question: string, _detail: string, yes?: () => void) => {
+  areYouSure: (question: string) => {
     questions.push(question);
-    yes?.();
+    return Promise.resolve({ yes: true, checked: false });
   },
 }));
 

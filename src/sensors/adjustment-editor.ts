@@ -160,19 +160,19 @@ function openEditor(
   const remove = () => {
     closeDialog(dialog);
     const nr = progAdjust.nr;
-    areYouSure(
+    void areYouSure(
       _("Are you sure you want to delete this program adjustment?"),
       String(nr ?? ""),
-      () => {
-        deleteProgAdjust(nr).then(
-          (outcome) => {
-            if (outcome === "saved") sensorLists.removeProgAdjust(row, nr);
-            callbackCancel();
-          },
-          () => undefined,
-        );
-      },
-    );
+    ).then((sure) => {
+      if (!sure?.yes) return;
+      deleteProgAdjust(nr).then(
+        (outcome) => {
+          if (outcome === "saved") sensorLists.removeProgAdjust(row, nr);
+          callbackCancel();
+        },
+        () => undefined,
+      );
+    });
   };
 
   const dialog = openPopup(

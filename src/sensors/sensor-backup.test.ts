@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../link/request", () => ({ sendToVG: vi.fn() }));
 vi.mock("../dialogs/confirm-dialog", () => ({
-  areYouSure: vi.fn((_q: string, _d: string, yes?: () => void) => yes?.()),
+  areYouSure: vi.fn(() => Promise.resolve({ yes: true, checked: false })),
 }));
 vi.mock("../ui/screen", async (original) => ({
   ...(await original<typeof import("../ui/screen")>()),

@@ -288,14 +288,9 @@ export function importConfigSensors(
     showerror(_("Invalid configuration"));
     return Promise.resolve();
   }
-  return new Promise((done) => {
-    areYouSure(
-      _("Are you sure you want to restore the configuration?"),
-      "",
-      () => void restore(data, restoreType, callback).finally(done),
-      done,
-    );
-  });
+  return areYouSure(_("Are you sure you want to restore the configuration?")).then((sure) =>
+    sure?.yes ? restore(data, restoreType, callback) : undefined,
+  );
 }
 
 async function restore(

@@ -396,7 +396,8 @@ function refreshSensorData(): void {
 }
 
 function clearLog(): void {
-  areYouSure(_("Are you sure you want to clear the sensor log?"), "", () => {
+  void areYouSure(_("Are you sure you want to clear the sensor log?")).then((sure) => {
+    if (!sure?.yes) return;
     clearSensorLog().then(
       sameConnection((deleted) => {
         window.alert(`${_("Log cleared:")} ${String(deleted)} ${_("records")}`);

@@ -191,35 +191,38 @@ function openEditor(
   const remove = () => {
     closeDialog(dialog);
     const nr = sensor.nr;
-    areYouSure(_("Are you sure you want to delete the sensor?"), String(nr ?? ""), () => {
-      deleteSensor(nr).then(
-        (outcome) => {
-          if (outcome === "saved") sensorLists.removeSensor(row, nr);
-          void updateAnalogSensor().then(callbackCancel, () => undefined);
-        },
-        () => undefined,
-      );
-    });
-  };
-  const modbus = () => {
-    const nr = readNumber(dialog, "nr");
-    const id = readNumber(dialog, "id");
-    closeDialog(dialog);
-    areYouSure(
-      _(
-        "This function sets the Modbus ID for one SMT100 sensor. Disconnect all other sensors on this Modbus port. Please confirm.",
-      ),
-      `new id=${id}`,
-      () => {
-        setSmt100Id(nr, id).then(
-          () => {
-            window.alert(_("SMT100 id assigned!"));
+    void areYouSure(_("Are you sure you want to delete the sensor?"), String(nr ?? "")).then(
+      (sure) => {
+        if (!sure?.yes) return;
+        deleteSensor(nr).then(
+          (outcome) => {
+            if (outcome === "saved") sensorLists.removeSensor(row, nr);
             void updateAnalogSensor().then(callbackCancel, () => undefined);
           },
           () => undefined,
         );
       },
     );
+  };
+  const modbus = () => {
+    const nr = readNumber(dialog, "nr");
+    const id = readNumber(dialog, "id");
+    closeDialog(dialog);
+    void areYouSure(
+      _(
+        "This function sets the Modbus ID for one SMT100 sensor. Disconnect all other sensors on this Modbus port. Please confirm.",
+      ),
+      `new id=${id}`,
+    ).then((sure) => {
+      if (!sure?.yes) return;
+      setSmt100Id(nr, id).then(
+        () => {
+          window.alert(_("SMT100 id assigned!"));
+          void updateAnalogSensor().then(callbackCancel, () => undefined);
+        },
+        () => undefined,
+      );
+    });
   };
 
   const last =

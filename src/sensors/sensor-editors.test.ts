@@ -7,7 +7,7 @@ vi.mock("../ui/screen", async (importOriginal) => ({
 }));
 // The confirmation answers yes at once.
 vi.mock("../dialogs/confirm-dialog", () => ({
-  areYouSure: vi.fn((_q: string, _d: string, yes?: () => void) => yes?.()),
+  areYouSure: vi.fn(() => Promise.resolve({ yes: true, checked: false })),
 }));
 
 import { setController } from "../link/model";

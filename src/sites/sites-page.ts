@@ -241,7 +241,8 @@ function saveSection(index: number, event: Event): void {
 function deleteSection(index: number): void {
   const name = sections[index]?.name;
   if (name === undefined) return;
-  areYouSure(`${_("Are you sure you want to delete ")}${name}?`, "", () => {
+  void areYouSure(`${_("Are you sure you want to delete ")}${name}?`).then((sure) => {
+    if (!sure?.yes) return;
     const selector = document.getElementById("site-selector");
     if (selector instanceof HTMLSelectElement && selector.value === name) enterStartMode();
     const sites = readSites();
