@@ -10,7 +10,7 @@ import { holdButton, getPicture, showerror, openPopup, changeHeader } from "../.
 import { setController, type Controller } from "../../src/link/model";
 import * as connection from "../../src/link/connection";
 import { setConnection } from "../../src/link/connection";
-import { currentSiteName, readSites } from "../../src/sites/sites";
+import { currentSiteName, readSites } from "../../src/shell/site-list";
 import { getActivePage, pageContainer } from "../../src/ui/pages";
 import { areYouSure } from "../../src/dialogs/confirm-dialog";
 import { confirmStationStop } from "../../src/dashboard/station-stop-confirm";

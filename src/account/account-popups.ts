@@ -9,7 +9,7 @@ import { closeDialog } from "../ui/popup";
 import { registrationPage } from "./account-service";
 import { accountSiteText } from "../i18n/account-site-texts";
 import { openPopup, showerror } from "../ui/screen";
-import type { SiteList } from "../sites/sites";
+import type { SiteList } from "../shell/site-list";
 import "../styles/account.css";
 
 export { mergeSites } from "./account-merge";

@@ -23,7 +23,7 @@ import {
   removeNotification,
   type NotificationItem,
 } from "../shell/notifications";
-import { updateSiteList } from "../sites/site-selector";
+import { updateSiteList } from "../shell/site-selector";
 import {
   findLocalSiteName,
   hasSite,
@@ -31,7 +31,7 @@ import {
   readSites,
   writeSites,
   type SiteList,
-} from "../sites/sites";
+} from "../shell/site-list";
 import { _ } from "../i18n/translate";
 
 /** The service's `message` for a login that has expired. */

@@ -27,7 +27,7 @@ import { setLanguageTable } from "../i18n/translate";
 import { setConnection } from "../link/connection";
 import { setCurrLocal } from "../platform/local-page";
 import { clearNotifications, createNotificationItem, notifications } from "../shell/notifications";
-import type { SiteList, SiteRecord } from "../sites/sites";
+import type { SiteList, SiteRecord } from "../shell/site-list";
 
 vi.mock("../sites/connect", () => ({
   checkConfigured: vi.fn(),

@@ -30,6 +30,7 @@ const mocks = vi.hoisted(() => ({
   resetSensorState: vi.fn(() => calls.push("sensors forgotten")),
   showGuidedSetup: vi.fn(() => calls.push("guided setup")),
   goHome: vi.fn((first?: boolean) => calls.push(`home ${String(first)}`)),
+  submitRunonce: vi.fn((list: unknown) => calls.push(`run once ${JSON.stringify(list)}`)),
 }));
 
 vi.mock("../controller-setup/weather", () => ({
@@ -43,6 +44,7 @@ vi.mock("../sensors/sensors", () => ({
 }));
 vi.mock("../dashboard/guided-setup", () => ({ showGuidedSetup: mocks.showGuidedSetup }));
 vi.mock("../dashboard/home", () => ({ redrawSensorArea: mocks.redrawSensorArea }));
+vi.mock("../dashboard/runonce-page", () => ({ submitRunonce: mocks.submitRunonce }));
 vi.mock("../shell/navigation", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../shell/navigation")>()),
   goHome: mocks.goHome,
@@ -56,6 +58,7 @@ import {
 } from "../link/events";
 import { setController } from "../link/model";
 import { clearNotifications, notifications } from "../shell/notifications";
+import { runProgramNow } from "../schedules/program-run";
 
 beforeAll(() => {
   wireFeatures();
@@ -111,5 +114,12 @@ describe("damaged settings", () => {
     announceSettingsDamaged({ fragment: ',"wto":{"h":2' });
     await vi.waitFor(() => expect(notifications).toHaveLength(1));
     expect(notifications[0]?.title).toBe("Weather Options have Corrupted");
+  });
+});
+
+describe("the program list's run now", () => {
+  it("hands the durations to the run-once page, loaded when first wanted", async () => {
+    runProgramNow([60, 0, 120, 0]);
+    await vi.waitFor(() => expect(calls).toEqual(["run once [60,0,120,0]"]));
   });
 });

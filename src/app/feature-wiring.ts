@@ -15,6 +15,7 @@ import { redrawSensorArea } from "../dashboard/home";
 import { checkURLandUpdateWeather } from "../controller-setup/weather";
 import { exportConfiguration, importConfiguration } from "../controller-setup/backup-entry";
 import { analogSensorAvail } from "../sensors/availability";
+import { setProgramRun } from "../schedules/program-run";
 import {
   checkAnalogSensorAvail,
   resetSensorState,
@@ -70,5 +71,8 @@ export function wireFeatures(): void {
     cloudLogin: () => requestCloudAuth(),
     logout: () => logout(),
     changePassword: () => void import("../sites/password").then((p) => p.changePassword()),
+  });
+  setProgramRun((durations) => {
+    void import("../dashboard/runonce-page").then((page) => page.submitRunonce(durations));
   });
 }

@@ -15,7 +15,7 @@ import { shell } from "../platform/shell";
 import { storage } from "../platform/storage";
 import { dateToString } from "../shell/format";
 import { goHome } from "../shell/navigation";
-import { hideLoader, showLoader } from "../ui/loading";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
 import { closeDialog } from "../ui/popup";
 import { openPopup, showerror } from "../ui/screen";
 import { BackupRefusal } from "./backup-reader";
@@ -23,7 +23,6 @@ import { planRestore, type RestorePlan } from "./restore-plan";
 import { reportLines, type ReadBack } from "./restore-report";
 import { connectionTarget, runRestore, type StoppedRestore } from "./restore-run";
 import { updateWeather } from "./weather";
-import { dropSpinner } from "../dashboard/global-commands";
 import "../styles/station-editor.css";
 
 /** The reload waits this long after the last request, so the controller has taken it all. */

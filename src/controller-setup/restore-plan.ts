@@ -10,7 +10,7 @@ import { escapeJSON, transformKeysinString } from "../link/keys";
 import { controller } from "../link/model";
 import { keyIndex, type OptionName } from "../link/option-names";
 import { checkVGVersion, isSameVersion, isTallo } from "../link/versions";
-import { readProgram183 } from "../schedules/program-encoding";
+import { readProgram183 } from "../link/program-encoding";
 import {
   ATTRIBUTE_LISTS,
   BackupRefusal,

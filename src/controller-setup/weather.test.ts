@@ -15,7 +15,7 @@ import { setIsMetric } from "../platform/flags";
 import { setController, type ControllerSettings } from "../link/model";
 import { changePage } from "../shell/navigation";
 import { sendToVG } from "../link/request";
-import { getSunTimes } from "./sun";
+import { getSunTimes } from "../shell/sun";
 import {
   WEATHER_SERVER_URL,
   checkURLandUpdateWeather,

@@ -4,7 +4,7 @@ import { pause, resume, setRainDelay, stopAll } from "../link/commands";
 import { isControllerConnected } from "../link/model";
 import { showerror, showLoading } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { hideLoader, showLoader } from "../ui/loading";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
 import { closeAllPopups } from "../ui/popup";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { showDurationBox } from "../dialogs/lazy-dialogs";
@@ -20,17 +20,6 @@ import { removeStationTimers } from "./timers";
 export const MAX_RAIN_DELAY = 31_536_000;
 /** The longest pause the controller takes, in seconds. */
 export const MAX_PAUSE = 65_535;
-
-/**
- * After a refused or failed command: the overlay's spinner goes unless a message has taken
- * its place, so that a failure reported without one leaves no spinner turning over the page.
- */
-export function dropSpinner(): void {
-  const overlay = document.getElementById("loading-overlay");
-  if (overlay && !overlay.hidden && !overlay.classList.contains("ui-loader-textonly")) {
-    hideLoader();
-  }
-}
 
 /** Asks, then stops every station. False at once when no controller is connected. */
 export function stopAllStations(): boolean {

@@ -15,7 +15,7 @@ import { closeAllPopups } from "../ui/popup";
 import { setConnection } from "../link/connection";
 import { notifyLanguageApplied } from "../i18n/language-events";
 import { setController, type Controller } from "../link/model";
-import { readSites, type SiteRecord } from "../sites/sites";
+import { readSites, type SiteRecord } from "../shell/site-list";
 import { setLanguageTable } from "../i18n/translate";
 import { isStationPicture } from "../sites/site-record";
 import { showHome, updateContent } from "./home";

@@ -1,7 +1,8 @@
 import { createPageElement } from "../shell/page-element";
 import { html, render } from "lit-html";
 import { storage } from "../platform/storage";
-import { isProgram21, pidname, readProgram } from "../schedules/programs";
+import { isProgram21, readProgram } from "../link/program-encoding";
+import { pidname } from "../link/program-names";
 import { Station, StationQueue } from "../link/accessors";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
 import { getDurationText } from "../shell/format";
@@ -11,12 +12,12 @@ import { registerPage } from "../shell/router";
 import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { checkVGVersion } from "../link/versions";
-import { hideLoader, showLoader } from "../ui/loading";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
 import { pageContainer } from "../ui/pages";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { runOnce } from "../link/commands";
-import { dropSpinner, stopStations } from "./global-commands";
+import { stopStations } from "./global-commands";
 import { refreshStatus } from "./status";
 import "../styles/commands.css";
 

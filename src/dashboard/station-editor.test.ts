@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SiteRecord } from "../sites/sites";
+import type { SiteRecord } from "../shell/site-list";
 
 const site: { rec: SiteRecord } = { rec: { vg_ip: "", vg_token: null, vg_pw: "" } };
 vi.mock("../sites/site-record", () => ({

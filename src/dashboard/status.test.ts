@@ -31,7 +31,7 @@ import {
   networkFail,
   refreshStatus,
 } from "./status";
-import { flowCountToVolume } from "./flow-volume";
+import { flowCountToVolume } from "../link/flow-volume";
 import { tick, timers } from "./timers";
 import { setConnection } from "../link/connection";
 import {

@@ -1,6 +1,5 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { dropSpinner } from "../dashboard/global-commands";
 import { exportObj } from "../shell/export-link";
 import { isiOS } from "../platform/flags";
 import { onLanguageApplied } from "../i18n/language-events";
@@ -12,7 +11,7 @@ import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { checkVGVersion, isTallo } from "../link/versions";
 import { collapse, expand } from "../ui/collapsible";
-import { hideLoader, showLoader } from "../ui/loading";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
 import { getActivePage, pageContainer } from "../ui/pages";
 import {
   checkRange,

@@ -14,8 +14,7 @@ vi.mock("../link/request", () => ({
     return Promise.resolve('{"result":1}');
   },
 }));
-vi.mock("../dashboard/global-commands", () => ({ dropSpinner: () => undefined }));
-vi.mock("../dashboard/runonce-page", () => ({ submitRunonce: (list: unknown) => runs.push(list) }));
+vi.mock("./program-run", () => ({ runProgramNow: (list: unknown) => runs.push(list) }));
 /** What reading the program list again finds on the controller; by default what it held. */
 let reread: () => void = () => undefined;
 let reads = 0;

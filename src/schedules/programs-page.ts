@@ -5,8 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { dropSpinner } from "../dashboard/global-commands";
-import { submitRunonce } from "../dashboard/runonce-page";
+import { runProgramNow } from "./program-run";
 import {
   deleteAllPrograms,
   deleteProgram as removeProgram,
@@ -21,7 +20,7 @@ import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { collapse, expand, onBeforeToggle } from "../ui/collapsible";
 import { fire } from "../ui/events";
-import { hideLoader, showLoader } from "../ui/loading";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
 import { pageOption } from "../ui/pages";
 import { pageContainer } from "../ui/pages";
 import { pidname } from "./programs";
@@ -193,7 +192,7 @@ function runProgram(index: number): void {
     void stillListed([index]).then((same) => {
       if (!same) return;
       hideLoader();
-      submitRunonce([...durations, 0]);
+      runProgramNow([...durations, 0]);
     });
   const name = programName(index);
   void areYouSure(_("Are you sure you want to start " + name + " now?")).then((sure) => {

@@ -16,8 +16,8 @@ import { isMD5 } from "./digest-form";
 import { queues } from "../link/request";
 import { setDevicePassword } from "../link/commands";
 import { showerror } from "../ui/screen";
-import { hasSite, readSites, writeSites, type SiteRecord } from "./sites";
-import { updateSiteList } from "./site-selector";
+import { hasSite, readSites, writeSites, type SiteRecord } from "../shell/site-list";
+import { updateSiteList } from "../shell/site-selector";
 import { _ } from "../i18n/translate";
 import { checkVGVersion, isTallo } from "../link/versions";
 

@@ -14,7 +14,7 @@ import { showAddNew } from "./new-device-popup";
 import { requestConfig } from "../platform/request-config";
 import { showerror } from "../ui/screen";
 import { showSiteSelect } from "./site-select-popup";
-import { readSites } from "./sites";
+import { readSites } from "../shell/site-list";
 import { _ } from "../i18n/translate";
 import { getVGVersion } from "../link/versions";
 

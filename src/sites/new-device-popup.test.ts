@@ -4,7 +4,7 @@ import { initSecretStorage, localStorageKeyStore, storage } from "../platform/st
 import { closeAllPopups, closeDialog } from "../ui/popup";
 import { showAddNew, submitNewUser } from "./new-device-popup";
 import { md5Hex } from "./password";
-import { readSites } from "./sites";
+import { readSites } from "../shell/site-list";
 
 vi.mock("./connect", () => ({ newLoad: vi.fn(), applySite: vi.fn(), checkConfigured: vi.fn() }));
 import { applySite, newLoad } from "./connect";

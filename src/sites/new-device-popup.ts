@@ -22,9 +22,9 @@ import {
   parseAddress,
   probeSite,
 } from "./site-probe";
-import { readSites, writeSites } from "./sites";
+import { readSites, writeSites } from "../shell/site-list";
 import { rememberSaveChoice } from "./save-choice";
-import { updateSiteList } from "./site-selector";
+import { updateSiteList } from "../shell/site-selector";
 import { _ } from "../i18n/translate";
 import "../styles/dialogs.css";
 import "../styles/sites.css";

@@ -13,7 +13,7 @@ vi.mock("../account/account", () => ({ cloudSaveSites: vi.fn() }));
 import { sendToVG } from "../link/request";
 import { cloudSaveSites } from "../account/account";
 import { changePassword, md5Hex } from "./password";
-import { readSites } from "./sites";
+import { readSites } from "../shell/site-list";
 
 const send = vi.mocked(sendToVG);
 const OLD = "old-secret";

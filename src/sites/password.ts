@@ -13,7 +13,7 @@ import { setDevicePassword, type CommandOutcome } from "../link/commands";
 import { resultCode } from "../link/result-codes";
 import { openPopup, showerror } from "../ui/screen";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
-import { currentSiteName, hasSite, readSites, writeSites } from "./sites";
+import { currentSiteName, hasSite, readSites, writeSites } from "../shell/site-list";
 import { _ } from "../i18n/translate";
 import { isMD5 } from "./digest-form";
 import { rememberSaveChoice, saveChoice } from "./save-choice";

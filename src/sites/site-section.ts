@@ -9,7 +9,7 @@ import { closeDialog } from "../ui/popup";
 import { openPopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { updateSite } from "./connect";
-import type { SiteRecord } from "./sites";
+import type { SiteRecord } from "../shell/site-list";
 import "../styles/dialogs.css";
 import "../styles/sites.css";
 
