@@ -19,8 +19,8 @@ interface DialogHarness {
     name: string,
     stop: { station: number; gid: number },
   ): Promise<{ yes: boolean; checked: boolean } | undefined>;
-  showDurationBox(options: DurationOptions): void;
-  showIPRequest(options: { ip?: number[]; callback?: (ip: number[]) => void }): void;
+  renderDurationBox(options: DurationOptions): void;
+  renderIPRequest(options: { ip?: number[]; callback?: (ip: number[]) => void }): void;
 }
 
 /** What the page under test sees; declared here alone so test files do not clash. */
@@ -53,7 +53,7 @@ test.describe("steppers held down", () => {
     await boot(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.evaluate(() =>
-      (window as unknown as TestWindow).harness.showDurationBox({
+      (window as unknown as TestWindow).harness.renderDurationBox({
         seconds: 55,
         maximum: 65535,
         callback: (value) => (window as unknown as TestWindow).reports.push(value),
@@ -75,7 +75,7 @@ test.describe("steppers held down", () => {
     await boot(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.evaluate(() =>
-      (window as unknown as TestWindow).harness.showIPRequest({
+      (window as unknown as TestWindow).harness.renderIPRequest({
         ip: [250, 0, 0, 1],
         callback: (ip) => (window as unknown as TestWindow).reports.push(ip.join(".")),
       }),
@@ -98,7 +98,7 @@ test.describe("typing into a duration", () => {
   }) => {
     await boot(page);
     await page.evaluate(() =>
-      (window as unknown as TestWindow).harness.showDurationBox({
+      (window as unknown as TestWindow).harness.renderDurationBox({
         seconds: 3600,
         maximum: 65535,
         callback: (value) => (window as unknown as TestWindow).reports.push(value),
@@ -174,13 +174,13 @@ test.describe("on a phone", () => {
       await page.evaluate((kind) => {
         const h = (window as unknown as TestWindow).harness;
         if (kind === "duration") {
-          h.showDurationBox({
+          h.renderDurationBox({
             maximum: 31536000,
             showSun: true,
             helptext: "Enter a duration to manually run Front lawn",
           });
         } else {
-          h.showIPRequest({ ip: [192, 168, 100, 200] });
+          h.renderIPRequest({ ip: [192, 168, 100, 200] });
         }
       }, open);
       const dialog = page.locator(open === "duration" ? "#durationBox" : "#ipInput");

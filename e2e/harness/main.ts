@@ -14,8 +14,8 @@ import { currentSiteName, readSites } from "../../src/shell/site-list";
 import { getActivePage, pageContainer } from "../../src/ui/pages";
 import { areYouSure } from "../../src/dialogs/confirm-dialog";
 import { confirmStationStop } from "../../src/dashboard/station-stop-confirm";
-import { showDurationBox, showSingleDurationInput } from "../../src/dialogs/duration-dialog";
-import { showIPRequest } from "../../src/dialogs/ip-dialog";
+import { renderDurationBox, renderSingleDurationInput } from "../../src/dialogs/duration-dialog";
+import { renderIPRequest } from "../../src/dialogs/ip-dialog";
 
 const calls: Record<string, number> = {};
 
@@ -62,9 +62,9 @@ const harness = {
   areYouSure,
   confirmStationStop,
   activePageId: () => getActivePage()?.id ?? null,
-  showDurationBox,
-  showSingleDurationInput,
-  showIPRequest,
+  renderDurationBox,
+  renderSingleDurationInput,
+  renderIPRequest,
   html,
   /** The stored site list as JSON text (deciphered), and the current site's name. */
   storedSites: () => JSON.stringify(readSites()),

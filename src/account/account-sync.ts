@@ -11,7 +11,7 @@ import { areYouSure } from "../dialogs/confirm-dialog";
 import { updateLoginButtons } from "./login-state";
 import { dataKeyOf, decipherSites, encipherSites, uploadForm } from "./account-cipher";
 import { mergeSites } from "./account-merge";
-import { openDataPasswordPopup, openLoginPopup, showMergeChoice } from "./account-popups";
+import { showDataPasswordPopup, showLoginPopup, showMergeChoice } from "./account-popups";
 import { accountRequest, type AccountReply } from "./account-service";
 import { accountSiteText } from "../i18n/account-site-texts";
 import { currIp } from "../link/connection";
@@ -216,8 +216,8 @@ function siteRefresh(): void {
 
 /** Opens the login popup; after a login in it, the first sync follows. */
 export function requestCloudAuth(callback?: (ok: boolean) => void): void {
-  openLoginPopup(cloudLogin, (success) => {
-    callback?.(success);
+  void showLoginPopup(cloudLogin).then((success) => {
+    callback?.(success === true);
     if (success) cloudSyncStart();
   });
 }
@@ -275,7 +275,8 @@ export function cloudSyncStart(): void {
       return;
     }
     const local = readSites();
-    showMergeChoice({ merged: mergeSites(local, cloud), cloud, local }, (chosen) => {
+    void showMergeChoice({ merged: mergeSites(local, cloud), cloud, local }).then((chosen) => {
+      if (!chosen) return;
       writeSites(chosen);
       cloudSaveSites();
       if (began === "site-control") siteRefresh();
@@ -329,13 +330,12 @@ export function handleInvalidDataToken(): void {
     title: _("Unable to read cloud data"),
     desc: _("Click here to enter a valid password to decrypt the data"),
     on: (element) =>
-      openDataPasswordPopup(
-        (password) => {
-          removeNotification(element);
-          storage.set({ cloudDataToken: dataKeyOf(password) });
-        },
-        () => cloudSync(),
-      ),
+      void showDataPasswordPopup().then((password) => {
+        if (password === undefined) return;
+        removeNotification(element);
+        storage.set({ cloudDataToken: dataKeyOf(password) });
+        cloudSync();
+      }),
   });
 }
 

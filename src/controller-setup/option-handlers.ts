@@ -178,7 +178,8 @@ export function openMethodOptions(root: ParentNode, button: HTMLButtonElement): 
   const editor = method === undefined ? undefined : METHOD_EDITORS[method];
   if (!editor) return;
   const { pws, key } = buttonOptions(button);
-  editor(button, () => {
+  void editor(button).then((written) => {
+    if (!written) return;
     const edited = buttonOptions(button);
     if (pws !== undefined) edited.pws = pws;
     if (key !== undefined) edited.key = key;

@@ -10,7 +10,7 @@ const mocks = vi.hoisted(() => ({
 
 // The dialog opens at once here, as it does once its module has loaded.
 vi.mock("../dialogs/lazy-dialogs", async () => ({
-  showDurationBox: (await import("../dialogs/duration-dialog")).showDurationBox,
+  showDurationBox: (await import("../dialogs/duration-dialog")).renderDurationBox,
 }));
 vi.mock("../link/request", () => ({ sendToVG: mocks.sendToVG }));
 vi.mock("./status", () => ({ refreshStatus: mocks.refreshStatus }));

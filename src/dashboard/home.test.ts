@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 
 // The dialog opens at once here, as it does once its module has loaded.
 vi.mock("../dialogs/lazy-dialogs", async () => ({
-  showDurationBox: (await import("../dialogs/duration-dialog")).showDurationBox,
+  showDurationBox: (await import("../dialogs/duration-dialog")).renderDurationBox,
 }));
 vi.mock("./status", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./status")>()),

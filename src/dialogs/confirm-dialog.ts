@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { openPopup, retirePopup } from "../ui/screen";
+import { whenClosed } from "../ui/popup";
 import { _ } from "../i18n/translate";
 
 /** What the user answered, and whether the extra check box (where one was offered) was ticked. */
@@ -48,14 +49,9 @@ export function areYouSure(
   );
   dialog.id = "sure";
   const box = dialog.querySelector<HTMLInputElement>("#sure-check");
-  return new Promise((resolve) => {
-    dialog.addEventListener(
-      "popupafterclose",
-      () => {
-        if (dialog.dataset.replaced || answer === undefined) resolve(undefined);
-        else resolve({ yes: answer, checked: box?.checked ?? false });
-      },
-      { once: true },
-    );
-  });
+  return whenClosed(dialog, () =>
+    dialog.dataset.replaced || answer === undefined
+      ? undefined
+      : { yes: answer, checked: box?.checked ?? false },
+  );
 }

@@ -81,7 +81,7 @@ const atLeast = (n: number): boolean => Boolean(checkVGVersion(n));
  * that repeat while held, and optionally the two sun values of a station duration.
  * Nothing it reports lies outside the limits or on a sun code the user did not choose.
  */
-export function showDurationBox(options: DurationBoxOptions = {}): HTMLDialogElement {
+export function renderDurationBox(options: DurationBoxOptions = {}): HTMLDialogElement {
   const title = options.title ?? _("Duration");
   const incremental = options.incrementalUpdate ?? true;
   const showSun = options.showSun ?? false;
@@ -204,7 +204,7 @@ export function showDurationBox(options: DurationBoxOptions = {}): HTMLDialogEle
  * Edits one whole number between a minimum and a maximum with two arrow buttons. What
  * it reports is always limited to the bounds, whatever the field holds.
  */
-export function showSingleDurationInput(options: SingleDurationOptions = {}): HTMLDialogElement {
+export function renderSingleDurationInput(options: SingleDurationOptions = {}): HTMLDialogElement {
   retirePopup("singleDuration");
   const title = options.title ?? _("Duration");
   const minimum = options.minimum ?? 0;

@@ -144,7 +144,7 @@ export function startScan(port?: number, pass = 0): void {
     if (replies < hosts.length + 1) return;
     clearInterval(check);
     hideLoader();
-    if (entries.length > 0) showSiteSelect(entries);
+    if (entries.length > 0) void showSiteSelect(entries);
     else if (pass < LAST_PASS) startScan(undefined, pass + 1);
     else showerror(_("No new devices were detected on your network"));
   }, CHECK_MS);
