@@ -254,7 +254,7 @@ function onShellStarted(): void {
       quick.onAction(({ type }) => {
         if (type === "sites") changePage("#site-control");
         else if (type === "addprogram") changePage("#addprogram");
-        else if (type === "stopall") stopAllStations();
+        else if (type === "stopall") void stopAllStations();
       });
     });
   }

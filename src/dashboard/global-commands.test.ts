@@ -85,14 +85,14 @@ afterEach(() => {
 });
 
 describe("stop all", () => {
-  it("does nothing before a controller is connected", () => {
+  it("does nothing before a controller is connected", async () => {
     setController({});
-    expect(stopAllStations()).toBe(false);
+    await expect(stopAllStations()).resolves.toBeUndefined();
     expect(mocks.areYouSure).not.toHaveBeenCalled();
   });
 
   it("sends nothing until the user says Yes", () => {
-    stopAllStations();
+    void stopAllStations();
     expect(mocks.areYouSure.mock.lastCall?.[0]).toBe("Are you sure you want to stop all stations?");
     expect(mocks.sendToVG).not.toHaveBeenCalled();
   });
@@ -100,7 +100,7 @@ describe("stop all", () => {
   it("stops, drops the countdowns but the clock, refreshes and says so", async () => {
     for (const name of ["clock", "statusbar", "station-1"])
       timers.set(name, { val: 5, update() {} });
-    stopAllStations();
+    void stopAllStations();
     await sayYes();
     expect(sent()).toEqual(["/cv?pw=&rsn=1"]);
     await settle();
@@ -115,7 +115,7 @@ describe("stop all", () => {
   ])("never says done after %s", async (_name, reply) => {
     mocks.sendToVG.mockImplementation(reply);
     timers.set("statusbar", { val: 5, update() {} });
-    stopAllStations();
+    void stopAllStations();
     await sayYes();
     await settle();
     expect(overlayText()).not.toBe("All stations have been stopped");
@@ -126,7 +126,7 @@ describe("stop all", () => {
   it("reads the oldest interface's page reply as done", async () => {
     setConnection({ curr183: true });
     mocks.sendToVG.mockResolvedValue("<html>ok</html>");
-    stopAllStations();
+    void stopAllStations();
     await sayYes();
     expect(mocks.sendToVG.mock.lastCall).toEqual(["/cv?pw=&rsn=1"]);
     await settle();
@@ -153,7 +153,7 @@ describe("stop all", () => {
 
 describe("rain delay", () => {
   it("23 hours plus one hour shows 1 day 0 hours and sends rd=24", async () => {
-    showRainDelay();
+    void showRainDelay();
     expect(fields()).toBe("0 0");
     tap("hours", "+", 23);
     expect(fields()).toBe("0 23");
@@ -170,7 +170,7 @@ describe("rain delay", () => {
   });
 
   it("sends nothing when the dialog closes without Submit", () => {
-    showRainDelay();
+    void showRainDelay();
     tap("days", "+");
     popup().close();
     expect(mocks.sendToVG).not.toHaveBeenCalled();
@@ -195,7 +195,7 @@ describe("rain delay", () => {
   );
 
   it("refuses a typed delay beyond 365 days in the dialog", () => {
-    showRainDelay();
+    void showRainDelay();
     const days = popup().querySelector<HTMLInputElement>("[data-unit=days] .stepper-field");
     if (!days) throw new Error("no days field");
     days.dispatchEvent(new Event("focus"));
@@ -216,22 +216,22 @@ describe("rain delay", () => {
 
 describe("pause and resume", () => {
   it("pauses for the seconds chosen, 0 included, only on Submit", () => {
-    showPause();
+    void showPause();
     tap("minutes", "+", 2);
     popup().close();
     expect(mocks.sendToVG).not.toHaveBeenCalled();
-    showPause();
+    void showPause();
     expect(fields()).toBe("0 0 0");
     tap("minutes", "+", 2);
     submit();
-    showPause();
+    void showPause();
     submit();
     expect(sent()).toEqual(["/pq?dur=120&pw=", "/pq?dur=0&pw="]);
   });
 
   it("asks before resuming a paused queue and sends nothing on No", async () => {
     connect({ pq: 1, pt: 300 });
-    showPause();
+    void showPause();
     expect(mocks.areYouSure.mock.lastCall?.[0]).toBe("Do you want to resume program operation?");
     expect(document.getElementById("durationBox")).toBeNull();
     expect(mocks.sendToVG).not.toHaveBeenCalled();
@@ -241,7 +241,7 @@ describe("pause and resume", () => {
 
   it("reports a refused pause, which the wrapper passes on the default queue", async () => {
     mocks.sendToVG.mockResolvedValue('{"result":18}');
-    showPause();
+    void showPause();
     tap("seconds", "+", 5);
     submit();
     await settle();

@@ -44,13 +44,13 @@ function act(href: string): void {
   const page = getActivePage();
   switch (href) {
     case "stop-all":
-      stopAllStations();
+      void stopAllStations();
       return;
     case "raindelay":
-      showRainDelay();
+      void showRainDelay();
       return;
     case "globalpause":
-      showPause();
+      void showPause();
       return;
     case "show-hidden": {
       const shown = page?.classList.contains("show-hidden") === true;

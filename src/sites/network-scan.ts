@@ -73,10 +73,10 @@ export function foundFirmware(body: string, json: boolean): number | string | un
 export function addFound(address: string): void {
   const select = document.getElementById("site-select");
   if (select instanceof HTMLDialogElement && select.open) {
-    select.addEventListener("popupafterclose", () => showAddNew(address), { once: true });
+    select.addEventListener("popupafterclose", () => void showAddNew(address), { once: true });
     closeDialog(select);
   } else {
-    showAddNew(address);
+    void showAddNew(address);
   }
 }
 

@@ -110,7 +110,7 @@ function onBack(): void {
 
 function onAdd(): void {
   if (deviceip === undefined) {
-    showAddNew();
+    void showAddNew();
     return;
   }
   const dialog = openPopup(
@@ -133,7 +133,7 @@ function onAdd(): void {
           type="button"
           id="site-add-manual"
           class="ui-li-link"
-          @click=${() => showAddNew(undefined, true)}
+          @click=${() => void showAddNew(undefined, true)}
         >
           ${_("Manually Add Device")}
         </button>
