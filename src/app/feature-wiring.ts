@@ -34,7 +34,7 @@ function takeUpConnection(): void {
     void updateAnalogSensor(redrawSensorArea).catch(() => undefined);
     void updateProgramAdjustments(redrawSensorArea).catch(() => undefined);
   });
-  if (controller.options?.firstRun) showGuidedSetup();
+  if (controller.options?.firstRun) void showGuidedSetup();
   else goHome(true);
 }
 

@@ -16,7 +16,7 @@ import { storage } from "../platform/storage";
 import { dateToString } from "../shell/format";
 import { goHome } from "../shell/navigation";
 import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
-import { closeDialog } from "../ui/popup";
+import { closeDialog, whenClosed } from "../ui/popup";
 import { openPopup, showerror } from "../ui/screen";
 import { BackupRefusal } from "./backup-reader";
 import { planRestore, type RestorePlan } from "./restore-plan";
@@ -51,7 +51,13 @@ function closingAfter(event: Event): void {
   setTimeout(() => closeDialog(dialog), 0);
 }
 
-function methodsPopup(id: string, title: string, buttons: TemplateResult, at: string): void {
+/** A popup of method buttons, each acting on its own; it settles once closed. */
+function methodsPopup(
+  id: string,
+  title: string,
+  buttons: TemplateResult,
+  at: string,
+): Promise<undefined> {
   document.getElementById(id)?.remove();
   const dialog = openPopup(
     html`${dialogTitleBar(title)}
@@ -59,10 +65,11 @@ function methodsPopup(id: string, title: string, buttons: TemplateResult, at: st
     { positionTo: anchor(at) },
   );
   dialog.id = id;
+  return whenClosed(dialog, () => undefined);
 }
 
 /** The popup "Select Export Method" at the side panel's export entry. */
-export function getExportMethod(): void {
+export function getExportMethod(): Promise<undefined> {
   const backup = JSON.stringify(controller);
   const body = encodeURIComponent(backup);
   const fileName = `backup-${new Date().toLocaleDateString().replace(/\//g, "-")}.json`;
@@ -80,7 +87,7 @@ export function getExportMethod(): void {
     storage.set({ backup });
     showerror(_("Backup saved on this device"));
   };
-  methodsPopup(
+  return methodsPopup(
     "exportMethod",
     _("Select Export Method"),
     html`${
@@ -140,7 +147,7 @@ export function mendQuotes(text: string): string {
   return text.replace(/[\u201C\u201D\u2033]/g, '"');
 }
 
-function pasteDialog(): void {
+function pasteDialog(): Promise<undefined> {
   document.getElementById("paste_config")?.remove();
   const submit = (event: Event) => {
     event.preventDefault();
@@ -169,19 +176,17 @@ function pasteDialog(): void {
   );
   dialog.id = "paste_config";
   dialog.style.width = wide ? "40vw" : "100%";
+  return whenClosed(dialog, () => undefined);
 }
 
 /** The popup "Select Import Method"; `localData` is the stored backup text, or null. */
-export function getImportMethod(localData: string | null): void {
-  if (!isFileCapable && localData === null) {
-    pasteDialog();
-    return;
-  }
+export function getImportMethod(localData: string | null): Promise<undefined> {
+  if (!isFileCapable && localData === null) return pasteDialog();
   const internal = () => {
     const parsed = parseBackup(localData ?? "");
     if (parsed) importConfig(parsed.value);
   };
-  methodsPopup(
+  return methodsPopup(
     "importMethod",
     _("Select Import Method"),
     html`${
@@ -191,7 +196,7 @@ export function getImportMethod(localData: string | null): void {
             </button>`
           : nothing
       }
-      <button type="button" class="ui-btn import-paste" @click=${closing(pasteDialog)}>
+      <button type="button" class="ui-btn import-paste" @click=${closing(() => void pasteDialog())}>
         ${_("Email (copy/paste)")}
       </button>
       ${

@@ -300,9 +300,9 @@ export function applyLocation(root: ParentNode, choice: string, station?: string
 /** The Location button: the map picker; its pick, if any, goes into the page. */
 export function pickLocation(root: ParentNode, button: HTMLButtonElement): void {
   button.disabled = true;
-  overlayMap((selected, station) => {
+  void overlayMap().then((pick) => {
     button.disabled = false;
-    if (selected === false) {
+    if (!pick) {
       if (button.value === "''" || button.value === "") {
         button.classList.remove("green");
         const tz = byId<HTMLSelectElement>(root, "o1");
@@ -310,6 +310,6 @@ export function pickLocation(root: ParentNode, button: HTMLButtonElement): void 
       }
       return;
     }
-    applyLocation(root, typeof selected === "string" ? selected : selected.join(","), station);
+    applyLocation(root, pick.selected.join(","), pick.station);
   });
 }

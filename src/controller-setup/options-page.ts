@@ -31,7 +31,7 @@ import {
   verifyKey,
 } from "./option-handlers";
 import { showHelpText } from "../dialogs/help-text";
-import { openIftttEvents, openMqttSettings, openRelaySettings } from "./integration-popups";
+import { showIftttEvents, showMqttSettings, showRelaySettings } from "./integration-popups";
 import { markChanged, setMarkTargets, unmark } from "./option-mark";
 import { group } from "./option-rows";
 import { OPTIONS_REREAD, submitOptions } from "./options-submit";
@@ -74,7 +74,7 @@ function onListClick(list: HTMLElement, event: Event): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
   const help = target.closest<HTMLElement>(".help-icon");
-  if (help && list.contains(help)) return showHelpText(event, help);
+  if (help && list.contains(help)) return void showHelpText(event, help);
   if (target.closest(".clear-loc")) return clearLocation(list, event);
   const button = target.closest<HTMLButtonElement>("button");
   if (button?.closest(".datetime-input")) return openDeviceTime(button);
@@ -91,12 +91,12 @@ function onListClick(list: HTMLElement, event: Event): void {
   if (button.id === "loc") return pickLocation(list, button);
   if (button.id === "verify-api") return verifyKey(list, button);
   if (button.id === "wto") return openMethodOptions(list, button);
-  const integrations: Record<string, (button: HTMLButtonElement) => void> = {
-    o49: openIftttEvents,
-    mqtt: openMqttSettings,
-    nmc: openRelaySettings,
+  const integrations: Record<string, (button: HTMLButtonElement) => Promise<unknown>> = {
+    o49: showIftttEvents,
+    mqtt: showMqttSettings,
+    nmc: showRelaySettings,
   };
-  if (Object.hasOwn(integrations, button.id)) return integrations[button.id]!(button);
+  if (Object.hasOwn(integrations, button.id)) return void integrations[button.id]!(button);
 }
 
 function onOptionsReset(): void {

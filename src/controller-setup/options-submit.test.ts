@@ -28,7 +28,7 @@ vi.mock("../link/loaders", () => ({
 vi.mock("./location-picker", () => ({
   coordsToLocation: (_lat: string, _lon: string, callback: (name: string) => void) =>
     callback("Boston, Massachusetts"),
-  overlayMap: () => undefined,
+  overlayMap: () => Promise.resolve(undefined),
 }));
 vi.mock("./weather", () => ({ weather: undefined, updateWeather: () => Promise.resolve() }));
 vi.mock("../shell/navigation", () => ({

@@ -389,7 +389,7 @@ function onListClick(event: Event): void {
   }
   // The station editor belongs to the gear; a tap there is not a tap on the card.
   if (target.closest(".station-settings")) {
-    void import("./station-editor").then((m) => m.showAttributes(sid, updateContent));
+    void import("./station-editor").then((m) => void m.showAttributes(sid, updateContent));
     return;
   }
   cardTap(sid, card);

@@ -44,8 +44,8 @@ import "../styles/sensors.css";
 
 /** The backup module's two entries, which it exports under these names. */
 interface SensorBackup {
-  getExportMethodSensors(backuptype: number): void;
-  getImportMethodSensors(restoreType: number, callback: () => void): void;
+  getExportMethodSensors(backuptype: number): Promise<undefined>;
+  getImportMethodSensors(restoreType: number, callback: () => void): Promise<undefined>;
 }
 
 // The backup and restore load with their first use; until that module is part of the app the

@@ -133,7 +133,7 @@ export function sectionTemplate(
                   data-helptext=${_(
                     "These options are only for an Verdigo behind a proxy capable of SSL and/or Basic Authentication.",
                   )}
-                  @click=${showHelpText}
+                  @click=${(event: Event) => void showHelpText(event)}
                 ></button>
                 <details class="ui-collapsible site-advanced">
                   <summary>
