@@ -66,11 +66,11 @@ export function wireFeatures(): void {
     exportConfiguration,
     importConfiguration,
     showDiagnostics: () => {
-      void import("../controller-setup/diagnostics").then((m) => m.debugWU());
+      void import("../controller-setup/diagnostics").then((m) => void m.debugWU());
     },
     cloudLogin: () => requestCloudAuth(),
     logout: () => logout(),
-    changePassword: () => void import("../sites/password").then((p) => p.changePassword()),
+    changePassword: () => void import("../sites/password").then((p) => void p.changePassword()),
   });
   setProgramRun((durations) => {
     void import("../dashboard/runonce-page").then((page) => page.submitRunonce(durations));

@@ -136,14 +136,9 @@ export function newLoad(): void {
     if ((value as { status?: unknown } | undefined)?.status === 401) {
       closeAllPopups();
       // The password dialogs and the digest load when a password is wanted, not on every visit.
-      void import("./password").then(({ changePassword }) =>
-        changePassword({
-          fixIncorrect: true,
-          name,
-          callback: newLoad,
-          cancel: () => connectionFailed(name),
-        }),
-      );
+      void import("./password")
+        .then(({ changePassword }) => changePassword({ fixIncorrect: true, name }))
+        .then((taken) => (taken ? newLoad() : connectionFailed(name)));
       return;
     }
     connectionFailed(name, value instanceof UnreadableReply ? value : undefined);

@@ -6,7 +6,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { storage } from "../platform/storage";
 import { getActivePage, pageContainer } from "../ui/pages";
-import { closeDialog } from "../ui/popup";
+import { closeDialog, whenClosed } from "../ui/popup";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import {
   cloudSaveSites,
@@ -108,11 +108,9 @@ function onBack(): void {
   checkChangesBeforeBack();
 }
 
-function onAdd(): void {
-  if (deviceip === undefined) {
-    void showAddNew();
-    return;
-  }
+/** The Add choice: scan for a device or add one by hand; settles once it has closed. */
+function onAdd(): Promise<undefined> {
+  if (deviceip === undefined) return showAddNew().then(() => undefined);
   const dialog = openPopup(
     html`<ul class="ui-listview site-add-list">
       <li>
@@ -142,6 +140,7 @@ function onAdd(): void {
     addButton ? { positionTo: addButton } : {},
   );
   dialog.id = "addsite";
+  return whenClosed(dialog, () => undefined);
 }
 
 function buildHeader(): void {
@@ -149,7 +148,7 @@ function buildHeader(): void {
     title: _("Manage Sites"),
     animate: isControllerConnected(),
     leftBtn: { icon: "carat-l", text: _("Back"), class: "ui-toolbar-back-btn", on: onBack },
-    rightBtn: { icon: "plus", text: _("Add"), on: onAdd },
+    rightBtn: { icon: "plus", text: _("Add"), on: () => void onAdd() },
   });
   if (startMode) backButton.classList.add("start-mode-hidden");
 }
