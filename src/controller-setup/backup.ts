@@ -210,7 +210,12 @@ export function getImportMethod(localData: string | null): Promise<undefined> {
   );
 }
 
-function showReport(plan: RestorePlan, stop: StoppedRestore, readBack: ReadBack): void {
+/** Why a restore stopped and what the controller holds now; settles once read and closed. */
+function showReport(
+  plan: RestorePlan,
+  stop: StoppedRestore,
+  readBack: ReadBack,
+): Promise<undefined> {
   // The request wrapper's own word on the failure stays until it times out.
   dropSpinner();
   document.getElementById("restore-report")?.remove();
@@ -221,6 +226,7 @@ function showReport(plan: RestorePlan, stop: StoppedRestore, readBack: ReadBack)
       </div>`,
   );
   dialog.id = "restore-report";
+  return whenClosed(dialog, () => undefined);
 }
 
 /**
@@ -229,13 +235,13 @@ function showReport(plan: RestorePlan, stop: StoppedRestore, readBack: ReadBack)
  */
 function reportStopped(plan: RestorePlan, stop: StoppedRestore, target: string): void {
   if (stop.kind === "abandoned" || target !== connectionTarget()) {
-    showReport(plan, stop, "skipped");
+    void showReport(plan, stop, "skipped");
     return;
   }
   updateController(
-    () => showReport(plan, stop, { programs: controller.programs?.pd?.length ?? 0 }),
+    () => void showReport(plan, stop, { programs: controller.programs?.pd?.length ?? 0 }),
     (reason) => {
-      showReport(plan, stop, "failed");
+      void showReport(plan, stop, "failed");
       announceRefreshFailed(reason);
     },
   );
