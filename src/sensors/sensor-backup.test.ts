@@ -139,6 +139,18 @@ describe("restoring a sensor backup", () => {
     expect(send).not.toHaveBeenCalled();
     expect(last()).toBe("Invalid configuration");
   });
+
+  it.each([
+    ["No", { yes: false, checked: false }],
+    ["Escape or a tap beside the question", undefined],
+  ])("settles without sending after %s", async (_name, answer) => {
+    controller();
+    vi.mocked(areYouSure).mockResolvedValueOnce(answer);
+    const redraw = vi.fn();
+    await importConfigSensors({ backup: 1, sensors: SENSORS }, 1, redraw);
+    expect(send).not.toHaveBeenCalled();
+    expect(redraw).not.toHaveBeenCalled();
+  });
 });
 
 describe("the kept copy and the file", () => {
