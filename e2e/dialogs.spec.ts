@@ -19,6 +19,11 @@ interface DialogHarness {
     name: string,
     stop: { station: number; gid: number },
   ): Promise<{ yes: boolean; checked: boolean } | undefined>;
+  areYouSure(
+    q: string,
+    detail?: string,
+    check?: string,
+  ): Promise<{ yes: boolean; checked: boolean } | undefined>;
   renderDurationBox(options: DurationOptions): void;
   renderIPRequest(options: { ip?: number[]; callback?: (ip: number[]) => void }): void;
 }
@@ -162,6 +167,23 @@ test.describe("confirmation", () => {
     await page.locator("#sure .sure-do").click();
     await expect(page.locator("#sure")).toHaveCount(0);
     await expect.poll(() => reports(page)).toEqual([{ yes: true, checked: true }]);
+  });
+});
+
+test.describe("a confirmation closed without an answer", () => {
+  test("by Escape settles with nothing, though its box was ticked", async ({ page }) => {
+    await boot(page);
+    await page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      void w.harness
+        .areYouSure("Delete?", "", "Keep a copy")
+        .then((sure) => w.reports.push(sure === undefined ? "nothing" : sure));
+    });
+    await page.getByText("Keep a copy").click();
+    await expect(page.locator("#sure #sure-check")).toBeChecked();
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#sure")).toHaveCount(0);
+    await expect.poll(() => reports(page)).toEqual(["nothing"]);
   });
 });
 
