@@ -31,6 +31,8 @@ const mocks = vi.hoisted(() => ({
   showGuidedSetup: vi.fn(() => calls.push("guided setup")),
   goHome: vi.fn((first?: boolean) => calls.push(`home ${String(first)}`)),
   submitRunonce: vi.fn((list: unknown) => calls.push(`run once ${JSON.stringify(list)}`)),
+  clearLogs: vi.fn(() => calls.push("clear logs")),
+  clearPrograms: vi.fn(() => calls.push("clear programs")),
 }));
 
 vi.mock("../controller-setup/weather", () => ({
@@ -45,6 +47,8 @@ vi.mock("../sensors/sensors", () => ({
 vi.mock("../dashboard/guided-setup", () => ({ showGuidedSetup: mocks.showGuidedSetup }));
 vi.mock("../dashboard/home", () => ({ redrawSensorArea: mocks.redrawSensorArea }));
 vi.mock("../dashboard/runonce-page", () => ({ submitRunonce: mocks.submitRunonce }));
+vi.mock("../schedules/logs-page", () => ({ clearLogs: mocks.clearLogs }));
+vi.mock("../schedules/programs-page", () => ({ clearPrograms: mocks.clearPrograms }));
 vi.mock("../shell/navigation", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../shell/navigation")>()),
   goHome: mocks.goHome,
@@ -59,6 +63,7 @@ import {
 import { setController } from "../link/model";
 import { clearNotifications, notifications } from "../shell/notifications";
 import { runProgramNow } from "../schedules/program-run";
+import { scheduleResets } from "../controller-setup/schedule-resets";
 
 beforeAll(() => {
   wireFeatures();
@@ -117,9 +122,15 @@ describe("damaged settings", () => {
   });
 });
 
-describe("the program list's run now", () => {
-  it("hands the durations to the run-once page, loaded when first wanted", async () => {
+describe("what one feature runs of another, through the wiring", () => {
+  it("the program list's Run now hands the durations to the run-once page", async () => {
     runProgramNow([60, 0, 120, 0]);
     await vi.waitFor(() => expect(calls).toEqual(["run once [60,0,120,0]"]));
+  });
+
+  it("the options' resets of the log and the programs reach the schedules' pages", async () => {
+    scheduleResets().clearLogs();
+    scheduleResets().clearPrograms();
+    await vi.waitFor(() => expect(calls).toEqual(["clear logs", "clear programs"]));
   });
 });

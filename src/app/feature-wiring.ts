@@ -16,6 +16,7 @@ import { checkURLandUpdateWeather } from "../controller-setup/weather";
 import { exportConfiguration, importConfiguration } from "../controller-setup/backup-entry";
 import { analogSensorAvail } from "../sensors/availability";
 import { setProgramRun } from "../schedules/program-run";
+import { setScheduleResets } from "../controller-setup/schedule-resets";
 import {
   checkAnalogSensorAvail,
   resetSensorState,
@@ -71,6 +72,11 @@ export function wireFeatures(): void {
     cloudLogin: () => requestCloudAuth(),
     logout: () => logout(),
     changePassword: () => void import("../sites/password").then((p) => void p.changePassword()),
+  });
+  setScheduleResets({
+    clearLogs: () => void import("../schedules/logs-page").then((logs) => logs.clearLogs()),
+    clearPrograms: () =>
+      void import("../schedules/programs-page").then((programs) => programs.clearPrograms()),
   });
   setProgramRun((durations) => {
     void import("../dashboard/runonce-page").then((page) => page.submitRunonce(durations));

@@ -8,8 +8,7 @@ import { _ } from "../i18n/translate";
 import { controller } from "../link/model";
 import { checkChangesBeforeBack, goBackWhenSettled } from "../shell/navigation";
 import { registerPage } from "../shell/router";
-import { clearLogs } from "../schedules/logs-page";
-import { clearPrograms } from "../schedules/programs-page";
+import { scheduleResets } from "./schedule-resets";
 import { getActivePage, pageContainer, pageOption } from "../ui/pages";
 import { changeHeader, showerror } from "../ui/screen";
 import { advancedRows, integrationRows, lcdRows, resetRows } from "./option-groups-more";
@@ -81,8 +80,8 @@ function onListClick(list: HTMLElement, event: Event): void {
   if (!button) return;
   if (button.closest(".duration-field")) return openValuePicker(button);
   const resets: Record<string, () => void> = {
-    "reset-log": () => clearLogs(event),
-    "reset-programs": () => clearPrograms(event),
+    "reset-log": () => scheduleResets().clearLogs(),
+    "reset-programs": () => scheduleResets().clearPrograms(),
     "reset-options": () => resetAllOptions(onOptionsReset),
     "reset-stations": resetStationAttributes,
     "reset-wireless": resetWirelessSettings,
