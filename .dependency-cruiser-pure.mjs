@@ -6,10 +6,10 @@ import base from "./.dependency-cruiser.mjs";
 
 const PURE_MODULES = [
   "schedules/(log-records|preview-scheduler|preview-match|preview-day|preview-bars)",
-  "schedules/(preview-generation|program-encoding|program-names|start-times|sun-times)",
+  "schedules/(preview-generation|start-times|sun-times)",
   "schedules/(run-text|timeline-layout)",
   "shell/format",
-  "dashboard/flow-volume",
+  "link/(program-encoding|program-names|flow-volume)",
   "sensors/(sensor-log|sensor-chart-model)",
 ];
 

@@ -93,7 +93,7 @@ test.describe("station dashboard", () => {
     const sure = page.locator("dialog#sure");
     await expect(sure).toContainText("Do you want to stop the selected station?");
     await expect(sure).toContainText("Vegetable Bed");
-    await expect(sure.locator("#shift-sta")).toHaveCount(0);
+    await expect(sure.locator("#sure-check")).toHaveCount(0);
     await sure.getByRole("button", { name: "Yes" }).click();
     await expect(toast(page)).toContainText("Station has been stopped");
     await expect(dot(page, 2)).toHaveClass(/\boff\b/);
@@ -113,7 +113,7 @@ test.describe("station dashboard", () => {
 
     await card(page, 3).click();
     const sure = page.locator("dialog#sure");
-    await sure.locator("#shift-sta").check();
+    await sure.locator("#sure-check").check();
     await sure.getByRole("button", { name: "Yes" }).click();
     await expect(toast(page)).toContainText("Station has been stopped");
     await expect(dot(page, 4)).toHaveClass(/\bon\b/, REFRESH);

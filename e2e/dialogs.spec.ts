@@ -17,12 +17,15 @@ interface DialogHarness {
   confirmStationStop(
     q: string,
     name: string,
-    yes: () => void,
     stop: { station: number; gid: number },
-  ): void;
-  showDurationBox(options: DurationOptions): void;
-  showIPRequest(options: { ip?: number[]; callback?: (ip: number[]) => void }): void;
-  shiftTicked(): boolean | undefined;
+  ): Promise<{ yes: boolean; checked: boolean } | undefined>;
+  areYouSure(
+    q: string,
+    detail?: string,
+    check?: string,
+  ): Promise<{ yes: boolean; checked: boolean } | undefined>;
+  renderDurationBox(options: DurationOptions): void;
+  renderIPRequest(options: { ip?: number[]; callback?: (ip: number[]) => void }): void;
 }
 
 /** What the page under test sees; declared here alone so test files do not clash. */
@@ -55,7 +58,7 @@ test.describe("steppers held down", () => {
     await boot(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.evaluate(() =>
-      (window as unknown as TestWindow).harness.showDurationBox({
+      (window as unknown as TestWindow).harness.renderDurationBox({
         seconds: 55,
         maximum: 65535,
         callback: (value) => (window as unknown as TestWindow).reports.push(value),
@@ -77,7 +80,7 @@ test.describe("steppers held down", () => {
     await boot(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.evaluate(() =>
-      (window as unknown as TestWindow).harness.showIPRequest({
+      (window as unknown as TestWindow).harness.renderIPRequest({
         ip: [250, 0, 0, 1],
         callback: (ip) => (window as unknown as TestWindow).reports.push(ip.join(".")),
       }),
@@ -100,7 +103,7 @@ test.describe("typing into a duration", () => {
   }) => {
     await boot(page);
     await page.evaluate(() =>
-      (window as unknown as TestWindow).harness.showDurationBox({
+      (window as unknown as TestWindow).harness.renderDurationBox({
         seconds: 3600,
         maximum: 65535,
         callback: (value) => (window as unknown as TestWindow).reports.push(value),
@@ -153,20 +156,34 @@ test.describe("confirmation", () => {
         holder.appendChild(card);
       }
       document.body.appendChild(holder);
-      w.harness.confirmStationStop(
-        "Stop S01?",
-        "",
-        () => w.reports.push(`yes ${w.harness.shiftTicked()}`),
-        { station: 0, gid: 0 },
-      );
+      void w.harness
+        .confirmStationStop("Stop S01?", "", { station: 0, gid: 0 })
+        .then((sure) => w.reports.push(sure));
     });
-    const box = page.locator("#sure #shift-sta");
+    const box = page.locator("#sure #sure-check");
     await expect(box).not.toBeChecked();
     await page.getByText("Move up remaining stations in the same sequential group?").click();
     await expect(box).toBeChecked();
     await page.locator("#sure .sure-do").click();
     await expect(page.locator("#sure")).toHaveCount(0);
-    await expect.poll(() => reports(page)).toEqual(["yes true"]);
+    await expect.poll(() => reports(page)).toEqual([{ yes: true, checked: true }]);
+  });
+});
+
+test.describe("a confirmation closed without an answer", () => {
+  test("by Escape settles with nothing, though its box was ticked", async ({ page }) => {
+    await boot(page);
+    await page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      void w.harness
+        .areYouSure("Delete?", "", "Keep a copy")
+        .then((sure) => w.reports.push(sure === undefined ? "nothing" : sure));
+    });
+    await page.getByText("Keep a copy").click();
+    await expect(page.locator("#sure #sure-check")).toBeChecked();
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#sure")).toHaveCount(0);
+    await expect.poll(() => reports(page)).toEqual(["nothing"]);
   });
 });
 
@@ -179,13 +196,13 @@ test.describe("on a phone", () => {
       await page.evaluate((kind) => {
         const h = (window as unknown as TestWindow).harness;
         if (kind === "duration") {
-          h.showDurationBox({
+          h.renderDurationBox({
             maximum: 31536000,
             showSun: true,
             helptext: "Enter a duration to manually run Front lawn",
           });
         } else {
-          h.showIPRequest({ ip: [192, 168, 100, 200] });
+          h.renderIPRequest({ ip: [192, 168, 100, 200] });
         }
       }, open);
       const dialog = page.locator(open === "duration" ? "#durationBox" : "#ipInput");

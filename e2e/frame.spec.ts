@@ -14,7 +14,7 @@ interface Harness {
   holdButton(el: Element | null, action: () => void): void;
   getPicture(callback: (data: string) => void): void;
   showerror(message: string, duration?: number): void;
-  areYouSure(q: string, d: string, yes?: () => void, no?: () => void): void;
+  areYouSure(q: string, d: string): Promise<unknown>;
   activePageId(): string | null;
 }
 
@@ -113,7 +113,9 @@ test.describe("going back", () => {
     await boot(page, true);
     await go(page, "one");
     await go(page, "two");
-    await page.evaluate(() => window.harness.areYouSure("Question?", ""));
+    await page.evaluate(() => {
+      void window.harness.areYouSure("Question?", "");
+    });
     await expect(page.locator("#sure")).toBeVisible();
     await page.evaluate(() => window.harness.goBack());
     await expect(page.locator("#sure")).toHaveCount(0);
@@ -204,7 +206,9 @@ test.describe("swipes", () => {
 
   test("with a popup open neither swipe acts", async ({ page }) => {
     await connectedOnPageOne(page);
-    await page.evaluate(() => window.harness.areYouSure("Question?", ""));
+    await page.evaluate(() => {
+      void window.harness.areYouSure("Question?", "");
+    });
     const box = (await page.locator("#sure h3").boundingBox())!;
     await swipe(page, { x: box.x + 5, y: box.y + box.height / 2 }, 150);
     await page.waitForTimeout(400);

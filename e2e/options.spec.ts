@@ -11,7 +11,10 @@ import { expect, phone, test } from "./fixture";
 const GENERATIONS = ["215", "220", "tallo"] as const;
 
 /** The controller's own options and settings, as another client reads them. */
-async function read(entry: FleetEntry, path: "/jo" | "/jc"): Promise<Record<string, unknown>> {
+async function read(
+  entry: FleetEntry,
+  path: "/jo" | "/jc" | "/jp",
+): Promise<Record<string, unknown>> {
   const { password } = (await peer(entry, "state")) as { password: string };
   const reply = await fetch(`http://127.0.0.1:${entry.port}${path}?pw=${password}`);
   return (await reply.json()) as Record<string, unknown>;
@@ -143,6 +146,27 @@ test.describe("on a 2.2.0 controller", () => {
     const options = await read(entry, "/jo");
     expect(options.sdt).toBe(0);
     expect(options.wl).toBe(100);
+  });
+
+  test("the log and program resets ask the schedules' questions; Yes deletes the programs", async ({
+    page,
+  }) => {
+    await openOnDashboard(page, entry);
+    expect(((await read(entry, "/jp")).pd as unknown[]).length).toBeGreaterThan(0);
+    const list = await openOptions(page);
+    await openGroup(list, "reset");
+    await list.locator(".reset-log").click();
+    await expect(page.locator("dialog#sure")).toContainText(
+      "Are you sure you want to clear ALL your log data?",
+    );
+    await page.locator("dialog#sure .sure-dont").click();
+    await expect(page.locator("dialog#sure")).toHaveCount(0);
+    await list.locator(".reset-programs").click();
+    await expect(page.locator("dialog#sure")).toContainText(
+      "Are you sure you want to delete ALL programs?",
+    );
+    await page.locator("dialog#sure .sure-do").click();
+    await expect.poll(async () => ((await read(entry, "/jp")).pd as unknown[]).length).toBe(0);
   });
 
   test("Verify marks a bad key and a good one; typing takes the mark away", async ({ page }) => {

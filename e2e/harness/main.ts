@@ -10,13 +10,12 @@ import { holdButton, getPicture, showerror, openPopup, changeHeader } from "../.
 import { setController, type Controller } from "../../src/link/model";
 import * as connection from "../../src/link/connection";
 import { setConnection } from "../../src/link/connection";
-import { currentSiteName, readSites } from "../../src/sites/sites";
+import { currentSiteName, readSites } from "../../src/shell/site-list";
 import { getActivePage, pageContainer } from "../../src/ui/pages";
 import { areYouSure } from "../../src/dialogs/confirm-dialog";
 import { confirmStationStop } from "../../src/dashboard/station-stop-confirm";
-import { showDurationBox, showSingleDurationInput } from "../../src/dialogs/duration-dialog";
-import { showIPRequest } from "../../src/dialogs/ip-dialog";
-import { popupData } from "../../src/ui/screen";
+import { renderDurationBox, renderSingleDurationInput } from "../../src/dialogs/duration-dialog";
+import { renderIPRequest } from "../../src/dialogs/ip-dialog";
 
 const calls: Record<string, number> = {};
 
@@ -63,11 +62,9 @@ const harness = {
   areYouSure,
   confirmStationStop,
   activePageId: () => getActivePage()?.id ?? null,
-  showDurationBox,
-  showSingleDurationInput,
-  showIPRequest,
-  /** Whether the last popup that closed had its "shift-sta" box ticked. */
-  shiftTicked: () => popupData.shift,
+  renderDurationBox,
+  renderSingleDurationInput,
+  renderIPRequest,
   html,
   /** The stored site list as JSON text (deciphered), and the current site's name. */
   storedSites: () => JSON.stringify(readSites()),

@@ -1,4 +1,4 @@
-import { hasSite, type SiteList } from "../sites/sites";
+import { hasSite, type SiteList } from "../shell/site-list";
 
 /**
  * The local list with the account's laid over it: every local site in local order, then the

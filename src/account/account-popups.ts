@@ -5,11 +5,11 @@
 import { html, render } from "lit-html";
 import { credentialFields } from "../dialogs/dialog-parts";
 import { hideLoader, showLoader } from "../ui/loading";
-import { closeDialog } from "../ui/popup";
+import { closeDialog, whenClosed } from "../ui/popup";
 import { registrationPage } from "./account-service";
 import { accountSiteText } from "../i18n/account-site-texts";
 import { openPopup, showerror } from "../ui/screen";
-import type { SiteList } from "../sites/sites";
+import type { SiteList } from "../shell/site-list";
 import "../styles/account.css";
 
 export { mergeSites } from "./account-merge";
@@ -27,14 +27,14 @@ function popupBox(id: string): HTMLElement {
   return box;
 }
 
+/** Checks a user name and password, and tells whether they were taken. */
+export type AccountLogin = (user: string, password: string, done: (ok: boolean) => void) => void;
+
 /**
- * Opens the login popup. `login` checks the credentials; `closed` learns, once the popup has
- * closed, whether a login succeeded in it.
+ * The login popup. `login` checks the credentials; it settles once the popup has closed, with
+ * true when a login succeeded in it and undefined otherwise.
  */
-export function openLoginPopup(
-  login: (user: string, password: string, done: (ok: boolean) => void) => void,
-  closed: (success: boolean) => void,
-): HTMLDialogElement {
+export function showLoginPopup(login: AccountLogin): Promise<true | undefined> {
   let success = false;
   let pending = false;
   const submit = (event: Event) => {
@@ -70,24 +70,19 @@ export function openLoginPopup(
     box,
   );
   const dialog = openPopup(box);
-  dialog.addEventListener("popupafterclose", () => closed(success), { once: true });
-  return dialog;
+  return whenClosed(dialog, () => (success ? true : undefined));
 }
 
 /**
- * Asks for the account password again, to decipher the account's list. `submitted` gets the
- * typed text; `closedAfterSubmit` runs once the popup has closed after a submit.
+ * Asks for the account password again, to decipher the account's list. Settles once the popup
+ * has closed: with the typed text after a submit, undefined when it was closed without one.
  */
-export function openDataPasswordPopup(
-  submitted: (password: string) => void,
-  closedAfterSubmit: () => void,
-): HTMLDialogElement {
-  let done = false;
+export function showDataPasswordPopup(): Promise<string | undefined> {
+  let typed: string | undefined;
   const submit = (event: Event) => {
     event.preventDefault();
-    if (done) return;
-    done = true;
-    submitted(field(event.currentTarget as HTMLFormElement, "dataPasswordInput"));
+    if (typed !== undefined) return;
+    typed = field(event.currentTarget as HTMLFormElement, "dataPasswordInput");
     closeDialog(dialog);
   };
   const box = popupBox("dataPassword");
@@ -107,14 +102,7 @@ export function openDataPasswordPopup(
     box,
   );
   const dialog = openPopup(box);
-  dialog.addEventListener(
-    "popupafterclose",
-    () => {
-      if (done) closedAfterSubmit();
-    },
-    { once: true },
-  );
-  return dialog;
+  return whenClosed(dialog, () => typed);
 }
 
 export interface MergeChoices {
@@ -123,13 +111,14 @@ export interface MergeChoices {
   local: SiteList;
 }
 
-/** Offers the three ways to settle two different lists; closing it without a choice keeps both. */
-export function showMergeChoice(
-  choices: MergeChoices,
-  choose: (list: SiteList) => void,
-): HTMLDialogElement {
+/**
+ * Offers the three ways to settle two different lists; settles with the list chosen, undefined
+ * when it was closed without a choice (both lists stay as they are).
+ */
+export function showMergeChoice(choices: MergeChoices): Promise<SiteList | undefined> {
+  let chosen: SiteList | undefined;
   const pick = (list: SiteList) => () => {
-    choose(list);
+    chosen ??= list;
     closeDialog(dialog);
   };
   const box = popupBox("mergeSites");
@@ -149,5 +138,5 @@ export function showMergeChoice(
     box,
   );
   const dialog = openPopup(box);
-  return dialog;
+  return whenClosed(dialog, () => chosen);
 }

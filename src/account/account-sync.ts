@@ -11,7 +11,7 @@ import { areYouSure } from "../dialogs/confirm-dialog";
 import { updateLoginButtons } from "./login-state";
 import { dataKeyOf, decipherSites, encipherSites, uploadForm } from "./account-cipher";
 import { mergeSites } from "./account-merge";
-import { openDataPasswordPopup, openLoginPopup, showMergeChoice } from "./account-popups";
+import { showDataPasswordPopup, showLoginPopup, showMergeChoice } from "./account-popups";
 import { accountRequest, type AccountReply } from "./account-service";
 import { accountSiteText } from "../i18n/account-site-texts";
 import { currIp } from "../link/connection";
@@ -23,7 +23,7 @@ import {
   removeNotification,
   type NotificationItem,
 } from "../shell/notifications";
-import { updateSiteList } from "../sites/site-selector";
+import { updateSiteList } from "../shell/site-selector";
 import {
   findLocalSiteName,
   hasSite,
@@ -31,7 +31,7 @@ import {
   readSites,
   writeSites,
   type SiteList,
-} from "../sites/sites";
+} from "../shell/site-list";
 import { _ } from "../i18n/translate";
 
 /** The service's `message` for a login that has expired. */
@@ -216,8 +216,8 @@ function siteRefresh(): void {
 
 /** Opens the login popup; after a login in it, the first sync follows. */
 export function requestCloudAuth(callback?: (ok: boolean) => void): void {
-  openLoginPopup(cloudLogin, (success) => {
-    callback?.(success);
+  void showLoginPopup(cloudLogin).then((success) => {
+    callback?.(success === true);
     if (success) cloudSyncStart();
   });
 }
@@ -232,23 +232,24 @@ function syncBuiltInPage(cloud: SiteList): void {
       updateSiteList(Object.keys(cloud), name);
       return;
     }
-    areYouSure(
+    void areYouSure(
       _("Do you wish to add this location to your cloud synced site list?"),
       _("This site is not found in the currently synced site list but may be added now."),
-      () => {
-        const local = readSites();
-        if (!hasSite(local, "Local")) return;
-        cloud[currIp] = local.Local!;
-        writeSites(cloud);
-        cloudSaveSites();
-        storage.set({ current_site: currIp });
-        updateSiteList(Object.keys(cloud), currIp);
-      },
-      () => {
+    ).then((sure) => {
+      if (!sure) return;
+      if (!sure.yes) {
         forgetLogin();
         updateLoginButtons();
-      },
-    );
+        return;
+      }
+      const local = readSites();
+      if (!hasSite(local, "Local")) return;
+      cloud[currIp] = local.Local!;
+      writeSites(cloud);
+      cloudSaveSites();
+      storage.set({ current_site: currIp });
+      updateSiteList(Object.keys(cloud), currIp);
+    });
   });
 }
 
@@ -274,7 +275,8 @@ export function cloudSyncStart(): void {
       return;
     }
     const local = readSites();
-    showMergeChoice({ merged: mergeSites(local, cloud), cloud, local }, (chosen) => {
+    void showMergeChoice({ merged: mergeSites(local, cloud), cloud, local }).then((chosen) => {
+      if (!chosen) return;
       writeSites(chosen);
       cloudSaveSites();
       if (began === "site-control") siteRefresh();
@@ -328,19 +330,19 @@ export function handleInvalidDataToken(): void {
     title: _("Unable to read cloud data"),
     desc: _("Click here to enter a valid password to decrypt the data"),
     on: (element) =>
-      openDataPasswordPopup(
-        (password) => {
-          removeNotification(element);
-          storage.set({ cloudDataToken: dataKeyOf(password) });
-        },
-        () => cloudSync(),
-      ),
+      void showDataPasswordPopup().then((password) => {
+        if (password === undefined) return;
+        removeNotification(element);
+        storage.set({ cloudDataToken: dataKeyOf(password) });
+        cloudSync();
+      }),
   });
 }
 
 /** Asks, then logs out; `action` runs after a logout outside the built-in page. */
 export function logout(action?: () => void): void {
-  areYouSure(_("Are you sure you want to logout?"), "", () => {
+  void areYouSure(_("Are you sure you want to logout?")).then((sure) => {
+    if (!sure?.yes) return;
     if (currLocal) {
       session += 1;
       storage.remove(LOCAL_LOGOUT_KEYS);

@@ -27,7 +27,7 @@ import { setLanguageTable } from "../i18n/translate";
 import { setConnection } from "../link/connection";
 import { setCurrLocal } from "../platform/local-page";
 import { clearNotifications, createNotificationItem, notifications } from "../shell/notifications";
-import type { SiteList, SiteRecord } from "../sites/sites";
+import type { SiteList, SiteRecord } from "../shell/site-list";
 
 vi.mock("../sites/connect", () => ({
   checkConfigured: vi.fn(),
@@ -323,7 +323,7 @@ describe("the first sync after a login", () => {
     expect(dialog("mergeSites")!.querySelector("h3")!.textContent).toBe("Select Merge Method");
     dialog("mergeSites")!.querySelector<HTMLButtonElement>(button)!.click();
     expect(dialog("mergeSites")).toBeNull();
-    expect(stored("sites")).toBe(JSON.stringify(expected));
+    await vi.waitFor(() => expect(stored("sites")).toBe(JSON.stringify(expected)));
     await vi.waitFor(() => expect(cloudText()).toBe(JSON.stringify(expected)));
   });
 
@@ -332,6 +332,7 @@ describe("the first sync after a login", () => {
     cloudSyncStart();
     await vi.waitFor(() => expect(dialog("mergeSites")).not.toBeNull());
     closeAllPopups();
+    await Promise.resolve();
     expect(JSON.parse(stored("sites")!)).toEqual(local);
     expect(JSON.parse(cloudText())).toEqual(cloud);
     expect(actions()).toEqual(["getSites"]);
@@ -523,7 +524,7 @@ describe("recovering", () => {
     );
     popup.querySelector<HTMLInputElement>("#dataPasswordInput")!.value = PASSWORD;
     popup.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }));
-    expect(stored("cloudDataToken")).toBe(KEY);
+    await vi.waitFor(() => expect(stored("cloudDataToken")).toBe(KEY));
     expect(notifications).toHaveLength(0);
     await vi.waitFor(() =>
       expect(JSON.parse(stored("sites")!)).toEqual({ Home: site("10.0.0.2") }),

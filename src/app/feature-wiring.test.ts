@@ -30,6 +30,9 @@ const mocks = vi.hoisted(() => ({
   resetSensorState: vi.fn(() => calls.push("sensors forgotten")),
   showGuidedSetup: vi.fn(() => calls.push("guided setup")),
   goHome: vi.fn((first?: boolean) => calls.push(`home ${String(first)}`)),
+  submitRunonce: vi.fn((list: unknown) => calls.push(`run once ${JSON.stringify(list)}`)),
+  clearLogs: vi.fn(() => calls.push("clear logs")),
+  clearPrograms: vi.fn(() => calls.push("clear programs")),
 }));
 
 vi.mock("../controller-setup/weather", () => ({
@@ -43,6 +46,9 @@ vi.mock("../sensors/sensors", () => ({
 }));
 vi.mock("../dashboard/guided-setup", () => ({ showGuidedSetup: mocks.showGuidedSetup }));
 vi.mock("../dashboard/home", () => ({ redrawSensorArea: mocks.redrawSensorArea }));
+vi.mock("../dashboard/runonce-page", () => ({ submitRunonce: mocks.submitRunonce }));
+vi.mock("../schedules/logs-page", () => ({ clearLogs: mocks.clearLogs }));
+vi.mock("../schedules/programs-page", () => ({ clearPrograms: mocks.clearPrograms }));
 vi.mock("../shell/navigation", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../shell/navigation")>()),
   goHome: mocks.goHome,
@@ -56,6 +62,8 @@ import {
 } from "../link/events";
 import { setController } from "../link/model";
 import { clearNotifications, notifications } from "../shell/notifications";
+import { runProgramNow } from "../schedules/program-run";
+import { scheduleResets } from "../controller-setup/schedule-resets";
 
 beforeAll(() => {
   wireFeatures();
@@ -114,5 +122,18 @@ describe("damaged settings", () => {
     announceSettingsDamaged({ fragment: ',"wto":{"h":2' });
     await vi.waitFor(() => expect(notifications).toHaveLength(1));
     expect(notifications[0]?.title).toBe("Weather Options have Corrupted");
+  });
+});
+
+describe("what one feature runs of another, through the wiring", () => {
+  it("the program list's Run now hands the durations to the run-once page", async () => {
+    runProgramNow([60, 0, 120, 0]);
+    await vi.waitFor(() => expect(calls).toEqual(["run once [60,0,120,0]"]));
+  });
+
+  it("the options' resets of the log and the programs reach the schedules' pages", async () => {
+    scheduleResets().clearLogs();
+    scheduleResets().clearPrograms();
+    await vi.waitFor(() => expect(calls).toEqual(["clear logs", "clear programs"]));
   });
 });

@@ -13,6 +13,8 @@ import { checkConfigured } from "../sites/connect";
 import { redrawSensorArea } from "../dashboard/home";
 import { checkURLandUpdateWeather } from "../controller-setup/weather";
 import { analogSensorAvail } from "../sensors/availability";
+import { setProgramRun } from "../schedules/program-run";
+import { setScheduleResets } from "../controller-setup/schedule-resets";
 import {
   checkAnalogSensorAvail,
   resetSensorState,
@@ -72,10 +74,18 @@ export function wireFeatures(): void {
       void import("../controller-setup/backup-entry").then((m) => m.importConfiguration());
     },
     showDiagnostics: () => {
-      void import("../controller-setup/diagnostics").then((m) => m.debugWU());
+      void import("../controller-setup/diagnostics").then((m) => void m.debugWU());
     },
     cloudLogin: () => requestCloudAuth(),
     logout: () => logout(),
-    changePassword: () => void import("../sites/password").then((p) => p.changePassword()),
+    changePassword: () => void import("../sites/password").then((p) => void p.changePassword()),
+  });
+  setScheduleResets({
+    clearLogs: () => void import("../schedules/logs-page").then((logs) => logs.clearLogs()),
+    clearPrograms: () =>
+      void import("../schedules/programs-page").then((programs) => programs.clearPrograms()),
+  });
+  setProgramRun((durations) => {
+    void import("../dashboard/runonce-page").then((page) => page.submitRunonce(durations));
   });
 }

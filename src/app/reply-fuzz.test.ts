@@ -90,7 +90,7 @@ import { placeName, readPageMessage, stationList } from "../controller-setup/loc
 import { readBackup, BackupRefusal } from "../controller-setup/backup-reader";
 import { readAppMessage } from "../map/messages";
 import { readPlaces } from "../map/place-search";
-import { parseSites } from "../sites/sites";
+import { parseSites } from "../shell/site-list";
 import { evaluateReply } from "../sites/site-probe";
 import { foundFirmware } from "../sites/network-scan";
 import { classifyRemoteReply } from "../dashboard/special-stations";

@@ -46,7 +46,7 @@ export function onShellStarted(): void {
       quick.onAction(({ type }) => {
         if (type === "sites") changePage("#site-control");
         else if (type === "addprogram") changePage("#addprogram");
-        else if (type === "stopall") stopAllStations();
+        else if (type === "stopall") void stopAllStations();
       });
     });
   }

@@ -108,7 +108,7 @@ function openHomeMenu(btn?: HTMLElement | null): void {
   void import("../dashboard/home-menu").then(({ showHomeMenu }) => {
     if (mine !== menuAsks) return;
     menuPending = false;
-    if (getActivePage() === page) showHomeMenu(btn);
+    if (getActivePage() === page) void showHomeMenu(btn);
   });
 }
 

@@ -29,7 +29,9 @@ function open(editor: AdjustmentEditor, options: object): HTMLButtonElement {
   const button = document.createElement("button");
   button.value = escapeJSON(options);
   document.getElementById("pages")!.append(button);
-  editor(button, () => (calls += 1));
+  void editor(button).then((written) => {
+    if (written) calls += 1;
+  });
   return button;
 }
 
@@ -100,13 +102,13 @@ describe("the Zimmerman editor", () => {
       { bt: 70, br: 0.1, bh: 30 },
     ],
     ["metric, defaults", true, {}, ["21.1", "0", "30"], { bt: 69.98, br: 0, bh: 30 }],
-  ])("%s: shows and stores the baselines", (_name, metric, stored, fields, again) => {
+  ])("%s: shows and stores the baselines", async (_name, metric, stored, fields, again) => {
     setIsMetric(metric);
     const button = open(showZimmermanAdjustmentOptions, { h: 40, t: 60, r: 80, ...stored });
     expect(shown(["bt", "br", "bh", "t", "r", "h"])).toEqual([...fields, "60", "80", "40"]);
     submit();
     expect(written(button)).toEqual({ h: 40, t: 60, r: 80, ...again });
-    expect(calls).toBe(1);
+    await vi.waitFor(() => expect(calls).toBe(1));
     expect(popup()).toBeNull();
   });
 

@@ -1,8 +1,9 @@
 /*
  * The editors of the weather adjustment methods (Zimmerman, Auto Rain Delay, Monthly; ETo
  * has its own file). Each reads the weather options that the options page's button holds,
- * and on Submit writes its own members back into that button and calls back; nothing goes
- * to the controller until the options page is submitted.
+ * and on Submit writes its own members back into that button; it settles once closed, with
+ * what it wrote (undefined when closed without Submit). Nothing goes to the controller until
+ * the options page is submitted.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { dialogTitleBar, submitButton } from "../dialogs/dialog-parts";
@@ -14,14 +15,14 @@ import { capabilities } from "../link/versions";
 import { isMetric } from "../platform/flags";
 import { MONTHS } from "../i18n/month-names";
 import { isRecord } from "../platform/json";
-import { closeAllPopups } from "../ui/popup";
+import { closeAllPopups, whenClosed } from "../ui/popup";
 import { holdButton, openPopup, retirePopup } from "../ui/screen";
 import { RAIN, TEMPERATURE } from "./adjustment-units";
 import "../styles/dialogs.css";
 
 export type WeatherOptions = Record<string, WeatherOptionValue>;
 /** An editor: opened on the options page's button, calling back once after its Submit. */
-export type AdjustmentEditor = (button: HTMLButtonElement, callback: () => void) => void;
+export type AdjustmentEditor = (button: HTMLButtonElement) => Promise<WeatherOptions | undefined>;
 
 export const EDITOR_ID = "adjustmentOptions";
 
@@ -121,15 +122,20 @@ function bindSteppers(dialog: HTMLElement): void {
 
 export interface EditorShape {
   button: HTMLButtonElement;
-  callback: () => void;
   /** Everything above Submit: descriptions, fields, further buttons. */
   body: TemplateResult;
   /** The editor's own members, in stored units, read from the fields. */
   read(dialog: HTMLDialogElement): WeatherOptions;
 }
 
-/** Opens an editor popup, the only one at a time; Submit writes, calls back and closes. */
-export function openEditor(shape: EditorShape): HTMLDialogElement {
+/** An editor popup as it opened, and what it settles with once closed. */
+export interface OpenEditor {
+  dialog: HTMLDialogElement;
+  closed: Promise<WeatherOptions | undefined>;
+}
+
+/** Opens an editor popup, the only one at a time; Submit writes and closes. */
+export function renderEditor(shape: EditorShape): OpenEditor {
   closeAllPopups();
   retirePopup(EDITOR_ID);
   const dialog = openPopup(
@@ -143,12 +149,13 @@ export function openEditor(shape: EditorShape): HTMLDialogElement {
     field.addEventListener("blur", () => repairField(field));
   }
   bindSteppers(dialog);
+  let written: WeatherOptions | undefined;
   dialog.querySelector(".dialog-submit")?.addEventListener("click", () => {
-    shape.button.value = escapeJSON(shape.read(dialog));
-    shape.callback();
+    written = shape.read(dialog);
+    shape.button.value = escapeJSON(written);
     dialog.close();
   });
-  return dialog;
+  return { dialog, closed: whenClosed(dialog, () => written) };
 }
 
 /** The text of the field of class `name`. */
@@ -175,7 +182,7 @@ function verticalStepper(field: NumberField, ariaLabel: string): TemplateResult 
   </div>`;
 }
 
-export const showZimmermanAdjustmentOptions: AdjustmentEditor = (button, callback) => {
+export const showZimmermanAdjustmentOptions: AdjustmentEditor = (button) => {
   const o: WeatherOptions = { h: 100, t: 100, r: 100, bh: 30, bt: 70, br: 0 };
   Object.assign(o, buttonOptions(button));
   const editable = capabilities().editsZimmermanBaselines;
@@ -206,9 +213,8 @@ export const showZimmermanAdjustmentOptions: AdjustmentEditor = (button, callbac
     { name: "r", label: rain },
     { name: "h", label: humidity },
   ];
-  openEditor({
+  return renderEditor({
     button,
-    callback,
     body: html`${description(
         _("Set the baseline weather conditions for your location. ") +
           _(
@@ -242,13 +248,13 @@ export const showZimmermanAdjustmentOptions: AdjustmentEditor = (button, callbac
       out.br = metric ? RAIN.store(shownRain) : shownRain;
       return out;
     },
-  });
+  }).closed;
 };
 
 /** One year of hours: the longest step-up of the delay. */
 const LONGEST_DELAY = 8760;
 
-export const showAutoRainDelayAdjustmentOptions: AdjustmentEditor = (button, callback) => {
+export const showAutoRainDelayAdjustmentOptions: AdjustmentEditor = (button) => {
   const o: WeatherOptions = { d: 24, ...buttonOptions(button) };
   const field: NumberField = {
     name: "delay-duration",
@@ -258,9 +264,8 @@ export const showAutoRainDelayAdjustmentOptions: AdjustmentEditor = (button, cal
     max: LONGEST_DELAY,
     keepsAbove: true,
   };
-  openEditor({
+  return renderEditor({
     button,
-    callback,
     body: html`${description(
         _(
           "If the weather reports any condition suggesting rain, a rain delay is automatically issued using the below set delay duration.",
@@ -281,15 +286,14 @@ export const showAutoRainDelayAdjustmentOptions: AdjustmentEditor = (button, cal
         ></button>
       </div>`,
     read: (dialog) => ({ d: wholeOf(dialog, "delay-duration") }),
-  });
+  }).closed;
 };
 
-export const showMonthlyAdjustmentOptions: AdjustmentEditor = (button, callback) => {
+export const showMonthlyAdjustmentOptions: AdjustmentEditor = (button) => {
   const stored = buttonOptions(button).scales;
   const scales = Array.isArray(stored) ? stored : [];
-  openEditor({
+  return renderEditor({
     button,
-    callback,
     body: html`${description(_("Input Monthly Watering Percentage Values"))}
       <div class="adjust-months">
         ${MONTHS.map((month, i) =>
@@ -306,5 +310,5 @@ export const showMonthlyAdjustmentOptions: AdjustmentEditor = (button, callback)
     read: (dialog) => ({
       scales: MONTHS.map((_month, i) => Math.min(250, Math.max(0, wholeOf(dialog, `sc${i}`)))),
     }),
-  });
+  }).closed;
 };

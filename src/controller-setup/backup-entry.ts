@@ -18,7 +18,7 @@ function specialLoaded(): boolean {
 
 /** Export: the special-station data is read first when some station needs it. */
 export function exportConfiguration(): void {
-  const open = () => void import("./backup").then((m) => m.getExportMethod());
+  const open = () => void import("./backup").then((m) => void m.getExportMethod());
   if (hasSpecialStation() && !specialLoaded()) {
     updateControllerStationSpecial().then(open, () => undefined);
     return;
@@ -28,5 +28,5 @@ export function exportConfiguration(): void {
 
 export function importConfiguration(): void {
   const backup = storage.get("backup").backup ?? null;
-  void import("./backup").then((m) => m.getImportMethod(backup));
+  void import("./backup").then((m) => void m.getImportMethod(backup));
 }

@@ -67,7 +67,7 @@ const overlayText = () => byId("loading-overlay")?.textContent?.trim() ?? "";
 
 describe("the export popup", () => {
   it("offers the file, a mail carrying the backup, and the copy in the app", () => {
-    getExportMethod();
+    void getExportMethod();
     expect(buttons("exportMethod")).toEqual(["File", "Email", "Internal (within app)"]);
     const [file, mail] = [...byId("exportMethod")!.querySelectorAll("a")];
     const backup = JSON.stringify(MODEL);
@@ -84,7 +84,7 @@ describe("the export popup", () => {
   it("keeps the mail's subject English whatever the language", () => {
     setLanguageTable({ "Verdigo Data Export on": "Exportation des données du" });
     try {
-      getExportMethod();
+      void getExportMethod();
     } finally {
       setLanguageTable({});
     }
@@ -93,7 +93,7 @@ describe("the export popup", () => {
   });
 
   it("keeps the whole backup in the app, as it was when the popup opened", () => {
-    getExportMethod();
+    void getExportMethod();
     setController({});
     byId("exportMethod")!.querySelector<HTMLButtonElement>(".backup-internal")!.click();
     expect(storage.get("backup").backup).toBe(JSON.stringify(MODEL));
@@ -102,7 +102,7 @@ describe("the export popup", () => {
 
   it("offers no file where the device cannot save one", () => {
     setIsFileCapable(false);
-    getExportMethod();
+    void getExportMethod();
     expect(buttons("exportMethod")).toEqual(["Email", "Internal (within app)"]);
   });
 });
@@ -114,13 +114,13 @@ describe("the import popup", () => {
     ["a phone with a copy", false, "{}", ["Email (copy/paste)", "Internal (within app)"]],
   ])("on %s", (_name, fileCapable, copy, expected) => {
     setIsFileCapable(fileCapable);
-    getImportMethod(copy);
+    void getImportMethod(copy);
     expect(buttons("importMethod")).toEqual(expected);
   });
 
   it("opens the paste dialog at once on a phone without a copy", () => {
     setIsFileCapable(false);
-    getImportMethod(null);
+    void getImportMethod(null);
     expect(byId("importMethod")).toBeNull();
     expect(byId("paste_config")?.querySelector("textarea")?.placeholder).toBe(
       "Paste your backup here",
@@ -128,7 +128,7 @@ describe("the import popup", () => {
   });
 
   it("reads a stored copy that is no JSON as unreadable, and asks nothing", () => {
-    getImportMethod("{not json");
+    void getImportMethod("{not json");
     byId("importMethod")!.querySelector<HTMLButtonElement>(".import-internal")!.click();
     expect(overlayText()).toBe(
       "Unable to read the configuration file. Please check the file and try again.",
@@ -140,7 +140,7 @@ describe("the import popup", () => {
 describe("the paste dialog", () => {
   function paste(text: string): HTMLTextAreaElement {
     setIsFileCapable(false);
-    getImportMethod(null);
+    void getImportMethod(null);
     const area = byId("paste_config")!.querySelector("textarea")!;
     area.value = text;
     byId("paste_config")!.querySelector<HTMLButtonElement>("button[type=submit]")!.click();

@@ -15,15 +15,14 @@ import { shell } from "../platform/shell";
 import { storage } from "../platform/storage";
 import { dateToString } from "../shell/format";
 import { goHome } from "../shell/navigation";
-import { hideLoader, showLoader } from "../ui/loading";
-import { closeDialog } from "../ui/popup";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
+import { closeDialog, whenClosed } from "../ui/popup";
 import { openPopup, showerror } from "../ui/screen";
 import { BackupRefusal } from "./backup-reader";
 import { planRestore, type RestorePlan } from "./restore-plan";
 import { reportLines, type ReadBack } from "./restore-report";
 import { connectionTarget, runRestore, type StoppedRestore } from "./restore-run";
 import { updateWeather } from "./weather";
-import { dropSpinner } from "../dashboard/global-commands";
 import "../styles/station-editor.css";
 
 /** The reload waits this long after the last request, so the controller has taken it all. */
@@ -52,7 +51,13 @@ function closingAfter(event: Event): void {
   setTimeout(() => closeDialog(dialog), 0);
 }
 
-function methodsPopup(id: string, title: string, buttons: TemplateResult, at: string): void {
+/** A popup of method buttons, each acting on its own; it settles once closed. */
+function methodsPopup(
+  id: string,
+  title: string,
+  buttons: TemplateResult,
+  at: string,
+): Promise<undefined> {
   document.getElementById(id)?.remove();
   const dialog = openPopup(
     html`${dialogTitleBar(title)}
@@ -60,10 +65,11 @@ function methodsPopup(id: string, title: string, buttons: TemplateResult, at: st
     { positionTo: anchor(at) },
   );
   dialog.id = id;
+  return whenClosed(dialog, () => undefined);
 }
 
 /** The popup "Select Export Method" at the side panel's export entry. */
-export function getExportMethod(): void {
+export function getExportMethod(): Promise<undefined> {
   const backup = JSON.stringify(controller);
   const body = encodeURIComponent(backup);
   const fileName = `backup-${new Date().toLocaleDateString().replace(/\//g, "-")}.json`;
@@ -81,7 +87,7 @@ export function getExportMethod(): void {
     storage.set({ backup });
     showerror(_("Backup saved on this device"));
   };
-  methodsPopup(
+  return methodsPopup(
     "exportMethod",
     _("Select Export Method"),
     html`${
@@ -141,7 +147,7 @@ export function mendQuotes(text: string): string {
   return text.replace(/[\u201C\u201D\u2033]/g, '"');
 }
 
-function pasteDialog(): void {
+function pasteDialog(): Promise<undefined> {
   document.getElementById("paste_config")?.remove();
   const submit = (event: Event) => {
     event.preventDefault();
@@ -170,19 +176,17 @@ function pasteDialog(): void {
   );
   dialog.id = "paste_config";
   dialog.style.width = wide ? "40vw" : "100%";
+  return whenClosed(dialog, () => undefined);
 }
 
 /** The popup "Select Import Method"; `localData` is the stored backup text, or null. */
-export function getImportMethod(localData: string | null): void {
-  if (!isFileCapable && localData === null) {
-    pasteDialog();
-    return;
-  }
+export function getImportMethod(localData: string | null): Promise<undefined> {
+  if (!isFileCapable && localData === null) return pasteDialog();
   const internal = () => {
     const parsed = parseBackup(localData ?? "");
     if (parsed) importConfig(parsed.value);
   };
-  methodsPopup(
+  return methodsPopup(
     "importMethod",
     _("Select Import Method"),
     html`${
@@ -192,7 +196,7 @@ export function getImportMethod(localData: string | null): void {
             </button>`
           : nothing
       }
-      <button type="button" class="ui-btn import-paste" @click=${closing(pasteDialog)}>
+      <button type="button" class="ui-btn import-paste" @click=${closing(() => void pasteDialog())}>
         ${_("Email (copy/paste)")}
       </button>
       ${
@@ -206,7 +210,12 @@ export function getImportMethod(localData: string | null): void {
   );
 }
 
-function showReport(plan: RestorePlan, stop: StoppedRestore, readBack: ReadBack): void {
+/** Why a restore stopped and what the controller holds now; settles once read and closed. */
+function showReport(
+  plan: RestorePlan,
+  stop: StoppedRestore,
+  readBack: ReadBack,
+): Promise<undefined> {
   // The request wrapper's own word on the failure stays until it times out.
   dropSpinner();
   document.getElementById("restore-report")?.remove();
@@ -217,6 +226,7 @@ function showReport(plan: RestorePlan, stop: StoppedRestore, readBack: ReadBack)
       </div>`,
   );
   dialog.id = "restore-report";
+  return whenClosed(dialog, () => undefined);
 }
 
 /**
@@ -225,13 +235,13 @@ function showReport(plan: RestorePlan, stop: StoppedRestore, readBack: ReadBack)
  */
 function reportStopped(plan: RestorePlan, stop: StoppedRestore, target: string): void {
   if (stop.kind === "abandoned" || target !== connectionTarget()) {
-    showReport(plan, stop, "skipped");
+    void showReport(plan, stop, "skipped");
     return;
   }
   updateController(
-    () => showReport(plan, stop, { programs: controller.programs?.pd?.length ?? 0 }),
+    () => void showReport(plan, stop, { programs: controller.programs?.pd?.length ?? 0 }),
     (reason) => {
-      showReport(plan, stop, "failed");
+      void showReport(plan, stop, "failed");
       announceRefreshFailed(reason);
     },
   );
@@ -306,7 +316,9 @@ export function importConfig(data: unknown): void {
         "Warning: Network changes will be made and the device may no longer be accessible from this address.",
       )
     : "";
-  areYouSure(_("Are you sure you want to restore the configuration?"), warning, () =>
-    restore(plan, target),
+  void areYouSure(_("Are you sure you want to restore the configuration?"), warning).then(
+    (sure) => {
+      if (sure?.yes) restore(plan, target);
+    },
   );
 }

@@ -12,6 +12,7 @@ import { capabilities } from "../link/versions";
 import { isRecord, member, numeric, sentText } from "../platform/json";
 import { dateToString, humaniseDuration } from "../shell/format";
 import { openPopup } from "../ui/screen";
+import { whenClosed } from "../ui/popup";
 import { getAdjustmentMethod, methodId, shownMethodName } from "./adjustment-methods";
 import { makeAttribution } from "./forecast-page";
 import { formatHumidity, formatPrecip, formatSpeed, formatTemp, rounded } from "./weather-format";
@@ -232,24 +233,27 @@ export function diagnosticsContent(status?: unknown): TemplateResult {
   return html`${system}${level}${details}${integrations}${attribution}`;
 }
 
-function debugWU2(status?: unknown): void {
+function debugWU2(status?: unknown): Promise<undefined> {
   document.getElementById("debugWU")?.remove();
   const dialog = openPopup(
     html`${dialogTitleBar(_("System Diagnostics"))}
       <div class="ui-content diagnostics">${diagnosticsContent(status)}</div>`,
   );
   dialog.id = "debugWU";
+  return whenClosed(dialog, () => undefined);
 }
 
-/** Opens the diagnostics popup; from 2.3.1 after the controller's own report. */
-export function debugWU(): false {
+/**
+ * Opens the diagnostics popup; from 2.3.1 after the controller's own report. Settles once it
+ * has closed (at once when the report could not be read).
+ */
+export function debugWU(): Promise<undefined> {
   if (capabilities().diagnosticsReport) {
-    readDiagnostics().then(
+    return readDiagnostics().then(
       (reply) => debugWU2(reply),
       () => undefined,
     );
   } else {
-    debugWU2();
+    return debugWU2();
   }
-  return false;
 }

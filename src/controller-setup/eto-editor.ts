@@ -12,7 +12,7 @@ import {
   decimal,
   fieldText,
   labelledField,
-  openEditor,
+  renderEditor,
   type AdjustmentEditor,
   type NumberField,
   type WeatherOptions,
@@ -92,7 +92,7 @@ async function detectBaseline(dialog: HTMLDialogElement, detect: HTMLButtonEleme
   detect.disabled = false;
 }
 
-export const showEToAdjustmentOptions: AdjustmentEditor = (button, callback) => {
+export const showEToAdjustmentOptions: AdjustmentEditor = (button) => {
   const o: WeatherOptions = { baseETo: 0, elevation: 600, ...buttonOptions(button) };
   const metric = isMetric;
   const baseETo = asNumber(o.baseETo, 0);
@@ -111,9 +111,8 @@ export const showEToAdjustmentOptions: AdjustmentEditor = (button, callback) => 
       ...(metric ? { min: -400, max: 9000 } : { min: -1400, max: 30000 }),
     },
   ];
-  const dialog = openEditor({
+  const { dialog, closed } = renderEditor({
     button,
-    callback,
     body: html`<p class="adjust-description">
         ${
           _(
@@ -139,4 +138,5 @@ export const showEToAdjustmentOptions: AdjustmentEditor = (button, callback) => 
   });
   const detect = dialog.querySelector<HTMLButtonElement>(".detect-baseline-eto");
   detect?.addEventListener("click", () => void detectBaseline(dialog, detect));
+  return closed;
 };

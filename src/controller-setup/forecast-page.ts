@@ -13,7 +13,7 @@ import { registerPage } from "../shell/router";
 import { hideLoader, showLoader } from "../ui/loading";
 import { pageContainer } from "../ui/pages";
 import { changeHeader } from "../ui/screen";
-import { getSunTimes } from "./sun";
+import { getSunTimes } from "../shell/sun";
 import {
   formatTemp,
   iconAddress,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { unescapeJSON } from "../link/keys";
 import { closeAllPopups, getActivePopup } from "../ui/popup";
-import { openIftttEvents, openMqttSettings, openRelaySettings } from "./integration-popups";
+import { showIftttEvents, showMqttSettings, showRelaySettings } from "./integration-popups";
 import { setMarkTargets } from "./option-mark";
 
 let submitButton: HTMLButtonElement;
@@ -58,7 +58,7 @@ describe("the IFTTT events popup", () => {
 
   it("opens 5 with two boxes ticked; Rain Delay added gives 133 and marks the page", () => {
     const button = valueButton("5");
-    openIftttEvents(button);
+    showIftttEvents(button);
     const dialog = popup("iftttEvents");
     expect(dialog.querySelector(".dialog-bar h3")?.textContent).toBe("Select IFTTT Events");
     expect(ids.filter((id) => input(dialog, id).checked)).toEqual(["ifttt-program", "ifttt-flow"]);
@@ -71,10 +71,10 @@ describe("the IFTTT events popup", () => {
 
   it("leaves the page unmarked when no box changed, and when closed without Submit", () => {
     const button = valueButton("5");
-    openIftttEvents(button);
+    showIftttEvents(button);
     submit(popup("iftttEvents"));
     expect(button.value).toBe("5");
-    openIftttEvents(button);
+    showIftttEvents(button);
     const dialog = popup("iftttEvents");
     input(dialog, "ifttt-run").click();
     dialog.querySelector<HTMLButtonElement>(".dialog-close")?.click();
@@ -86,7 +86,7 @@ describe("the IFTTT events popup", () => {
 describe("the MQTT popup", () => {
   it("opens an empty record unticked on the defaults, every field disabled", () => {
     const button = valueButton("");
-    openMqttSettings(button);
+    showMqttSettings(button);
     const dialog = popup("mqttSettings");
     expect(input(dialog, "enable").checked).toBe(false);
     const fields = ["server", "port", "username", "password"].map((id) => input(dialog, id));
@@ -102,7 +102,7 @@ describe("the MQTT popup", () => {
 
   it("writes a password with braces and quotes into the button whole", () => {
     const button = valueButton('"en":0,"host":"server","port":1883,"user":"","pass":""');
-    openMqttSettings(button);
+    showMqttSettings(button);
     const dialog = popup("mqttSettings");
     input(dialog, "enable").click();
     input(dialog, "server").value = "broker.lan";
@@ -118,14 +118,14 @@ describe("the MQTT popup", () => {
     });
     expect(marked()).toBe(true);
     // Opened again, the popup shows what it wrote.
-    openMqttSettings(button);
+    showMqttSettings(button);
     expect(input(popup("mqttSettings"), "password").value).toBe('p}a{s"s');
   });
 
   it("refuses an empty port and stays open with its entries", () => {
     const opened = '"en":1,"host":"b","port":1883,"user":"","pass":""';
     const button = valueButton(opened);
-    openMqttSettings(button);
+    showMqttSettings(button);
     const dialog = popup("mqttSettings");
     input(dialog, "port").value = "";
     input(dialog, "server").value = "other";
@@ -141,9 +141,9 @@ describe("the MQTT popup", () => {
 
   it("closes any popup that is open first", () => {
     const button = valueButton("5");
-    openIftttEvents(button);
+    showIftttEvents(button);
     const events = popup("iftttEvents");
-    openMqttSettings(valueButton(""));
+    showMqttSettings(valueButton(""));
     expect(events.open).toBe(false);
     expect(getActivePopup()?.id).toBe("mqttSettings");
   });
@@ -154,7 +154,7 @@ describe("the relay popup", () => {
 
   it("refuses an enabled relay whose token is 31 characters, and keeps the popup", () => {
     const button = valueButton(`"en":1,"token":"${TOKEN}","server":"relay","port":80`);
-    openRelaySettings(button);
+    showRelaySettings(button);
     const dialog = popup("nmcSettings");
     expect(input(dialog, "token").value).toBe(TOKEN);
     expect(input(dialog, "token").maxLength).toBe(36);
@@ -166,7 +166,7 @@ describe("the relay popup", () => {
 
   it("takes a disabled relay with an empty token", () => {
     const button = valueButton(`"en":1,"token":"${TOKEN}","server":"relay","port":80`);
-    openRelaySettings(button);
+    showRelaySettings(button);
     const dialog = popup("nmcSettings");
     input(dialog, "enable").click();
     expect(input(dialog, "token").disabled).toBe(true);

@@ -7,7 +7,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { _ } from "../i18n/translate";
-import { closeAllPopups, closeDialog } from "../ui/popup";
+import { closeAllPopups, closeDialog, whenClosed } from "../ui/popup";
 import { openPopup, retirePopup, showerror } from "../ui/screen";
 import {
   eventBits,
@@ -34,9 +34,10 @@ function writeBack(button: HTMLButtonElement, opened: string, value: string): vo
 const submitButton = () =>
   html`<button type="submit" class="ui-btn ui-btn-primary dialog-submit">${_("Submit")}</button>`;
 
-/** The IFTTT events: one box per event bit. */
-export function openIftttEvents(button: HTMLButtonElement): void {
+/** The IFTTT events: one box per event bit. Settles once closed with the text written. */
+export function showIftttEvents(button: HTMLButtonElement): Promise<string | undefined> {
   const opened = button.value;
+  let written: string | undefined;
   const ticked = eventsOf(Number.parseInt(opened, 10) || 0);
   retirePopup("iftttEvents");
   const submit = (event: Event) => {
@@ -45,7 +46,8 @@ export function openIftttEvents(button: HTMLButtonElement): void {
       (e) => dialog.querySelector<HTMLInputElement>(`[id="${e.id}"]`)?.checked ?? false,
     );
     closeDialog(dialog);
-    writeBack(button, opened, String(eventBits(boxes)));
+    written = String(eventBits(boxes));
+    writeBack(button, opened, written);
   };
   const dialog = openPopup(
     html`${dialogTitleBar(_("Select IFTTT Events"))}
@@ -62,6 +64,7 @@ export function openIftttEvents(button: HTMLButtonElement): void {
   );
   dialog.id = "iftttEvents";
   dialog.classList.add("integration-dialog");
+  return whenClosed(dialog, () => written);
 }
 
 interface Field {
@@ -107,12 +110,17 @@ function fieldTemplate(field: Field, inputClass: string, enabled: boolean): Temp
 
 /**
  * A settings popup: the Enable box, the fields it switches, and Submit, which writes the
- * record's text into `button` or shows why it cannot and stays open.
+ * record's text into `button` or shows why it cannot and stays open. Settles once closed with
+ * the text written.
  */
-function openSettings(button: HTMLButtonElement, shape: SettingsPopup): void {
+function showSettings(
+  button: HTMLButtonElement,
+  shape: SettingsPopup,
+): Promise<string | undefined> {
   closeAllPopups();
   retirePopup(shape.id);
   const opened = button.value;
+  let written: string | undefined;
   const box = () => dialog.querySelector<HTMLInputElement>(`.${shape.enableClass}`);
   const read = (id: string) => dialog.querySelector<HTMLInputElement>(`[id="${id}"]`)?.value ?? "";
   const onEnable = () => {
@@ -129,7 +137,8 @@ function openSettings(button: HTMLButtonElement, shape: SettingsPopup): void {
       return;
     }
     closeDialog(dialog);
-    writeBack(button, opened, outcome.text);
+    written = outcome.text;
+    writeBack(button, opened, written);
   };
   const dialog = openPopup(
     html`${dialogTitleBar(shape.title)}
@@ -150,15 +159,16 @@ function openSettings(button: HTMLButtonElement, shape: SettingsPopup): void {
   );
   dialog.id = shape.id;
   dialog.classList.add("integration-dialog");
+  return whenClosed(dialog, () => written);
 }
 
 /** `en` as the Enable box shows it: ticked when it is a number other than 0. */
 const isOn = (value: unknown): boolean => Boolean(Number(value));
 
 /** The MQTT broker the controller notifies. */
-export function openMqttSettings(button: HTMLButtonElement): void {
+export function showMqttSettings(button: HTMLButtonElement): Promise<string | undefined> {
   const held = heldRecord(button.value, MQTT_DEFAULTS);
-  openSettings(button, {
+  return showSettings(button, {
     id: "mqttSettings",
     title: _("MQTT Settings"),
     enableClass: "mqtt_enable",
@@ -203,9 +213,9 @@ export function openMqttSettings(button: HTMLButtonElement): void {
 }
 
 /** The cloud relay the controller keeps its connection to. */
-export function openRelaySettings(button: HTMLButtonElement): void {
+export function showRelaySettings(button: HTMLButtonElement): Promise<string | undefined> {
   const held = heldRecord(button.value, relayDefaults());
-  openSettings(button, {
+  return showSettings(button, {
     id: "nmcSettings",
     title: _("Nimbrel Cloud (NMC) Settings"),
     enableClass: "nmc_enable",

@@ -18,11 +18,15 @@ import { settings } from "../platform/settings";
 import { shell } from "../platform/shell";
 import { messagesFrom, STATION_ID } from "../platform/window-messages";
 import { hideLoader, showLoader } from "../ui/loading";
-import { closeDialog } from "../ui/popup";
+import { closeDialog, whenClosed } from "../ui/popup";
 import { openPopup, showerror } from "../ui/screen";
 
 /** What the picker hands back: false, a text, or [latitude, longitude] texts with a station. */
-export type PickCallback = (selected: false | string | [string, string], station?: string) => void;
+/** A place picked on the map (latitude and longitude), and the weather station picked with it. */
+export interface LocationPick {
+  selected: [string, string];
+  station?: string;
+}
 
 export interface StationEntry {
   id: string;
@@ -185,13 +189,13 @@ function startPosition(): { lat: number | string; lon: number | string } {
   return { lat: currentCoordinates[0], lon: currentCoordinates[1] };
 }
 
-/** Opens the picker; `callback` hears once: the pick, or false when it closed without one. */
-export function overlayMap(callback: PickCallback = () => {}): void {
+/** Opens the picker; settles once it has closed, with the pick or undefined without one. */
+export function overlayMap(): Promise<LocationPick | undefined> {
   document.getElementById("location-list")?.remove();
   showLoader();
   const src = `${getAppURLPath()}map.html`;
   const frameOrigin = new URL(src, location.href).origin;
-  let picked = false;
+  let picked: LocationPick | undefined;
   let frame: HTMLIFrameElement | null = null;
   let frameLoaded = false;
   // A list found before the page has loaded waits for it.
@@ -254,8 +258,7 @@ export function overlayMap(callback: PickCallback = () => {}): void {
       if (!message) return;
       switch (message.kind) {
         case "pick":
-          picked = true;
-          callback(message.selected, message.station);
+          picked ??= { selected: message.selected, station: message.station };
           frame = null;
           close();
           break;
@@ -286,14 +289,11 @@ export function overlayMap(callback: PickCallback = () => {}): void {
     },
     { once: true },
   );
-  dialog.addEventListener(
-    "popupafterclose",
-    () => {
-      frame = null;
-      hideLoader();
-      if (!picked) callback(false);
-    },
-    { once: true },
-  );
+  const closed = whenClosed(dialog, () => {
+    frame = null;
+    hideLoader();
+    return picked;
+  });
   queryStations(start.lat, start.lon, postStations);
+  return closed;
 }

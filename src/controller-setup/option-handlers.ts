@@ -178,7 +178,8 @@ export function openMethodOptions(root: ParentNode, button: HTMLButtonElement): 
   const editor = method === undefined ? undefined : METHOD_EDITORS[method];
   if (!editor) return;
   const { pws, key } = buttonOptions(button);
-  editor(button, () => {
+  void editor(button).then((written) => {
+    if (!written) return;
     const edited = buttonOptions(button);
     if (pws !== undefined) edited.pws = pws;
     if (key !== undefined) edited.key = key;
@@ -217,7 +218,8 @@ export function onKeyTyped(root: ParentNode): void {
 export function clearLocation(root: ParentNode, event: Event): void {
   event.preventDefault();
   event.stopPropagation();
-  areYouSure(_("Are you sure you want to clear the current location?"), "", () => {
+  void areYouSure(_("Are you sure you want to clear the current location?")).then((sure) => {
+    if (!sure?.yes) return;
     const button = byId<HTMLButtonElement>(root, "loc");
     if (!button) return;
     button.value = "''";
@@ -298,9 +300,9 @@ export function applyLocation(root: ParentNode, choice: string, station?: string
 /** The Location button: the map picker; its pick, if any, goes into the page. */
 export function pickLocation(root: ParentNode, button: HTMLButtonElement): void {
   button.disabled = true;
-  overlayMap((selected, station) => {
+  void overlayMap().then((pick) => {
     button.disabled = false;
-    if (selected === false) {
+    if (!pick) {
       if (button.value === "''" || button.value === "") {
         button.classList.remove("green");
         const tz = byId<HTMLSelectElement>(root, "o1");
@@ -308,6 +310,6 @@ export function pickLocation(root: ParentNode, button: HTMLButtonElement): void 
       }
       return;
     }
-    applyLocation(root, typeof selected === "string" ? selected : selected.join(","), station);
+    applyLocation(root, pick.selected.join(","), pick.station);
   });
 }

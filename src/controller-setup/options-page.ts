@@ -8,8 +8,7 @@ import { _, type TextKey } from "../i18n/translate";
 import { controller } from "../link/model";
 import { checkChangesBeforeBack, goBackWhenSettled } from "../shell/navigation";
 import { registerPage } from "../shell/router";
-import { clearLogs } from "../schedules/logs-page";
-import { clearPrograms } from "../schedules/programs-page";
+import { scheduleResets } from "./schedule-resets";
 import { getActivePage, pageContainer, pageOption } from "../ui/pages";
 import { changeHeader, showerror } from "../ui/screen";
 import { advancedRows, integrationRows, lcdRows, resetRows } from "./option-groups-more";
@@ -31,7 +30,7 @@ import {
   verifyKey,
 } from "./option-handlers";
 import { showHelpText } from "../dialogs/help-text";
-import { openIftttEvents, openMqttSettings, openRelaySettings } from "./integration-popups";
+import { showIftttEvents, showMqttSettings, showRelaySettings } from "./integration-popups";
 import { markChanged, setMarkTargets, unmark } from "./option-mark";
 import { group } from "./option-rows";
 import { OPTIONS_REREAD, submitOptions } from "./options-submit";
@@ -74,15 +73,15 @@ function onListClick(list: HTMLElement, event: Event): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
   const help = target.closest<HTMLElement>(".help-icon");
-  if (help && list.contains(help)) return showHelpText(event, help);
+  if (help && list.contains(help)) return void showHelpText(event, help);
   if (target.closest(".clear-loc")) return clearLocation(list, event);
   const button = target.closest<HTMLButtonElement>("button");
   if (button?.closest(".datetime-input")) return openDeviceTime(button);
   if (!button) return;
   if (button.closest(".duration-field")) return openValuePicker(button);
   const resets: Record<string, () => void> = {
-    "reset-log": () => clearLogs(event),
-    "reset-programs": () => clearPrograms(event),
+    "reset-log": () => scheduleResets().clearLogs(),
+    "reset-programs": () => scheduleResets().clearPrograms(),
     "reset-options": () => resetAllOptions(onOptionsReset),
     "reset-stations": resetStationAttributes,
     "reset-wireless": resetWirelessSettings,
@@ -91,12 +90,12 @@ function onListClick(list: HTMLElement, event: Event): void {
   if (button.id === "loc") return pickLocation(list, button);
   if (button.id === "verify-api") return verifyKey(list, button);
   if (button.id === "wto") return openMethodOptions(list, button);
-  const integrations: Record<string, (button: HTMLButtonElement) => void> = {
-    o49: openIftttEvents,
-    mqtt: openMqttSettings,
-    nmc: openRelaySettings,
+  const integrations: Record<string, (button: HTMLButtonElement) => Promise<unknown>> = {
+    o49: showIftttEvents,
+    mqtt: showMqttSettings,
+    nmc: showRelaySettings,
   };
-  if (Object.hasOwn(integrations, button.id)) return integrations[button.id]!(button);
+  if (Object.hasOwn(integrations, button.id)) return void integrations[button.id]!(button);
 }
 
 function onOptionsReset(): void {

@@ -28,7 +28,7 @@ vi.mock("../link/loaders", () => ({
 vi.mock("./location-picker", () => ({
   coordsToLocation: (_lat: string, _lon: string, callback: (name: string) => void) =>
     callback("Boston, Massachusetts"),
-  overlayMap: () => undefined,
+  overlayMap: () => Promise.resolve(undefined),
 }));
 vi.mock("./weather", () => ({ weather: undefined, updateWeather: () => Promise.resolve() }));
 vi.mock("../shell/navigation", () => ({
@@ -450,6 +450,7 @@ describe("the weather adjustment method and its options", () => {
     expect(editor()?.querySelector("input.bt")).not.toBeNull();
     submitEditor();
     expect(editor()).toBeNull();
+    await vi.waitFor(() => expect(marked()).toEqual([false, true]));
     expect(unescapeJSON(wtoButton().value)).toEqual({
       h: 90,
       t: 80,
@@ -466,7 +467,7 @@ describe("the weather adjustment method and its options", () => {
     expect(lastParams()).toContainEqual(["wto", wtoButton().value]);
   });
 
-  it("on another method follows it: % Watering, the options row, and its editor at once", () => {
+  it("on another method follows it: % Watering, the options row, and its editor at once", async () => {
     open(weather({ key: "" }));
     const watering = el<HTMLButtonElement>("o23");
     const row = () => wtoButton().closest<HTMLElement>(".option-row")!;
@@ -477,7 +478,9 @@ describe("the weather adjustment method and its options", () => {
     expect(editor()?.querySelectorAll(".adjust-months input")).toHaveLength(12);
     submitEditor();
     // Only the new method's members, and the key that was there; no station was there.
-    expect(unescapeJSON(wtoButton().value)).toEqual({ scales: Array(12).fill(100), key: "" });
+    await vi.waitFor(() =>
+      expect(unescapeJSON(wtoButton().value)).toEqual({ scales: Array(12).fill(100), key: "" }),
+    );
 
     choose("0");
     expect([watering.disabled, row().hidden]).toEqual([false, true]);

@@ -15,14 +15,13 @@ import { setGroupView, setIsMetric } from "../platform/flags";
 import { parseAddress } from "../platform/ipv4";
 import { storage } from "../platform/storage";
 import { goBackWhenSettled } from "../shell/navigation";
-import { hideLoader, showLoader } from "../ui/loading";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
 import { showerror } from "../ui/screen";
 import { setRestriction } from "./adjustment-methods";
 import { markChanged, unmark } from "./option-mark";
 import { textRefusal } from "./option-texts";
 import { flowPulseHundredths, LITRES_PER_GALLON, timeZoneValue, twoBytes } from "./option-encoding";
 import { updateWeather } from "./weather";
-import { dropSpinner } from "../dashboard/global-commands";
 
 /** Where each address row's octets go, and the refusal when it is 0.0.0.0 without DHCP. */
 const ADDRESS_ROWS: Readonly<Record<string, { first: OptionName; refusal?: TextKey }>> = {

@@ -13,9 +13,8 @@ import { capabilities, isTallo } from "../link/versions";
 import { dnsServerOctets, ntpServerOctets } from "../platform/settings";
 import { goBackWhenSettled } from "../shell/navigation";
 import { forgetStationExtras } from "../sites/site-record";
-import { showLoader } from "../ui/loading";
+import { dropSpinner, showLoader } from "../ui/loading";
 import { showerror } from "../ui/screen";
-import { dropSpinner } from "../dashboard/global-commands";
 import { factoryDefaults, TALLO_DEFAULTS } from "./option-encoding";
 import { showChangeWait, showHeldOptions } from "./options-submit";
 import { updateWeather } from "./weather";
@@ -32,23 +31,23 @@ export function factoryDefaultText(): string {
 
 /** Asks, then returns every option to its factory value; `callback` runs once accepted. */
 export function resetAllOptions(callback?: () => void): void {
-  areYouSure(
+  void areYouSure(
     _("Are you sure you want to delete all settings and return to the default settings?"),
     "",
-    () => {
-      showChangeWait();
-      void changeOptionsText(factoryDefaultText()).then((outcome) => {
-        if (outcome.kind !== "accepted") {
-          dropSpinner();
-          // Without a reply the reset may have been made: the model has been read again.
-          if (outcome.kind === "failed" && outcome.reread === true) showHeldOptions();
-          return;
-        }
-        if (typeof callback === "function") callback();
-        updateController(() => void updateWeather());
-      });
-    },
-  );
+  ).then((sure) => {
+    if (!sure?.yes) return;
+    showChangeWait();
+    void changeOptionsText(factoryDefaultText()).then((outcome) => {
+      if (outcome.kind !== "accepted") {
+        dropSpinner();
+        // Without a reply the reset may have been made: the model has been read again.
+        if (outcome.kind === "failed" && outcome.reread === true) showHeldOptions();
+        return;
+      }
+      if (typeof callback === "function") callback();
+      updateController(() => void updateWeather());
+    });
+  });
 }
 
 /** The "/cs" pairs that return every station attribute the controller reports to its default. */
@@ -80,44 +79,44 @@ export function stationResetPairs(): string[] {
 /** Asks, then resets the station attributes; the site's notes go once the controller took it. */
 export function resetStationAttributes(): void {
   const pairs = stationResetPairs();
-  areYouSure(
+  void areYouSure(
     _("Are you sure you want to reset station attributes?"),
     _("This will reset all station attributes"),
-    () => {
-      showLoader();
-      void resetStations(pairs).then((outcome) => {
-        if (outcome.kind !== "accepted") return dropSpinner();
-        forgetStationExtras();
-        showerror(_("Stations have been updated"));
-        updateController();
-      });
-    },
-  );
+  ).then((sure) => {
+    if (!sure?.yes) return;
+    showLoader();
+    void resetStations(pairs).then((outcome) => {
+      if (outcome.kind !== "accepted") return dropSpinner();
+      forgetStationExtras();
+      showerror(_("Stations have been updated"));
+      updateController();
+    });
+  });
 }
 
 /** Asks, then sends the controller back to access-point mode. */
 export function resetWirelessSettings(): void {
-  areYouSure(
+  void areYouSure(
     _("Are you sure you want to reset the wireless settings?"),
     _(
       "This will delete the stored SSID/password for your wireless network and return the device to access point mode",
     ),
-    () => {
-      showLoader();
-      void resetWireless().then((outcome) => {
-        if (outcome.kind !== "accepted") return dropSpinner();
-        document.addEventListener(
-          "pageshow",
-          () =>
-            showerror(
-              _(
-                "Wireless settings have been reset. Please follow the Verdigo user manual on restoring connectivity.",
-              ),
+  ).then((sure) => {
+    if (!sure?.yes) return;
+    showLoader();
+    void resetWireless().then((outcome) => {
+      if (outcome.kind !== "accepted") return dropSpinner();
+      document.addEventListener(
+        "pageshow",
+        () =>
+          showerror(
+            _(
+              "Wireless settings have been reset. Please follow the Verdigo user manual on restoring connectivity.",
             ),
-          { once: true },
-        );
-        goBackWhenSettled();
-      });
-    },
-  );
+          ),
+        { once: true },
+      );
+      goBackWhenSettled();
+    });
+  });
 }

@@ -11,7 +11,7 @@ import { controller } from "../link/model";
 import { keyIndex, type OptionName } from "../link/option-names";
 import type { OptionsRequest, ProgramRequest, StationsRequest } from "../link/commands";
 import { capabilities, isTallo } from "../link/versions";
-import { readProgram183 } from "../schedules/program-encoding";
+import { readProgram183 } from "../link/program-encoding";
 import {
   ATTRIBUTE_LISTS,
   BackupRefusal,

@@ -4,7 +4,7 @@ vi.mock("../link/request", () => ({ sendToVG: vi.fn() }));
 vi.mock("../link/loaders", () => ({ updateController: vi.fn((done?: () => void) => done?.()) }));
 vi.mock("../shell/navigation", () => ({ changePage: vi.fn() }));
 vi.mock("../dialogs/confirm-dialog", () => ({
-  areYouSure: vi.fn((_q: string, _d: string, yes?: () => void) => yes?.()),
+  areYouSure: vi.fn(() => Promise.resolve({ yes: true, checked: false })),
 }));
 
 import { areYouSure } from "../dialogs/confirm-dialog";
@@ -15,7 +15,7 @@ import { setIsMetric } from "../platform/flags";
 import { setController, type ControllerSettings } from "../link/model";
 import { changePage } from "../shell/navigation";
 import { sendToVG } from "../link/request";
-import { getSunTimes } from "./sun";
+import { getSunTimes } from "../shell/sun";
 import {
   WEATHER_SERVER_URL,
   checkURLandUpdateWeather,
@@ -356,7 +356,7 @@ describe("the weather box", () => {
 
     expect(outside).not.toHaveBeenCalled();
     expect(vi.mocked(areYouSure).mock.calls[0]?.[0]).toBe("Do you want to turn off rain delay?");
-    expect(sendToVG).toHaveBeenCalledWith("/cv?pw=&rd=0");
+    await vi.waitFor(() => expect(sendToVG).toHaveBeenCalledWith("/cv?pw=&rd=0"));
     await vi.waitFor(() => expect(weatherRequests()).toHaveLength(2));
     expect(changePage).toHaveBeenCalledTimes(2);
   });

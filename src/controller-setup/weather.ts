@@ -248,7 +248,8 @@ export function iconAddress(code: string): string | undefined {
 }
 
 function turnOffRainDelay(box: HTMLElement): void {
-  areYouSure(_("Do you want to turn off rain delay?"), "", () => {
+  void areYouSure(_("Do you want to turn off rain delay?")).then((sure) => {
+    if (!sure?.yes) return;
     showLoading(box);
     // A refused or failed command has been reported; the box then keeps the indicator.
     void setRainDelay(0).then((outcome) => {

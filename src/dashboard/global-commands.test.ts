@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SureAnswer } from "../dialogs/confirm-dialog";
 
 const mocks = vi.hoisted(() => ({
   sendToVG: vi.fn<(path: string, type?: string) => Promise<unknown>>(),
   refreshStatus: vi.fn<(callback?: () => void) => void>(),
   updateWeather: vi.fn<() => Promise<void>>(),
-  areYouSure: vi.fn<(question: string, detail: string, yes?: () => void) => void>(),
+  areYouSure: vi.fn<(question: string, detail?: string) => Promise<SureAnswer | undefined>>(),
 }));
 
 // The dialog opens at once here, as it does once its module has loaded.
 vi.mock("../dialogs/lazy-dialogs", async () => ({
-  showDurationBox: (await import("../dialogs/duration-dialog")).showDurationBox,
+  showDurationBox: (await import("../dialogs/duration-dialog")).renderDurationBox,
 }));
 vi.mock("../link/request", () => ({ sendToVG: mocks.sendToVG }));
 vi.mock("./status", () => ({ refreshStatus: mocks.refreshStatus }));
@@ -44,8 +45,12 @@ const overlay = () => document.getElementById("loading-overlay");
 const overlayText = () => overlay()?.textContent?.trim() ?? "";
 /** Lets the promise chains of a reply run. */
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
-/** Answers the confirmation with Yes. */
-const sayYes = () => mocks.areYouSure.mock.lastCall?.[2]?.();
+/** Answers the open confirmation with Yes and lets its answer arrive. */
+let answer: ((sure: SureAnswer | undefined) => void) | undefined;
+const sayYes = async () => {
+  answer?.({ yes: true, checked: false });
+  await Promise.resolve();
+};
 
 function popup(): HTMLDialogElement {
   const el = document.getElementById("durationBox");
@@ -65,6 +70,7 @@ const submit = () => popup().querySelector<HTMLButtonElement>(".dialog-submit")?
 beforeEach(() => {
   document.body.innerHTML = `<div id="pages"></div><div id="footer-running"></div>`;
   mocks.sendToVG.mockResolvedValue('{"result":1}');
+  mocks.areYouSure.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   connect();
 });
 
@@ -79,14 +85,14 @@ afterEach(() => {
 });
 
 describe("stop all", () => {
-  it("does nothing before a controller is connected", () => {
+  it("does nothing before a controller is connected", async () => {
     setController({});
-    expect(stopAllStations()).toBe(false);
+    await expect(stopAllStations()).resolves.toBeUndefined();
     expect(mocks.areYouSure).not.toHaveBeenCalled();
   });
 
   it("sends nothing until the user says Yes", () => {
-    stopAllStations();
+    void stopAllStations();
     expect(mocks.areYouSure.mock.lastCall?.[0]).toBe("Are you sure you want to stop all stations?");
     expect(mocks.sendToVG).not.toHaveBeenCalled();
   });
@@ -94,8 +100,8 @@ describe("stop all", () => {
   it("stops, drops the countdowns but the clock, refreshes and says so", async () => {
     for (const name of ["clock", "statusbar", "station-1"])
       timers.set(name, { val: 5, update() {} });
-    stopAllStations();
-    sayYes();
+    void stopAllStations();
+    await sayYes();
     expect(sent()).toEqual(["/cv?pw=&rsn=1"]);
     await settle();
     expect([...timers.keys()]).toEqual(["clock"]);
@@ -109,8 +115,8 @@ describe("stop all", () => {
   ])("never says done after %s", async (_name, reply) => {
     mocks.sendToVG.mockImplementation(reply);
     timers.set("statusbar", { val: 5, update() {} });
-    stopAllStations();
-    sayYes();
+    void stopAllStations();
+    await sayYes();
     await settle();
     expect(overlayText()).not.toBe("All stations have been stopped");
     expect(timers.has("statusbar")).toBe(true);
@@ -120,8 +126,8 @@ describe("stop all", () => {
   it("reads the oldest interface's page reply as done", async () => {
     setConnection({ curr183: true });
     mocks.sendToVG.mockResolvedValue("<html>ok</html>");
-    stopAllStations();
-    sayYes();
+    void stopAllStations();
+    await sayYes();
     expect(mocks.sendToVG.mock.lastCall).toEqual(["/cv?pw=&rsn=1"]);
     await settle();
     expect(overlayText()).toBe("All stations have been stopped");
@@ -147,7 +153,7 @@ describe("stop all", () => {
 
 describe("rain delay", () => {
   it("23 hours plus one hour shows 1 day 0 hours and sends rd=24", async () => {
-    showRainDelay();
+    void showRainDelay();
     expect(fields()).toBe("0 0");
     tap("hours", "+", 23);
     expect(fields()).toBe("0 23");
@@ -164,7 +170,7 @@ describe("rain delay", () => {
   });
 
   it("sends nothing when the dialog closes without Submit", () => {
-    showRainDelay();
+    void showRainDelay();
     tap("days", "+");
     popup().close();
     expect(mocks.sendToVG).not.toHaveBeenCalled();
@@ -189,7 +195,7 @@ describe("rain delay", () => {
   );
 
   it("refuses a typed delay beyond 365 days in the dialog", () => {
-    showRainDelay();
+    void showRainDelay();
     const days = popup().querySelector<HTMLInputElement>("[data-unit=days] .stepper-field");
     if (!days) throw new Error("no days field");
     days.dispatchEvent(new Event("focus"));
@@ -210,32 +216,32 @@ describe("rain delay", () => {
 
 describe("pause and resume", () => {
   it("pauses for the seconds chosen, 0 included, only on Submit", () => {
-    showPause();
+    void showPause();
     tap("minutes", "+", 2);
     popup().close();
     expect(mocks.sendToVG).not.toHaveBeenCalled();
-    showPause();
+    void showPause();
     expect(fields()).toBe("0 0 0");
     tap("minutes", "+", 2);
     submit();
-    showPause();
+    void showPause();
     submit();
     expect(sent()).toEqual(["/pq?dur=120&pw=", "/pq?dur=0&pw="]);
   });
 
-  it("asks before resuming a paused queue and sends nothing on No", () => {
+  it("asks before resuming a paused queue and sends nothing on No", async () => {
     connect({ pq: 1, pt: 300 });
-    showPause();
+    void showPause();
     expect(mocks.areYouSure.mock.lastCall?.[0]).toBe("Do you want to resume program operation?");
     expect(document.getElementById("durationBox")).toBeNull();
     expect(mocks.sendToVG).not.toHaveBeenCalled();
-    sayYes();
+    await sayYes();
     expect(sent()).toEqual(["/pq?pw="]);
   });
 
   it("reports a refused pause, which the wrapper passes on the default queue", async () => {
     mocks.sendToVG.mockResolvedValue('{"result":18}');
-    showPause();
+    void showPause();
     tap("seconds", "+", 5);
     submit();
     await settle();

@@ -4,9 +4,9 @@ import { pause, resume, setRainDelay, stopAll } from "../link/commands";
 import { isControllerConnected } from "../link/model";
 import { showerror, showLoading } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { hideLoader, showLoader } from "../ui/loading";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
 import { closeAllPopups } from "../ui/popup";
-import { areYouSure } from "../dialogs/confirm-dialog";
+import { areYouSure, type SureAnswer } from "../dialogs/confirm-dialog";
 import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { refreshStatus } from "./status";
 import { removeStationTimers } from "./timers";
@@ -22,20 +22,14 @@ export const MAX_RAIN_DELAY = 31_536_000;
 export const MAX_PAUSE = 65_535;
 
 /**
- * After a refused or failed command: the overlay's spinner goes unless a message has taken
- * its place, so that a failure reported without one leaves no spinner turning over the page.
+ * Asks, then stops every station. Settles with the answer once the question has closed;
+ * undefined at once when no controller is connected.
  */
-export function dropSpinner(): void {
-  const overlay = document.getElementById("loading-overlay");
-  if (overlay && !overlay.hidden && !overlay.classList.contains("ui-loader-textonly")) {
-    hideLoader();
-  }
-}
-
-/** Asks, then stops every station. False at once when no controller is connected. */
-export function stopAllStations(): boolean {
-  if (!isControllerConnected()) return false;
-  areYouSure(_("Are you sure you want to stop all stations?"), "", () => {
+export function stopAllStations(): Promise<SureAnswer | undefined> {
+  if (!isControllerConnected()) return Promise.resolve(undefined);
+  const asked = areYouSure(_("Are you sure you want to stop all stations?"));
+  void asked.then((sure) => {
+    if (!sure?.yes) return;
     showLoader();
     void stopAll().then((outcome) => {
       if (outcome.kind !== "accepted") return dropSpinner();
@@ -45,7 +39,7 @@ export function stopAllStations(): boolean {
       showerror(_("All stations have been stopped"));
     });
   });
-  return true;
+  return asked;
 }
 
 /**
@@ -63,11 +57,14 @@ export function stopStations(done: () => void): void {
   });
 }
 
-/** Opens the rain-delay dialog (days and hours), which hands its value to `raindelay`. */
-export function showRainDelay(): boolean {
-  if (!isControllerConnected()) return false;
+/**
+ * Opens the rain-delay dialog (days and hours), which hands its value to `raindelay`; settles
+ * with that value once closed, undefined at once when no controller is connected.
+ */
+export function showRainDelay(): Promise<number | undefined> {
+  if (!isControllerConnected()) return Promise.resolve(undefined);
   closeAllPopups();
-  void showDurationBox({
+  return showDurationBox({
     title: _("Change Rain Delay"),
     helptext: _(
       "Enable manual rain delay by entering a value into the input below. To turn off a currently enabled rain delay use a value of 0.",
@@ -79,7 +76,6 @@ export function showRainDelay(): boolean {
     incrementalUpdate: false,
     callback: (seconds) => void raindelay(seconds),
   });
-  return true;
 }
 
 /**
@@ -112,21 +108,24 @@ function pauseFor(seconds: number): void {
   void pause(seconds);
 }
 
-/** Asks to resume a paused queue, or opens the dialog that pauses it. */
-export function showPause(): boolean {
-  if (!isControllerConnected()) return false;
+/**
+ * Asks to resume a paused queue, or opens the dialog that pauses it. Settles once closed with
+ * the pause chosen (0 for a resume), undefined when nothing was chosen or no controller is
+ * connected.
+ */
+export async function showPause(): Promise<number | undefined> {
+  if (!isControllerConnected()) return undefined;
   if (StationQueue.isPaused()) {
-    areYouSure(_("Do you want to resume program operation?"), "", () => {
-      void resume();
-    });
-    return true;
+    const sure = await areYouSure(_("Do you want to resume program operation?"));
+    if (!sure?.yes) return undefined;
+    void resume();
+    return 0;
   }
-  void showDurationBox({
+  return showDurationBox({
     title: _("Pause Station Runs"),
     seconds: 0,
     maximum: MAX_PAUSE,
     incrementalUpdate: false,
     callback: pauseFor,
   });
-  return true;
 }

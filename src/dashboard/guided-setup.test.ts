@@ -31,7 +31,7 @@ beforeEach(() => {
 describe("the guided set-up", () => {
   it("ends on the dashboard and points to the options once it shows", () => {
     active.id = "loadingPage";
-    showGuidedSetup();
+    void showGuidedSetup();
     expect(goHome).toHaveBeenCalledWith(true);
     expect(popup()).toBeNull();
     showPage("other");
@@ -47,8 +47,8 @@ describe("the guided set-up", () => {
 
   it("opens at once when the dashboard already shows, and only once", () => {
     active.id = "sprinklers";
-    showGuidedSetup();
-    showGuidedSetup();
+    void showGuidedSetup();
+    void showGuidedSetup();
     expect(goHome).not.toHaveBeenCalled();
     expect(document.querySelectorAll("#guidedSetup")).toHaveLength(1);
   });

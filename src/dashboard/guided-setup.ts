@@ -1,6 +1,6 @@
 import { html } from "lit-html";
 import { getActivePage } from "../ui/pages";
-import { closeDialog } from "../ui/popup";
+import { closeDialog, whenClosed } from "../ui/popup";
 import { changePage, goHome } from "../shell/navigation";
 import { openPopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -10,22 +10,23 @@ import { _ } from "../i18n/translate";
  * every other connection ends, on the dashboard, and there points the user to the options a
  * new controller needs first (time zone, location, stations) before any program makes sense.
  */
-export function showGuidedSetup(): void {
-  if (getActivePage()?.id === "sprinklers") {
-    showFirstRunPopup();
-    return;
-  }
-  const onShow = (event: Event) => {
-    if ((event.target as Element | null)?.id !== "sprinklers") return;
-    document.removeEventListener("pageshow", onShow);
-    showFirstRunPopup();
-  };
-  document.addEventListener("pageshow", onShow);
-  goHome(true);
+export function showGuidedSetup(): Promise<true | undefined> {
+  if (getActivePage()?.id === "sprinklers") return showFirstRunPopup();
+  return new Promise((resolve) => {
+    const onShow = (event: Event) => {
+      if ((event.target as Element | null)?.id !== "sprinklers") return;
+      document.removeEventListener("pageshow", onShow);
+      resolve(showFirstRunPopup());
+    };
+    document.addEventListener("pageshow", onShow);
+    goHome(true);
+  });
 }
 
-function showFirstRunPopup(): void {
-  if (document.getElementById("guidedSetup")) return;
+/** Settles once closed: true when the user went to the options, undefined for Later. */
+function showFirstRunPopup(): Promise<true | undefined> {
+  if (document.getElementById("guidedSetup")) return Promise.resolve(undefined);
+  let toOptions: true | undefined;
   const dialog = openPopup(
     html`<div class="ui-content notification-popup guided-setup">
       <h3>${_("Welcome to your new Verdigo")}</h3>
@@ -38,6 +39,7 @@ function showFirstRunPopup(): void {
         type="button"
         class="ui-btn ui-btn-primary guided-options"
         @click=${() => {
+          toOptions = true;
           closeDialog(dialog);
           changePage("#vg-options", { pageOptions: { expandItem: "system" } });
         }}
@@ -50,4 +52,5 @@ function showFirstRunPopup(): void {
     </div>`,
   );
   dialog.id = "guidedSetup";
+  return whenClosed(dialog, () => toOptions);
 }

@@ -136,7 +136,7 @@ describe("home menu entries", () => {
     mocks.sensors.analogSensorAvail = sensors;
     controllerAt(fwv, settings);
     onPage("sprinklers");
-    showHomeMenu();
+    void showHomeMenu();
     expect(listed()).toEqual(expected);
     expect(buttons()).toEqual(["Show Disabled", "Stop All Stations"]);
   });
@@ -144,7 +144,7 @@ describe("home menu entries", () => {
   it("off the station pages, Stop All Stations ends the list and there is no toggle", () => {
     controllerAt(220);
     onPage("vg-options");
-    showHomeMenu();
+    void showHomeMenu();
     expect(listed().at(-1)).toBe("Stop All Stations");
     expect(buttons()).toEqual([]);
   });
@@ -152,7 +152,7 @@ describe("home menu entries", () => {
   it.each(["runonce", "programs", "manual", "addprogram"])("offers the toggle on #%s", (id) => {
     controllerAt(220);
     onPage(id);
-    showHomeMenu();
+    void showHomeMenu();
     expect(buttons()).toEqual(["Show Disabled", "Stop All Stations"]);
   });
 });
@@ -162,7 +162,7 @@ describe("home menu actions", () => {
     controllerAt(220);
     const page = onPage("sprinklers");
     const write = vi.spyOn(Storage.prototype, "setItem");
-    showHomeMenu();
+    void showHomeMenu();
     entry("Show Disabled")?.click();
     expect(menu()?.open ?? false).toBe(false);
     expect(page.classList.contains("show-hidden")).toBe(true);
@@ -170,7 +170,7 @@ describe("home menu actions", () => {
       [...page.querySelectorAll<HTMLElement>(".station-hidden")].map((el) => el.hidden),
     ).toEqual([false, false]);
 
-    showHomeMenu();
+    void showHomeMenu();
     expect(buttons()[0]).toBe("Hide Disabled");
     entry("Hide Disabled")?.click();
     expect(page.classList.contains("show-hidden")).toBe(false);
@@ -187,7 +187,7 @@ describe("home menu actions", () => {
   ])("%s runs its command after closing the menu", (text, command) => {
     controllerAt(220, { pq: 0 });
     onPage("sprinklers");
-    showHomeMenu();
+    void showHomeMenu();
     entry(text)?.click();
     expect(command).toHaveBeenCalledTimes(1);
     expect(menu()?.open ?? false).toBe(false);
@@ -197,7 +197,7 @@ describe("home menu actions", () => {
   it("a page entry asks about unsaved changes first, then changes page", () => {
     controllerAt(220);
     onPage("sprinklers");
-    showHomeMenu();
+    void showHomeMenu();
     entry("Preview Programs")?.click();
     expect(mocks.checkChanges).toHaveBeenCalledTimes(1);
     expect(mocks.changePage).toHaveBeenCalledWith("#preview");
@@ -210,7 +210,7 @@ describe("home menu actions", () => {
     document.body.appendChild(other);
     openDialog(other);
     const button = document.getElementById("footer-menu");
-    showHomeMenu(button);
+    void showHomeMenu(button);
     expect(other.open).toBe(false);
     expect(button?.classList.contains("ui-hidden")).toBe(true);
     menu()?.close();

@@ -1,6 +1,6 @@
 import { html, nothing } from "lit-html";
 import { openPopup } from "../ui/screen";
-import { closeAllPopups, closeDialog } from "../ui/popup";
+import { closeAllPopups, closeDialog, whenClosed } from "../ui/popup";
 import { getActivePage } from "../ui/pages";
 import { changePage, checkChanges } from "../shell/navigation";
 import { _ } from "../i18n/translate";
@@ -43,13 +43,13 @@ function act(href: string): void {
   const page = getActivePage();
   switch (href) {
     case "stop-all":
-      stopAllStations();
+      void stopAllStations();
       return;
     case "raindelay":
-      showRainDelay();
+      void showRainDelay();
       return;
     case "globalpause":
-      showPause();
+      void showPause();
       return;
     case "show-hidden": {
       const shown = page?.classList.contains("show-hidden") === true;
@@ -62,8 +62,12 @@ function act(href: string): void {
   }
 }
 
-/** Opens the home menu at the button that opened it, or in the middle of the window. */
-export function showHomeMenu(btn?: HTMLElement | null): void {
+/**
+ * Opens the home menu at the button that opened it, or in the middle of the window. Settles
+ * once it has closed with the entry tapped (its link), undefined when none was.
+ */
+export function showHomeMenu(btn?: HTMLElement | null): Promise<string | undefined> {
+  let chosen: string | undefined;
   closeAllPopups();
   document.getElementById("mainMenu")?.remove();
   const page = getActivePage();
@@ -72,6 +76,7 @@ export function showHomeMenu(btn?: HTMLElement | null): void {
   const tap = (href: string) => (event: Event) => {
     event.preventDefault();
     const dialog = document.getElementById("mainMenu");
+    chosen ??= href;
     if (dialog instanceof HTMLDialogElement) closeDialog(dialog);
     act(href);
   };
@@ -109,4 +114,5 @@ export function showHomeMenu(btn?: HTMLElement | null): void {
       once: true,
     });
   }
+  return whenClosed(dialog, () => chosen);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 
 // The dialog opens at once here, as it does once its module has loaded.
 vi.mock("../dialogs/lazy-dialogs", async () => ({
-  showDurationBox: (await import("../dialogs/duration-dialog")).showDurationBox,
+  showDurationBox: (await import("../dialogs/duration-dialog")).renderDurationBox,
 }));
 vi.mock("./status", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./status")>()),
@@ -16,7 +16,7 @@ import { closeAllPopups } from "../ui/popup";
 import { setConnection } from "../link/connection";
 import { notifyLanguageApplied } from "../i18n/language-events";
 import { setController, type Controller } from "../link/model";
-import { readSites, type SiteRecord } from "../sites/sites";
+import { readSites, type SiteRecord } from "../shell/site-list";
 import { setLanguageTable } from "../i18n/translate";
 import { isStationPicture } from "../sites/site-record";
 import { showHome, updateContent } from "./home";
@@ -643,7 +643,7 @@ describe("starting and stopping a station", () => {
     const sure = document.getElementById("sure");
     expect(sure?.textContent).toContain("Do you want to stop the selected station?");
     expect(sure?.textContent).toContain("S1");
-    sure?.querySelector<HTMLInputElement>("#shift-sta")?.click();
+    sure?.querySelector<HTMLInputElement>("#sure-check")?.click();
     sure?.querySelector<HTMLElement>(".sure-do")?.click();
     await settle();
     expect(cmPaths()).toEqual(["?sid=0&ssta=1&en=0&pw=secret"]);
@@ -657,7 +657,7 @@ describe("starting and stopping a station", () => {
     card(0).click();
     const sure = document.getElementById("sure");
     expect(sure?.textContent).toContain("Do you want to unschedule the selected station?");
-    expect(sure?.querySelector("#shift-sta")).toBeNull();
+    expect(sure?.querySelector("#sure-check")).toBeNull();
     sure?.querySelector<HTMLElement>(".sure-do")?.click();
     await settle();
     expect(cmPaths()).toEqual(["?sid=0&ssta=0&en=0&pw=secret"]);

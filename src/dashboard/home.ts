@@ -12,7 +12,7 @@ import { changePage } from "../shell/navigation";
 import { showNotifications, updateNotificationBadge } from "../shell/notifications";
 import * as commands from "../link/commands";
 import { registerPage, setDashboardRefresh } from "../shell/router";
-import { changeHeader, getPicture, popupData, showerror } from "../ui/screen";
+import { changeHeader, getPicture, showerror } from "../ui/screen";
 import { openPanel } from "../shell/side-panel";
 import {
   currentSiteRecord,
@@ -315,9 +315,9 @@ function startStation(sid: number, seconds: number): void {
   });
 }
 
-function stopStation(sid: number): void {
-  // Taken from the confirmation as it closed; false when its box was not offered.
-  void commands.stopStation(sid, popupData.shift === true).then((outcome) => {
+/** `shift` moves the rest of the station's sequential group up. */
+function stopStation(sid: number, shift: boolean): void {
+  void commands.stopStation(sid, shift).then((outcome) => {
     if (outcome.kind !== "accepted") return;
     Station.setPID(sid, 0);
     Station.setRemainingRuntime(sid, 0);
@@ -333,7 +333,9 @@ function cardTap(sid: number, card: HTMLElement): void {
   const gid = Card.getGIDValue(card);
   const name = Station.getName(sid) ?? "";
   const ask = (question: string) =>
-    confirmStationStop(question, name, () => stopStation(sid), { station: sid, gid });
+    void confirmStationStop(question, name, { station: sid, gid }).then((sure) => {
+      if (sure?.yes) stopStation(sid, sure.checked);
+    });
   if (Station.isRunning(sid)) {
     ask(_("Do you want to stop the selected station?"));
     return;
@@ -355,7 +357,8 @@ function cardTap(sid: number, card: HTMLElement): void {
 
 function pictureTap(sid: number): void {
   if (stationPicture(sid) !== undefined) {
-    areYouSure(_("Do you want to delete the current image?"), "", () => {
+    void areYouSure(_("Do you want to delete the current image?")).then((sure) => {
+      if (!sure?.yes) return;
       const images = currentSiteRecord()?.images;
       if (!images) return;
       delete images[sid];
@@ -386,7 +389,7 @@ function onListClick(event: Event): void {
   }
   // The station editor belongs to the gear; a tap there is not a tap on the card.
   if (target.closest(".station-settings")) {
-    void import("./station-editor").then((m) => m.showAttributes(sid, updateContent));
+    void import("./station-editor").then((m) => void m.showAttributes(sid, updateContent));
     return;
   }
   cardTap(sid, card);

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SureAnswer } from "../dialogs/confirm-dialog";
 
 const mocks = vi.hoisted(() => ({
   sendToVG: vi.fn<(path: string, type?: string) => Promise<unknown>>(),
   refreshStatus: vi.fn<(callback?: () => void) => void>(),
   goBack: vi.fn<() => void>(),
   goBackWhenSettled: vi.fn<() => void>(),
-  areYouSure: vi.fn<(question: string, detail: string, yes?: () => void) => void>(),
+  areYouSure: vi.fn<(question: string, detail?: string) => Promise<SureAnswer | undefined>>(),
 }));
 
 vi.mock("../link/request", () => ({ sendToVG: mocks.sendToVG }));
@@ -78,8 +79,16 @@ function choose(value: string): void {
 const sent = () => mocks.sendToVG.mock.calls.map(([path]) => path);
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
+/** Answers the open confirmation with Yes and lets its answer arrive. */
+let answer: ((sure: SureAnswer | undefined) => void) | undefined;
+const sayYes = async () => {
+  answer?.({ yes: true, checked: false });
+  await Promise.resolve();
+};
+
 beforeEach(() => {
   document.body.innerHTML = `<div id="pages"></div>`;
+  mocks.areYouSure.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   localStorage.clear();
   setConnection({ currIp: "127.0.0.1:8216", curr183: false });
   mocks.sendToVG.mockResolvedValue('{"result":1}');
@@ -221,7 +230,7 @@ describe("submitting a run-once", () => {
       "Evening",
     ]);
     expect(mocks.sendToVG).not.toHaveBeenCalled();
-    mocks.areYouSure.mock.lastCall?.[2]?.();
+    await sayYes();
     expect(sent()).toEqual(["/cv?pw=&rsn=1"]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent()).toEqual(["/cv?pw=&rsn=1", "/cr?pw=&t=[60,0,60,60,0]"]);
@@ -243,7 +252,7 @@ describe("submitting a run-once", () => {
       },
     });
     submitRunonce();
-    mocks.areYouSure.mock.lastCall?.[2]?.();
+    await sayYes();
     await vi.advanceTimersByTimeAsync(5000);
     expect(sent()).toEqual(["/cv?pw=&rsn=1"]);
   });

@@ -1,7 +1,8 @@
 import { createPageElement } from "../shell/page-element";
 import { html, render } from "lit-html";
 import { storage } from "../platform/storage";
-import { isProgram21, pidname, readProgram } from "../schedules/programs";
+import { isProgram21, readProgram } from "../link/program-encoding";
+import { pidname } from "../link/program-names";
 import { Station, StationQueue } from "../link/accessors";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
 import { getDurationText } from "../shell/format";
@@ -11,12 +12,12 @@ import { registerPage } from "../shell/router";
 import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { capabilities } from "../link/versions";
-import { hideLoader, showLoader } from "../ui/loading";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
 import { pageContainer } from "../ui/pages";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { runOnce } from "../link/commands";
-import { dropSpinner, stopStations } from "./global-commands";
+import { stopStations } from "./global-commands";
 import { refreshStatus } from "./status";
 import "../styles/commands.css";
 
@@ -286,14 +287,14 @@ export function submitRunonce(runonce?: unknown): void {
     send(list);
     return;
   }
-  areYouSure(
+  void areYouSure(
     _("Do you want to stop the currently running program?"),
     pidname(Station.getPID(active) ?? 0),
-    () => {
-      showLoader();
-      stopStations(() => send(list));
-    },
-  );
+  ).then((sure) => {
+    if (!sure?.yes) return;
+    showLoader();
+    stopStations(() => send(list));
+  });
 }
 
 registerPage("#runonce", getRunonce);

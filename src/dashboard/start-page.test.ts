@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 const { deviceAddress, startScan, showAddNew, requestCloudAuth } = vi.hoisted(() => ({
   deviceAddress: { reply: undefined as ((ip: string | undefined) => void) | undefined },
   startScan: vi.fn(),
-  showAddNew: vi.fn(() => false as const),
+  showAddNew: vi.fn(() => Promise.resolve(undefined)),
   requestCloudAuth: vi.fn(),
 }));
 vi.mock("../sites/local-network", async (original) => ({

@@ -6,7 +6,7 @@ import { numOrZero } from "../platform/json";
 import { dateToString } from "../shell/format";
 import { _ } from "../i18n/translate";
 import { getAppURLPath } from "../i18n/language";
-import { pidname } from "../schedules/program-names";
+import { pidname } from "../link/program-names";
 import { stationPicture } from "../sites/site-record";
 import { timers, writeCountdown } from "./timers";
 

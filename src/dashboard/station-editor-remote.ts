@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { errorTimeout, openPopup } from "../ui/screen";
+import { whenClosed } from "../ui/popup";
 import { _ } from "../i18n/translate";
 import { hideLoader, showLoader } from "../ui/loading";
 import { areYouSure } from "../dialogs/confirm-dialog";
@@ -39,17 +40,17 @@ export function remoteCheckMessage(outcome: Exclude<RemoteCheck, true>): string 
   return _("Unable to reach the remote station.");
 }
 
-function ask(code: string, outcome: Exclude<RemoteCheck, true>, save: () => void): void {
+/** Asks whether to go on after a failed check; settles with true for Continue. */
+function askContinue(outcome: Exclude<RemoteCheck, true>): Promise<true | undefined> {
   hideLoader();
   // A pending toast would otherwise hide what follows.
   clearTimeout(errorTimeout);
   hideRemoteOverlay();
+  let goOn: true | undefined;
   const answer = (go: boolean) => (event: Event) => {
     event.preventDefault();
+    if (go) goOn = true;
     hideRemoteOverlay();
-    if (!go) return;
-    if (outcome === -3) convertRemoteToExtender(code);
-    save();
   };
   const dialog = openPopup(
     html`<div class="ui-content remote-check" role="alertdialog" aria-labelledby="remote-q">
@@ -67,6 +68,7 @@ function ask(code: string, outcome: Exclude<RemoteCheck, true>, save: () => void
   );
   dialog.id = QUESTION;
   dialog.classList.add("ui-popup-opaque");
+  return whenClosed(dialog, () => goOn);
 }
 
 function verify(code: string, submit: HTMLButtonElement | null, save: () => void): void {
@@ -79,7 +81,11 @@ function verify(code: string, submit: HTMLButtonElement | null, save: () => void
       save();
       return;
     }
-    ask(code, outcome, save);
+    void askContinue(outcome).then((go) => {
+      if (!go) return;
+      if (outcome === -3) convertRemoteToExtender(code);
+      save();
+    });
   });
 }
 
@@ -99,9 +105,10 @@ export function checkRemoteStation(
     verify(code, submit, save);
     return;
   }
-  areYouSure(
+  void areYouSure(
     _("Send this controller's password to the remote controller to check it?"),
     `${target.ip}:${target.port}`,
-    () => verify(code, submit, save),
-  );
+  ).then((sure) => {
+    if (sure?.yes) verify(code, submit, save);
+  });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SiteRecord } from "../sites/sites";
+import type { SiteRecord } from "../shell/site-list";
 
 const site: { rec: SiteRecord } = { rec: { vg_ip: "", vg_token: null, vg_pw: "" } };
 vi.mock("../sites/site-record", () => ({
@@ -93,7 +93,7 @@ describe("station attribute editor", () => {
   ])("labels the master boxes with %s", (_name, extra, expected) => {
     setController(model(extra));
     cards();
-    showAttributes(0);
+    void showAttributes(0);
     expect(labels()).toEqual(expected);
     expect(dialog()!.querySelector(".attrib-picture")!.textContent!.trim()).toBe("Add Image");
   });
@@ -103,7 +103,7 @@ describe("station attribute editor", () => {
     cards();
     const redraw = vi.fn();
     vi.mocked(saveSites).mockClear();
-    showAttributes(2, redraw);
+    void showAttributes(2, redraw);
     dialog()!.querySelector<HTMLButtonElement>(".attrib-picture")!.click();
     expect(site.rec.images).toEqual({ "2": "/9j/BBBB" });
     expect(vi.mocked(saveSites)).toHaveBeenCalled();
@@ -115,7 +115,7 @@ describe("station attribute editor", () => {
     setController(model({ mas: 8 }));
     cards();
     site.rec.images = { "1": "/9j/AAAA" };
-    showAttributes(1);
+    void showAttributes(1);
     expect(dialog()!.querySelector(".attrib-picture")!.textContent!.trim()).toBe("Change Image");
     expect(dialog()!.querySelector<HTMLTextAreaElement>("#stn-notes")!.value).toBe("old note");
     dialog()!.querySelector<HTMLInputElement>("#stn-name")!.value = "<i>Hedge</i> row";
@@ -138,7 +138,7 @@ describe("station attribute editor", () => {
   it("gives a master station no boxes and no group, and sends its flags as 0", () => {
     setController(model({ mas: 1 }));
     cards({ "0.um": "1", "0.ir": "1", "0.gid": "2" });
-    showAttributes(0);
+    void showAttributes(0);
     expect(boxes()).toHaveLength(0);
     expect(dialog()!.querySelector("#gid")).toBeNull();
     expect(dialog()!.querySelector("#hs")).not.toBeNull();
@@ -149,7 +149,7 @@ describe("station attribute editor", () => {
   it("locks the group of a running station", () => {
     setController(model({ running: 3 }));
     cards({ "3.gid": "1" });
-    showAttributes(3);
+    void showAttributes(3);
     const gid = dialog()!.querySelector<HTMLSelectElement>("#gid")!;
     expect(gid.disabled).toBe(true);
     expect(gid.value).toBe("B");
@@ -167,7 +167,7 @@ describe("station attribute editor", () => {
         finish = (ok) => (ok ? resolve({}) : reject(new Error("offline")));
       }),
     );
-    showAttributes(2);
+    void showAttributes(2);
     const menu = dialog()!.querySelector<HTMLSelectElement>("#hs")!;
     const submit = dialog()!.querySelector<HTMLButtonElement>(".attrib-submit")!;
     expect(menu.disabled).toBe(true);
@@ -188,7 +188,7 @@ describe("station attribute editor", () => {
       controller.special = { "2": { st: 1, sd: "ABCDEF0123456789" } };
       return Promise.resolve({});
     });
-    showAttributes(2);
+    void showAttributes(2);
     const menu = dialog()!.querySelector<HTMLSelectElement>("#hs")!;
     await vi.waitFor(() => expect(menu.disabled).toBe(false));
     expect(menu.value).toBe("1");
@@ -207,7 +207,7 @@ describe("station attribute editor", () => {
     cards();
     send.mockReset();
     send.mockImplementationOnce(answer);
-    showAttributes(4);
+    void showAttributes(4);
     dialog()!.querySelector<HTMLInputElement>("#stn-name")!.value = "Refused";
     saveChanges();
     const submit = dialog()!.querySelector<HTMLButtonElement>(".attrib-submit")!;

@@ -4,6 +4,7 @@ import { isiOS } from "../platform/flags";
 import { updateControllerStationSpecial } from "../link/loaders";
 import { getPageTop } from "../shell/navigation";
 import { getPicture, openPopup } from "../ui/screen";
+import { whenClosed } from "../ui/popup";
 import { _ } from "../i18n/translate";
 import { currentSiteRecord, isStationPicture, saveSites } from "../sites/site-record";
 import { hideRemoteOverlay, checkRemoteStation } from "./station-editor-remote";
@@ -152,11 +153,15 @@ function readStoredType(current: OpenEditor): void {
 
 /**
  * Opens the attribute editor of station `sid` (its card's settings icon holds the values).
- * `onPictureChange` runs after a new picture is stored, for the cards to show it.
+ * `onPictureChange` runs after a new picture is stored, for the cards to show it while the
+ * editor stays open. Settles once the editor has closed (what it saved, the model shows).
  */
-export function showAttributes(sid: number, onPictureChange: () => void = () => undefined): void {
+export function showAttributes(
+  sid: number,
+  onPictureChange: () => void = () => undefined,
+): Promise<undefined> {
   const icon = document.getElementById(`attrib-${sid}`);
-  if (!icon || !/^\d+$/.test(icon.dataset.station ?? "")) return;
+  if (!icon || !/^\d+$/.test(icon.dataset.station ?? "")) return Promise.resolve(undefined);
   const old = document.getElementById("stn_attrib");
   if (old instanceof HTMLDialogElement && old.open) old.close();
   old?.remove();
@@ -182,6 +187,7 @@ export function showAttributes(sid: number, onPictureChange: () => void = () => 
     box,
   );
   const dialog = openPopup(box);
+  const closed = whenClosed(dialog, () => undefined);
   const current: OpenEditor = { sid, icon, dialog, typeUnread: false };
   editor = current;
   dialog.addEventListener(
@@ -198,13 +204,14 @@ export function showAttributes(sid: number, onPictureChange: () => void = () => 
     dialog.style.left = `${Math.max(8, x - dialog.offsetWidth / 2)}px`;
     dialog.style.top = `${y}px`;
   }
-  if (!view.special) return;
+  if (!view.special) return closed;
   if (Number(icon.dataset.hs) > 0) {
     current.typeUnread = true;
     readStoredType(current);
   } else {
     showSpecialOptions(0, sid);
   }
+  return closed;
 }
 
 function checked(form: HTMLElement, key: AttributeBox): string {

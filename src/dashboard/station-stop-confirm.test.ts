@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setController } from "../link/model";
-import { popupData } from "../ui/screen";
 import { closeAllPopups } from "../ui/popup";
-import { areYouSure } from "../dialogs/confirm-dialog";
 import { confirmStationStop, type StationStop } from "./station-stop-confirm";
 
 /** Cards of four stations: [status dot, group id] each. */
@@ -40,7 +38,7 @@ afterEach(() => {
 
 const sure = () => document.getElementById("sure") as HTMLDialogElement | null;
 const yes = () => sure()?.querySelector<HTMLButtonElement>(".sure-do");
-const box = () => sure()?.querySelector<HTMLInputElement>("#shift-sta") ?? null;
+const box = () => sure()?.querySelector<HTMLInputElement>("#sure-check") ?? null;
 const stop = (station: number, gid: number): StationStop => ({ station, gid });
 
 describe("the queue-shift check box", () => {
@@ -50,7 +48,7 @@ describe("the queue-shift check box", () => {
     ["a station alone in its group", stop(2, 1), false],
     ["a station of the parallel group", stop(3, 255), false],
   ])("%s: %s", (_name, options, offered) => {
-    confirmStationStop("Stop?", "S1", vi.fn(), options);
+    void confirmStationStop("Stop?", "S1", options);
     expect(box() !== null).toBe(offered);
     if (box()) {
       expect(box()?.checked).toBe(false);
@@ -60,16 +58,18 @@ describe("the queue-shift check box", () => {
     }
   });
 
-  it("tells the yes action whether the box was ticked", () => {
-    const seen: (boolean | undefined)[] = [];
-    const record = () => seen.push(popupData.shift);
-    confirmStationStop("Stop?", "S1", record, stop(0, 0));
+  it("answers whether the box was ticked, false where none was offered", async () => {
+    const ticked = confirmStationStop("Stop?", "S1", stop(0, 0));
     box()?.click();
     yes()?.click();
-    confirmStationStop("Stop?", "S1", record, stop(0, 0));
+    const unticked = confirmStationStop("Stop?", "S1", stop(0, 0));
     yes()?.click();
-    areYouSure("Delete?", "", record);
+    const alone = confirmStationStop("Stop?", "S3", stop(2, 1));
     yes()?.click();
-    expect(seen).toEqual([true, false, false]);
+    expect(await Promise.all([ticked, unticked, alone])).toEqual([
+      { yes: true, checked: true },
+      { yes: true, checked: false },
+      { yes: true, checked: false },
+    ]);
   });
 });

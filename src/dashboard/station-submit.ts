@@ -5,8 +5,7 @@ import { updateController } from "../link/loaders";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { capabilities } from "../link/versions";
-import { showLoader } from "../ui/loading";
-import { dropSpinner } from "./global-commands";
+import { dropSpinner, showLoader } from "../ui/loading";
 
 /*
  * The "/cs" request: the edited station's name, every board's attribute bytes, the edited

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SureAnswer } from "../dialogs/confirm-dialog";
 
 const mocks = vi.hoisted(() => ({
   sendToVG: vi.fn<(path: string, type?: string) => Promise<unknown>>(),
@@ -8,7 +9,7 @@ const mocks = vi.hoisted(() => ({
   updateControllerOptions: vi.fn<() => Promise<unknown>>(),
   updateWeather: vi.fn<() => Promise<void>>(),
   goHome: vi.fn<() => void>(),
-  areYouSure: vi.fn<(question: string, detail: string, yes?: () => void) => void>(),
+  areYouSure: vi.fn<(question: string, detail?: string) => Promise<SureAnswer | undefined>>(),
 }));
 
 vi.mock("../link/request", () => ({ sendToVG: mocks.sendToVG }));
@@ -30,7 +31,7 @@ import {
   networkFail,
   refreshStatus,
 } from "./status";
-import { flowCountToVolume } from "./flow-volume";
+import { flowCountToVolume } from "../link/flow-volume";
 import { tick, timers } from "./timers";
 import { setConnection } from "../link/connection";
 import {
@@ -100,8 +101,16 @@ const footer = () => document.getElementById("footer-running") as HTMLElement;
 const text = () => (footer().textContent ?? "").replace(/\s+/g, " ").trim();
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+/** Answers the open confirmation with Yes and lets its answer arrive. */
+let answer: ((sure: SureAnswer | undefined) => void) | undefined;
+const sayYes = async () => {
+  answer?.({ yes: true, checked: false });
+  await Promise.resolve();
+};
+
 beforeEach(() => {
   vi.useFakeTimers();
+  mocks.areYouSure.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   document.body.innerHTML = `<footer><div id="footer-running" class="transparent"></div></footer>`;
   timers.clear();
   setConnection({ currIp: "x", curr183: false });
@@ -460,8 +469,8 @@ describe("clearing a state from the footer", () => {
     checkStatus();
     footer().click();
     const call = mocks.areYouSure.mock.calls[0];
-    expect(call?.[1]).toBe("");
-    call?.[2]?.();
+    expect(call?.[1] ?? "").toBe("");
+    await sayYes();
     expect(footer().querySelector(".mini-load")).not.toBeNull();
     footer().click();
     expect(mocks.areYouSure).toHaveBeenCalledTimes(1);

@@ -22,11 +22,11 @@ import { controller, isControllerConnected } from "../link/model";
 import { goHome } from "../shell/navigation";
 import { showLoading } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { pidname } from "../schedules/program-names";
+import { pidname } from "../link/program-names";
 import { capabilities } from "../link/versions";
 import { updateWeather } from "../controller-setup/weather";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { flowCountToVolume } from "./flow-volume";
+import { flowCountToVolume } from "../link/flow-volume";
 import { countdownText, onTimersWake, timers, writeText, type TimerEntry } from "./timers";
 
 /*
@@ -150,7 +150,8 @@ function clearing(
   done: () => void,
 ): () => void {
   return () =>
-    areYouSure(question, "", () => {
+    void areYouSure(question).then((sure) => {
+      if (!sure?.yes) return;
       showLoading(`#${FOOTER}`);
       // A failed or refused command leaves the spinner until the next repaint.
       void command().then((outcome) => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { html } from "lit-html";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closeAllPopups } from "../ui/popup";
 import { areYouSure } from "./confirm-dialog";
 
@@ -15,59 +14,82 @@ afterEach(() => {
 const sure = () => document.getElementById("sure") as HTMLDialogElement | null;
 const yes = () => sure()?.querySelector<HTMLButtonElement>(".sure-do");
 const no = () => sure()?.querySelector<HTMLButtonElement>(".sure-dont");
+const check = () => sure()?.querySelector<HTMLInputElement>("#sure-check") ?? null;
 
-describe("the caller's own part", () => {
-  it("shows between the detail and the answers", () => {
-    areYouSure("Stop?", "S1", undefined, undefined, html`<label class="mine">tick</label>`);
-    const parts = [...(sure()?.querySelectorAll("p, .mine, .sure-do") ?? [])];
+describe("the check box", () => {
+  it("shows between the detail and the answers, unticked, with the caller's text", () => {
+    void areYouSure("Stop?", "S1", "Move the rest up?");
+    const parts = [...(sure()?.querySelectorAll("p, .sure-check, .sure-do") ?? [])];
     expect(parts.map((el) => el.className || el.tagName)).toEqual([
       "center",
-      "mine",
+      "sure-check",
       "ui-btn ui-btn-primary sure-do",
     ]);
+    expect(check()?.checked).toBe(false);
+    expect(sure()?.querySelector(".sure-check")?.textContent?.trim()).toBe("Move the rest up?");
+  });
+
+  it("is not there when none is asked for", () => {
+    void areYouSure("Stop?", "S1");
+    expect(check()).toBeNull();
+  });
+
+  it.each([
+    ["ticked, Yes", true, yes, { yes: true, checked: true }],
+    ["unticked, Yes", false, yes, { yes: true, checked: false }],
+    ["ticked, No", true, no, { yes: false, checked: true }],
+  ])("settles with the answer and the box: %s", async (_name, tick, button, answer) => {
+    const asked = areYouSure("Stop?", "S1", "Move the rest up?");
+    if (tick) check()?.click();
+    button()?.click();
+    await expect(asked).resolves.toEqual(answer);
   });
 });
 
 describe("confirmation answers", () => {
-  it("shows the question and detail as text and runs the chosen action after closing", () => {
-    const order: string[] = [];
-    const yesAction = vi.fn();
-    areYouSure("<b>Delete</b>?", "a & b", yesAction, () => order.push(`no ${sure() === null}`));
+  it("shows the question and detail as text and settles only after closing", async () => {
+    const asked = areYouSure("<b>Delete</b>?", "a & b");
     expect(sure()?.querySelector("h3")?.textContent).toBe("<b>Delete</b>?");
     expect(sure()?.querySelector("p")?.textContent).toBe("a & b");
     expect(sure()?.querySelector("b")).toBeNull();
     no()?.click();
-    expect(order).toEqual(["no true"]);
-    expect(yesAction).not.toHaveBeenCalled();
+    expect(sure()).toBeNull();
+    await expect(asked).resolves.toEqual({ yes: false, checked: false });
   });
 
-  it("runs Yes once when tapped twice", () => {
-    const yesAction = vi.fn();
-    areYouSure("Stop?", "", yesAction);
+  it("answers Yes once when tapped twice", async () => {
+    const asked = areYouSure("Stop?");
     const button = yes();
     button?.click();
     button?.click();
-    expect(yesAction).toHaveBeenCalledTimes(1);
+    await expect(asked).resolves.toEqual({ yes: true, checked: false });
   });
 
-  it("runs only the new yes when a confirmation replaces another", () => {
-    const first = vi.fn();
-    const second = vi.fn();
-    areYouSure("First?", "", first, first);
+  it("settles a replaced confirmation with undefined, whatever is tapped in it", async () => {
+    const first = areYouSure("First?");
     const old = yes();
-    areYouSure("Second?", "", second);
+    const second = areYouSure("Second?");
     expect(document.querySelectorAll("#sure")).toHaveLength(1);
     old?.click();
     yes()?.click();
-    expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledTimes(1);
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toEqual({ yes: true, checked: false });
   });
 
-  it("runs neither action when closed another way", () => {
-    const action = vi.fn();
-    areYouSure("Stop?", "", action, action);
-    sure()?.close();
-    expect(action).not.toHaveBeenCalled();
+  it.each([
+    [
+      "a tap beside it",
+      (dialog: HTMLDialogElement) =>
+        dialog.dispatchEvent(
+          new MouseEvent("click", { bubbles: true, clientX: 500, clientY: 500 }),
+        ),
+    ],
+    ["the frame (Escape, the back button)", (dialog: HTMLDialogElement) => dialog.close()],
+  ])("settles with undefined when closed by %s", async (_name, close) => {
+    const asked = areYouSure("Stop?", "", "Move the rest up?");
+    check()?.click();
+    close(sure()!);
+    await expect(asked).resolves.toBeUndefined();
     expect(sure()).toBeNull();
   });
 });

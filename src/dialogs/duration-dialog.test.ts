@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setController } from "../link/model";
 import { closeAllPopups } from "../ui/popup";
-import { showDurationBox, showSingleDurationInput } from "./duration-dialog";
+import { renderDurationBox, renderSingleDurationInput } from "./duration-dialog";
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="pages"></div>`;
@@ -56,7 +56,7 @@ describe("duration dialog on coarsening firmware", () => {
   it("opens 90 s as 1 min with the seconds disabled and reports 60", () => {
     onFirmware(215);
     const callback = vi.fn();
-    showDurationBox({ seconds: 90, maximum: 65535, callback });
+    renderDurationBox({ seconds: 90, maximum: 65535, callback });
     expect(readout()).toBe("0 1 0x");
     submit();
     expect(callback.mock.calls).toEqual([[60]]);
@@ -66,13 +66,13 @@ describe("duration dialog on coarsening firmware", () => {
   it("holds the total at 16 h on 2.1.5 and at 18 h on 2.1.3", () => {
     onFirmware(215);
     const callback = vi.fn();
-    showDurationBox({ seconds: 15 * 3600, maximum: 65535, callback });
+    renderDurationBox({ seconds: 15 * 3600, maximum: 65535, callback });
     tap("hours", "+", 3);
     expect(readout()).toBe("16 0x 0x");
     expect(callback.mock.calls).toEqual([[57600]]);
 
     onFirmware(213);
-    showDurationBox({ seconds: 17 * 3600, maximum: 65535 });
+    renderDurationBox({ seconds: 17 * 3600, maximum: 65535 });
     tap("hours", "+", 3);
     expect(readout()).toBe("18 0x 0x");
   });
@@ -80,7 +80,7 @@ describe("duration dialog on coarsening firmware", () => {
   it("disables the minutes at 3 h and frees them under it", () => {
     onFirmware(216);
     const callback = vi.fn();
-    showDurationBox({ seconds: 2 * 3600 + 59 * 60, maximum: 65535, callback });
+    renderDurationBox({ seconds: 2 * 3600 + 59 * 60, maximum: 65535, callback });
     tap("minutes", "+");
     expect(readout()).toBe("3 0x 0x");
     tap("hours", "-");
@@ -90,7 +90,7 @@ describe("duration dialog on coarsening firmware", () => {
 
   it.each([217, 220])("never coarsens on %i", (fwv) => {
     onFirmware(fwv);
-    showDurationBox({ seconds: 12345, maximum: 65535 });
+    renderDurationBox({ seconds: 12345, maximum: 65535 });
     expect(readout()).toBe("3 25 45");
   });
 });
@@ -99,7 +99,12 @@ describe("duration dialog limits", () => {
   it("stops the buttons under 65535 just short of the sun codes", () => {
     onFirmware(219);
     const callback = vi.fn();
-    showDurationBox({ seconds: 18 * 3600 + 12 * 60 + 10, maximum: 65535, showSun: true, callback });
+    renderDurationBox({
+      seconds: 18 * 3600 + 12 * 60 + 10,
+      maximum: 65535,
+      showSun: true,
+      callback,
+    });
     expect(readout()).toBe("18 12 10");
     tap("seconds", "+", 5);
     tap("minutes", "+");
@@ -115,7 +120,7 @@ describe("duration dialog limits", () => {
     ["a plain number", "minutes", "3", "18 3 0", 64980],
   ])("typed %s", (_name, unit, text, shown, reported) => {
     const callback = vi.fn();
-    showDurationBox({ seconds: 65520, maximum: 65535, incrementalUpdate: false, callback });
+    renderDurationBox({ seconds: 65520, maximum: 65535, incrementalUpdate: false, callback });
     type(field(unit), text);
     expect(readout()).toBe(shown);
     submit();
@@ -124,12 +129,12 @@ describe("duration dialog limits", () => {
 
   it("refuses a typed number still in its field when Submit is tapped", () => {
     const callback = vi.fn();
-    showDurationBox({ seconds: 600, maximum: 3600, minimum: 60, callback });
+    renderDurationBox({ seconds: 600, maximum: 3600, minimum: 60, callback });
     type(field("minutes"), "90", false);
     submit();
     expect(callback.mock.calls).toEqual([[600]]);
 
-    showDurationBox({ seconds: 600, maximum: 3600, minimum: 60, callback });
+    renderDurationBox({ seconds: 600, maximum: 3600, minimum: 60, callback });
     type(field("minutes"), "0", false);
     popup().close();
     expect(callback.mock.calls).toEqual([[600], [600]]);
@@ -137,7 +142,7 @@ describe("duration dialog limits", () => {
 
   it("empties a field on focus and puts 0 back into an empty one", () => {
     const callback = vi.fn();
-    showDurationBox({ seconds: 75, maximum: 65535, callback });
+    renderDurationBox({ seconds: 75, maximum: 65535, callback });
     type(field("seconds"), "");
     expect(readout()).toBe("0 1 0");
     submit();
@@ -153,7 +158,7 @@ describe("duration dialog sun values", () => {
   it("opens 65535 on an active Sunset to Sunrise and frees the columns at 0 when tapped", () => {
     onFirmware(219);
     const callback = vi.fn();
-    showDurationBox({ seconds: 65535, maximum: 65535, showSun: true, callback });
+    renderDurationBox({ seconds: 65535, maximum: 65535, showSun: true, callback });
     expect(active()).toEqual(["Sunset to Sunrise"]);
     expect(readout()).toBe("0x 0x 0x");
     expect(popup().querySelectorAll(".stepper-btn:disabled")).toHaveLength(6);
@@ -168,7 +173,7 @@ describe("duration dialog sun values", () => {
 
   it("switches between the two sun values and reports the chosen code", () => {
     const callback = vi.fn();
-    showDurationBox({ seconds: 300, maximum: 65535, showSun: true, callback });
+    renderDurationBox({ seconds: 300, maximum: 65535, showSun: true, callback });
     sunButton(65534).click();
     expect(active()).toEqual(["Sunrise to Sunset"]);
     expect(readout()).toBe("0x 5x 0x");
@@ -180,7 +185,7 @@ describe("duration dialog sun values", () => {
 
   it("reads 65535 without the sun buttons as columns disabled at 0 and reports 0", () => {
     const callback = vi.fn();
-    showDurationBox({ seconds: "65535", maximum: 65535, callback });
+    renderDurationBox({ seconds: "65535", maximum: 65535, callback });
     expect(popup().querySelector(".sun-btn")).toBeNull();
     expect(readout()).toBe("0x 0x 0x");
     submit();
@@ -191,7 +196,7 @@ describe("duration dialog sun values", () => {
 describe("duration dialog lifecycle", () => {
   it("reports on every step and once on close with incremental updates", () => {
     const callback = vi.fn();
-    showDurationBox({ seconds: 58, maximum: 65535, callback });
+    renderDurationBox({ seconds: 58, maximum: 65535, callback });
     tap("seconds", "+", 2);
     expect(readout()).toBe("0 1 0");
     popup().close();
@@ -200,7 +205,7 @@ describe("duration dialog lifecycle", () => {
 
   it("reports only on Submit, once, without incremental updates", () => {
     const callback = vi.fn();
-    showDurationBox({ maximum: 31536000, granularity: 2, incrementalUpdate: false, callback });
+    renderDurationBox({ maximum: 31536000, granularity: 2, incrementalUpdate: false, callback });
     expect(readout()).toBe("0 0");
     tap("hours", "+", 25);
     expect(readout()).toBe("1 1");
@@ -210,7 +215,7 @@ describe("duration dialog lifecycle", () => {
     button.click();
     expect(callback.mock.calls).toEqual([[90000]]);
 
-    showDurationBox({ seconds: 3600, incrementalUpdate: false, callback });
+    renderDurationBox({ seconds: 3600, incrementalUpdate: false, callback });
     popup().close();
     expect(callback).toHaveBeenCalledTimes(1);
   });
@@ -218,8 +223,8 @@ describe("duration dialog lifecycle", () => {
   it("replaces an open dialog, which then reports nothing", () => {
     const first = vi.fn();
     const second = vi.fn();
-    showDurationBox({ seconds: 60, maximum: 65535, callback: first });
-    showDurationBox({ seconds: 120, maximum: 65535, callback: second, showBack: false });
+    renderDurationBox({ seconds: 60, maximum: 65535, callback: first });
+    renderDurationBox({ seconds: 120, maximum: 65535, callback: second, showBack: false });
     expect(document.querySelectorAll("#durationBox")).toHaveLength(1);
     expect(popup().querySelector(".dialog-submit")).toBeNull();
     popup().close();
@@ -228,7 +233,7 @@ describe("duration dialog lifecycle", () => {
   });
 
   it("shows the title and help text as text, with translated defaults", () => {
-    showDurationBox({ maximum: 86340, granularity: 1, helptext: "<b>run</b>" });
+    renderDurationBox({ maximum: 86340, granularity: 1, helptext: "<b>run</b>" });
     expect(part(".dialog-bar h3").textContent).toBe("Duration");
     expect(part(".dialog-help").textContent).toBe("<b>run</b>");
     expect(popup().querySelector("b")).toBeNull();
@@ -246,7 +251,7 @@ describe("number dialog", () => {
 
   it("keeps a typed number above the maximum, steps it and reports it limited", () => {
     const callback = vi.fn();
-    showSingleDurationInput({ data: 10, maximum: 250, label: "Repeat Count", callback });
+    renderSingleDurationInput({ data: 10, maximum: 250, label: "Repeat Count", callback });
     expect(part(".stepper-label", single()).textContent).toBe("Repeat Count");
     type(numberField(), "300");
     arrow("+");
@@ -257,11 +262,11 @@ describe("number dialog", () => {
 
   it("reports a typed -5 as the minimum 0", () => {
     const callback = vi.fn();
-    showSingleDurationInput({ maximum: 250, updateOnChange: false, callback });
+    renderSingleDurationInput({ maximum: 250, updateOnChange: false, callback });
     type(numberField(), "-5");
     single().close();
     expect(callback).not.toHaveBeenCalled();
-    showSingleDurationInput({ maximum: 250, updateOnChange: false, callback });
+    renderSingleDurationInput({ maximum: 250, updateOnChange: false, callback });
     type(numberField(), "-5");
     submit("singleDuration");
     expect(callback.mock.calls).toEqual([[0]]);
@@ -269,7 +274,7 @@ describe("number dialog", () => {
 
   it("does nothing at the bounds and reports each step otherwise", () => {
     const callback = vi.fn();
-    showSingleDurationInput({ data: 5, minimum: 5, maximum: 6, callback, showBack: false });
+    renderSingleDurationInput({ data: 5, minimum: 5, maximum: 6, callback, showBack: false });
     expect(single().querySelector(".dialog-submit")).toBeNull();
     arrow("-");
     arrow("+");
@@ -281,8 +286,8 @@ describe("number dialog", () => {
 
   it("replaces an open number dialog without a report from it", () => {
     const first = vi.fn();
-    showSingleDurationInput({ data: 3, maximum: 9, callback: first });
-    showSingleDurationInput({ data: 4, maximum: 9 });
+    renderSingleDurationInput({ data: 3, maximum: 9, callback: first });
+    renderSingleDurationInput({ data: 4, maximum: 9 });
     expect(document.querySelectorAll("#singleDuration")).toHaveLength(1);
     expect(numberField().value).toBe("4");
     expect(first).not.toHaveBeenCalled();

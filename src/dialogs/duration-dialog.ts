@@ -79,7 +79,7 @@ function unitLabel(name: UnitName): string {
  * that repeat while held, and optionally the two sun values of a station duration.
  * Nothing it reports lies outside the limits or on a sun code the user did not choose.
  */
-export function showDurationBox(options: DurationBoxOptions = {}): HTMLDialogElement {
+export function renderDurationBox(options: DurationBoxOptions = {}): HTMLDialogElement {
   const title = options.title ?? _("Duration");
   const incremental = options.incrementalUpdate ?? true;
   const showSun = options.showSun ?? false;
@@ -203,7 +203,7 @@ export function showDurationBox(options: DurationBoxOptions = {}): HTMLDialogEle
  * Edits one whole number between a minimum and a maximum with two arrow buttons. What
  * it reports is always limited to the bounds, whatever the field holds.
  */
-export function showSingleDurationInput(options: SingleDurationOptions = {}): HTMLDialogElement {
+export function renderSingleDurationInput(options: SingleDurationOptions = {}): HTMLDialogElement {
   retirePopup("singleDuration");
   const title = options.title ?? _("Duration");
   const minimum = options.minimum ?? 0;

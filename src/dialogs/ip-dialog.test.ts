@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeAllPopups } from "../ui/popup";
-import { showIPRequest } from "./ip-dialog";
+import { renderIPRequest } from "./ip-dialog";
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="pages"></div>`;
@@ -40,7 +40,7 @@ const submit = () => popup().querySelector<HTMLButtonElement>(".dialog-submit")?
 describe("address editor", () => {
   it("shows texts as passed in and reports numbers", () => {
     const callback = vi.fn();
-    showIPRequest({ ip: ["192", "168", "001", "20"], callback });
+    renderIPRequest({ ip: ["192", "168", "001", "20"], callback });
     expect(shown()).toEqual(["192", "168", "001", "20"]);
     expect(popup().querySelector(".dialog-bar h3")?.textContent).toBe("Enter IP Address");
     tap(3, "+");
@@ -51,7 +51,7 @@ describe("address editor", () => {
 
   it("does nothing for plus on 255 and minus on 0", () => {
     const callback = vi.fn();
-    showIPRequest({ ip: [255, 0, 254, 1], callback });
+    renderIPRequest({ ip: [255, 0, 254, 1], callback });
     tap(0, "+");
     tap(1, "-");
     expect(callback).not.toHaveBeenCalled();
@@ -65,7 +65,7 @@ describe("address editor", () => {
 
   it("keeps a typed 300, steps it down and reports it as typed", () => {
     const callback = vi.fn();
-    showIPRequest({ callback, showBack: false });
+    renderIPRequest({ callback, showBack: false });
     expect(popup().querySelector(".dialog-submit")).toBeNull();
     type(0, "300");
     tap(0, "+");
@@ -73,7 +73,7 @@ describe("address editor", () => {
     popup().close();
     expect(callback.mock.calls).toEqual([[[300, 0, 0, 0]]]);
 
-    showIPRequest({ callback });
+    renderIPRequest({ callback });
     type(0, "300");
     tap(0, "-");
     expect(shown()[0]).toBe("299");
@@ -81,7 +81,7 @@ describe("address editor", () => {
 
   it("puts 0 into a field left empty and gives the values shown when closed otherwise", () => {
     const callback = vi.fn();
-    showIPRequest({ ip: [10, 0, 0, 7], title: "<i>Gateway</i>", callback });
+    renderIPRequest({ ip: [10, 0, 0, 7], title: "<i>Gateway</i>", callback });
     expect(popup().querySelector(".dialog-bar h3")?.textContent).toBe("<i>Gateway</i>");
     type(3, "");
     expect(shown()).toEqual(["10", "0", "0", "0"]);
@@ -92,8 +92,8 @@ describe("address editor", () => {
   it("replaces an open editor, which reports nothing", () => {
     const first = vi.fn();
     const second = vi.fn();
-    showIPRequest({ ip: [1, 2, 3, 4], callback: first });
-    showIPRequest({ ip: [5, 6, 7, 8], callback: second });
+    renderIPRequest({ ip: [1, 2, 3, 4], callback: first });
+    renderIPRequest({ ip: [5, 6, 7, 8], callback: second });
     expect(document.querySelectorAll("#ipInput")).toHaveLength(1);
     submit();
     expect(first).not.toHaveBeenCalled();

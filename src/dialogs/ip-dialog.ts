@@ -24,7 +24,7 @@ function octet(field: HTMLInputElement): number {
  * Edits an IPv4 address as four octets with plus and minus buttons. Every step, Submit
  * and any other way of closing report the four values shown.
  */
-export function showIPRequest(options: IPRequestOptions = {}): HTMLDialogElement {
+export function renderIPRequest(options: IPRequestOptions = {}): HTMLDialogElement {
   const title = options.title ?? _("Enter IP Address");
   const start = options.ip ?? [0, 0, 0, 0];
   const showBack = options.showBack ?? true;

@@ -1,6 +1,7 @@
 import type { DurationBoxOptions, SingleDurationOptions } from "./duration-dialog";
 import type { IPRequestOptions } from "./ip-dialog";
 import type { TimeInputOptions } from "./time-dialog";
+import { whenClosed } from "../ui/popup";
 
 /*
  * The way pages open the input dialogs. Each opener loads its dialog's module the first
@@ -8,12 +9,6 @@ import type { TimeInputOptions } from "./time-dialog";
  * options' callback as the dialog does, and settles once the dialog has closed with the
  * value it reported last (undefined when it reported none).
  */
-
-function closed<T>(dialog: HTMLDialogElement, last: () => T | undefined): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    dialog.addEventListener("popupafterclose", () => resolve(last()), { once: true });
-  });
-}
 
 /** Opens a dialog whose options carry a `callback`, keeping what it reports. */
 async function open<T, O extends { callback?: (value: T) => void }>(
@@ -28,7 +23,7 @@ async function open<T, O extends { callback?: (value: T) => void }>(
       options.callback?.(value);
     },
   });
-  return closed(dialog, () => last);
+  return whenClosed(dialog, () => last);
 }
 
 /** A duration in seconds (or a sun value), in up to four columns. */
@@ -36,7 +31,7 @@ export async function showDurationBox(
   options: DurationBoxOptions = {},
 ): Promise<number | undefined> {
   const dialog = await import("./duration-dialog");
-  return open<number, DurationBoxOptions>(dialog.showDurationBox, options);
+  return open<number, DurationBoxOptions>(dialog.renderDurationBox, options);
 }
 
 /** One whole number between two bounds. */
@@ -44,13 +39,13 @@ export async function showSingleDurationInput(
   options: SingleDurationOptions = {},
 ): Promise<number | undefined> {
   const dialog = await import("./duration-dialog");
-  return open<number, SingleDurationOptions>(dialog.showSingleDurationInput, options);
+  return open<number, SingleDurationOptions>(dialog.renderSingleDurationInput, options);
 }
 
 /** A time of day or a time from sunrise or sunset, as a start-time code. */
 export async function showTimeInput(options: TimeInputOptions = {}): Promise<number | undefined> {
   const dialog = await import("./time-dialog");
-  return open<number, TimeInputOptions>(dialog.showTimeInput, options);
+  return open<number, TimeInputOptions>(dialog.renderTimeInput, options);
 }
 
 /** A date and time; settles with the date shown when the dialog closed. */
@@ -60,15 +55,15 @@ export async function showDateTimeInput(
 ): Promise<Date | undefined> {
   const dialog = await import("./time-dialog");
   let last: Date | undefined;
-  const box = dialog.showDateTimeInput(timestamp, (date) => {
+  const box = dialog.renderDateTimeInput(timestamp, (date) => {
     last = date;
     callback?.(date);
   });
-  return closed(box, () => last);
+  return whenClosed(box, () => last);
 }
 
 /** An IPv4 address as four octets. */
 export async function showIPRequest(options: IPRequestOptions = {}): Promise<number[] | undefined> {
   const dialog = await import("./ip-dialog");
-  return open<number[], IPRequestOptions>(dialog.showIPRequest, options);
+  return open<number[], IPRequestOptions>(dialog.renderIPRequest, options);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isMetric, setIsMetric } from "../platform/flags";
 import { closeAllPopups } from "../ui/popup";
-import { showDateTimeInput, showTimeInput } from "./time-dialog";
+import { renderDateTimeInput, renderTimeInput } from "./time-dialog";
 
 const metricAtStart = isMetric;
 
@@ -60,17 +60,17 @@ describe("start-time dialog, clock", () => {
     [false, 720, "12 00 PM"],
   ])("metric %s opens %i as %s", (metric, minutes, shown) => {
     setIsMetric(metric);
-    showTimeInput({ minutes });
+    renderTimeInput({ minutes });
     expect(readout()).toBe(shown);
   });
 
   it("steps the 12-hour clock across noon and midnight and reports each step", () => {
     setIsMetric(false);
     const callback = vi.fn();
-    showTimeInput({ minutes: 719, callback });
+    renderTimeInput({ minutes: 719, callback });
     tap("minute", "+");
     expect(readout()).toBe("12 00 PM");
-    showTimeInput({ minutes: 0, callback });
+    renderTimeInput({ minutes: 0, callback });
     tap("hour", "-");
     expect(readout()).toBe("11 00 PM");
     tap("period", "+");
@@ -81,7 +81,7 @@ describe("start-time dialog, clock", () => {
   it("keeps the 24-hour hour on minute plus at 59 and reports nothing on minus at 00", () => {
     setIsMetric(true);
     const callback = vi.fn();
-    showTimeInput({ minutes: 659, callback });
+    renderTimeInput({ minutes: 659, callback });
     tap("minute", "+");
     expect(readout()).toBe("10 00");
     tap("minute", "-");
@@ -93,7 +93,7 @@ describe("start-time dialog, clock", () => {
   it("refuses a typed hour of 137 and sends the time it held", () => {
     setIsMetric(true);
     const callback = vi.fn();
-    showTimeInput({ minutes: 600, incrementalUpdate: false, callback });
+    renderTimeInput({ minutes: 600, incrementalUpdate: false, callback });
     type(field("hour"), "137");
     expect(field("hour").value).toBe("10");
     type(field("minute"), "75");
@@ -107,7 +107,7 @@ describe("start-time dialog, clock", () => {
   it("takes a field still being typed into when Submit is tapped", () => {
     setIsMetric(false);
     const callback = vi.fn();
-    showTimeInput({ minutes: 780, incrementalUpdate: false, callback });
+    renderTimeInput({ minutes: 780, incrementalUpdate: false, callback });
     type(field("hour"), "3", false);
     submit();
     expect(callback.mock.calls).toEqual([[900]]);
@@ -116,21 +116,21 @@ describe("start-time dialog, clock", () => {
   it("reports on a close without Submit only with incremental updates", () => {
     setIsMetric(true);
     const quiet = vi.fn();
-    showTimeInput({ minutes: 60, incrementalUpdate: false, callback: quiet });
+    renderTimeInput({ minutes: 60, incrementalUpdate: false, callback: quiet });
     tap("hour", "+");
     popup().close();
     expect(quiet).not.toHaveBeenCalled();
 
     const live = vi.fn();
-    showTimeInput({ minutes: 60, callback: live });
+    renderTimeInput({ minutes: 60, callback: live });
     popup().dispatchEvent(new CustomEvent("popupafterclose"));
     expect(live.mock.calls).toEqual([[60]]);
   });
 
   it("replaces an open start-time dialog without the old one reporting", () => {
     const first = vi.fn();
-    showTimeInput({ minutes: 60, callback: first });
-    showTimeInput({ minutes: 120 });
+    renderTimeInput({ minutes: 60, callback: first });
+    renderTimeInput({ minutes: 120 });
     expect(document.querySelectorAll("#timeInput")).toHaveLength(1);
     expect(first).not.toHaveBeenCalled();
   });
@@ -139,7 +139,7 @@ describe("start-time dialog, clock", () => {
 describe("start-time dialog, sun times", () => {
   it("opens a sunrise code with its offset and the clock disabled", () => {
     setIsMetric(true);
-    showTimeInput({ minutes: 16474, showSun: true });
+    renderTimeInput({ minutes: 16474, showSun: true });
     expect(sunButton("sunrise").getAttribute("aria-pressed")).toBe("true");
     expect(sunButton("sunset").getAttribute("aria-pressed")).toBe("false");
     expect(offsetField().value).toBe("90");
@@ -150,7 +150,7 @@ describe("start-time dialog, sun times", () => {
   it("gives sunset with an offset of -30 as 12318", () => {
     setIsMetric(true);
     const callback = vi.fn();
-    showTimeInput({ minutes: 600, showSun: true, callback });
+    renderTimeInput({ minutes: 600, showSun: true, callback });
     expect(part(".offset-section").hasAttribute("inert")).toBe(true);
     sunButton("sunset").click();
     expect(readout()).toBe("10x 00x");
@@ -161,7 +161,7 @@ describe("start-time dialog, sun times", () => {
 
   it("holds the offset to 240, typed or stepped", () => {
     const callback = vi.fn();
-    showTimeInput({ minutes: 16384 + 239, showSun: true, callback });
+    renderTimeInput({ minutes: 16384 + 239, showSun: true, callback });
     const plus = part<HTMLButtonElement>(".offset-plus");
     plus.click();
     plus.click();
@@ -181,7 +181,7 @@ describe("start-time dialog, sun times", () => {
   it("gives the clock back when the active sun button is tapped again", () => {
     setIsMetric(true);
     const callback = vi.fn();
-    showTimeInput({ minutes: 12318, showSun: true, callback });
+    renderTimeInput({ minutes: 12318, showSun: true, callback });
     sunButton("sunset").click();
     expect(readout()).toBe("00 00");
     expect(part(".offset-section").classList.contains("is-open")).toBe(false);
@@ -191,7 +191,7 @@ describe("start-time dialog, sun times", () => {
 
   it("starts a fixed time's offset at 0, so choosing the sun sends no offset past 240", () => {
     const callback = vi.fn();
-    showTimeInput({ minutes: 1000, showSun: true, callback });
+    renderTimeInput({ minutes: 1000, showSun: true, callback });
     expect(offsetField().value).toBe("0");
     sunButton("sunrise").click();
     expect(callback.mock.calls).toEqual([[16384]]);
@@ -199,7 +199,7 @@ describe("start-time dialog, sun times", () => {
 
   it("keeps a sun code it cannot show as it was", () => {
     const callback = vi.fn();
-    showTimeInput({ minutes: 16474, incrementalUpdate: false, callback });
+    renderTimeInput({ minutes: 16474, incrementalUpdate: false, callback });
     expect(readout()).toMatch(/^(\S+x ?)+$/);
     tap("hour", "+");
     submit();
@@ -227,7 +227,7 @@ describe("date-and-time dialog", () => {
     ["2023-03-01T00:00:00", "day", "-", "Feb 28, 2023 0: 0"],
     ["2024-02-29T12:00:00", "year", "+", "Mar 1, 2025 12: 0"],
   ])("%s, %s %s gives %s", (iso, field, sign, expected) => {
-    showDateTimeInput(at(iso));
+    renderDateTimeInput(at(iso));
     step(field, sign as "+" | "-");
     expect(shown()).toBe(expected);
   });
@@ -235,7 +235,7 @@ describe("date-and-time dialog", () => {
   it("reports a copy after every step and its own date when it closes", () => {
     const date = at("2023-06-10T07:00:00");
     const callback = vi.fn<(d: Date) => void>();
-    showDateTimeInput(date, callback);
+    renderDateTimeInput(date, callback);
     step("hour", "+");
     step("hour", "+");
     expect(callback).toHaveBeenCalledTimes(2);
@@ -253,7 +253,7 @@ describe("date-and-time dialog", () => {
     try {
       process.env.TZ = "America/New_York";
       // 2023-07-01 16:00 UTC is 12:00 in New York (UTC-4 in summer).
-      showDateTimeInput(Date.UTC(2023, 6, 1, 16, 0) / 1000);
+      renderDateTimeInput(Date.UTC(2023, 6, 1, 16, 0) / 1000);
       expect(shown()).toBe("Jul 1, 2023 12: 0");
     } finally {
       process.env.TZ = zone;

@@ -41,7 +41,7 @@ const twoDigits = (n: number): string => String(n).padStart(2, "0");
  * minutes either way. Reports a `StartTimeCode`; nothing it reports lies outside a day
  * or beyond the offset limit.
  */
-export function showTimeInput(options: TimeInputOptions = {}): HTMLDialogElement {
+export function renderTimeInput(options: TimeInputOptions = {}): HTMLDialogElement {
   const title = options.title ?? _("Time");
   const showSun = options.showSun ?? false;
   const incremental = options.incrementalUpdate ?? true;
@@ -250,7 +250,7 @@ function stepDate(date: Date, field: DateField, direction: 1 | -1): void {
  * passed in is changed itself. The callback receives a copy after every step and the
  * date itself when the popup closes.
  */
-export function showDateTimeInput(
+export function renderDateTimeInput(
   timestamp: Date | number,
   callback?: (date: Date) => void,
 ): HTMLDialogElement {

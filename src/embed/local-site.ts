@@ -6,7 +6,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { sendRequest } from "../platform/http";
 import { member } from "../platform/json";
-import type { SiteRecord } from "../sites/sites";
+import type { SiteRecord } from "../shell/site-list";
 
 /**
  * The page's `ver` as a number: 219 for 2.1.9. The Tallo edition writes its dotted version

@@ -2,6 +2,7 @@
 import { html, render } from "lit-html";
 import { updateLang } from "./language";
 import { openPopup } from "../ui/screen";
+import { whenClosed } from "../ui/popup";
 import { _, type TextKey } from "./translate";
 import "../styles/account.css";
 
@@ -40,8 +41,12 @@ export const LANGUAGES: readonly (readonly [code: string, name: TextKey])[] = Ob
   ["ro", "Romanian"],
 ]);
 
-/** Builds the language popup anew and opens it. */
-export function showLanguagePopup(): HTMLDialogElement {
+/**
+ * Builds the language popup anew and opens it; settles once it has closed, with the code of
+ * the language chosen in it (undefined when none was).
+ */
+export function showLanguagePopup(): Promise<string | undefined> {
+  let chosen: string | undefined;
   const old = document.getElementById("localization");
   if (old instanceof HTMLDialogElement && old.open) old.close();
   old?.remove();
@@ -60,6 +65,7 @@ export function showLanguagePopup(): HTMLDialogElement {
               data-lang-code=${code}
               @click=${(event: Event) => {
                 event.preventDefault();
+                chosen = code;
                 updateLang(code);
               }}
               ><span
@@ -71,5 +77,5 @@ export function showLanguagePopup(): HTMLDialogElement {
     </ul>`,
     box,
   );
-  return openPopup(box);
+  return whenClosed(openPopup(box), () => chosen);
 }

@@ -3,6 +3,6 @@
 
 /** Opens the language popup; false, so the tap that called it does nothing else. */
 export function languageSelect(): false {
-  void import("./language-popup").then(({ showLanguagePopup }) => showLanguagePopup());
+  void import("./language-popup").then(({ showLanguagePopup }) => void showLanguagePopup());
   return false;
 }

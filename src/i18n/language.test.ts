@@ -214,7 +214,7 @@ describe("the language popup", () => {
   });
 
   it("lists the 31 languages in order, each with its code", () => {
-    showLanguagePopup();
+    void showLanguagePopup();
     expect(entries().map((e) => e.dataset.langCode)).toEqual(LANGUAGES.map(([code]) => code));
     expect(entries()).toHaveLength(31);
     expect(entries()[9]!.textContent).toBe("Farsi (PES)");
@@ -223,7 +223,7 @@ describe("the language popup", () => {
       "Localization",
     );
     // A second opening replaces the first.
-    showLanguagePopup();
+    void showLanguagePopup();
     expect(document.querySelectorAll("#localization")).toHaveLength(1);
   });
 
@@ -233,7 +233,7 @@ describe("the language popup", () => {
     ["en", ["en"]],
   ])("with %s stored marks %j", (stored, marked) => {
     localStorage.setItem("lang", stored);
-    showLanguagePopup();
+    void showLanguagePopup();
     checkCurrLang();
     expect(checked()).toEqual(marked);
     expect(entries().filter((e) => e.classList.contains("ui-icon-carat-r"))).toHaveLength(
@@ -243,7 +243,7 @@ describe("the language popup", () => {
 
   it("applies a chosen entry in place: the popup stays, its texts and mark follow", async () => {
     localStorage.setItem("lang", "en");
-    showLanguagePopup();
+    void showLanguagePopup();
     checkCurrLang();
     entries()
       .find((e) => e.dataset.langCode === "de")!

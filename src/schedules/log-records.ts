@@ -4,7 +4,7 @@
  * counted as epoch seconds (log-dates.ts); bars carry them as milliseconds, the clock the
  * timeline chart draws by, so no phone time zone ever moves them.
  */
-import { flowCountToVolume } from "../dashboard/flow-volume";
+import { flowCountToVolume } from "../link/flow-volume";
 import { Station } from "../link/accessors";
 import { dhms2str, sec2dhms } from "../shell/format";
 import { controller } from "../link/model";
@@ -12,7 +12,7 @@ import { isList, isNumber as finite } from "../platform/json";
 import { _ } from "../i18n/translate";
 import { capabilities } from "../link/versions";
 import { orderByStation, type RunBar } from "./preview-bars";
-import { pidname } from "./program-names";
+import { pidname } from "../link/program-names";
 import { DAY, dayText } from "./log-dates";
 
 /** A run: program number, station index or "rd"/"rs"/"s1"/"s2", duration, end time. */

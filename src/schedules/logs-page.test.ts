@@ -6,7 +6,7 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock("../link/request", () => ({ sendToVG: mocks.sendToVG }));
 vi.mock("../dialogs/confirm-dialog", () => ({
-  areYouSure: (_question: string, _detail: string, yes?: () => void) => yes?.(),
+  areYouSure: () => Promise.resolve({ yes: true, checked: false }),
 }));
 
 import { setConnection } from "../link/connection";

@@ -1,6 +1,5 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { dropSpinner } from "../dashboard/global-commands";
 import { exportObj } from "../shell/export-link";
 import { isiOS } from "../platform/flags";
 import { onLanguageApplied } from "../i18n/language-events";
@@ -11,7 +10,7 @@ import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { capabilities } from "../link/versions";
 import { collapse, expand } from "../ui/collapsible";
-import { hideLoader, showLoader } from "../ui/loading";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
 import { getActivePage, pageContainer } from "../ui/pages";
 import {
   checkRange,
@@ -243,7 +242,8 @@ export function prepTimeline(): void {
 function deleteDay(event: Event, group: TableGroup): void {
   event.preventDefault();
   event.stopPropagation();
-  areYouSure(`${_("Are you sure you want to ")}${_("delete")} ${group.name}?`, "", () => {
+  void areYouSure(`${_("Are you sure you want to ")}${_("delete")} ${group.name}?`).then((sure) => {
+    if (!sure?.yes) return;
     showLoader();
     void deleteLogDay(group.key).then((outcome) => {
       if (outcome.kind !== "accepted") return dropSpinner();
@@ -297,7 +297,8 @@ export function prepTable(): void {
  * has accepted. The options page calls it too.
  */
 export function clearLogs(callback?: unknown): void {
-  areYouSure(_("Are you sure you want to clear ALL your log data?"), "", () => {
+  void areYouSure(_("Are you sure you want to clear ALL your log data?")).then((sure) => {
+    if (!sure?.yes) return;
     showLoader();
     void clearLog().then((outcome) => {
       if (outcome.kind !== "accepted") return dropSpinner();

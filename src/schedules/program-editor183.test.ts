@@ -12,7 +12,6 @@ vi.mock("../link/request", () => ({
     return Promise.resolve('{"result":1}');
   },
 }));
-vi.mock("../dashboard/global-commands", () => ({ dropSpinner: () => undefined }));
 vi.mock("../link/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
 vi.mock("../shell/navigation", () => ({
   goBack: () => undefined,

@@ -16,16 +16,15 @@ vi.mock("../link/request", () => ({
     return Promise.resolve(refuse ? '{"result":17}' : '{"result":1}');
   },
 }));
-vi.mock("../dashboard/global-commands", () => ({ dropSpinner: () => undefined }));
 vi.mock("../link/loaders", () => ({ updateControllerPrograms: () => Promise.resolve({}) }));
 vi.mock("../shell/navigation", () => ({
   goBack: () => undefined,
   goBackWhenSettled: () => undefined,
 }));
 vi.mock("../dialogs/confirm-dialog", () => ({
-  areYouSure: (question: string, _detail: string, yes?: () => void) => {
+  areYouSure: (question: string) => {
     questions.push(question);
-    yes?.();
+    return Promise.resolve({ yes: true, checked: false });
   },
 }));
 

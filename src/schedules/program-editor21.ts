@@ -64,7 +64,8 @@ export function submitProgram21(id: ProgramId, ignoreWarning = false): SubmitOut
   if (!ignoreWarning) {
     const warning = programWarning21(form, calculateTotalRunningTime(form.durations));
     if (warning) {
-      areYouSure(warning, _("Do you want to continue?"), () => {
+      void areYouSure(warning, _("Do you want to continue?")).then((sure) => {
+        if (!sure?.yes) return;
         submitProgram21(id, true);
       });
       return notSent("asked");

@@ -3,7 +3,6 @@
  * copy of the program list the list was built from (so that a command addressed by index
  * never reaches a program that moved).
  */
-import { dropSpinner } from "../dashboard/global-commands";
 import { saveProgram, type ProgramRequest } from "../link/commands";
 import type { ProgramId } from "../link/accessors";
 import { updateControllerPrograms } from "../link/loaders";
@@ -13,7 +12,7 @@ import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { capabilities } from "../link/versions";
 import { fire } from "../ui/events";
-import { hideLoader, showLoader } from "../ui/loading";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
 
 /**
  * How a submission ended for now: stopped on a validation message, waiting for the answer

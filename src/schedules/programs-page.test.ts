@@ -14,8 +14,7 @@ vi.mock("../link/request", () => ({
     return Promise.resolve('{"result":1}');
   },
 }));
-vi.mock("../dashboard/global-commands", () => ({ dropSpinner: () => undefined }));
-vi.mock("../dashboard/runonce-page", () => ({ submitRunonce: (list: unknown) => runs.push(list) }));
+vi.mock("./program-run", () => ({ runProgramNow: (list: unknown) => runs.push(list) }));
 /** What reading the program list again finds on the controller; by default what it held. */
 let reread: () => void = () => undefined;
 let reads = 0;
@@ -27,10 +26,9 @@ vi.mock("../link/loaders", () => ({
   },
 }));
 vi.mock("../dialogs/confirm-dialog", () => ({
-  areYouSure: (question: string, _detail: string, yes?: () => void, no?: () => void) => {
+  areYouSure: (question: string) => {
     questions.push(question);
-    if (answers.shift() ?? true) yes?.();
-    else no?.();
+    return Promise.resolve({ yes: answers.shift() ?? true, checked: false });
   },
 }));
 
@@ -88,11 +86,11 @@ describe("run now with the watering level", () => {
     show([lawn, beds]);
     expand(section(0));
     button("run-0")?.click();
+    await vi.waitFor(() => expect(runs).toEqual([[300, 65534, 65535, 22500, 0, 0, 0, 0, 0]]));
     expect(questions).toEqual([
       "Are you sure you want to start Lawn now?",
       "Do you wish to apply the current watering level?",
     ]);
-    await vi.waitFor(() => expect(runs).toEqual([[300, 65534, 65535, 22500, 0, 0, 0, 0, 0]]));
     expect(lawn[4]).toEqual([600, 65534, 65535, 45000, 0, 0, 0, 0]);
   });
 });
@@ -116,7 +114,7 @@ describe("closing a section with unsaved changes", () => {
 
     answers = [false];
     expect(expand(section(1))).toBe(false);
-    expect(section(0).open).toBe(false);
+    await vi.waitFor(() => expect(section(0).open).toBe(false));
     expect(section(0).querySelector(".program-editor")).toBeNull();
   });
 });
@@ -173,8 +171,7 @@ describe("deleting every program", () => {
     const done: string[] = [];
     clearPrograms(() => done.push("callback"));
     clearPrograms(new Event("click"));
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(done).toEqual(["callback"]));
     expect(questions).toEqual([
       "Are you sure you want to delete ALL programs?",
       "Are you sure you want to delete ALL programs?",
@@ -183,9 +180,11 @@ describe("deleting every program", () => {
     expect(done).toEqual(["callback"]);
   });
 
-  it("sends nothing on no", () => {
+  it("sends nothing on no", async () => {
     answers = [false];
     clearPrograms(() => undefined);
+    await Promise.resolve();
+    expect(questions).toHaveLength(1);
     expect(sent).toEqual([]);
   });
 });

@@ -5,8 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
-import { dropSpinner } from "../dashboard/global-commands";
-import { submitRunonce } from "../dashboard/runonce-page";
+import { runProgramNow } from "./program-run";
 import {
   deleteAllPrograms,
   deleteProgram as removeProgram,
@@ -21,7 +20,7 @@ import { changeHeader, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { collapse, expand, onBeforeToggle } from "../ui/collapsible";
 import { fire } from "../ui/events";
-import { hideLoader, showLoader } from "../ui/loading";
+import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
 import { pageOption } from "../ui/pages";
 import { pageContainer } from "../ui/pages";
 import { pidname } from "./programs";
@@ -119,18 +118,15 @@ function bindSection(section: HTMLDetailsElement): void {
   section.addEventListener("collapse", () => content(section)?.replaceChildren());
   onBeforeToggle(section, "beforecollapse", () => {
     if (!section.querySelector(".hasChanges")) return true;
-    areYouSure(
-      _("Do you want to save your changes?"),
-      "",
-      () => {
-        // The section closes only once the program is saved: a message or a refusal
-        // leaves it open with the user's edits.
-        void submitProgram(index).saved.then((saved) => {
-          if (saved && section.isConnected) closeNow(section);
-        });
-      },
-      () => closeNow(section),
-    );
+    void areYouSure(_("Do you want to save your changes?")).then((sure) => {
+      if (!sure) return;
+      if (!sure.yes) return closeNow(section);
+      // The section closes only once the program is saved: a message or a refusal
+      // leaves it open with the user's edits.
+      void submitProgram(index).saved.then((saved) => {
+        if (saved && section.isConnected) closeNow(section);
+      });
+    });
     return false;
   });
 }
@@ -196,10 +192,11 @@ function runProgram(index: number): void {
     void stillListed([index]).then((same) => {
       if (!same) return;
       hideLoader();
-      submitRunonce([...durations, 0]);
+      runProgramNow([...durations, 0]);
     });
   const name = programName(index);
-  areYouSure(_(`Are you sure you want to start ${name} now?`), "", () => {
+  void areYouSure(_(`Are you sure you want to start ${name} now?`)).then((sure) => {
+    if (!sure?.yes) return;
     if (!usesEncoding21()) {
       start(editorDurations183(index));
       return;
@@ -214,12 +211,9 @@ function runProgram(index: number): void {
     }
     const wl: unknown = controller.options?.wl;
     const level = typeof wl === "number" && Number.isFinite(wl) ? wl : 100;
-    areYouSure(
-      _("Do you wish to apply the current watering level?"),
-      "",
-      () => start(durations.map((d) => scaleDuration(d, level))),
-      () => start(durations),
-    );
+    void areYouSure(_("Do you wish to apply the current watering level?")).then((sure) => {
+      if (sure) start(sure.yes ? durations.map((d) => scaleDuration(d, level)) : durations);
+    });
   });
 }
 
@@ -248,7 +242,8 @@ function moveProgramUp(index: number): void {
 /** Confirms and deletes one program. */
 export function deleteProgram(index: number): void {
   const name = pidname(index + 1);
-  areYouSure(_("Are you sure you want to delete program") + " " + name + "?", "", () => {
+  void areYouSure(_("Are you sure you want to delete program") + " " + name + "?").then((sure) => {
+    if (!sure?.yes) return;
     void stillListed([index]).then(async (same) => {
       if (!same) return;
       const outcome = await removeProgram(index);
@@ -268,7 +263,8 @@ export function deleteProgram(index: number): void {
 
 /** Confirms and deletes every program; `callback` runs after success when it is a function. */
 export function clearPrograms(callback?: unknown): void {
-  areYouSure(_("Are you sure you want to delete ALL programs?"), "", () => {
+  void areYouSure(_("Are you sure you want to delete ALL programs?")).then((sure) => {
+    if (!sure?.yes) return;
     showLoader();
     void deleteAllPrograms().then((outcome) => {
       if (outcome.kind !== "accepted") return dropSpinner();

@@ -1,4 +1,4 @@
 /** Program records: both encodings, start times and display names. */
-export * from "./program-encoding";
-export * from "./program-names";
+export * from "../link/program-encoding";
+export * from "../link/program-names";
 export * from "./start-times";

@@ -3,7 +3,7 @@
  * times once per program per minute, so a simulation runs inside `rememberSunTimes`, which
  * computes each date once; tests replace the calculator to fix the sun times of a fixture.
  */
-import { getSunTimes } from "../controller-setup/sun";
+import { getSunTimes } from "../shell/sun";
 
 /** [sunrise, sunset] in minutes after midnight of the controller's wall clock. */
 export type SunTimes = readonly [sunrise: number, sunset: number];

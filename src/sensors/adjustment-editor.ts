@@ -23,7 +23,14 @@ import {
   type SensorType,
 } from "./sensor-module";
 import { fieldTemplate, readDecimal, readInteger } from "./editor-fields";
-import { editorButtons, editorWithTypes, readyEditor, type ShowEditor } from "./editor-popup";
+import {
+  editorButtons,
+  editorWithTypes,
+  readyEditor,
+  type ShowEditor,
+  editorClosed,
+  type EditorOutcome,
+} from "./editor-popup";
 
 const POPUP_ID = "progAdjustEditor";
 const NR = { id: "nr", label: "Adjustment-Nr", min: 1, max: 99999 } as const;
@@ -124,9 +131,11 @@ function openEditor(
   progAdjust: ProgAdjustRecord,
   row: number,
   types: readonly SensorType[],
-  callback: (record: ProgAdjustRecord) => void,
-  callbackCancel: () => void,
-): void {
+): Promise<EditorOutcome<ProgAdjustRecord> | undefined> {
+  let ended:
+    | EditorOutcome<ProgAdjustRecord>
+    | Promise<EditorOutcome<ProgAdjustRecord> | undefined>
+    | undefined;
   closeAllPopups();
   retirePopup(POPUP_ID);
   const listed = (progAdjust.nr ?? 0) > 0;
@@ -154,25 +163,25 @@ function openEditor(
     ) {
       record.nr = freeNumber(progAdjusts);
     }
-    callback(record);
+    ended = { submitted: record };
     closeDialog(dialog);
   };
   const remove = () => {
     closeDialog(dialog);
     const nr = progAdjust.nr;
-    areYouSure(
+    ended = areYouSure(
       _("Are you sure you want to delete this program adjustment?"),
       String(nr ?? ""),
-      () => {
-        deleteProgAdjust(nr).then(
-          (outcome) => {
-            if (outcome === "saved") sensorLists.removeProgAdjust(row, nr);
-            callbackCancel();
-          },
-          () => undefined,
-        );
-      },
-    );
+    ).then((sure) => {
+      if (!sure?.yes) return undefined;
+      return deleteProgAdjust(nr).then(
+        (outcome): EditorOutcome<ProgAdjustRecord> => {
+          if (outcome === "saved") sensorLists.removeProgAdjust(row, nr);
+          return { changed: true };
+        },
+        () => undefined,
+      );
+    });
   };
 
   const dialog = openPopup(
@@ -202,4 +211,5 @@ function openEditor(
   );
   readyEditor(dialog, POPUP_ID);
   updateAdjustmentChart(dialog);
+  return editorClosed(dialog, () => ended);
 }

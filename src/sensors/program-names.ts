@@ -1,5 +1,5 @@
 import { controller } from "../link/model";
-import { readProgram } from "../schedules/program-encoding";
+import { readProgram } from "../link/program-encoding";
 
 /** The name of program `prog` (counting from 1); "?" outside the program list. */
 export function programName(prog: number | undefined): string {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../link/request", () => ({ sendToVG: vi.fn() }));
 vi.mock("../dialogs/confirm-dialog", () => ({
-  areYouSure: vi.fn((_q: string, _d: string, yes?: () => void) => yes?.()),
+  areYouSure: vi.fn(() => Promise.resolve({ yes: true, checked: false })),
 }));
 vi.mock("../ui/screen", async (original) => ({
   ...(await original<typeof import("../ui/screen")>()),
@@ -138,6 +138,18 @@ describe("restoring a sensor backup", () => {
     expect(areYouSure).not.toHaveBeenCalled();
     expect(send).not.toHaveBeenCalled();
     expect(last()).toBe("Invalid configuration");
+  });
+
+  it.each([
+    ["No", { yes: false, checked: false }],
+    ["Escape or a tap beside the question", undefined],
+  ])("settles without sending after %s", async (_name, answer) => {
+    controller();
+    vi.mocked(areYouSure).mockResolvedValueOnce(answer);
+    const redraw = vi.fn();
+    await importConfigSensors({ backup: 1, sensors: SENSORS }, 1, redraw);
+    expect(send).not.toHaveBeenCalled();
+    expect(redraw).not.toHaveBeenCalled();
   });
 });
 

@@ -14,7 +14,7 @@ import { areYouSure } from "../dialogs/confirm-dialog";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { dateToString } from "../shell/format";
 import { hideLoader, showLoader } from "../ui/loading";
-import { closeDialog } from "../ui/popup";
+import { closeDialog, whenClosed } from "../ui/popup";
 import { openPopup, showerror } from "../ui/screen";
 import {
   saveProgAdjust,
@@ -93,12 +93,12 @@ function openMail(address: string): void {
   link.remove();
 }
 
-/** A popup of export or import methods: each entry closes it, then acts. */
+/** A popup of export or import methods: each entry closes it, then acts. Settles once closed. */
 function methodPopup(
   id: string,
   title: string,
   entries: readonly { text: string; show: boolean; act: () => void }[],
-): void {
+): Promise<undefined> {
   document.getElementById(id)?.remove();
   const choose = (act: () => void) => (event: Event) => {
     event.preventDefault();
@@ -118,16 +118,20 @@ function methodPopup(
       </div>`,
   );
   dialog.id = id;
+  return whenClosed(dialog, () => undefined);
 }
 
-/** Asks the controller for a backup of the kind and offers the ways to keep it. */
-export function getExportMethodSensors(backuptype: number): void {
-  void readSensorBackup(backuptype).then(
+/**
+ * Asks the controller for a backup of the kind and offers the ways to keep it; settles once
+ * that popup has closed (at once when the backup could not be read).
+ */
+export function getExportMethodSensors(backuptype: number): Promise<undefined> {
+  return readSensorBackup(backuptype).then(
     (reply) => {
-      if (!isRecord(reply)) return;
+      if (!isRecord(reply)) return undefined;
       const text = JSON.stringify(reply);
       const subject = `Verdigo Sensor Export on ${dateToString(new Date())}`;
-      methodPopup("sensorExportMethod", _("Select Export Method"), [
+      return methodPopup("sensorExportMethod", _("Select Export Method"), [
         {
           text: _("File"),
           show: isFileCapable,
@@ -170,7 +174,7 @@ export function readBackupText(text: string): unknown {
 /** Typographic double quotes, as a mail program may have turned the plain ones into. */
 const CURLY_QUOTES = /[\u201c\u201d\u2033]/g;
 
-function pastePopup(restoreType: number, callback?: () => void): void {
+function pastePopup(restoreType: number, callback?: () => void): Promise<undefined> {
   document.getElementById("paste_config")?.remove();
   const submit = (event: Event) => {
     event.preventDefault();
@@ -199,6 +203,7 @@ function pastePopup(restoreType: number, callback?: () => void): void {
   dialog.id = "paste_config";
   dialog.style.width = window.innerWidth > 600 ? "40%" : "100%";
   dialog.style.maxWidth = "100%";
+  return whenClosed(dialog, () => undefined);
 }
 
 function readFile(restoreType: number, callback?: () => void): void {
@@ -225,17 +230,24 @@ function readFile(restoreType: number, callback?: () => void): void {
   input.click();
 }
 
-/** Offers the ways to read a backup of the kind back; `callback` redraws after a restore. */
-export function getImportMethodSensors(restoreType: number, callback?: () => void): void {
+/**
+ * Offers the ways to read a backup of the kind back and settles once that popup has closed;
+ * `callback` redraws after a restore, which ends later.
+ */
+export function getImportMethodSensors(
+  restoreType: number,
+  callback?: () => void,
+): Promise<undefined> {
   const key = backupKind(restoreType).key;
   const kept = storage.get(key)[key] ?? null;
-  if (!isFileCapable && kept === null) {
-    pastePopup(restoreType, callback);
-    return;
-  }
-  methodPopup("sensorImportMethod", _("Select Import Method"), [
+  if (!isFileCapable && kept === null) return pastePopup(restoreType, callback);
+  return methodPopup("sensorImportMethod", _("Select Import Method"), [
     { text: _("File"), show: isFileCapable, act: () => readFile(restoreType, callback) },
-    { text: _("Email (copy/paste)"), show: true, act: () => pastePopup(restoreType, callback) },
+    {
+      text: _("Email (copy/paste)"),
+      show: true,
+      act: () => void pastePopup(restoreType, callback),
+    },
     {
       text: _("Internal (within app)"),
       show: kept !== null,
@@ -288,14 +300,9 @@ export function importConfigSensors(
     showerror(_("Invalid configuration"));
     return Promise.resolve();
   }
-  return new Promise((done) => {
-    areYouSure(
-      _("Are you sure you want to restore the configuration?"),
-      "",
-      () => void restore(data, restoreType, callback).finally(done),
-      done,
-    );
-  });
+  return areYouSure(_("Are you sure you want to restore the configuration?")).then((sure) =>
+    sure?.yes ? restore(data, restoreType, callback) : undefined,
+  );
 }
 
 async function restore(

@@ -9,14 +9,10 @@ vi.mock("../ui/screen", async (importOriginal) => ({
 // The editors stand in for the user: each hands back the record the test sets.
 const edited = vi.hoisted(() => ({ record: {} as Record<string, unknown> }));
 vi.mock("./sensor-editor", () => ({
-  showSensorEditor: vi.fn((_s: unknown, _row: number, save: (r: unknown) => void) =>
-    save({ ...edited.record }),
-  ),
+  showSensorEditor: vi.fn(() => Promise.resolve({ submitted: { ...edited.record } })),
 }));
 vi.mock("./adjustment-editor", () => ({
-  showAdjustmentsEditor: vi.fn((_a: unknown, _row: number, save: (r: unknown) => void) =>
-    save({ ...edited.record }),
-  ),
+  showAdjustmentsEditor: vi.fn(() => Promise.resolve({ submitted: { ...edited.record } })),
 }));
 
 import { render } from "lit-html";
@@ -235,7 +231,10 @@ describe("saving what an editor returns", () => {
     edited.record = { nr: 1, type: 1, name: "New" };
     let answer: (reply: unknown) => void = () => undefined;
     send.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const before = send.mock.calls.length;
     tapEdit("analog_sensor_table");
+    // The editor has closed and its save is on its way when the site changes.
+    await vi.waitFor(() => expect(send.mock.calls.length).toBe(before + 1));
     resetSensorState();
     answer({ result: 1 });
     await new Promise((resolve) => setTimeout(resolve, 0));

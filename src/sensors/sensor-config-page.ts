@@ -44,8 +44,8 @@ import "../styles/sensors.css";
 
 /** The backup module's two entries, which it exports under these names. */
 interface SensorBackup {
-  getExportMethodSensors(backuptype: number): void;
-  getImportMethodSensors(restoreType: number, callback: () => void): void;
+  getExportMethodSensors(backuptype: number): Promise<undefined>;
+  getImportMethodSensors(restoreType: number, callback: () => void): Promise<undefined>;
 }
 
 // The backup and restore load with their first use; until that module is part of the app the
@@ -337,56 +337,48 @@ function afterSave(sent: Promise<SaveOutcome>, onSaved: () => void): void {
 function editSensor(row: number): void {
   const sensor = analogSensors[row];
   if (!sensor) return;
-  showSensorEditor(
-    sensor,
-    row,
-    (record) => {
-      for (const key of ["nativedata", "data", "last"] as const) {
-        if (sensor[key] !== undefined) record[key] = sensor[key];
-      }
-      afterSave(saveSensor(record), () => sensorLists.replaceSensor(row, record));
-    },
-    updateSensorContent,
-  );
+  void showSensorEditor(sensor, row).then((ended) => {
+    if (!ended) return;
+    if (!("submitted" in ended)) return updateSensorContent();
+    const record = ended.submitted;
+    for (const key of ["nativedata", "data", "last"] as const) {
+      if (sensor[key] !== undefined) record[key] = sensor[key];
+    }
+    afterSave(saveSensor(record), () => sensorLists.replaceSensor(row, record));
+  });
 }
 
 function addSensor(): void {
   const fresh: SensorRecord = { name: "new sensor", type: 1, ri: 600, enable: 1, log: 1 };
-  showSensorEditor(
-    fresh,
-    -1,
-    (record) => {
-      afterSave(saveSensor(record), () => {
-        sensorLists.appendSensor(record);
-        expandItem.add("sensors");
-      });
-    },
-    updateSensorContent,
-  );
+  void showSensorEditor(fresh, -1).then((ended) => {
+    if (!ended) return;
+    if (!("submitted" in ended)) return updateSensorContent();
+    const record = ended.submitted;
+    afterSave(saveSensor(record), () => {
+      sensorLists.appendSensor(record);
+      expandItem.add("sensors");
+    });
+  });
 }
 
 function editAdjust(row: number): void {
   const adjust = progAdjusts[row];
   if (!adjust) return;
-  showAdjustmentsEditor(
-    adjust,
-    row,
-    (record) => {
-      afterSave(saveProgAdjust(record), () => sensorLists.replaceProgAdjust(row, record));
-    },
-    updateSensorContent,
-  );
+  void showAdjustmentsEditor(adjust, row).then((ended) => {
+    if (!ended) return;
+    if (!("submitted" in ended)) return updateSensorContent();
+    const record = ended.submitted;
+    afterSave(saveProgAdjust(record), () => sensorLists.replaceProgAdjust(row, record));
+  });
 }
 
 function addAdjust(): void {
-  showAdjustmentsEditor(
-    { type: 1 },
-    -1,
-    (record) => {
-      afterSave(saveProgAdjust(record), () => sensorLists.appendProgAdjust(record));
-    },
-    updateSensorContent,
-  );
+  void showAdjustmentsEditor({ type: 1 }, -1).then((ended) => {
+    if (!ended) return;
+    if (!("submitted" in ended)) return updateSensorContent();
+    const record = ended.submitted;
+    afterSave(saveProgAdjust(record), () => sensorLists.appendProgAdjust(record));
+  });
 }
 
 function refreshSensorData(): void {
@@ -396,7 +388,8 @@ function refreshSensorData(): void {
 }
 
 function clearLog(): void {
-  areYouSure(_("Are you sure you want to clear the sensor log?"), "", () => {
+  void areYouSure(_("Are you sure you want to clear the sensor log?")).then((sure) => {
+    if (!sure?.yes) return;
     clearSensorLog().then(
       sameConnection((deleted) => {
         window.alert(`${_("Log cleared:")} ${String(deleted)} ${_("records")}`);

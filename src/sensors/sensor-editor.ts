@@ -29,7 +29,14 @@ import {
   type SensorType,
 } from "./sensor-module";
 import { fieldTemplate, readInteger, type NumberField } from "./editor-fields";
-import { editorButtons, editorWithTypes, readyEditor, type ShowEditor } from "./editor-popup";
+import {
+  editorButtons,
+  editorWithTypes,
+  readyEditor,
+  type ShowEditor,
+  editorClosed,
+  type EditorOutcome,
+} from "./editor-popup";
 import "../styles/dialogs.css";
 
 const POPUP_ID = "sensorEditor";
@@ -161,9 +168,10 @@ function openEditor(
   sensor: SensorRecord,
   row: number,
   types: readonly SensorType[],
-  callback: (record: SensorRecord) => void,
-  callbackCancel: () => void,
-): void {
+): Promise<EditorOutcome<SensorRecord> | undefined> {
+  let ended:
+    EditorOutcome<SensorRecord> | Promise<EditorOutcome<SensorRecord> | undefined> | undefined;
+  const changed = (): EditorOutcome<SensorRecord> => ({ changed: true });
   closeAllPopups();
   retirePopup(POPUP_ID);
   const listed = (sensor.nr ?? 0) > 0;
@@ -184,42 +192,44 @@ function openEditor(
         return;
       }
     }
-    const record = readSensorFields(dialog);
-    callback(record);
+    ended = { submitted: readSensorFields(dialog) };
     closeDialog(dialog);
   };
   const remove = () => {
     closeDialog(dialog);
     const nr = sensor.nr;
-    areYouSure(_("Are you sure you want to delete the sensor?"), String(nr ?? ""), () => {
-      deleteSensor(nr).then(
-        (outcome) => {
-          if (outcome === "saved") sensorLists.removeSensor(row, nr);
-          void updateAnalogSensor().then(callbackCancel, () => undefined);
-        },
-        () => undefined,
-      );
-    });
-  };
-  const modbus = () => {
-    const nr = readNumber(dialog, "nr");
-    const id = readNumber(dialog, "id");
-    closeDialog(dialog);
-    areYouSure(
-      _(
-        "This function sets the Modbus ID for one SMT100 sensor. Disconnect all other sensors on this Modbus port. Please confirm.",
-      ),
-      `new id=${id}`,
-      () => {
-        setSmt100Id(nr, id).then(
-          () => {
-            window.alert(_("SMT100 id assigned!"));
-            void updateAnalogSensor().then(callbackCancel, () => undefined);
+    ended = areYouSure(_("Are you sure you want to delete the sensor?"), String(nr ?? "")).then(
+      (sure) => {
+        if (!sure?.yes) return undefined;
+        return deleteSensor(nr).then(
+          (outcome) => {
+            if (outcome === "saved") sensorLists.removeSensor(row, nr);
+            return updateAnalogSensor().then(changed, () => undefined);
           },
           () => undefined,
         );
       },
     );
+  };
+  const modbus = () => {
+    const nr = readNumber(dialog, "nr");
+    const id = readNumber(dialog, "id");
+    closeDialog(dialog);
+    ended = areYouSure(
+      _(
+        "This function sets the Modbus ID for one SMT100 sensor. Disconnect all other sensors on this Modbus port. Please confirm.",
+      ),
+      `new id=${id}`,
+    ).then((sure) => {
+      if (!sure?.yes) return undefined;
+      return setSmt100Id(nr, id).then(
+        () => {
+          window.alert(_("SMT100 id assigned!"));
+          return updateAnalogSensor().then(changed, () => undefined);
+        },
+        () => undefined,
+      );
+    });
   };
 
   const last =
@@ -271,4 +281,5 @@ function openEditor(
   );
   readyEditor(dialog, POPUP_ID);
   updateSensorVisibility(dialog, shownType);
+  return editorClosed(dialog, () => ended);
 }

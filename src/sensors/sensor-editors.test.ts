@@ -7,7 +7,7 @@ vi.mock("../ui/screen", async (importOriginal) => ({
 }));
 // The confirmation answers yes at once.
 vi.mock("../dialogs/confirm-dialog", () => ({
-  areYouSure: vi.fn((_q: string, _d: string, yes?: () => void) => yes?.()),
+  areYouSure: vi.fn(() => Promise.resolve({ yes: true, checked: false })),
 }));
 
 import { setController } from "../link/model";
@@ -103,7 +103,6 @@ describe("number fields", () => {
 describe("the sensor editor", () => {
   it("hands on every field, hidden ones included", async () => {
     answer({ "/sf": TYPES });
-    const save = vi.fn();
     const mqtt = {
       nr: 4,
       type: 90,
@@ -114,12 +113,13 @@ describe("the sensor editor", () => {
       ri: 60,
       enable: 1,
     };
-    showSensorEditor(mqtt, 0, save, () => undefined);
+    const ended = showSensorEditor(mqtt, 0);
     await vi.waitFor(() => expect(dialog("sensorEditor")).not.toBeNull());
     expect(shown()).toEqual(["unit", "topic", "filter"]);
     dialog("sensorEditor")!.querySelector("form")!.requestSubmit();
-    expect(save).toHaveBeenCalledWith(
-      expect.objectContaining({
+    expect(dialog("sensorEditor")).toBeNull();
+    expect(await ended).toEqual({
+      submitted: expect.objectContaining({
         nr: 4,
         type: 90,
         port: 502,
@@ -129,18 +129,17 @@ describe("the sensor editor", () => {
         id: 0,
         show: 0,
       }),
-    );
+    });
   });
 
   it("keeps a type the controller does not offer", async () => {
     answer({ "/sf": TYPES });
-    const save = vi.fn();
-    showSensorEditor({ nr: 4, type: 100, ri: 60 }, 0, save, () => undefined);
+    const ended = showSensorEditor({ nr: 4, type: 100, ri: 60 }, 0);
     await vi.waitFor(() => expect(dialog("sensorEditor")).not.toBeNull());
     expect(field("sensorEditor", "type").value).toBe("100");
     expect(shown()).toEqual(["ip", "port", "id"]);
     dialog("sensorEditor")!.querySelector("form")!.requestSubmit();
-    expect(save.mock.calls[0]?.[0]).toMatchObject({ type: 100 });
+    expect(await ended).toMatchObject({ submitted: { type: 100 } });
   });
 
   it("refuses a new sensor's number that is listed, and sends nothing", async () => {
@@ -149,15 +148,16 @@ describe("the sensor editor", () => {
     answer({ "/sf": TYPES });
     const alert = vi.fn();
     vi.stubGlobal("alert", alert);
-    const save = vi.fn();
-    showSensorEditor({ name: "new sensor", type: 1, ri: 600 }, -1, save, () => undefined);
+    const ended = showSensorEditor({ name: "new sensor", type: 1, ri: 600 }, -1);
     await vi.waitFor(() => expect(dialog("sensorEditor")).not.toBeNull());
     expect(dialog("sensorEditor")!.textContent).not.toContain("Delete");
     field("sensorEditor", "nr").value = "5";
     dialog("sensorEditor")!.querySelector("form")!.requestSubmit();
     expect(alert).toHaveBeenCalledWith("Sensor number exists!");
-    expect(save).not.toHaveBeenCalled();
     expect(dialog("sensorEditor")).not.toBeNull();
+    // Closed without a Submit that was taken, it ends with nothing to save.
+    dialog("sensorEditor")!.close();
+    await expect(ended).resolves.toBeUndefined();
   });
 
   it.each([
@@ -169,13 +169,12 @@ describe("the sensor editor", () => {
       send.mockResolvedValueOnce({ sensors: [{ nr: 5 }] });
       await updateAnalogSensor();
       answer({ "/sf": TYPES, "/sc": reply, "/sl": { sensors: [{ nr: 5, name: "read again" }] } });
-      const cancel = vi.fn();
-      showSensorEditor({ nr: 5, type: 1 }, 0, vi.fn(), cancel);
+      const ended = showSensorEditor({ nr: 5, type: 1 }, 0);
       await vi.waitFor(() => expect(dialog("sensorEditor")).not.toBeNull());
       [...dialog("sensorEditor")!.querySelectorAll("button")]
         .find((b) => b.textContent?.trim() === "Delete")!
         .click();
-      await vi.waitFor(() => expect(cancel).toHaveBeenCalled());
+      expect(await ended).toEqual({ changed: true });
       expect(send).toHaveBeenCalledWith("/sc?pw=&nr=5&type=0", "json");
       expect(vi.mocked(showerror).mock.calls.length > 0).toBe(error);
       expect(analogSensors.map((s) => s.name)).toEqual(["read again"]);
@@ -196,8 +195,7 @@ describe("the program adjustment editor", () => {
       "/sh": PROG_TYPES,
       "/sd": { adjustment: { inval: [1, 2], outval: [1, 0.5], unit: "%" } },
     });
-    const save = vi.fn();
-    showAdjustmentsEditor({ type: 1 }, -1, save, () => undefined);
+    const ended = showAdjustmentsEditor({ type: 1 }, -1);
     await vi.waitFor(() =>
       expect(document.querySelector("dialog#progAdjustEditor svg")).not.toBeNull(),
     );
@@ -213,9 +211,9 @@ describe("the program adjustment editor", () => {
       "json",
     );
     dialog("progAdjustEditor")!.querySelector("form")!.requestSubmit();
-    expect(save).toHaveBeenCalledWith(
-      expect.objectContaining({ nr: 1, type: 1, sensor: 1, prog: 1 }),
-    );
+    expect(await ended).toEqual({
+      submitted: expect.objectContaining({ nr: 1, type: 1, sensor: 1, prog: 1 }),
+    });
   });
 });
 

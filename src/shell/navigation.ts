@@ -103,15 +103,12 @@ export function checkChanges(callback: () => void): false | undefined {
     callback();
     return undefined;
   }
-  areYouSure(
-    _("Do you want to save your changes?"),
-    "",
-    () => {
-      for (const el of changed) el.click();
-      if (!changed.some((el) => el.classList.contains("preventBack"))) callback();
-    },
-    callback,
-  );
+  void areYouSure(_("Do you want to save your changes?")).then((sure) => {
+    if (!sure) return;
+    if (!sure.yes) return callback();
+    for (const el of changed) el.click();
+    if (!changed.some((el) => el.classList.contains("preventBack"))) callback();
+  });
   return false;
 }
 

@@ -3,7 +3,7 @@ import { settings } from "../platform/settings";
 import { shell, type BrowserOptions } from "../platform/shell";
 import { storage } from "../platform/storage";
 import { isRecord } from "../platform/json";
-import { closeDialog } from "../ui/popup";
+import { closeDialog, whenClosed } from "../ui/popup";
 import { hideLoader, showLoader } from "../ui/loading";
 import { currIp, currPass, currPrefix, currToken } from "../link/connection";
 import { isAndroid, statusBarPrimary } from "../platform/flags";
@@ -72,11 +72,12 @@ export let damagedWeatherOptions = "";
 /** Returns every option to the defaults, after asking; `saved` runs once that was sent. */
 export type ResetOptions = (saved: () => void) => void;
 
+/** The damaged options and the reset they offer; settles once the popup has closed. */
 function showCorruptedWeatherOptions(
   item: HTMLElement,
   fragment: string,
   resetOptions: ResetOptions,
-): void {
+): Promise<undefined> {
   const dialog = openPopup(
     html`<div class="ui-content notification-popup">
       <h3>${_("Weather option data has corrupted")}</h3>
@@ -104,6 +105,7 @@ function showCorruptedWeatherOptions(
     dismiss();
     resetOptions(() => showerror(_("Settings have been saved")));
   }
+  return whenClosed(dialog, () => undefined);
 }
 
 /**
@@ -180,7 +182,8 @@ function updateGuide(): string {
     : helpDesk("firmwareUpdate");
 }
 
-function showFirmwareUpdate(item: HTMLElement, release: Release): void {
+/** The release found and the ways to it; settles once the popup has closed. */
+function showFirmwareUpdate(item: HTMLElement, release: Release): Promise<undefined> {
   const hwv = hardwareCode();
   const canUpdate =
     hwv === 30 || (hwv !== undefined && hwv > 63 && capabilities().updatesOwnFirmware);
@@ -250,6 +253,7 @@ function showFirmwareUpdate(item: HTMLElement, release: Release): void {
       }
     });
   }
+  return whenClosed(dialog, () => undefined);
 }
 
 /** Looks for a firmware release newer than the controller's, on hardware 3.0. */

@@ -93,7 +93,8 @@ export function toggleOperation(): void {
   const word = operationWord();
   const next = controller.settings?.en === 1 ? 0 : 1;
   const question = `${_("Are you sure you want to")} ${_(word).toLowerCase()} ${_("operation?")}`;
-  areYouSure(question, "", () => {
+  void areYouSure(question).then((sure) => {
+    if (!sure?.yes) return;
     void setOperation(next === 1).then((outcome) => {
       if (outcome.kind !== "accepted") return;
       Promise.all([updateControllerSettings(), updateControllerStatus()]).then(
@@ -108,7 +109,8 @@ export function toggleOperation(): void {
 }
 
 export function rebootController(): void {
-  areYouSure(_("Are you sure you want to reboot Verdigo?"), "", () => {
+  void areYouSure(_("Are you sure you want to reboot Verdigo?")).then((sure) => {
+    if (!sure?.yes) return;
     showLoader();
     void reboot().then((outcome) => {
       if (outcome.kind !== "accepted") return;
@@ -127,7 +129,8 @@ export function legacyScriptsAddress(): string {
 }
 
 export function downgradeUI(): void {
-  areYouSure(_("Are you sure you want to downgrade the UI?"), "", () => {
+  void areYouSure(_("Are you sure you want to downgrade the UI?")).then((sure) => {
+    if (!sure?.yes) return;
     void setScriptsAddress(legacyScriptsAddress()).then((outcome) => {
       if (outcome.kind !== "accepted") return;
       for (const key of DOWNGRADE_FORGETS) storage.remove(key);

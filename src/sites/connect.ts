@@ -17,8 +17,8 @@ import { LinkFailure } from "../link/link-failure";
 import { queues } from "../link/request";
 import { setDevicePassword } from "../link/commands";
 import { showerror } from "../ui/screen";
-import { hasSite, readSites, writeSites, type SiteRecord } from "./sites";
-import { updateSiteList } from "./site-selector";
+import { hasSite, readSites, writeSites, type SiteRecord } from "../shell/site-list";
+import { updateSiteList } from "../shell/site-selector";
 import { _ } from "../i18n/translate";
 import { capabilities, isTallo } from "../link/versions";
 
@@ -138,14 +138,9 @@ export function newLoad(): void {
     if (value instanceof LinkFailure && value.wrongPassword) {
       closeAllPopups();
       // The password dialogs and the digest load when a password is wanted, not on every visit.
-      void import("./password").then(({ changePassword }) =>
-        changePassword({
-          fixIncorrect: true,
-          name,
-          callback: newLoad,
-          cancel: () => connectionFailed(name),
-        }),
-      );
+      void import("./password")
+        .then(({ changePassword }) => changePassword({ fixIncorrect: true, name }))
+        .then((taken) => (taken ? newLoad() : connectionFailed(name)));
       return;
     }
     connectionFailed(name, value instanceof UnreadableReply ? value : undefined);

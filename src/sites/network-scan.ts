@@ -14,7 +14,7 @@ import { showAddNew } from "./new-device-popup";
 import { requestConfig } from "../platform/request-config";
 import { showerror } from "../ui/screen";
 import { showSiteSelect } from "./site-select-popup";
-import { readSites } from "./sites";
+import { readSites } from "../shell/site-list";
 import { _, type TextKey } from "../i18n/translate";
 import { getVGVersion } from "../link/versions";
 
@@ -73,10 +73,10 @@ export function foundFirmware(body: string, json: boolean): number | string | un
 export function addFound(address: string): void {
   const select = document.getElementById("site-select");
   if (select instanceof HTMLDialogElement && select.open) {
-    select.addEventListener("popupafterclose", () => showAddNew(address), { once: true });
+    select.addEventListener("popupafterclose", () => void showAddNew(address), { once: true });
     closeDialog(select);
   } else {
-    showAddNew(address);
+    void showAddNew(address);
   }
 }
 
@@ -144,7 +144,7 @@ export function startScan(port?: number, pass = 0): void {
     if (replies < hosts.length + 1) return;
     clearInterval(check);
     hideLoader();
-    if (entries.length > 0) showSiteSelect(entries);
+    if (entries.length > 0) void showSiteSelect(entries);
     else if (pass < LAST_PASS) startScan(undefined, pass + 1);
     else showerror(_("No new devices were detected on your network"));
   }, CHECK_MS);

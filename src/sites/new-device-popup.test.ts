@@ -4,7 +4,7 @@ import { initSecretStorage, localStorageKeyStore, storage } from "../platform/st
 import { closeAllPopups, closeDialog } from "../ui/popup";
 import { showAddNew, submitNewUser } from "./new-device-popup";
 import { md5Hex } from "./password";
-import { readSites } from "./sites";
+import { readSites } from "../shell/site-list";
 import { controllerDouble, reply, type Answerer } from "../link/controller-double";
 
 vi.mock("./connect", () => ({ newLoad: vi.fn(), applySite: vi.fn(), checkConfigured: vi.fn() }));
@@ -144,7 +144,7 @@ describe("what an add attempt sends", () => {
       "Check IP/Port and try again.",
     ],
   ])("%s", async (_label, form, urls, text) => {
-    showAddNew();
+    void showAddNew();
     fill(form);
     submitNewUser();
     await settled();
@@ -158,7 +158,7 @@ describe("what an add attempt sends", () => {
 describe("a successful add", () => {
   it("stores the record, makes it current, connects and closes the popup", async () => {
     answers[`http://127.0.0.1:8216/jo?pw=${DIGEST}`] = '{"fwv":220,"wl":100}';
-    showAddNew();
+    void showAddNew();
     const dialog = document.getElementById("addnew");
     fill({ name: "Garden", ip: "127.0.0.1:8216", pw: "opendoor" });
     submitNewUser();
@@ -177,7 +177,7 @@ describe("a successful add", () => {
 
   it("keeps an unsaved password out of the record but uses it to connect", async () => {
     answers[`http://127.0.0.1:8213/jo?pw=${DIGEST}`] = '{"fwv":210}';
-    showAddNew();
+    void showAddNew();
     fill({ ip: "127.0.0.1:8213", pw: "opendoor", save: false });
     submitNewUser();
     await vi.waitFor(() => expect(newLoad).toHaveBeenCalledTimes(1));
@@ -188,7 +188,7 @@ describe("a successful add", () => {
 
   it("asks for credentials on a 401 and sends them with the next probe", async () => {
     answers[`http://127.0.0.1:8219/jo?pw=${DIGEST}`] = 401;
-    showAddNew();
+    void showAddNew();
     fill({ name: "Gate", ip: "127.0.0.1:8219", pw: "opendoor" });
     submitNewUser();
     await vi.waitFor(() => expect(document.getElementById("addnew-auth")?.hidden).toBe(false));
@@ -207,7 +207,7 @@ describe("a successful add", () => {
 
   it("marks the oldest interface from the root page", async () => {
     answers["http://127.0.0.1:8211"] = "<script>\nvar ver=203;\nvar en=1;\n</script>";
-    showAddNew("127.0.0.1:8211");
+    void showAddNew("127.0.0.1:8211");
     expect(document.getElementById("type-token")).toBeNull();
     fill({ name: "Old", pw: "opendoor" });
     submitNewUser();
@@ -223,7 +223,7 @@ describe("a successful add", () => {
   it("gives up when the popup is closed while the probes run", async () => {
     let release: (r: Response) => void = () => undefined;
     device.answer = () => new Promise<Response>((done) => (release = done));
-    showAddNew();
+    void showAddNew();
     fill({ name: "Late", ip: "127.0.0.1:8216", pw: "opendoor" });
     submitNewUser();
     closeDialog(document.getElementById("addnew") as HTMLDialogElement);

@@ -7,7 +7,7 @@ import { html, render } from "lit-html";
 import { storage } from "../platform/storage";
 import { credentialFields, dialogTitleBar } from "../dialogs/dialog-parts";
 import { hideLoader, showLoader } from "../ui/loading";
-import { closeDialog, getActivePopup, openDialog } from "../ui/popup";
+import { closeDialog, getActivePopup, openDialog, whenClosed } from "../ui/popup";
 import { cloudSaveSites } from "../account/account";
 import { applySite, newLoad } from "./connect";
 import { onLanguageApplied } from "../i18n/language-events";
@@ -22,9 +22,9 @@ import {
   parseAddress,
   probeSite,
 } from "./site-probe";
-import { readSites, writeSites } from "./sites";
+import { readSites, writeSites } from "../shell/site-list";
 import { rememberSaveChoice } from "./save-choice";
-import { updateSiteList } from "./site-selector";
+import { updateSiteList } from "../shell/site-selector";
 import { _ } from "../i18n/translate";
 import "../styles/dialogs.css";
 import "../styles/sites.css";
@@ -40,6 +40,8 @@ interface PopupState {
   authShown: boolean;
   /** The ssl choice of the attempt that asked for credentials. */
   authSsl: boolean;
+  /** The name the site was added under, once it was. */
+  added?: string;
 }
 
 let state: PopupState | null = null;
@@ -196,7 +198,7 @@ function draw(): void {
 
 onLanguageApplied(draw);
 
-function open(found: string | undefined): void {
+function open(found: string | undefined): Promise<string | undefined> {
   const dialog = document.createElement("dialog");
   dialog.id = "addnew";
   dialog.className = "addnew-popup";
@@ -219,25 +221,24 @@ function open(found: string | undefined): void {
     { once: true },
   );
   dialog.querySelector<HTMLInputElement>("#vg_name")?.focus();
+  return whenClosed(dialog, () => mine.added);
 }
 
 /**
  * Opens a fresh "New Device" popup: the short form for an address found by the scan, else
- * the full form. With `closeOpen` the popup open now closes first. Returns false so a click
- * that calls it goes no further.
+ * the full form. With `closeOpen` the popup open now closes first. Settles once it has closed,
+ * with the name of the site added in it (undefined when none was).
  */
-export function showAddNew(address?: string, closeOpen?: boolean): false {
+export function showAddNew(address?: string, closeOpen?: boolean): Promise<string | undefined> {
   const old = document.getElementById("addnew");
   if (old instanceof HTMLDialogElement) closeDialog(old);
   old?.remove();
   const current = getActivePopup();
-  if (closeOpen && current) {
-    current.addEventListener("popupafterclose", () => open(address), { once: true });
+  if (!closeOpen || !current) return open(address);
+  return new Promise((resolve) => {
+    current.addEventListener("popupafterclose", () => resolve(open(address)), { once: true });
     closeDialog(current);
-  } else {
-    open(address);
-  }
-  return false;
+  });
 }
 
 /** What one attempt read from the form before its probes went out. */
@@ -307,6 +308,7 @@ function store(attempt: Attempt, reply: unknown): void {
   storage.set({ current_site: name });
   cloudSaveSites();
   updateSiteList(Object.keys(sites), name);
+  attempt.popup.added = name;
   // Popups are modal and no page change closes them: left open, this one would stand over
   // the dashboard, or over the password prompt, once the connection has ended.
   closeDialog(attempt.popup.dialog);

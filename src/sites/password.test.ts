@@ -14,7 +14,7 @@ vi.mock("../account/account", () => ({ cloudSaveSites: vi.fn() }));
 import { sendToVG } from "../link/request";
 import { cloudSaveSites } from "../account/account";
 import { changePassword, md5Hex } from "./password";
-import { readSites } from "./sites";
+import { readSites } from "../shell/site-list";
 
 const send = vi.mocked(sendToVG);
 const OLD = "old-secret";
@@ -48,7 +48,7 @@ const sentPaths = () => send.mock.calls.map(([path]) => path);
 
 /** Opens the change popup, types both fields and submits; waits for the reply's handling. */
 async function submit(npw: string, cpw = npw): Promise<void> {
-  changePassword();
+  void changePassword();
   const dialog = popup()!;
   dialog.querySelector<HTMLInputElement>("#npw")!.value = npw;
   dialog.querySelector<HTMLInputElement>("#cpw")!.value = cpw;
@@ -146,10 +146,35 @@ describe("asking for the password again", () => {
         Home: { vg_ip: "127.0.0.1:8080", vg_token: null, vg_pw: md5Hex(OLD) },
       }),
     });
-    changePassword({ fixIncorrect: true, name: "Home" });
+    void changePassword({ fixIncorrect: true, name: "Home" });
     expect(popup()!.querySelector(".password-error")!.textContent).toBe(
       "Incorrect password for Home. Please re-enter password to try again.",
     );
+  });
+});
+
+describe("how the re-entry settles", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("with true once a password was taken, with undefined when closed without one", async () => {
+    storage.set({
+      sites: JSON.stringify({
+        Home: { vg_ip: "127.0.0.1:8080", vg_token: null, vg_pw: md5Hex(OLD) },
+      }),
+    });
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("refused")));
+    const closed = changePassword({ fixIncorrect: true, name: "Home" });
+    popup()!.querySelector<HTMLDialogElement>(".dialog-close")?.click();
+    if (popup()) popup()!.close();
+    await expect(closed).resolves.toBeUndefined();
+
+    const taken = changePassword({ fixIncorrect: true, name: "Home" });
+    popup()!.querySelector<HTMLInputElement>("#npw")!.value = "typo";
+    popup()!
+      .querySelector("form")!
+      .dispatchEvent(new Event("submit", { cancelable: true }));
+    await expect(taken).resolves.toBe(true);
+    expect(popup()).toBeNull();
   });
 });
 
@@ -165,7 +190,7 @@ describe("the re-entry's Save Password box", () => {
     // The controller cannot be reached: every password typed is stored as typed.
     vi.stubGlobal("fetch", controllerDouble(lost).fetch);
     const saveBox = () => popup()!.querySelector<HTMLInputElement>("#save_pw")!;
-    changePassword({ fixIncorrect: true, name: "Home" });
+    void changePassword({ fixIncorrect: true, name: "Home" });
     expect(saveBox().checked).toBe(false);
     for (const save of [true, false]) {
       saveBox().checked = save;
@@ -176,7 +201,7 @@ describe("the re-entry's Save Password box", () => {
       await vi.waitFor(() => expect(popup()).toBeNull());
       expect(readSites().Home!.vg_pw).toBe(save ? "typo" : "");
       // The password was wrong after all: the connection asks again.
-      changePassword({ fixIncorrect: true, name: "Home" });
+      void changePassword({ fixIncorrect: true, name: "Home" });
       await vi.waitFor(() => expect(popup()).not.toBeNull());
       expect(saveBox().checked).toBe(save);
     }

@@ -13,7 +13,7 @@ import { setDevicePassword, type CommandOutcome } from "../link/commands";
 import { resultCode } from "../link/result-codes";
 import { openPopup, showerror } from "../ui/screen";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
-import { currentSiteName, hasSite, readSites, writeSites } from "./sites";
+import { currentSiteName, hasSite, readSites, writeSites } from "../shell/site-list";
 import { _ } from "../i18n/translate";
 import { isMD5 } from "./digest-form";
 import { rememberSaveChoice, saveChoice } from "./save-choice";
@@ -63,11 +63,15 @@ function incorrectPassword(name: string): string {
 export interface PasswordOptions {
   fixIncorrect?: boolean;
   name?: string;
-  callback?: () => void;
-  cancel?: () => void;
 }
 
-function passwordPopup(options: Required<PasswordOptions>): void {
+/** The popup's own options: how it ends, with a password taken or without one. */
+interface PasswordPopup extends Required<PasswordOptions> {
+  callback: () => void;
+  cancel: () => void;
+}
+
+function passwordPopup(options: PasswordPopup): void {
   document.getElementById("changePassword")?.remove();
   let submitted = false;
   const maxLength = isTallo() ? undefined : 32;
@@ -115,6 +119,7 @@ function passwordPopup(options: Required<PasswordOptions>): void {
       submitted = true;
       closeDialog(dialog);
       showerror(_("Password changed successfully"));
+      options.callback();
     });
   };
   const field = (name: string, label: string) =>
@@ -163,30 +168,37 @@ function passwordPopup(options: Required<PasswordOptions>): void {
     "popupafterclose",
     () => {
       (document.activeElement as HTMLElement | null)?.blur();
-      if (!submitted && options.fixIncorrect) options.cancel();
+      if (!submitted) options.cancel();
     },
     { once: true },
   );
 }
 
-/** The password popup: change mode, or re-entry after the controller refused the password. */
-export function changePassword(opts: PasswordOptions = {}): void {
-  const options: Required<PasswordOptions> = {
+/**
+ * The password popup: change mode, or re-entry after the controller refused the password.
+ * Settles with true once a password was taken (changed, or re-entered and in use: a stored
+ * password the controller knows by its digest needs no popup), undefined when the popup
+ * closed without one.
+ */
+export function changePassword(opts: PasswordOptions = {}): Promise<true | undefined> {
+  let settle: (taken: true | undefined) => void = () => undefined;
+  const settled = new Promise<true | undefined>((resolve) => (settle = resolve));
+  const options: PasswordPopup = {
     fixIncorrect: opts.fixIncorrect ?? false,
     name: opts.name ?? "",
-    callback: opts.callback ?? (() => undefined),
-    cancel: opts.cancel ?? (() => undefined),
+    callback: () => settle(true),
+    cancel: () => settle(undefined),
   };
   if (!options.fixIncorrect) {
     passwordPopup(options);
-    return;
+    return settled;
   }
   const sites = readSites();
   const current = currentSiteName();
   const stored = hasSite(sites, current) ? sites[current]!.vg_pw : currPass;
   if (isMD5(stored ?? "")) {
     passwordPopup(options);
-    return;
+    return settled;
   }
   // A controller that moved to digests still knows the stored password by its digest.
   const digest = md5Hex(stored ?? "");
@@ -203,4 +215,5 @@ export function changePassword(opts: PasswordOptions = {}): void {
     },
     () => passwordPopup(options),
   );
+  return settled;
 }

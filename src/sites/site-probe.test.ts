@@ -13,7 +13,7 @@ import {
   probeSite,
   type ProbeTarget,
 } from "./site-probe";
-import { parseSites, type SiteList } from "./sites";
+import { parseSites, type SiteList } from "../shell/site-list";
 
 const TOKEN = "220t8216".padEnd(32, "0");
 

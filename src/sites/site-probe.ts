@@ -9,7 +9,7 @@ import { member } from "../platform/json";
 import { md5Hex } from "./password";
 import { controllerAddress } from "../link/request";
 import { capabilitiesOf } from "../link/versions";
-import type { SiteList, SiteRecord } from "./sites";
+import type { SiteList, SiteRecord } from "../shell/site-list";
 import { isValidToken, TOKEN_REFUSAL } from "./relay-token";
 
 /** Time-out of each probe of a site being added. */

@@ -9,7 +9,7 @@ import {
   writeSites,
   type SiteList,
   type SiteRecord,
-} from "./sites";
+} from "../shell/site-list";
 
 /*
  * The current site's own members of the stored list: station pictures, notes and the last

@@ -5,11 +5,11 @@
 import { html, type TemplateResult } from "lit-html";
 import { credentialFields } from "../dialogs/dialog-parts";
 import { showHelpText } from "../dialogs/help-text";
-import { closeDialog } from "../ui/popup";
+import { closeDialog, whenClosed } from "../ui/popup";
 import { openPopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { updateSite } from "./connect";
-import type { SiteRecord } from "./sites";
+import type { SiteRecord } from "../shell/site-list";
 import "../styles/dialogs.css";
 import "../styles/sites.css";
 
@@ -34,6 +34,13 @@ function onAuthToggle(section: Section, event: Event): void {
     section.auth = { user: "", pass: "" };
     return;
   }
+  void showAuthPopup(section).then((given) => {
+    if (!given) box.checked = false;
+  });
+}
+
+/** Asks for the basic-authentication credentials; settles with true once they were given. */
+function showAuthPopup(section: Section): Promise<true | undefined> {
   let given = false;
   const submit = (e: Event) => {
     e.preventDefault();
@@ -48,13 +55,7 @@ function onAuthToggle(section: Section, event: Event): void {
       ${credentialFields("auth_user", "auth_pw")}
     </form>`,
   );
-  dialog.addEventListener(
-    "popupafterclose",
-    () => {
-      if (!given) box.checked = false;
-    },
-    { once: true },
-  );
+  return whenClosed(dialog, () => (given ? true : undefined));
 }
 
 /** What a section's buttons do, by the section's index. */
@@ -133,7 +134,7 @@ export function sectionTemplate(
                   data-helptext=${_(
                     "These options are only for an Verdigo behind a proxy capable of SSL and/or Basic Authentication.",
                   )}
-                  @click=${showHelpText}
+                  @click=${(event: Event) => void showHelpText(event)}
                 ></button>
                 <details class="ui-collapsible site-advanced">
                   <summary>

@@ -1,14 +1,15 @@
 import { html } from "lit-html";
-import { closeDialog } from "../ui/popup";
+import { closeDialog, whenClosed } from "../ui/popup";
 import { openPopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 
 /**
  * Opens a fresh "Select Site" popup holding the given list entries (`<li>` templates),
- * centred and destroyed when it closes. The network scan lists what it found in it.
+ * centred and destroyed when it closes. The network scan lists what it found in it; each
+ * entry acts on its own, so the popup settles with nothing once it has closed.
  */
-export function showSiteSelect(entries?: unknown): HTMLDialogElement {
+export function showSiteSelect(entries?: unknown): Promise<undefined> {
   const old = document.getElementById("site-select");
   if (old instanceof HTMLDialogElement) closeDialog(old);
   old?.remove();
@@ -22,5 +23,5 @@ export function showSiteSelect(entries?: unknown): HTMLDialogElement {
     { positionTo: "window" },
   );
   dialog.id = "site-select";
-  return dialog;
+  return whenClosed(dialog, () => undefined);
 }

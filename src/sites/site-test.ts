@@ -1,6 +1,6 @@
 import { basicAuthHeader, controllerAddress, probeJson } from "../link/request";
 import { requestConfig } from "../platform/request-config";
-import type { SiteRecord } from "./sites";
+import type { SiteRecord } from "../shell/site-list";
 
 /** Asks the site's controller for its options; any JSON reply counts as an answer. */
 export function testSite(

@@ -3,10 +3,10 @@ import { applySettings } from "../platform/settings";
 import { initSecretStorage, localStorageKeyStore, storage } from "../platform/storage";
 import { closeAllPopups } from "../ui/popup";
 import { md5Hex } from "./password";
-import { readSites, type SiteRecord } from "./sites";
+import { readSites, type SiteRecord } from "../shell/site-list";
 import { showSites, updateSiteList } from "./sites-page";
 import { testSite } from "./site-test";
-import { findLocalSiteName } from "./sites";
+import { findLocalSiteName } from "../shell/site-list";
 import { setConnection } from "../link/connection";
 import { controllerDouble } from "../link/controller-double";
 

@@ -6,7 +6,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { storage } from "../platform/storage";
 import { getActivePage, pageContainer } from "../ui/pages";
-import { closeDialog } from "../ui/popup";
+import { closeDialog, whenClosed } from "../ui/popup";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import {
   cloudSaveSites,
@@ -25,12 +25,12 @@ import { startScan } from "./network-scan";
 import { showAddNew } from "./new-device-popup";
 import { isMD5, md5Hex } from "./password";
 import { registerPage } from "../shell/router";
-import { updateSiteList } from "./site-selector";
+import { updateSiteList } from "../shell/site-selector";
 import { changeHeader, openPopup, showerror } from "../ui/screen";
 import { NAME_TAKEN } from "./site-probe";
 import { sectionTemplate, type Section } from "./site-section";
 import { testSite } from "./site-test";
-import { hasSite, parseSites, readSites, writeSites } from "./sites";
+import { hasSite, parseSites, readSites, writeSites } from "../shell/site-list";
 import { _ } from "../i18n/translate";
 import { accountSiteText } from "../i18n/account-site-texts";
 import "../styles/sites.css";
@@ -108,11 +108,9 @@ function onBack(): void {
   checkChangesBeforeBack();
 }
 
-function onAdd(): void {
-  if (deviceip === undefined) {
-    showAddNew();
-    return;
-  }
+/** The Add choice: scan for a device or add one by hand; settles once it has closed. */
+function onAdd(): Promise<undefined> {
+  if (deviceip === undefined) return showAddNew().then(() => undefined);
   const dialog = openPopup(
     html`<ul class="ui-listview site-add-list">
       <li>
@@ -133,7 +131,7 @@ function onAdd(): void {
           type="button"
           id="site-add-manual"
           class="ui-li-link"
-          @click=${() => showAddNew(undefined, true)}
+          @click=${() => void showAddNew(undefined, true)}
         >
           ${_("Manually Add Device")}
         </button>
@@ -142,6 +140,7 @@ function onAdd(): void {
     addButton ? { positionTo: addButton } : {},
   );
   dialog.id = "addsite";
+  return whenClosed(dialog, () => undefined);
 }
 
 function buildHeader(): void {
@@ -149,7 +148,7 @@ function buildHeader(): void {
     title: _("Manage Sites"),
     animate: isControllerConnected(),
     leftBtn: { icon: "carat-l", text: _("Back"), class: "ui-toolbar-back-btn", on: onBack },
-    rightBtn: { icon: "plus", text: _("Add"), on: onAdd },
+    rightBtn: { icon: "plus", text: _("Add"), on: () => void onAdd() },
   });
   if (startMode) backButton.classList.add("start-mode-hidden");
 }
@@ -241,7 +240,8 @@ function saveSection(index: number, event: Event): void {
 function deleteSection(index: number): void {
   const name = sections[index]?.name;
   if (name === undefined) return;
-  areYouSure(`${_("Are you sure you want to delete ")}${name}?`, "", () => {
+  void areYouSure(`${_("Are you sure you want to delete ")}${name}?`).then((sure) => {
+    if (!sure?.yes) return;
     const selector = document.getElementById("site-selector");
     if (selector instanceof HTMLSelectElement && selector.value === name) enterStartMode();
     const sites = readSites();

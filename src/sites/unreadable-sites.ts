@@ -35,11 +35,12 @@ export function siteListUnreadable(): boolean {
 /** Tells the user, when the stored list could not be read, and offers to start afresh. */
 export function offerFreshStart(): void {
   if (!siteListUnreadable()) return;
-  areYouSure(
+  void areYouSure(
     _("Your saved sites could not be read on this device."),
     _(
       "They stay stored as they are, and sites added now last only until the app is closed. Start afresh and replace them?",
     ),
-    () => startAfresh(),
-  );
+  ).then((sure) => {
+    if (sure?.yes) startAfresh();
+  });
 }

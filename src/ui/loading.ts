@@ -74,6 +74,15 @@ export function hideLoader(): void {
   overlay().hidden = true;
 }
 
+/**
+ * After a refused or failed command: the overlay's spinner goes unless a message has taken
+ * its place, so that a failure reported without one leaves no spinner turning over the page.
+ */
+export function dropSpinner(): void {
+  const el = document.getElementById("loading-overlay");
+  if (el && !el.hidden && !el.classList.contains("ui-loader-textonly")) hideLoader();
+}
+
 export function isLoaderShown(): boolean {
   return !overlay().hidden;
 }

@@ -77,6 +77,19 @@ export function openDialog(dialog: HTMLDialogElement, options: PopupOptions = {}
   fire(dialog, "popupafteropen", { dim: overlay === "dim" });
 }
 
+/**
+ * Settles once the popup has closed, with what `value` then gives: the shape of every dialog
+ * opener, `showX(params): Promise<result | undefined>`.
+ */
+export function whenClosed<T>(
+  dialog: HTMLDialogElement,
+  value: () => T | undefined,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    dialog.addEventListener("popupafterclose", () => resolve(value()), { once: true });
+  });
+}
+
 export function closeDialog(dialog: HTMLDialogElement | null = getActivePopup()): void {
   if (dialog?.open) dialog.close();
 }

@@ -4,9 +4,6 @@ import { hideLoader, showLoader } from "./loading";
 import { openDialog, type PopupOptions } from "./popup";
 import { pageContainer } from "./pages";
 
-/** State kept by `openPopup`: whether the last popup's "shift-sta" box was ticked. */
-export const popupData: { shift?: boolean } = {};
-
 /**
  * Opens a generated popup. A template is rendered into a fresh `<dialog>`; an element
  * that is not a dialog is wrapped in one. The popup is destroyed when it closes.
@@ -31,15 +28,7 @@ export function openPopup(
     }
   }
   if (!dialog.isConnected) pageContainer().appendChild(dialog);
-  dialog.addEventListener(
-    "popupafterclose",
-    () => {
-      const box = dialog.querySelector<HTMLInputElement>("#shift-sta");
-      popupData.shift = box ? box.checked : false;
-      dialog.remove();
-    },
-    { once: true },
-  );
+  dialog.addEventListener("popupafterclose", () => dialog.remove(), { once: true });
   openDialog(dialog, { positionTo: "window", overlay: "dim", ...options });
   return dialog;
 }

@@ -1,5 +1,5 @@
 import { numOrZero } from "../platform/json";
-import { controller } from "../link/model";
+import { controller } from "./model";
 
 /** Litres for a flow pulse count, from the pulse rate in hundredths of a litre. */
 export function flowCountToVolume(count: number): number {

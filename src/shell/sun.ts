@@ -1,6 +1,6 @@
 import { getTimes } from "suncalc";
 import { currentCoordinates } from "../link/coordinates";
-import { getTimezoneOffset } from "../shell/format";
+import { getTimezoneOffset } from "./format";
 import { controller } from "../link/model";
 
 const LAST_MINUTE = 1439;

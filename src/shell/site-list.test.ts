@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseSites } from "./sites";
+import { parseSites } from "./site-list";
 
 describe("the stored site list", () => {
   const home = { vg_ip: "127.0.0.1:8080", vg_token: null, vg_pw: "x", ssl: "1", extra: 1 };

@@ -4,10 +4,10 @@
  * Program arrays come from the controller, so every element is checked where it is read:
  * a missing or mistyped element reads as nothing (0, an empty list or text) and never throws.
  */
-import type { ProgramRequest } from "../link/commands";
-import { controller } from "../link/model";
+import type { ProgramRequest } from "./commands";
+import { controller } from "./model";
 import { isNumberList, listOf, num, numOrZero } from "../platform/json";
-import { capabilities } from "../link/versions";
+import { capabilities } from "./versions";
 
 interface DecodedProgramCommon {
   /** 1 when the program runs, 0 when it is disabled. */

@@ -1,7 +1,7 @@
-import { MANUAL_STATION_PID } from "../link/constants";
-import { controller } from "../link/model";
+import { MANUAL_STATION_PID } from "./constants";
+import { controller } from "./model";
 import { _ } from "../i18n/translate";
-import { capabilities } from "../link/versions";
+import { capabilities } from "./versions";
 
 /** The run-once program's number in status rows and logs (254 in the one-byte form). */
 export const RUN_ONCE_PID = 98;
