@@ -16,7 +16,7 @@ for (const name of ["window", "document", "navigator", "localStorage", "Node", "
     name === "window" ? window : (window as unknown as Record<string, unknown>)[name];
 }
 
-const { timers, tick, writeCountdown } = await import("../src/dashboard/timers");
+const { timers, tick, writeCountdown } = await import("../src/shell/timers");
 const { setController } = await import("../src/link/model");
 const { setConnection } = await import("../src/link/connection");
 const { sec2hms, dateToString } = await import("../src/shell/format");

@@ -11,7 +11,7 @@ import { getActivePopup, isPopupOpen } from "../ui/popup";
 import { closeDialog } from "../ui/popup";
 import { showPause, showRainDelay, stopAllStations } from "../dashboard/global-commands";
 import { networkFail, refreshStatus } from "../dashboard/status";
-import { updateTimers } from "../dashboard/timers";
+import { updateTimers } from "../shell/timers";
 import { cloudSync } from "../account/account";
 import { updateWeather } from "../controller-setup/weather";
 import { currIp, currToken } from "../link/connection";

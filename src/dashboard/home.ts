@@ -47,7 +47,7 @@ import {
   showCountdown,
   type CardContext,
 } from "./station-card";
-import { timers, type TimerEntry } from "./timers";
+import { timers, type TimerEntry } from "../shell/timers";
 
 /*
  * The station dashboard "#sprinklers": the info card, one card per station and the sensor

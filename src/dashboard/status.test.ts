@@ -23,15 +23,9 @@ vi.mock("../shell/navigation", () => ({ goHome: mocks.goHome }));
 vi.mock("../dialogs/confirm-dialog", () => ({ areYouSure: mocks.areYouSure }));
 
 import { html } from "lit-html";
-import {
-  calculateTotalRunningTime,
-  changeStatus,
-  checkStatus,
-  networkFail,
-  refreshStatus,
-} from "./status";
+import { changeStatus, checkStatus, networkFail, refreshStatus } from "./status";
 import { flowCountToVolume } from "./flow-volume";
-import { tick, timers } from "./timers";
+import { tick, timers } from "../shell/timers";
 import { setConnection } from "../link/connection";
 import {
   setController,
@@ -613,33 +607,6 @@ describe("refreshStatus", () => {
     expect(callback).not.toHaveBeenCalled();
     expect(text()).toBe("Network Error");
     expect(footer().className).toContain("red");
-  });
-});
-
-describe("calculateTotalRunningTime", () => {
-  const grouped = (gids: number[]): Model => ({
-    settings: { ps: gids.map((gid) => [0, 0, 0, gid]) },
-  });
-  const cases: [string, Model, unknown[], number][] = [
-    ["groups: the parallel run is longest", grouped([0, 0, 255, 1]), [60, 120, 300, 0], 300],
-    ["groups: group A is longest", grouped([0, 0, 255, 1]), [60, 120, 100, 0], 190],
-    ["groups: group B is longest", grouped([0, 1, 255, 1]), [60, 200, 0, 100], 310],
-    ["groups: one short station", grouped([0, 1, 2, 3]), [5, 0, 0, 0], 5],
-    ["flags: sequential and parallel", { stations: { stn_seq: [0b0011] } }, [60, 120, 300, 0], 300],
-    ["flags: sequential longest", { stations: { stn_seq: [0b0011] } }, [60, 120, 100, 0], 190],
-    ["flags: none sequential", { stations: { stn_seq: [0] } }, [60, 120, 100, 0], 120],
-    [
-      "no station delay",
-      { options: { sdt: undefined }, stations: { stn_seq: [0b1111] } },
-      [60, 120, 0, 0],
-      180,
-    ],
-    ["not in the program", { stations: { stn_seq: [0b1111] } }, [0, -5, Number.NaN, "x"], 0],
-  ];
-
-  it.each(cases)("%s", (_name, over, runTimes, total) => {
-    setController(model(over));
-    expect(calculateTotalRunningTime(runTimes)).toBe(total);
   });
 });
 

@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { clearClickActions, setClickAction } from "../ui/events";
-import { Station, Supported } from "../link/accessors";
+import { Station } from "../link/accessors";
 import {
   disableExtender,
   endPause,
@@ -27,7 +27,7 @@ import { checkVGVersion } from "../link/versions";
 import { updateWeather } from "../controller-setup/weather";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { flowCountToVolume } from "./flow-volume";
-import { countdownText, onTimersWake, timers, writeText, type TimerEntry } from "./timers";
+import { countdownText, onTimersWake, timers, writeText, type TimerEntry } from "../shell/timers";
 
 /*
  * The footer status line: one sentence about the connected controller, painted only
@@ -37,7 +37,6 @@ import { countdownText, onTimersWake, timers, writeText, type TimerEntry } from 
 export type StatusColor = "transparent" | "green" | "yellow" | "red";
 
 const FOOTER = "footer-running";
-const PARALLEL_GID = 255;
 
 function footer(): HTMLElement | null {
   return document.getElementById(FOOTER);
@@ -348,35 +347,3 @@ onTimersWake(() => {
   checkStatus();
   refreshStatus();
 });
-
-/**
- * Estimated seconds a program with these per-station durations takes: sequential runs
- * add up with the station delay between them, parallel ones overlap.
- */
-export function calculateTotalRunningTime(runTimes: readonly unknown[]): number {
-  const sdt = numOrZero(controller.options?.sdt);
-  const names = controller.stations?.snames ?? [];
-  let parallel = 0;
-  if (Supported.groups()) {
-    const sums = new Map<number | undefined, number>();
-    for (let sid = 0; sid < names.length; sid++) {
-      const duration = numOrZero(runTimes[sid]);
-      if (duration <= 0) continue;
-      const gid = Station.getGIDValue(sid);
-      if (gid !== PARALLEL_GID) sums.set(gid, (sums.get(gid) ?? 0) + duration + sdt);
-      else parallel = Math.max(parallel, duration);
-    }
-    let longest = 0;
-    for (const sum of sums.values()) longest = Math.max(longest, sum > sdt ? sum - sdt : sum);
-    return Math.max(longest, parallel);
-  }
-  let sequential = 0;
-  for (let sid = 0; sid < names.length; sid++) {
-    const duration = numOrZero(runTimes[sid]);
-    if (duration <= 0) continue;
-    if (Station.isSequential(sid)) sequential += duration + sdt;
-    else parallel = Math.max(parallel, duration);
-  }
-  if (sequential > sdt) sequential -= sdt;
-  return Math.max(sequential, parallel);
-}

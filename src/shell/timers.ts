@@ -1,6 +1,6 @@
 import { onConnectionLost } from "../link/events";
 import { isControllerConnected } from "../link/model";
-import { sec2hms } from "../shell/format";
+import { sec2hms } from "./format";
 import { _ } from "../i18n/translate";
 
 /** A countdown, or the controller clock, advanced once a second by the timer loop. */
