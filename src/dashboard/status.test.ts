@@ -363,6 +363,20 @@ describe("checkStatus", () => {
     expect(text()).toBe("Stations Currently Paused (01:00 remaining)");
     expect(footer().querySelectorAll("#countdown")).toHaveLength(1);
   });
+
+  it("counts down in a box of its own that the ticks write in place", () => {
+    setController(model({ settings: { pq: 1, pt: 125 } }));
+    checkStatus();
+    const box = footer().querySelector("#countdown .countdown-time");
+    const node = box?.firstChild?.firstChild;
+    expect(node?.textContent).toBe("02:05");
+    const entry = timers.get("statusbar");
+    if (!entry) throw new Error("no countdown entry");
+    entry.val = 61;
+    entry.update();
+    expect(footer().querySelector("#countdown .countdown-time")).toBe(box);
+    expect(node?.textContent).toBe("01:01");
+  });
 });
 
 describe("changeStatus", () => {

@@ -27,7 +27,7 @@ import { checkVGVersion } from "../link/versions";
 import { updateWeather } from "../controller-setup/weather";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { flowCountToVolume } from "./flow-volume";
-import { countdownText, onTimersWake, timers, writeText, type TimerEntry } from "../shell/timers";
+import { onTimersWake, timers, writeCountdown, type TimerEntry } from "../shell/timers";
 
 /*
  * The footer status line: one sentence about the connected controller, painted only
@@ -51,9 +51,10 @@ function clockDate(seconds: number): Date {
   return new Date(seconds * 1000);
 }
 
-// role="timer" keeps the per-second change out of the footer's live announcements.
-const countdown = (seconds: number): TemplateResult =>
-  html`<span id="countdown" class="nobr" role="timer">${countdownText(seconds)}</span>`;
+// role="timer" keeps the per-second change out of the footer's live announcements. The
+// countdown is written after the line is drawn (`writeCountdown`), and again at each tick.
+const countdown = (): TemplateResult =>
+  html`<span id="countdown" class="nobr" role="timer"></span>`;
 
 const runningDot = html`<span class="running-icon" aria-hidden="true"></span>`;
 
@@ -101,7 +102,7 @@ export function changeStatus(
       type: "statusbar",
       update: () => {
         const el = document.getElementById("countdown");
-        if (el) writeText(el, countdownText(entry.val));
+        if (el) writeCountdown(el, entry.val);
       },
       // The state the line told of has run out: read the controller again.
       done: () => {
@@ -118,6 +119,8 @@ export function changeStatus(
   const extra = readout();
   el.className = color;
   render(extra ? html`${body}${extra}` : body, el);
+  const shown = el.querySelector("#countdown");
+  if (shown) writeCountdown(shown, seconds);
   clearClickActions(el);
   if (onclick) {
     el.classList.add("has-action");
@@ -214,9 +217,7 @@ export function checkStatus(): void {
     changeStatus(
       pt,
       "yellow",
-      centred(
-        html`${_("Stations Currently Paused")}${pt !== 0 ? html` ${countdown(pt)}` : nothing}`,
-      ),
+      centred(html`${_("Stations Currently Paused")}${pt !== 0 ? html` ${countdown()}` : nothing}`),
       clearing(_("Do you want to resume station operation?"), endPause, () => {
         setTimeout(() => refreshStatus(), 1000);
       }),
@@ -235,7 +236,7 @@ export function checkStatus(): void {
       "green",
       centred(
         html`${runningDot}${pname} ${_("is running on")} ${open.length} ${_("stations")}
-        ${longest > 0 ? countdown(longest) : nothing}`,
+        ${longest > 0 ? countdown() : nothing}`,
       ),
       goHome,
     );
@@ -255,7 +256,7 @@ export function checkStatus(): void {
       centred(
         html`${runningDot}${pidname(pid)} ${_("is running on station")}
           <span class="nobr">${Station.getName(sid) ?? ""}</span>
-          ${rem > 0 ? countdown(rem) : nothing}`,
+          ${rem > 0 ? countdown() : nothing}`,
       ),
       goHome,
     );
