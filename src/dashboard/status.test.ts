@@ -364,6 +364,34 @@ describe("checkStatus", () => {
     expect(footer().querySelectorAll("#countdown")).toHaveLength(1);
   });
 
+  it("repaints the same state without a change to the footer", () => {
+    const running = model({
+      settings: {
+        ps: [
+          [1, 90, 0],
+          [0, 0, 0],
+          [0, 0, 0],
+          [0, 0, 0],
+        ],
+      },
+      status: [1, 0, 0, 0],
+    });
+    setController(running);
+    checkStatus();
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(footer(), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    checkStatus();
+    const records = changes.takeRecords();
+    changes.disconnect();
+    expect(records).toEqual([]);
+    expect(text()).toBe("Lawn is running on station Front (01:30 remaining)");
+  });
+
   it("counts down in a box of its own that the ticks write in place", () => {
     setController(model({ settings: { pq: 1, pt: 125 } }));
     checkStatus();

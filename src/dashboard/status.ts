@@ -117,15 +117,14 @@ export function changeStatus(
   reserveFooterSpace();
   const body = typeof line === "string" ? centred(line) : line;
   const extra = readout();
-  el.className = color;
+  // The same state on a refresh keeps its classes as they are: nothing for the styles to redo.
+  const classes = onclick ? `${color} has-action` : color;
+  if (el.className !== classes) el.className = classes;
   render(extra ? html`${body}${extra}` : body, el);
   const shown = el.querySelector("#countdown");
   if (shown) writeCountdown(shown, seconds);
   clearClickActions(el);
-  if (onclick) {
-    el.classList.add("has-action");
-    setClickAction(el, onclick);
-  }
+  if (onclick) setClickAction(el, onclick);
 }
 
 let footerWatched = false;
