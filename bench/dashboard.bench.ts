@@ -1,8 +1,9 @@
 // The dashboard's status refresh with 200 stations: the whole-state reply parsed, the model
-// replaced and every card brought up to date in place (a third of the stations running, so
-// countdowns, dots, lines and the order all move), in Node with happy-dom. Prints the mean cost
-// (no layout or paint: the browser benchmark has the budgeted figure) and how many DOM changes
-// a refresh without change made; nothing is asserted.
+// replaced and announced as the loaders do, so every card, the footer's status line and the
+// side panel are brought up to date in place (a third of the stations running, so countdowns,
+// dots, lines and the order all move), in Node with happy-dom. Prints the mean cost (no layout
+// or paint: the browser benchmark has the budgeted figure) and how many DOM changes a refresh
+// without change made; nothing is asserted.
 import { Window } from "happy-dom";
 
 const STATIONS = 200;
@@ -29,10 +30,13 @@ const { setConnection } = await import("../src/link/connection");
 const { setController } = await import("../src/link/model");
 const { changeTo } = await import("../src/ui/pages");
 const { showHome } = await import("../src/dashboard/home");
+const { announceModelRefreshed } = await import("../src/link/events");
+await import("../src/dashboard/status");
 
 const document = window.document;
 document.body.innerHTML =
-  '<header id="header"></header><select id="site-selector"><option value="Garden" selected>Garden</option></select><main id="pages"></main>';
+  '<header id="header"></header><select id="site-selector"><option value="Garden" selected>Garden</option></select><main id="pages"></main>' +
+  '<div id="footer"><div id="footer-running"></div></div>';
 await initSecretStorage({ keyStore: localStorageKeyStore() });
 storage.set({
   sites: JSON.stringify({ Garden: { vg_ip: "127.0.0.1:9", vg_token: null, vg_pw: "" } }),
@@ -82,7 +86,7 @@ function refresh(text: string): void {
     stations: parsed.stations as never,
     status: parsed.status as never,
   });
-  document.documentElement.dispatchEvent(new window.CustomEvent("datarefresh"));
+  announceModelRefreshed({ scope: "model" });
 }
 
 const texts = Array.from({ length: WARMUP + RUNS + 1 }, (_, n) => reply(n));
@@ -97,14 +101,23 @@ const began = performance.now();
 for (let n = WARMUP + 1; n <= WARMUP + RUNS; n++) refresh(texts[n] ?? "");
 const perRefresh = (performance.now() - began) / RUNS;
 
-// A refresh that changes nothing must touch no card.
+// A refresh that changes nothing must touch no card and not the footer.
 const last = texts[WARMUP + RUNS] ?? "";
 const observer = new window.MutationObserver(() => undefined);
-observer.observe(page, { subtree: true, childList: true, attributes: true, characterData: true });
+observer.observe(document.body, {
+  subtree: true,
+  childList: true,
+  attributes: true,
+  characterData: true,
+});
 refresh(last);
 const idleChanges = observer.takeRecords().length;
 observer.disconnect();
 
+if (!document.querySelector("#footer-running #countdown")) {
+  console.error("dashboard refresh: the footer shows no countdown");
+  process.exitCode = 1;
+}
 const cards = page.querySelectorAll(".card").length;
 if (cards !== STATIONS) {
   console.error(`dashboard refresh: ${cards} cards instead of ${STATIONS}`);

@@ -1,6 +1,6 @@
 // The 1-second timer tick with 200 running stations: each entry rewrites its card's countdown
-// with the dashboard's own `writeCountdown` (all 200, as if every card were in view), plus the
-// clock and the status-bar countdown.
+// with the app's own `writeCountdown` (all 200, as if every card were in view), plus the
+// clock (`writeClockText`) and the status-bar countdown.
 // Prints the mean cost of one tick in Node with happy-dom (the budgeted figure is the browser
 // benchmark's); nothing is asserted.
 import { Window } from "happy-dom";
@@ -16,7 +16,7 @@ for (const name of ["window", "document", "navigator", "localStorage", "Node", "
     name === "window" ? window : (window as unknown as Record<string, unknown>)[name];
 }
 
-const { timers, tick, writeCountdown } = await import("../src/dashboard/timers");
+const { timers, tick, writeClockText, writeCountdown } = await import("../src/shell/timers");
 const { setController } = await import("../src/link/model");
 const { setConnection } = await import("../src/link/connection");
 const { sec2hms, dateToString } = await import("../src/shell/format");
@@ -45,25 +45,24 @@ const footer = document.createElement("div");
 footer.id = "footer-running";
 footer.innerHTML = `<p><span id="countdown">(00:00 remaining)</span></p>`;
 document.body.append(clockEl, list, footer);
-
-function writeText(id: string, text: string): void {
-  const node = document.getElementById(id)?.firstChild;
-  if (node && node.nodeType === 3) (node as unknown as Text).data = text;
-}
+const statusEl = document.getElementById("countdown") as unknown as Element;
 
 // Long enough that nothing expires while measuring.
 const START = 10 * (WARMUP + TICKS) + 100;
 timers.set("clock", {
   val: 1_700_000_000,
   update() {
-    writeText("clock-s", dateToString(new Date(this.val * 1000), undefined, 1));
+    writeClockText(
+      clockEl as unknown as Element,
+      dateToString(new Date(this.val * 1000), undefined, 1),
+    );
   },
 });
 timers.set("statusbar", {
   val: START,
   type: "statusbar",
   update() {
-    writeText("countdown", `(${sec2hms(this.val)} remaining)`);
+    writeCountdown(statusEl, this.val);
   },
 });
 for (let sid = 0; sid < STATIONS; sid++) {

@@ -10,7 +10,7 @@ import { getOpenPanel } from "../ui/panel";
 import { getActivePopup, isPopupOpen } from "../ui/popup";
 import { closeDialog } from "../ui/popup";
 import { networkFail, refreshStatus } from "../dashboard/status";
-import { updateTimers } from "../dashboard/timers";
+import { updateTimers } from "../shell/timers";
 import { cloudSync } from "../account/account";
 import { updateWeather } from "../controller-setup/weather";
 import { currIp, currToken } from "../link/connection";

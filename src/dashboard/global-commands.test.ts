@@ -27,7 +27,7 @@ import {
   stopAllStations,
   stopStations,
 } from "./global-commands";
-import { timers } from "./timers";
+import { timers } from "../shell/timers";
 
 function connect(settings: ControllerSettings = {}): void {
   setConnection({ currIp: "127.0.0.1:8216", curr183: false });

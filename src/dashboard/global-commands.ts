@@ -9,7 +9,7 @@ import { closeAllPopups } from "../ui/popup";
 import { areYouSure, type SureAnswer } from "../dialogs/confirm-dialog";
 import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { refreshStatus } from "./status";
-import { removeStationTimers } from "./timers";
+import { removeStationTimers } from "../shell/timers";
 
 /*
  * Whole-controller commands: stop every station, set or clear the rain delay, pause or

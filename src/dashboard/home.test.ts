@@ -22,7 +22,7 @@ import { isStationPicture } from "../sites/site-record";
 import { showHome, updateContent } from "./home";
 import { iconEdited, iconsEdited } from "./station-card";
 import { refreshStatus } from "./status";
-import { tick, timers } from "./timers";
+import { tick, timers } from "../shell/timers";
 import { dateToString } from "../shell/format";
 
 /**

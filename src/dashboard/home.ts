@@ -47,7 +47,7 @@ import {
   showCountdown,
   type CardContext,
 } from "./station-card";
-import { timers, type TimerEntry } from "./timers";
+import { timers, writeClockText, type TimerEntry } from "../shell/timers";
 
 /*
  * The station dashboard "#sprinklers": the info card, one card per station and the sensor
@@ -137,9 +137,7 @@ export function addTimer(station: number, rem: number): void {
 }
 
 function writeClock(seconds: number): void {
-  const el = clock;
-  const text = dateToString(new Date(seconds * 1000), undefined, 1);
-  if (el && el.textContent !== text) el.textContent = text;
+  if (clock) writeClockText(clock, dateToString(new Date(seconds * 1000), undefined, 1));
 }
 
 /** Registers or replaces the "clock" entry: the controller's clock, shown in `clock-s`. */

@@ -8,7 +8,7 @@ import { _ } from "../i18n/translate";
 import { getAppURLPath } from "../i18n/language";
 import { pidname } from "../link/program-names";
 import { stationPicture } from "../sites/site-record";
-import { timers, writeCountdown } from "./timers";
+import { timers, writeCountdown } from "../shell/timers";
 
 /*
  * One station's card on the dashboard: its picture, status dot, name, status line with the

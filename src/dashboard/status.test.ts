@@ -24,15 +24,9 @@ vi.mock("../shell/navigation", () => ({ goHome: mocks.goHome }));
 vi.mock("../dialogs/confirm-dialog", () => ({ areYouSure: mocks.areYouSure }));
 
 import { html } from "lit-html";
-import {
-  calculateTotalRunningTime,
-  changeStatus,
-  checkStatus,
-  networkFail,
-  refreshStatus,
-} from "./status";
+import { changeStatus, checkStatus, networkFail, refreshStatus } from "./status";
 import { flowCountToVolume } from "../link/flow-volume";
-import { tick, timers } from "./timers";
+import { tick, timers } from "../shell/timers";
 import { setConnection } from "../link/connection";
 import {
   setController,
@@ -378,6 +372,48 @@ describe("checkStatus", () => {
     expect(text()).toBe("Stations Currently Paused (01:00 remaining)");
     expect(footer().querySelectorAll("#countdown")).toHaveLength(1);
   });
+
+  it("repaints the same state without a change to the footer", () => {
+    const running = model({
+      settings: {
+        ps: [
+          [1, 90, 0],
+          [0, 0, 0],
+          [0, 0, 0],
+          [0, 0, 0],
+        ],
+      },
+      status: [1, 0, 0, 0],
+    });
+    setController(running);
+    checkStatus();
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(footer(), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    checkStatus();
+    const records = changes.takeRecords();
+    changes.disconnect();
+    expect(records).toEqual([]);
+    expect(text()).toBe("Lawn is running on station Front (01:30 remaining)");
+  });
+
+  it("counts down in a box of its own that the ticks write in place", () => {
+    setController(model({ settings: { pq: 1, pt: 125 } }));
+    checkStatus();
+    const box = footer().querySelector("#countdown .countdown-time");
+    const node = box?.firstChild?.firstChild;
+    expect(node?.textContent).toBe("02:05");
+    const entry = timers.get("statusbar");
+    if (!entry) throw new Error("no countdown entry");
+    entry.val = 61;
+    entry.update();
+    expect(footer().querySelector("#countdown .countdown-time")).toBe(box);
+    expect(node?.textContent).toBe("01:01");
+  });
 });
 
 describe("changeStatus", () => {
@@ -622,33 +658,6 @@ describe("refreshStatus", () => {
     expect(callback).not.toHaveBeenCalled();
     expect(text()).toBe("Network Error");
     expect(footer().className).toContain("red");
-  });
-});
-
-describe("calculateTotalRunningTime", () => {
-  const grouped = (gids: number[]): Model => ({
-    settings: { ps: gids.map((gid) => [0, 0, 0, gid]) },
-  });
-  const cases: [string, Model, unknown[], number][] = [
-    ["groups: the parallel run is longest", grouped([0, 0, 255, 1]), [60, 120, 300, 0], 300],
-    ["groups: group A is longest", grouped([0, 0, 255, 1]), [60, 120, 100, 0], 190],
-    ["groups: group B is longest", grouped([0, 1, 255, 1]), [60, 200, 0, 100], 310],
-    ["groups: one short station", grouped([0, 1, 2, 3]), [5, 0, 0, 0], 5],
-    ["flags: sequential and parallel", { stations: { stn_seq: [0b0011] } }, [60, 120, 300, 0], 300],
-    ["flags: sequential longest", { stations: { stn_seq: [0b0011] } }, [60, 120, 100, 0], 190],
-    ["flags: none sequential", { stations: { stn_seq: [0] } }, [60, 120, 100, 0], 120],
-    [
-      "no station delay",
-      { options: { sdt: undefined }, stations: { stn_seq: [0b1111] } },
-      [60, 120, 0, 0],
-      180,
-    ],
-    ["not in the program", { stations: { stn_seq: [0b1111] } }, [0, -5, Number.NaN, "x"], 0],
-  ];
-
-  it.each(cases)("%s", (_name, over, runTimes, total) => {
-    setController(model(over));
-    expect(calculateTotalRunningTime(runTimes)).toBe(total);
   });
 });
 

@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { clearClickActions, setClickAction } from "../ui/events";
-import { Station, Supported } from "../link/accessors";
+import { Station } from "../link/accessors";
 import {
   disableExtender,
   endPause,
@@ -27,7 +27,7 @@ import { capabilities } from "../link/versions";
 import { updateWeather } from "../controller-setup/weather";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { flowCountToVolume } from "../link/flow-volume";
-import { countdownText, onTimersWake, timers, writeText, type TimerEntry } from "./timers";
+import { onTimersWake, timers, writeCountdown, type TimerEntry } from "../shell/timers";
 
 /*
  * The footer status line: one sentence about the connected controller, painted only
@@ -37,7 +37,6 @@ import { countdownText, onTimersWake, timers, writeText, type TimerEntry } from 
 export type StatusColor = "transparent" | "green" | "yellow" | "red";
 
 const FOOTER = "footer-running";
-const PARALLEL_GID = 255;
 
 function footer(): HTMLElement | null {
   return document.getElementById(FOOTER);
@@ -52,9 +51,10 @@ function clockDate(seconds: number): Date {
   return new Date(seconds * 1000);
 }
 
-// role="timer" keeps the per-second change out of the footer's live announcements.
-const countdown = (seconds: number): TemplateResult =>
-  html`<span id="countdown" class="nobr" role="timer">${countdownText(seconds)}</span>`;
+// role="timer" keeps the per-second change out of the footer's live announcements. The
+// countdown is written after the line is drawn (`writeCountdown`), and again at each tick.
+const countdown = (): TemplateResult =>
+  html`<span id="countdown" class="nobr" role="timer"></span>`;
 
 const runningDot = html`<span class="running-icon" aria-hidden="true"></span>`;
 
@@ -102,7 +102,7 @@ export function changeStatus(
       type: "statusbar",
       update: () => {
         const el = document.getElementById("countdown");
-        if (el) writeText(el, countdownText(entry.val));
+        if (el) writeCountdown(el, entry.val);
       },
       // The state the line told of has run out: read the controller again.
       done: () => {
@@ -117,13 +117,14 @@ export function changeStatus(
   reserveFooterSpace();
   const body = typeof line === "string" ? centred(line) : line;
   const extra = readout();
-  el.className = color;
+  // The same state on a refresh keeps its classes as they are: nothing for the styles to redo.
+  const classes = onclick ? `${color} has-action` : color;
+  if (el.className !== classes) el.className = classes;
   render(extra ? html`${body}${extra}` : body, el);
+  const shown = el.querySelector("#countdown");
+  if (shown) writeCountdown(shown, seconds);
   clearClickActions(el);
-  if (onclick) {
-    el.classList.add("has-action");
-    setClickAction(el, onclick);
-  }
+  if (onclick) setClickAction(el, onclick);
 }
 
 let footerWatched = false;
@@ -216,9 +217,7 @@ export function checkStatus(): void {
     changeStatus(
       pt,
       "yellow",
-      centred(
-        html`${_("Stations Currently Paused")}${pt !== 0 ? html` ${countdown(pt)}` : nothing}`,
-      ),
+      centred(html`${_("Stations Currently Paused")}${pt !== 0 ? html` ${countdown()}` : nothing}`),
       clearing(_("Do you want to resume station operation?"), endPause, () => {
         setTimeout(() => refreshStatus(), 1000);
       }),
@@ -237,7 +236,7 @@ export function checkStatus(): void {
       "green",
       centred(
         html`${runningDot}${pname} ${_("is running on")} ${open.length} ${_("stations")}
-        ${longest > 0 ? countdown(longest) : nothing}`,
+        ${longest > 0 ? countdown() : nothing}`,
       ),
       goHome,
     );
@@ -257,7 +256,7 @@ export function checkStatus(): void {
       centred(
         html`${runningDot}${pidname(pid)} ${_("is running on station")}
           <span class="nobr">${Station.getName(sid) ?? ""}</span>
-          ${rem > 0 ? countdown(rem) : nothing}`,
+          ${rem > 0 ? countdown() : nothing}`,
       ),
       goHome,
     );
@@ -349,35 +348,3 @@ onTimersWake(() => {
   checkStatus();
   refreshStatus();
 });
-
-/**
- * Estimated seconds a program with these per-station durations takes: sequential runs
- * add up with the station delay between them, parallel ones overlap.
- */
-export function calculateTotalRunningTime(runTimes: readonly unknown[]): number {
-  const sdt = numOrZero(controller.options?.sdt);
-  const names = controller.stations?.snames ?? [];
-  let parallel = 0;
-  if (Supported.groups()) {
-    const sums = new Map<number | undefined, number>();
-    for (let sid = 0; sid < names.length; sid++) {
-      const duration = numOrZero(runTimes[sid]);
-      if (duration <= 0) continue;
-      const gid = Station.getGIDValue(sid);
-      if (gid !== PARALLEL_GID) sums.set(gid, (sums.get(gid) ?? 0) + duration + sdt);
-      else parallel = Math.max(parallel, duration);
-    }
-    let longest = 0;
-    for (const sum of sums.values()) longest = Math.max(longest, sum > sdt ? sum - sdt : sum);
-    return Math.max(longest, parallel);
-  }
-  let sequential = 0;
-  for (let sid = 0; sid < names.length; sid++) {
-    const duration = numOrZero(runTimes[sid]);
-    if (duration <= 0) continue;
-    if (Station.isSequential(sid)) sequential += duration + sdt;
-    else parallel = Math.max(parallel, duration);
-  }
-  if (sequential > sdt) sequential -= sdt;
-  return Math.max(sequential, parallel);
-}

@@ -3,7 +3,7 @@
  * grouped by day and typed into date fields through UTC fields, so no phone time zone ever
  * moves them. Also the date range of a log request and the controller's clock now.
  */
-import { timers } from "../dashboard/timers";
+import { timers } from "../shell/timers";
 import { dateToString, pad } from "../shell/format";
 import { controller } from "../link/model";
 

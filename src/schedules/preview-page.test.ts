@@ -26,7 +26,7 @@ vi.mock("./timeline-chart", () => ({
   },
 }));
 
-import { timers } from "../dashboard/timers";
+import { timers } from "../shell/timers";
 import { setController } from "../link/model";
 import { changeday, getPreview } from "./preview-page";
 

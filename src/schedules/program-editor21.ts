@@ -25,7 +25,7 @@ import {
 import { html, render } from "lit-html";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { showDurationBox, showSingleDurationInput, showTimeInput } from "../dialogs/lazy-dialogs";
-import { calculateTotalRunningTime } from "../dashboard/status";
+import { calculateTotalRunningTime } from "../link/run-time";
 import { storage } from "../platform/storage";
 import {
   Program,

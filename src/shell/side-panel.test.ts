@@ -45,3 +45,24 @@ describe("the side panel's entries that are joined from pieces", () => {
     expect(entry(".toggleOperation")?.textContent).toBe(operation);
   });
 });
+
+describe("the side panel on a refresh", () => {
+  it("leaves the entries alone when nothing they show changed, and relabels when it did", async () => {
+    setController({ settings: { en: 1 } });
+    announceModelRefreshed({ scope: "model" });
+    const panel = document.getElementById("sprinklers-settings") as HTMLElement;
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(panel, { subtree: true, childList: true, attributes: true, characterData: true });
+    announceModelRefreshed({ scope: "model" });
+    await Promise.resolve();
+    changes.push(...watch.takeRecords());
+    expect(changes).toEqual([]);
+    setController({ settings: { en: 0 } });
+    announceModelRefreshed({ scope: "model" });
+    changes.push(...watch.takeRecords());
+    watch.disconnect();
+    expect(changes.length).toBeGreaterThan(0);
+    expect(entry(".toggleOperation [data-translate]")?.textContent).toBe("Enable");
+  });
+});

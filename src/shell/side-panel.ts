@@ -56,8 +56,10 @@ function labelOperation(): void {
   const label = panel()?.querySelector<HTMLElement>(".toggleOperation [data-translate]");
   if (!label) return;
   const word = operationWord();
-  label.dataset.translate = word;
-  label.textContent = _(word);
+  // Each refresh relabels: an unchanged label is left as it is, so nothing is laid out again.
+  if (label.dataset.translate !== word) label.dataset.translate = word;
+  const text = _(word);
+  if (label.textContent !== text) label.textContent = text;
 }
 
 /** The login entry names the maker's site, so its key comes from where that name is kept. */
@@ -70,7 +72,8 @@ function labelLogin(): void {
 
 function showDiagnosticsEntry(): void {
   const entry = panel()?.querySelector<HTMLElement>(".show-diagnostics");
-  if (entry) entry.hidden = !capabilities().diagnostics;
+  const hide = !capabilities().diagnostics;
+  if (entry && entry.hidden !== hide) entry.hidden = hide;
 }
 
 function relabel(): void {

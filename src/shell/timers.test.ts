@@ -5,6 +5,7 @@ import {
   removeStationTimers,
   timers,
   updateTimers,
+  writeClockText,
   writeCountdown,
   type TimerEntry,
 } from "./timers";
@@ -193,5 +194,29 @@ describe("writeCountdown", () => {
         time?.style.getPropertyValue("--colons"),
       ]).toEqual([digits, colons]);
     }
+  });
+});
+
+describe("writeClockText", () => {
+  it("writes the time of day into a box of its own that the ticks keep, and a text without one as it is", () => {
+    const el = document.createElement("div");
+    const steps: [string, string | null][] = [
+      ["Jan 02, 2027 13:05:09", "13:05:09"],
+      ["Jan 02, 2027 13:05:10", "13:05:10"],
+      ["Jan 03, 2027 00:00:00", "00:00:00"],
+      ["--", null],
+      ["03.01.2027 00:00:01", "00:00:01"],
+    ];
+    const boxes = new Set<Element | null>();
+    for (const [text, time] of steps) {
+      writeClockText(el, text);
+      expect(el.textContent).toBe(text);
+      const box = el.querySelector<HTMLElement>(".countdown-time");
+      expect(box?.textContent ?? null).toBe(time);
+      if (box) expect(box.style.getPropertyValue("--digits")).toBe("6");
+      if (box) boxes.add(box);
+    }
+    // The first three share one box; the "--" dropped it and the next time builds another.
+    expect(boxes.size).toBe(2);
   });
 });

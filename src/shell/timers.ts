@@ -1,6 +1,6 @@
 import { onConnectionLost } from "../link/events";
 import { isControllerConnected } from "../link/model";
-import { sec2hms } from "../shell/format";
+import { sec2hms } from "./format";
 import { _ } from "../i18n/translate";
 
 /** A countdown, or the controller clock, advanced once a second by the timer loop. */
@@ -16,52 +16,39 @@ export interface TimerEntry {
   type?: string;
 }
 
-/** A countdown's text: "(1:05 remaining)". */
-export const countdownText = (seconds: number): string => `(${sec2hms(seconds)} ${_("remaining")})`;
-
-/**
- * Writes `text` into the element's text node, which a template may own: a later render of
- * that template still finds its node. A tick writes nothing else.
- */
-export function writeText(el: Element, text: string): void {
-  for (const node of el.childNodes) {
-    if (node.nodeType === Node.TEXT_NODE) {
-      if ((node as Text).data !== text) (node as Text).data = text;
-      return;
-    }
-  }
-  el.textContent = text;
-}
-
-/** A card countdown's parts: the time's own box and text, and the text after it. */
-interface CountdownParts {
+/** A fixed-width time's parts: the text before it, the time's own box and text, the text after. */
+interface FixedTimeParts {
+  head: Text;
   box: HTMLElement;
   time: Text;
   tail: Text;
 }
 
-const countdownParts = new WeakMap<Element, CountdownParts>();
+const fixedTimeParts = new WeakMap<Element, FixedTimeParts>();
 
 /**
- * Writes a station's countdown into `el` as "(", the time in a box of its own and
- * " remaining)". The box's size follows the number of digits alone (tabular figures) and
- * the time is laid out inside it on its own, so a tick that changes the time and not its
- * length lays out that box alone; only the time's text node changes, in place, once a second.
+ * Writes `head`, then `time` in a box of its own, then `tail` into `el`. The box's size follows
+ * the number of digits and colons alone (tabular figures) and the time is laid out inside it
+ * on its own, so a tick that changes the time and not its length lays out that box alone:
+ * only the time's text node changes, in place.
  */
-export function writeCountdown(el: Element, seconds: number): void {
-  const time = sec2hms(seconds);
-  const tail = ` ${_("remaining")})`;
-  let parts = countdownParts.get(el);
+function writeFixedTime(el: Element, head: string, time: string, tail: string): void {
+  let parts = fixedTimeParts.get(el);
   if (!parts || parts.box.parentNode !== el) {
     const box = document.createElement("span");
     box.className = "countdown-time";
     const digits = document.createElement("span");
     digits.className = "countdown-digits";
-    parts = { box, time: document.createTextNode(""), tail: document.createTextNode(tail) };
+    parts = {
+      head: document.createTextNode(head),
+      box,
+      time: document.createTextNode(""),
+      tail: document.createTextNode(tail),
+    };
     digits.append(parts.time);
     box.append(digits);
-    el.replaceChildren("(", box, parts.tail);
-    countdownParts.set(el, parts);
+    el.replaceChildren(parts.head, box, parts.tail);
+    fixedTimeParts.set(el, parts);
   }
   if (parts.time.data.length !== time.length) {
     // The box's width, in digits and colons (a colon is narrower than a digit).
@@ -69,8 +56,27 @@ export function writeCountdown(el: Element, seconds: number): void {
     parts.box.style.setProperty("--digits", String(time.length - colons));
     parts.box.style.setProperty("--colons", String(colons));
   }
+  if (parts.head.data !== head) parts.head.data = head;
   if (parts.time.data !== time) parts.time.data = time;
   if (parts.tail.data !== tail) parts.tail.data = tail;
+}
+
+/** Writes a countdown into `el` as "(", the time in a box of its own and " remaining)". */
+export function writeCountdown(el: Element, seconds: number): void {
+  writeFixedTime(el, "(", sec2hms(seconds), ` ${_("remaining")})`);
+}
+
+/** A clock's text ends in its time of day: "Jan 02, 2027 13:05:09". */
+const CLOCK_TIME = /^(.*\s)(\d\d:\d\d:\d\d)$/;
+
+/**
+ * Writes a clock's text (`dateToString`) into `el`, its time of day in a box of its own as a
+ * countdown's; a text without a time ("--") is written as it is.
+ */
+export function writeClockText(el: Element, text: string): void {
+  const match = CLOCK_TIME.exec(text);
+  if (match) writeFixedTime(el, match[1] ?? "", match[2] ?? "", "");
+  else if (el.textContent !== text) el.textContent = text;
 }
 
 /** Visited in insertion order; replacing a name keeps its place. */
