@@ -417,14 +417,14 @@ async function measure(
   const figures = new Map<Figure, number>();
   const notes: string[] = [];
   await load(world.controller);
-  // Connects in fresh browser contexts (nothing cached, no compiled code kept), the first of
-  // them the one measured on.
+  // Connects in fresh browser contexts (nothing cached, no compiled code kept), one after the
+  // other; the last stays open for the rest of the run, so no live dashboard runs beside one.
   const connects: { total: number; idle: number }[] = [];
   const opened: Awaited<ReturnType<typeof connectFresh>>[] = [];
   for (let i = 0; i < REPEATS; i++) {
     const fresh = await connectFresh(browser, world, mode);
     connects.push(fresh.connect);
-    if (i === 0) opened.push(fresh);
+    if (i === REPEATS - 1) opened.push(fresh);
     else await fresh.context.close();
   }
   const { context, page, cdp } = opened[0]!;
