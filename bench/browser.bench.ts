@@ -378,14 +378,12 @@ async function zoomSteps(page: Page, plot: string): Promise<number[]> {
   return times;
 }
 
-async function measure(
+/** Opens the app in a fresh context and connects; resolves once 200 cards are drawn. */
+async function connectFresh(
   browser: Browser,
   world: Awaited<ReturnType<typeof startWorld>>,
   mode: Mode,
 ) {
-  const figures = new Map<Figure, number>();
-  const notes: string[] = [];
-  await load(world.controller);
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -402,19 +400,42 @@ async function measure(
       { vg_ip: `127.0.0.1:${world.controller.port}`, vg_token: null, vg_pw: md5Hex(PASSWORD) },
     ] as const,
   );
-
-  // Connect, and what the first visit took over the wire.
   await page.goto(world.app.url);
   await page.locator("#sprinklers.ui-page-active").waitFor({ timeout: 60_000 });
   await page
     .locator("#vg-stations-list .card")
     .nth(STATIONS - 1)
     .waitFor();
-  const connect = await connectTimes(page);
+  return { context, page, cdp, connect: await connectTimes(page) };
+}
+
+async function measure(
+  browser: Browser,
+  world: Awaited<ReturnType<typeof startWorld>>,
+  mode: Mode,
+) {
+  const figures = new Map<Figure, number>();
+  const notes: string[] = [];
+  await load(world.controller);
+  // Connects in fresh browser contexts (nothing cached, no compiled code kept), one after the
+  // other; the last stays open for the rest of the run, so no live dashboard runs beside one.
+  const connects: { total: number; idle: number }[] = [];
+  const opened: Awaited<ReturnType<typeof connectFresh>>[] = [];
+  for (let i = 0; i < REPEATS; i++) {
+    const fresh = await connectFresh(browser, world, mode);
+    connects.push(fresh.connect);
+    if (i === REPEATS - 1) opened.push(fresh);
+    else await fresh.context.close();
+  }
+  const { context, page, cdp } = opened[0]!;
+  const connect = {
+    total: median(connects.map((c) => c.total)),
+    idle: median(connects.map((c) => c.idle)),
+  };
   figures.set("connect", connect.total);
-  figures.set("connectOwn", connect.idle - STARTUP_WAIT);
+  figures.set("connectOwn", median(connects.map((c) => c.idle - STARTUP_WAIT)));
   notes.push(
-    `connect: ${connect.total.toFixed(0)} ms, ${(connect.total - connect.idle).toFixed(0)} ms of them with a request in flight`,
+    `connect: ${connect.total.toFixed(0)} ms, ${(connect.total - connect.idle).toFixed(0)} ms of them with a request in flight (medians)`,
   );
   const first = await page.evaluate(() => {
     const scripts = (

@@ -189,6 +189,39 @@ test.describe("countdowns out of view", () => {
   });
 });
 
+test.describe("cards out of view", () => {
+  // Cards far below the fold skip their drawing until they come near; they stay reachable.
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize(phone.viewport);
+    await peer(entry, "load", { stations: 16, programs: 0, logRuns: 0, running: 600 });
+    await openDashboard(page);
+    await expect(card(page, 15)).not.toBeInViewport();
+  });
+
+  test("the keyboard moves onto an off-screen card, which shows and is drawn", async ({ page }) => {
+    await card(page, 14).locator(".station-settings").focus();
+    await page.keyboard.press("Tab");
+    const tap = card(page, 15).locator(".station-tap");
+    await expect(tap).toBeFocused();
+    await expect(tap).toBeInViewport();
+    await expect(tap.locator(".station-name")).toBeVisible();
+    expect((await tap.locator(".station-name").boundingBox())?.width).toBeGreaterThan(0);
+  });
+
+  test("the browser's search finds an off-screen card's name and brings it into view", async ({
+    page,
+  }) => {
+    const name = (await card(page, 15).locator(".station-name").textContent()) ?? "";
+    expect(name).not.toBe("");
+    const found = await page.evaluate(
+      (text) => (window as unknown as { find: (s: string) => boolean }).find(text),
+      name,
+    );
+    expect(found).toBe(true);
+    await expect(card(page, 15)).toBeInViewport();
+  });
+});
+
 test.describe("station dashboard looks", () => {
   for (const scheme of ["dark", "light"] as const) {
     test(`phone, ${scheme}`, async ({ page }) => {

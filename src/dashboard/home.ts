@@ -3,37 +3,27 @@ import { getActivePage, pageContainer, pageOption, type ChangeOptions } from "..
 import { Station } from "../link/accessors";
 import { Card } from "../link/card-accessors";
 import { currLocal } from "../platform/local-page";
-import { MANUAL_STATION_PID } from "../link/constants";
 import { dateToString } from "../shell/format";
 import { onLanguageApplied } from "../i18n/language-events";
 import { numOrZero } from "../platform/json";
 import { controller, isControllerConnected } from "../link/model";
 import { changePage } from "../shell/navigation";
 import { showNotifications, updateNotificationBadge } from "../shell/notifications";
-import * as commands from "../link/commands";
 import { registerPage, setDashboardRefresh } from "../shell/router";
-import { changeHeader, getPicture, showerror } from "../ui/screen";
+import { changeHeader } from "../ui/screen";
 import { openPanel } from "../shell/side-panel";
 import {
-  currentSiteRecord,
   hasStationPictures,
-  isStationPicture,
-  lastRunTime,
-  saveSites,
   siteRecordName,
-  stationPicture,
   stationPictures,
   updateSites,
 } from "../sites/site-record";
 import { _ } from "../i18n/translate";
-import { capabilities } from "../link/versions";
 import { updateWeatherBox, weather } from "../controller-setup/weather";
 import { updateSensorShowArea } from "../sensors/sensor-area";
 import { reorderCards } from "./card-order";
-import { areYouSure } from "../dialogs/confirm-dialog";
-import { showDurationBox } from "../dialogs/lazy-dialogs";
-import { confirmStationStop } from "./station-stop-confirm";
 import { refreshStatus } from "./status";
+import { onCardTap } from "./card-taps";
 import {
   cardContext,
   cardInputs,
@@ -58,7 +48,6 @@ import { timers, writeClockText, type TimerEntry } from "../shell/timers";
  * else; a card's countdown is brought up to date as it comes into view or gains focus.
  */
 
-const MAX_DURATION = 65535;
 /** The type of the countdown entries the cards own. */
 const CARD_TIMER = "card";
 
@@ -298,99 +287,11 @@ export function updateContent(): void {
   draw(page, ended);
 }
 
-function startStation(sid: number, seconds: number): void {
-  void commands.startStation(sid, seconds).then((outcome) => {
-    if (outcome.kind !== "accepted") return;
-    Station.setPID(sid, MANUAL_STATION_PID);
-    Station.setRemainingRuntime(sid, seconds);
-    refreshStatus();
-    showerror(_("Station has been queued"));
-    const rec = currentSiteRecord();
-    if (rec?.lastRunTime) {
-      rec.lastRunTime[sid] = seconds;
-      saveSites();
-    }
-  });
-}
-
-/** `shift` moves the rest of the station's sequential group up. */
-function stopStation(sid: number, shift: boolean): void {
-  void commands.stopStation(sid, shift).then((outcome) => {
-    if (outcome.kind !== "accepted") return;
-    Station.setPID(sid, 0);
-    Station.setRemainingRuntime(sid, 0);
-    Station.setStatus(sid, 0);
-    timers.delete(`station-${sid}`);
-    refreshStatus();
-    showerror(_("Station has been stopped"));
-  });
-}
-
-function cardTap(sid: number, card: HTMLElement): void {
-  if (!capabilities().singleStations || Station.isMaster(sid) > 0) return;
-  const gid = Card.getGIDValue(card);
-  const name = Station.getName(sid) ?? "";
-  const ask = (question: string) =>
-    void confirmStationStop(question, name, { station: sid, gid }).then((sure) => {
-      if (sure?.yes) stopStation(sid, sure.checked);
-    });
-  if (Station.isRunning(sid)) {
-    ask(_("Do you want to stop the selected station?"));
-    return;
-  }
-  if (card.querySelector(".nobr")) {
-    ask(_("Do you want to unschedule the selected station?"));
-    return;
-  }
-  void showDurationBox({
-    title: name,
-    incrementalUpdate: false,
-    maximum: MAX_DURATION,
-    seconds: lastRunTime(sid),
-    helptext: _("Enter a duration to manually run ") + name,
-    showSun: false,
-    callback: (seconds) => startStation(sid, seconds),
-  });
-}
-
-function pictureTap(sid: number): void {
-  if (stationPicture(sid) !== undefined) {
-    void areYouSure(_("Do you want to delete the current image?")).then((sure) => {
-      if (!sure?.yes) return;
-      const images = currentSiteRecord()?.images;
-      if (!images) return;
-      delete images[sid];
-      saveSites();
-      updateContent();
-    });
-    return;
-  }
-  getPicture((data) => {
-    const images = currentSiteRecord()?.images;
-    if (!images || !isStationPicture(data)) return;
-    images[sid] = data;
-    saveSites();
-    updateContent();
-  });
-}
-
 function onListClick(event: Event): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
   const card = target.closest<HTMLElement>(".card");
-  if (!card || !list?.contains(card)) return;
-  const sid = Card.getSID(card);
-  if (!Number.isInteger(sid)) return;
-  if (target.closest(".station-picture-btn")) {
-    pictureTap(sid);
-    return;
-  }
-  // The station editor belongs to the gear; a tap there is not a tap on the card.
-  if (target.closest(".station-settings")) {
-    void import("./station-editor").then((m) => void m.showAttributes(sid, updateContent));
-    return;
-  }
-  cardTap(sid, card);
+  if (card && list?.contains(card)) onCardTap(target, card, updateContent);
 }
 
 function onBeforeShow(): void {
