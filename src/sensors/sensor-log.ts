@@ -109,52 +109,89 @@ export function readingsBySensor(text: string): Map<number, PackedPoints> {
 type Visit = (nr: number, time: number, value: number) => void;
 
 function forEachReading(text: string, visit: Visit): void {
-  // A year of log is hundreds of thousands of lines: walk the text once instead of splitting
-  // it into lines and fields, and read each field where it stands.
-  let header = true;
-  let start = 0;
+  // A year of log is hundreds of thousands of lines: walk the text once, reading each field
+  // where it stands, instead of splitting it into lines and fields.
   const length = text.length;
-  while (start < length) {
-    let end = start;
-    while (end < length) {
-      const code = text.charCodeAt(end);
-      if (code === 10 || code === 13) break;
-      end++;
+  let header = true;
+  let i = 0;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === LF || code === CR) {
+      i++;
+    } else if (header) {
+      header = false;
+      i = lineEnd(text, i, length);
+    } else {
+      i = readLine(text, i, length, visit);
     }
-    if (end > start) {
-      if (header) header = false;
-      else readLine(text, start, end, visit);
-    }
-    start = end + 1;
   }
 }
 
-/** Adds the reading of the line `text[start, end)` when its first three fields are numbers. */
-function readLine(text: string, start: number, end: number, visit: Visit): void {
-  const first = text.indexOf(";", start);
-  if (first < 0 || first >= end) return;
-  const second = text.indexOf(";", first + 1);
-  if (second < 0 || second >= end) return;
-  const third = text.indexOf(";", second + 1);
-  const nr = readNumber(text, start, first);
-  if (Number.isNaN(nr)) return;
-  const time = readNumber(text, first + 1, second);
-  if (Number.isNaN(time)) return;
-  const value = readNumber(text, second + 1, third < 0 || third > end ? end : third);
-  if (Number.isNaN(value)) return;
-  visit(nr, time, value);
+const LF = 10;
+const CR = 13;
+const SEMICOLON = 59;
+
+/** The index of the line break (or the text's end) at or after `i`. */
+function lineEnd(text: string, i: number, length: number): number {
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === LF || code === CR) break;
+    i++;
+  }
+  return i;
+}
+
+/**
+ * Adds the reading of the line at `start` when its first three fields are numbers, and gives
+ * the index of the line's end.
+ */
+function readLine(text: string, start: number, length: number, visit: Visit): number {
+  const nr = readField(text, start, length);
+  if (Number.isNaN(nr) || text.charCodeAt(fieldEnd) !== SEMICOLON) {
+    return lineEnd(text, fieldEnd, length);
+  }
+  const time = readField(text, fieldEnd + 1, length);
+  if (Number.isNaN(time) || text.charCodeAt(fieldEnd) !== SEMICOLON) {
+    return lineEnd(text, fieldEnd, length);
+  }
+  const value = readField(text, fieldEnd + 1, length);
+  if (!Number.isNaN(value)) visit(nr, time, value);
+  return lineEnd(text, fieldEnd, length);
+}
+
+/**
+ * Where the field last read by `readField` (or the number last read by `plainNumber`) ends.
+ * Kept here rather than returned, so that reading a field makes no object.
+ */
+let fieldEnd = 0;
+
+/** The number in the field at `start` (see `readNumber`); `fieldEnd` is where the field ends. */
+function readField(text: string, start: number, length: number): number {
+  const plain = plainNumber(text, start, length);
+  let end = fieldEnd;
+  const code = text.charCodeAt(end);
+  const ends = end >= length || code === SEMICOLON || code === LF || code === CR;
+  if (ends && !Number.isNaN(plain)) return plain;
+  while (end < length) {
+    const c = text.charCodeAt(end);
+    if (c === SEMICOLON || c === LF || c === CR) break;
+    end++;
+  }
+  const value = readNumber(text, start, end);
+  fieldEnd = end;
+  return value;
 }
 
 /** Ten to the powers a plain decimal field can need. */
 const TENS = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 
 /**
- * The number in `text[start, end)`, NaN when it is blank or no finite number. A plain decimal
- * of up to 15 digits is read here: its digits and its power of ten are exact doubles, so their
- * quotient is the same correctly rounded number that Number() gives. Anything else (blanks,
- * exponents, more digits) goes to Number().
+ * The plain decimal (a minus, up to 15 digits, a point) that starts at `start` and ends
+ * before `end` or at the first character that cannot continue it, which `fieldEnd` is set
+ * to; NaN when it has no digit or too many. Its digits and its power of ten are exact
+ * doubles, so their quotient is the same correctly rounded number that Number() gives.
  */
-function readNumber(text: string, start: number, end: number): number {
+function plainNumber(text: string, start: number, end: number): number {
   let i = start;
   const negative = i < end && text.charCodeAt(i) === 45;
   if (negative) i++;
@@ -173,10 +210,19 @@ function readNumber(text: string, start: number, end: number): number {
       break;
     }
   }
-  if (i === end && digits > 0 && digits <= 15) {
-    const magnitude = decimals > 0 ? mantissa / (TENS[decimals] as number) : mantissa;
-    return negative ? -magnitude : magnitude;
-  }
+  fieldEnd = i;
+  if (digits === 0 || digits > 15) return NaN;
+  const magnitude = decimals > 0 ? mantissa / (TENS[decimals] as number) : mantissa;
+  return negative ? -magnitude : magnitude;
+}
+
+/**
+ * The number in `text[start, end)`, NaN when it is blank or no finite number: a plain decimal
+ * read by `plainNumber`, anything else (blanks, exponents, more digits) by Number().
+ */
+function readNumber(text: string, start: number, end: number): number {
+  const plain = plainNumber(text, start, end);
+  if (fieldEnd === end && !Number.isNaN(plain)) return plain;
   const field = text.slice(start, end);
   const value = Number(field);
   // Number() reads a blank field as 0; a blank field is no reading.
