@@ -13,8 +13,9 @@ import {
   valueText,
   type ChartSensor,
   type ChartPlan,
+  type ChartView,
 } from "./sensor-chart-model";
-import type { LinePoint } from "./sensor-log";
+import { packPoints, unpackPoints, type LinePoint } from "./sensor-log";
 
 const sensor = (nr: number, unitid: number, extra: Partial<ChartSensor> = {}): ChartSensor => ({
   nr,
@@ -250,6 +251,8 @@ describe("chart units and scales", () => {
 });
 
 describe("reducePoints", () => {
+  const reduce = (points: readonly LinePoint[], view: ChartView) =>
+    unpackPoints(reducePoints(packPoints(points), view));
   /** A wavy series of `count` readings 10 s apart from time 0, with a spike up and one down. */
   const wavy = (count: number): LinePoint[] =>
     Array.from({ length: count }, (_, i): LinePoint => {
@@ -263,7 +266,7 @@ describe("reducePoints", () => {
   it("keeps the lowest and highest reading of every pixel column, so no peak is lost", () => {
     const points = wavy(5000);
     const view = { from: 0, to: 49_990, columns: 300 };
-    const reduced = reducePoints(points, view);
+    const reduced = reduce(points, view);
     const width = (view.to - view.from) / view.columns;
     const extremes = (list: readonly LinePoint[]) => {
       const byColumn = new Map<number, [number, number]>();
@@ -295,7 +298,7 @@ describe("reducePoints", () => {
       [4, 6],
       [5, 8],
     ];
-    expect(reducePoints(falling, { from: 0, to: 6, columns: 2 })).toEqual([
+    expect(reduce(falling, { from: 0, to: 6, columns: 2 })).toEqual([
       [0.75, 9],
       [2.25, 1],
       [3.75, 4],
@@ -311,7 +314,7 @@ describe("reducePoints", () => {
       [7, 4],
       [8, 2],
     ];
-    expect(reducePoints(flat, { from: 0, to: 8, columns: 2 })).toEqual([
+    expect(reduce(flat, { from: 0, to: 8, columns: 2 })).toEqual([
       [1, 3],
       [5, 4],
       [7, 2],
@@ -320,7 +323,7 @@ describe("reducePoints", () => {
 
   it("keeps the nearest point on each side of a zoomed span where it is", () => {
     const points = wavy(1000);
-    const reduced = reducePoints(points, { from: 2000, to: 3000, columns: 10 });
+    const reduced = reduce(points, { from: 2000, to: 3000, columns: 10 });
     expect(reduced[0]).toEqual(points[199]);
     expect(reduced.at(-1)).toEqual(points[301]);
     expect(reduced.length).toBeLessThanOrEqual(2 + 2 * 10);
@@ -331,6 +334,6 @@ describe("reducePoints", () => {
     ["a span of no length", 50, { from: 5, to: 5, columns: 10 }],
   ])("gives the series back unchanged for %s", (_name, count, view) => {
     const points = wavy(count);
-    expect(reducePoints(points, view)).toEqual(points);
+    expect(reduce(points, view)).toEqual(points);
   });
 });

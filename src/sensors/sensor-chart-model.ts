@@ -9,8 +9,8 @@ import {
   readingsBySensor,
   sensorPoints,
   type BandPoint,
-  type LinePoint,
   type LogRange,
+  type PackedPoints,
 } from "./sensor-log";
 
 /** Fixed chart slots, one per chart unit 0 to 10; a higher id other than 99 falls into slot 0. */
@@ -224,7 +224,7 @@ export function monthTicks(min: number, max: number, most: number): number[] {
 
 /** One drawn series of a chart. */
 export type ChartSeries =
-  | { kind: "line"; name: string; color: string; points: LinePoint[]; lastDashed: boolean }
+  | { kind: "line"; name: string; color: string; points: PackedPoints; lastDashed: boolean }
   | { kind: "band"; color: string; points: BandPoint[] };
 
 /** A horizontal line of a program adjustment. */
@@ -273,13 +273,14 @@ export interface RangeInput {
  */
 export function buildRange(text: string, input: RangeInput): ChartPlan[] {
   const readingsOf = readingsBySensor(text);
+  const none: PackedPoints = { times: new Float64Array(0), values: new Float64Array(0) };
   const charts = new Map<number, ChartPlan>();
   const drawnOn = new Map<number, ChartPlan>();
   let ownSlot = CHARTS;
   input.sensors.forEach((sensor, position) => {
     const color = COLORS[position % COLCOUNT] as string;
     if (!isLogged(sensor) || sensor.nr === undefined) return;
-    const points = sensorPoints(readingsOf.get(sensor.nr) ?? [], input.range, {
+    const points = sensorPoints(readingsOf.get(sensor.nr) ?? none, input.range, {
       unitid: sensor.unitid,
       data: sensor.data,
       now: input.now,
@@ -326,26 +327,29 @@ export interface ChartView {
  * on each side stays, where it is, so the line still runs to the edges. A series with no more
  * than two points a column comes back unchanged.
  */
-export function reducePoints(points: readonly LinePoint[], view: ChartView): readonly LinePoint[] {
+export function reducePoints(points: PackedPoints, view: ChartView): PackedPoints {
   const columns = Math.max(1, Math.floor(view.columns));
   const { from, to } = view;
-  if (points.length <= 2 * columns || !(to > from)) return points;
+  const { times, values } = points;
+  const count = times.length;
+  if (count <= 2 * columns || !(to > from)) return points;
   const width = (to - from) / columns;
   const lowTime = new Float64Array(columns);
   const lowValue = new Float64Array(columns).fill(Infinity);
   const highTime = new Float64Array(columns);
   const highValue = new Float64Array(columns).fill(-Infinity);
-  let before: LinePoint | undefined;
-  let after: LinePoint | undefined;
-  for (const point of points) {
-    const t = point[0];
-    const v = point[1];
+  // The nearest points outside the span, by index; -1 when there is none.
+  let before = -1;
+  let after = -1;
+  for (let i = 0; i < count; i++) {
+    const t = times[i] as number;
+    const v = values[i] as number;
     if (t < from) {
-      if (!before || t > before[0]) before = point;
+      if (before < 0 || t > (times[before] as number)) before = i;
       continue;
     }
     if (t > to) {
-      if (!after || t < after[0]) after = point;
+      if (after < 0 || t < (times[after] as number)) after = i;
       continue;
     }
     const c = Math.min(columns - 1, Math.floor((t - from) / width));
@@ -358,7 +362,15 @@ export function reducePoints(points: readonly LinePoint[], view: ChartView): rea
       highTime[c] = t;
     }
   }
-  const reduced: LinePoint[] = before ? [before] : [];
+  const outTimes = new Float64Array(2 * columns + 2);
+  const outValues = new Float64Array(2 * columns + 2);
+  let n = 0;
+  const push = (t: number, v: number) => {
+    outTimes[n] = t;
+    outValues[n] = v;
+    n++;
+  };
+  if (before >= 0) push(times[before] as number, values[before] as number);
   for (let c = 0; c < columns; c++) {
     const low = lowValue[c] as number;
     if (low === Infinity) continue;
@@ -368,13 +380,15 @@ export function reducePoints(points: readonly LinePoint[], view: ChartView): rea
     const early = from + (c + 0.25) * width;
     const late = from + (c + 0.75) * width;
     if (low === high) {
-      reduced.push([lowAt - from - c * width < width / 2 ? early : late, low]);
+      push(lowAt - from - c * width < width / 2 ? early : late, low);
     } else if (lowAt <= highAt) {
-      reduced.push([early, low], [late, high]);
+      push(early, low);
+      push(late, high);
     } else {
-      reduced.push([early, high], [late, low]);
+      push(early, high);
+      push(late, low);
     }
   }
-  if (after) reduced.push(after);
-  return reduced;
+  if (after >= 0) push(times[after] as number, values[after] as number);
+  return { times: outTimes.subarray(0, n), values: outValues.subarray(0, n) };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { alignSeries, chartCsv, fileName, wholeView } from "./sensor-chart";
+import { fileName } from "./sensor-chart";
 import type { ChartPlan, ChartSeries } from "./sensor-chart-model";
-import type { LinePoint } from "./sensor-log";
+import { alignSeries, chartCsv, wholeView } from "./sensor-chart-series";
+import { packPoints, unpackPoints, type LinePoint } from "./sensor-log";
 
 const unit = {
   axisTitle: "Soil moisture",
@@ -20,21 +21,21 @@ describe("alignSeries", () => {
         kind: "line",
         name: "Bed",
         color: "#F3B415",
-        points: [
+        points: packPoints([
           [100, 1],
           [200, 2],
           [300, 3],
-        ],
+        ]),
         lastDashed: true,
       },
       {
         kind: "line",
         name: "=cmd()",
         color: "#F27036",
-        points: [
+        points: packPoints([
           [150, 5],
           [300, 6],
-        ],
+        ]),
         lastDashed: false,
       },
       {
@@ -86,6 +87,10 @@ describe("alignSeries", () => {
   });
 });
 
+/** The points of a line series as a list. */
+const readings = (s: ChartSeries | undefined): LinePoint[] =>
+  s?.kind === "line" ? unpackPoints(s.points) : [];
+
 describe("alignSeries over a view of the chart's pixel columns", () => {
   const COLUMNS = 100;
   /** Sensor k: 2,000 readings 10 s apart at times of its own, a peak of 90 + k, then now. */
@@ -95,7 +100,13 @@ describe("alignSeries over a view of the chart's pixel columns", () => {
       return [1000 + i * 10 + k, value];
     });
     points.push([30_000, 20 + k]);
-    return { kind: "line", name: `S${k}`, color: "#F3B415", points, lastDashed: true };
+    return {
+      kind: "line",
+      name: `S${k}`,
+      color: "#F3B415",
+      points: packPoints(points),
+      lastDashed: true,
+    };
   };
   const plan: ChartPlan = { slot: 1, unit, lines: [], series: [0, 1, 2, 3, 4].map(dense) };
   const aligned = alignSeries(plan, " %", wholeView(plan, COLUMNS));
@@ -108,21 +119,28 @@ describe("alignSeries over a view of the chart's pixel columns", () => {
     plan.series.forEach((s, k) => {
       const solid = aligned.columns[2 * k] ?? [];
       const values = solid.filter((v): v is number => v !== null);
-      const logged = s.points.slice(0, -1).map(([, v]) => v);
+      const logged = readings(s)
+        .slice(0, -1)
+        .map(([, v]) => v);
       expect(Math.max(...values)).toBe(90 + k);
       expect(Math.min(...values)).toBe(Math.min(...logged));
       // The dashed segment still joins the last reading to the present value.
       const dashed = aligned.columns[2 * k + 1] ?? [];
-      expect(dashed.filter((v) => v !== null)).toEqual(s.points.slice(-2).map(([, v]) => v));
+      expect(dashed.filter((v) => v !== null)).toEqual(
+        readings(s)
+          .slice(-2)
+          .map(([, v]) => v),
+      );
     });
   });
 
   it("leaves a chart of few points as it is, and the whole log to the CSV", () => {
     const small = plan.series.map((s): ChartSeries => {
       if (s.kind !== "line") return s;
+      const all = unpackPoints(s.points);
       return {
         ...s,
-        points: s.points.filter((_, i) => i % 100 === 0 || i === s.points.length - 1),
+        points: packPoints(all.filter((_, i) => i % 100 === 0 || i === all.length - 1)),
       };
     });
     const few: ChartPlan = { ...plan, series: small };
@@ -141,17 +159,41 @@ describe("alignSeries over a view of the chart's pixel columns", () => {
           kind: "line",
           name: "Bed",
           color: "#F3B415",
-          points: [
+          points: packPoints([
             [100, 1],
             [200, 2],
             [200, 7],
             [300, 3],
-          ],
+          ]),
           lastDashed: false,
         },
       ],
     };
     expect(alignSeries(twice, " %").columns).toEqual([[1, 7, 3]]);
+  });
+
+  it("lays a series logged out of time order by time, the later of two at one time last", () => {
+    const unordered: ChartPlan = {
+      ...plan,
+      series: [
+        {
+          kind: "line",
+          name: "Bed",
+          color: "#F3B415",
+          points: packPoints([
+            [300, 3],
+            [100, 1],
+            [200, 2],
+            [100, 9],
+          ]),
+          lastDashed: false,
+        },
+      ],
+    };
+    expect(alignSeries(unordered, " %")).toMatchObject({
+      times: [100, 200, 300],
+      columns: [[9, 2, 3]],
+    });
   });
 });
 

@@ -7,137 +7,26 @@ import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import { html, nothing, render } from "lit-html";
 import { _ } from "../i18n/translate";
-import type { LinePoint, LogRange } from "./sensor-log";
+import type { LogRange } from "./sensor-log";
 import {
   monthTicks,
-  reducePoints,
   timeText,
   valueScale,
   valueText,
   type AdjustmentLine,
-  type ChartSeries,
   type ChartPlan,
   type ChartView,
 } from "./sensor-chart-model";
+import {
+  alignSeries,
+  chartCsv,
+  LINE_WIDTH,
+  wholeView,
+  type AlignedSeries,
+} from "./sensor-chart-series";
 
-/** Series that stand for a part of a sensor's drawing and so get no legend row of their own. */
-const NO_LEGEND = "sensor-chart-nolegend";
-const BAND_OPACITY = 0.24;
-const LINE_WIDTH = 4;
-const FORECAST_DASH = [10, 8];
 /** Pixels between two time ticks: "HH:mm", "dd.MM.yyyy", "MM.yyyy". */
 const TICK_SPACE: Readonly<Record<LogRange, number>> = { 0: 50, 1: 90, 2: 70 };
-
-/** The values of every series over one shared, sorted time axis (uPlot's aligned data). */
-export interface AlignedSeries {
-  times: number[];
-  columns: (number | null)[][];
-  /** uPlot series options, one per column. */
-  series: uPlot.Series[];
-  bands: uPlot.Band[];
-}
-
-function rgba(color: string, alpha: number): string {
-  const hex = color.replace("#", "");
-  const full = hex.length === 3 ? [...hex].map((c) => c + c).join("") : hex;
-  const value = Number.parseInt(full, 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}
-
-/**
- * Lays the plan's series over one time axis: a line becomes its column (without its last
- * point when that segment is dashed, which then has a column of its own), a band two columns
- * (top, bottom) filled between. With a view, each column is first reduced to what the view's
- * pixel columns can show; the axis always reaches the plan's first and last time, so the
- * chart spans the whole log whatever the view.
- */
-export function alignSeries(plan: ChartPlan, suffix: string, view?: ChartView): AlignedSeries {
-  const parts: (readonly LinePoint[])[] = [];
-  const series: uPlot.Series[] = [];
-  const bands: uPlot.Band[] = [];
-  const spline = uPlot.paths.spline?.();
-  const value = (_u: uPlot, v: number | null) => (v == null ? "--" : valueText(v, suffix));
-  const add = (points: readonly LinePoint[], options: uPlot.Series) => {
-    parts.push(points);
-    series.push({ spanGaps: true, paths: spline, points: { show: false }, value, ...options });
-  };
-  for (const s of plan.series as ChartSeries[]) {
-    if (s.kind === "line") {
-      const dashed = s.lastDashed && s.points.length >= 2;
-      add(dashed ? s.points.slice(0, -1) : s.points, {
-        label: s.name,
-        stroke: s.color,
-        width: LINE_WIDTH,
-      });
-      if (dashed) {
-        add(s.points.slice(-2), {
-          label: s.name,
-          class: NO_LEGEND,
-          stroke: s.color,
-          width: LINE_WIDTH,
-          dash: FORECAST_DASH,
-        });
-      }
-    } else {
-      const top = series.length + 1;
-      add(
-        s.points.map(([t, , high]): LinePoint => [t, high]),
-        { label: "", class: NO_LEGEND, stroke: s.color, width: 0 },
-      );
-      add(
-        s.points.map(([t, low]): LinePoint => [t, low]),
-        { label: "", class: NO_LEGEND, stroke: s.color, width: 0 },
-      );
-      bands.push({ series: [top, top + 1], fill: rgba(s.color, BAND_OPACITY) });
-    }
-  }
-  const span = planSpan(plan);
-  const shown = view ? parts.map((points) => reducePoints(points, view)) : parts;
-  const all: number[] = span ? [span[0], span[1]] : [];
-  for (const points of shown) for (const [t] of points) all.push(t);
-  all.sort((a, b) => a - b);
-  const times: number[] = [];
-  for (const t of all) if (times.length === 0 || times[times.length - 1] !== t) times.push(t);
-  const columns = shown.map((points) => column(times, points));
-  return { times, columns, series, bands };
-}
-
-const spans = new WeakMap<ChartPlan, [number, number] | undefined>();
-
-/** The first and the last time of the plan's points, worked out once a plan. */
-function planSpan(plan: ChartPlan): [number, number] | undefined {
-  if (spans.has(plan)) return spans.get(plan);
-  let from = Infinity;
-  let to = -Infinity;
-  for (const s of plan.series) {
-    for (const [t] of s.points) {
-      if (t < from) from = t;
-      if (t > to) to = t;
-    }
-  }
-  const span: [number, number] | undefined = from <= to ? [from, to] : undefined;
-  spans.set(plan, span);
-  return span;
-}
-
-/** The values of the points at each of the sorted times; of two at one time, the later one. */
-function column(times: readonly number[], points: readonly LinePoint[]): (number | null)[] {
-  const cells: (number | null)[] = new Array<number | null>(times.length).fill(null);
-  // A stable sort keeps points at one time in reply order, so the last of them is written last.
-  const sorted = [...points].sort((a, b) => a[0] - b[0]);
-  let row = 0;
-  for (const [t, v] of sorted) {
-    while ((times[row] as number) < t) row++;
-    cells[row] = v;
-  }
-  return cells;
-}
-
-/** The view of the whole plan across `columns` pixel columns. */
-export function wholeView(plan: ChartPlan, columns: number): ChartView | undefined {
-  const span = planSpan(plan);
-  return span && { from: span[0], to: span[1], columns };
-}
 
 /** Draws the adjustment lines across the plot, each labelled near its left end. */
 function adjustmentPlugin(lines: readonly AdjustmentLine[]): uPlot.Plugin {
@@ -194,28 +83,6 @@ export interface DrawOptions {
 export function fileName(title: string, extension: string): string {
   const base = title.replace(/[^\p{L}\p{N} ._-]+/gu, "_").trim() || "chart";
   return `${base.slice(0, 80)}.${extension}`;
-}
-
-/** A CSV cell: quoted, and a text a spreadsheet would run as a formula kept as text. */
-function csvCell(text: string): string {
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-  return `"${safe.replace(/"/g, '""')}"`;
-}
-
-/** The chart's values as CSV: a time column in the range's format, then one per sensor. */
-export function chartCsv(aligned: AlignedSeries, range: LogRange): string {
-  const shown = aligned.series
-    .map((s, i) => ({ s, i }))
-    .filter(({ s }) => s.class !== NO_LEGEND && typeof s.label === "string");
-  const rows = [[csvCell("time"), ...shown.map(({ s }) => csvCell(String(s.label)))].join(";")];
-  aligned.times.forEach((t, row) => {
-    const cells = shown.map(({ i }) => {
-      const v = aligned.columns[i]?.[row];
-      return v == null ? "" : String(v);
-    });
-    if (cells.some((c) => c !== "")) rows.push([csvCell(timeText(t, range)), ...cells].join(";"));
-  });
-  return rows.join("\r\n") + "\r\n";
 }
 
 function download(href: string, name: string): void {

@@ -1,11 +1,15 @@
 import { describe, expect, it } from "vitest";
 import {
   keepsValue,
+  packPoints,
   parseSensorLog,
   readingsBySensor,
   sensorPoints,
+  unpackPoints,
   wallClockNow,
   type LinePoint,
+  type LogRange,
+  type PointsInput,
 } from "./sensor-log";
 
 describe("parseSensorLog", () => {
@@ -76,7 +80,8 @@ describe("parseSensorLog", () => {
 
   it("groups the readings by sensor in reply order, skipping what the rows skip", () => {
     const text = "h\r\n2;100;5\r\n1;110;6\r\n2;x;7\r\n2;120;8;%\r\n1;130\r\n";
-    expect([...readingsBySensor(text)]).toEqual([
+    const bySensor = [...readingsBySensor(text)].map(([nr, points]) => [nr, unpackPoints(points)]);
+    expect(bySensor).toEqual([
       [
         2,
         [
@@ -86,6 +91,25 @@ describe("parseSensorLog", () => {
       ],
       [1, [[110, 6]]],
     ]);
+  });
+});
+
+describe("readingsBySensor on a long log", () => {
+  it("keeps every reading of sensors taking turns, as parseSensorLog reads them", () => {
+    const lines = ["nr;time;value;unit"];
+    for (let i = 0; i < 3000; i++) {
+      // Mostly in turn, now and then one sensor twice and a reading out of time order.
+      const nr = i % 7 === 0 ? 2 : (i % 3) + 1;
+      lines.push(`${nr};${1_700_000_000 + (i % 11 === 0 ? -i : i) * 60};${(i % 97) / 4};%`);
+    }
+    const text = lines.join("\r\n");
+    const expected = new Map<number, LinePoint[]>();
+    for (const { nr, time, value } of parseSensorLog(text)) {
+      expected.set(nr, [...(expected.get(nr) ?? []), [time, value]]);
+    }
+    const bySensor = readingsBySensor(text);
+    expect([...bySensor.keys()]).toEqual([...expected.keys()]);
+    for (const [nr, points] of bySensor) expect(unpackPoints(points)).toEqual(expected.get(nr));
   });
 });
 
@@ -108,11 +132,17 @@ describe("keepsValue", () => {
 
 const rows = (...points: LinePoint[]): LinePoint[] => points;
 
+/** The points of a sensor from readings given as a list, its line as a list. */
+const pointsOf = (readings: LinePoint[], range: LogRange, input: PointsInput) => {
+  const points = sensorPoints(packPoints(readings), range, input);
+  return points && { ...points, line: unpackPoints(points.line) };
+};
+
 describe("sensorPoints", () => {
   const now = 10_000_000;
 
   it("48 hours: every value, then the current value at the present", () => {
-    const points = sensorPoints(rows([100, 1], [200, 2], [300, 3]), 0, { data: 4, now });
+    const points = pointsOf(rows([100, 1], [200, 2], [300, 3]), 0, { data: 4, now });
     expect(points).toEqual({
       line: [
         [100, 1],
@@ -124,15 +154,15 @@ describe("sensorPoints", () => {
   });
 
   it("leaves out a sensor with fewer than three logged points", () => {
-    expect(sensorPoints(rows([100, 1], [200, 2]), 0, { data: 4, now })).toBeUndefined();
+    expect(pointsOf(rows([100, 1], [200, 2]), 0, { data: 4, now })).toBeUndefined();
     // Values the unit drops do not count.
     expect(
-      sensorPoints(rows([100, 1], [200, 2], [300, 150]), 0, { unitid: 1, data: 4, now }),
+      pointsOf(rows([100, 1], [200, 2], [300, 150]), 0, { unitid: 1, data: 4, now }),
     ).toBeUndefined();
   });
 
   it("ends the line at its last logged point when the current value is missing", () => {
-    const points = sensorPoints(rows([100, 1], [200, 2], [300, 3]), 0, { now });
+    const points = pointsOf(rows([100, 1], [200, 2], [300, 3]), 0, { now });
     expect(points?.line.at(-1)).toEqual([300, 3]);
   });
 
@@ -145,7 +175,7 @@ describe("sensorPoints", () => {
       [3 * week + 10, 8],
       [3 * week + 20, 12],
     );
-    const points = sensorPoints(log, 1, { data: 11, now });
+    const points = pointsOf(log, 1, { data: 11, now });
     expect(points?.band).toEqual([
       [week, 10, 20],
       [2 * week, 5, 5],
@@ -164,7 +194,7 @@ describe("sensorPoints", () => {
   it("months: periods in the order they first occur; a current 0 centres the band on the last point", () => {
     const month = 2_592_000;
     const log = rows([3 * month, 4], [month, 1], [2 * month, 2], [month + 5, 3], [3 * month, 6]);
-    const points = sensorPoints(log, 2, { data: 0, now });
+    const points = pointsOf(log, 2, { data: 0, now });
     expect(points?.band).toEqual([
       [3 * month, 4, 6],
       [month, 1, 3],

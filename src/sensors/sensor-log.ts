@@ -32,66 +32,166 @@ export function parseSensorLog(text: string): LogRow[] {
   return rows;
 }
 
-/** The readings of a log reply (read as `parseSensorLog` reads them) by sensor, in reply order. */
-export function readingsBySensor(text: string): Map<number, LinePoint[]> {
-  const bySensor = new Map<number, LinePoint[]>();
-  forEachReading(text, (nr, time, value) => {
-    const list = bySensor.get(nr);
-    if (list) list.push([time, value]);
-    else bySensor.set(nr, [[time, value]]);
+/**
+ * The points of a line in two packed columns of one length: times in seconds and values. A
+ * large log is hundreds of thousands of readings; packed, they are two arrays a sensor
+ * instead of an array a reading.
+ */
+export interface PackedPoints {
+  readonly times: Float64Array;
+  readonly values: Float64Array;
+}
+
+/** The points as packed columns. */
+export function packPoints(points: readonly LinePoint[]): PackedPoints {
+  const times = new Float64Array(points.length);
+  const values = new Float64Array(points.length);
+  points.forEach(([t, v], i) => {
+    times[i] = t;
+    values[i] = v;
   });
+  return { times, values };
+}
+
+/** The packed points as a list of points. */
+export function unpackPoints(points: PackedPoints): LinePoint[] {
+  return Array.from(points.times, (t, i): LinePoint => [t, points.values[i] as number]);
+}
+
+/** Packed columns filled one point after another, doubling their room when full. */
+class PointsBuilder {
+  times = new Float64Array(64);
+  values = new Float64Array(64);
+  length = 0;
+
+  add(time: number, value: number): void {
+    if (this.length === this.times.length) {
+      const times = new Float64Array(this.length * 2);
+      const values = new Float64Array(this.length * 2);
+      times.set(this.times);
+      values.set(this.values);
+      this.times = times;
+      this.values = values;
+    }
+    this.times[this.length] = time;
+    this.values[this.length] = value;
+    this.length++;
+  }
+
+  points(): PackedPoints {
+    return {
+      times: this.times.subarray(0, this.length),
+      values: this.values.subarray(0, this.length),
+    };
+  }
+}
+
+/** The readings of a log reply (read as `parseSensorLog` reads them) by sensor, in reply order. */
+export function readingsBySensor(text: string): Map<number, PackedPoints> {
+  const builders = new Map<number, PointsBuilder>();
+  // Logs come sorted by time with the sensors taking turns: the last sensor's builder is
+  // often the next one's too, and otherwise one look-up away.
+  let lastNr = NaN;
+  let last: PointsBuilder | undefined;
+  forEachReading(text, (nr, time, value) => {
+    if (nr !== lastNr || !last) {
+      last = builders.get(nr);
+      if (!last) builders.set(nr, (last = new PointsBuilder()));
+      lastNr = nr;
+    }
+    last.add(time, value);
+  });
+  const bySensor = new Map<number, PackedPoints>();
+  for (const [nr, builder] of builders) bySensor.set(nr, builder.points());
   return bySensor;
 }
 
 type Visit = (nr: number, time: number, value: number) => void;
 
 function forEachReading(text: string, visit: Visit): void {
-  // A year of log is hundreds of thousands of lines: walk the text once instead of splitting
-  // it into lines and fields, and read each field where it stands.
-  let header = true;
-  let start = 0;
+  // A year of log is hundreds of thousands of lines: walk the text once, reading each field
+  // where it stands, instead of splitting it into lines and fields.
   const length = text.length;
-  while (start < length) {
-    let end = start;
-    while (end < length) {
-      const code = text.charCodeAt(end);
-      if (code === 10 || code === 13) break;
-      end++;
+  let header = true;
+  let i = 0;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === LF || code === CR) {
+      i++;
+    } else if (header) {
+      header = false;
+      i = lineEnd(text, i, length);
+    } else {
+      i = readLine(text, i, length, visit);
     }
-    if (end > start) {
-      if (header) header = false;
-      else readLine(text, start, end, visit);
-    }
-    start = end + 1;
   }
 }
 
-/** Adds the reading of the line `text[start, end)` when its first three fields are numbers. */
-function readLine(text: string, start: number, end: number, visit: Visit): void {
-  const first = text.indexOf(";", start);
-  if (first < 0 || first >= end) return;
-  const second = text.indexOf(";", first + 1);
-  if (second < 0 || second >= end) return;
-  const third = text.indexOf(";", second + 1);
-  const nr = readNumber(text, start, first);
-  if (Number.isNaN(nr)) return;
-  const time = readNumber(text, first + 1, second);
-  if (Number.isNaN(time)) return;
-  const value = readNumber(text, second + 1, third < 0 || third > end ? end : third);
-  if (Number.isNaN(value)) return;
-  visit(nr, time, value);
+const LF = 10;
+const CR = 13;
+const SEMICOLON = 59;
+
+/** The index of the line break (or the text's end) at or after `i`. */
+function lineEnd(text: string, i: number, length: number): number {
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === LF || code === CR) break;
+    i++;
+  }
+  return i;
+}
+
+/**
+ * Adds the reading of the line at `start` when its first three fields are numbers, and gives
+ * the index of the line's end.
+ */
+function readLine(text: string, start: number, length: number, visit: Visit): number {
+  const nr = readField(text, start, length);
+  if (Number.isNaN(nr) || text.charCodeAt(fieldEnd) !== SEMICOLON) {
+    return lineEnd(text, fieldEnd, length);
+  }
+  const time = readField(text, fieldEnd + 1, length);
+  if (Number.isNaN(time) || text.charCodeAt(fieldEnd) !== SEMICOLON) {
+    return lineEnd(text, fieldEnd, length);
+  }
+  const value = readField(text, fieldEnd + 1, length);
+  if (!Number.isNaN(value)) visit(nr, time, value);
+  return lineEnd(text, fieldEnd, length);
+}
+
+/**
+ * Where the field last read by `readField` (or the number last read by `plainNumber`) ends.
+ * Kept here rather than returned, so that reading a field makes no object.
+ */
+let fieldEnd = 0;
+
+/** The number in the field at `start` (see `readNumber`); `fieldEnd` is where the field ends. */
+function readField(text: string, start: number, length: number): number {
+  const plain = plainNumber(text, start, length);
+  let end = fieldEnd;
+  const code = text.charCodeAt(end);
+  const ends = end >= length || code === SEMICOLON || code === LF || code === CR;
+  if (ends && !Number.isNaN(plain)) return plain;
+  while (end < length) {
+    const c = text.charCodeAt(end);
+    if (c === SEMICOLON || c === LF || c === CR) break;
+    end++;
+  }
+  const value = readNumber(text, start, end);
+  fieldEnd = end;
+  return value;
 }
 
 /** Ten to the powers a plain decimal field can need. */
 const TENS = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 
 /**
- * The number in `text[start, end)`, NaN when it is blank or no finite number. A plain decimal
- * of up to 15 digits is read here: its digits and its power of ten are exact doubles, so their
- * quotient is the same correctly rounded number that Number() gives. Anything else (blanks,
- * exponents, more digits) goes to Number().
+ * The plain decimal (a minus, up to 15 digits, a point) that starts at `start` and ends
+ * before `end` or at the first character that cannot continue it, which `fieldEnd` is set
+ * to; NaN when it has no digit or too many. Its digits and its power of ten are exact
+ * doubles, so their quotient is the same correctly rounded number that Number() gives.
  */
-function readNumber(text: string, start: number, end: number): number {
+function plainNumber(text: string, start: number, end: number): number {
   let i = start;
   const negative = i < end && text.charCodeAt(i) === 45;
   if (negative) i++;
@@ -110,10 +210,19 @@ function readNumber(text: string, start: number, end: number): number {
       break;
     }
   }
-  if (i === end && digits > 0 && digits <= 15) {
-    const magnitude = decimals > 0 ? mantissa / (TENS[decimals] as number) : mantissa;
-    return negative ? -magnitude : magnitude;
-  }
+  fieldEnd = i;
+  if (digits === 0 || digits > 15) return NaN;
+  const magnitude = decimals > 0 ? mantissa / (TENS[decimals] as number) : mantissa;
+  return negative ? -magnitude : magnitude;
+}
+
+/**
+ * The number in `text[start, end)`, NaN when it is blank or no finite number: a plain decimal
+ * read by `plainNumber`, anything else (blanks, exponents, more digits) by Number().
+ */
+function readNumber(text: string, start: number, end: number): number {
+  const plain = plainNumber(text, start, end);
+  if (fieldEnd === end && !Number.isNaN(plain)) return plain;
   const field = text.slice(start, end);
   const value = Number(field);
   // Number() reads a blank field as 0; a blank field is no reading.
@@ -137,7 +246,7 @@ export type LinePoint = [time: number, value: number];
 export type BandPoint = [time: number, low: number, high: number];
 
 export interface SensorPoints {
-  line: LinePoint[];
+  line: PackedPoints;
   /** Weeks and months only: the range of each period. */
   band?: BandPoint[];
 }
@@ -160,43 +269,76 @@ export const MIN_LOG_POINTS = 3;
  * the current value, or on the last line point when that value is 0 or missing.
  */
 export function sensorPoints(
-  readings: readonly LinePoint[],
+  readings: PackedPoints,
   range: LogRange,
   input: PointsInput,
 ): SensorPoints | undefined {
   // Without a current value the line ends at its last logged point, not at a made-up 0.
   const data = typeof input.data === "number" && Number.isFinite(input.data) ? input.data : NaN;
-  const present: LinePoint[] = Number.isNaN(data) ? [] : [[input.now, data]];
+  const hasPresent = !Number.isNaN(data);
   if (range === 0) {
     // The readings are the points: a 48-hour log can hold tens of thousands of them a sensor.
-    const line = readings.filter(([, value]) => keepsValue(input.unitid, value));
-    if (line.length < MIN_LOG_POINTS) return undefined;
-    for (const point of present) line.push(point);
-    return { line };
+    const count = readings.times.length;
+    const times = new Float64Array(count + 1);
+    const values = new Float64Array(count + 1);
+    let kept = 0;
+    for (let i = 0; i < count; i++) {
+      const value = readings.values[i] as number;
+      if (!keepsValue(input.unitid, value)) continue;
+      times[kept] = readings.times[i] as number;
+      values[kept] = value;
+      kept++;
+    }
+    if (kept < MIN_LOG_POINTS) return undefined;
+    if (hasPresent) {
+      times[kept] = input.now;
+      values[kept] = data;
+      kept++;
+    }
+    return { line: { times: times.subarray(0, kept), values: values.subarray(0, kept) } };
   }
-  const values = readings.filter(([, value]) => keepsValue(input.unitid, value));
   const length = PERIOD_SECONDS[range];
-  // A Map keeps the periods in the order they first occur in the reply.
-  const periods = new Map<number, [number, number]>();
-  for (const [time, value] of values) {
-    const start = Math.floor(time / length) * length;
-    const seen = periods.get(start);
-    if (!seen) periods.set(start, [value, value]);
-    else periods.set(start, [Math.min(seen[0], value), Math.max(seen[1], value)]);
+  // A Map keeps the periods in the order they first occur in the reply; it gives each
+  // period's place in the packed lows and highs.
+  const periods = new Map<number, number>();
+  const lows: number[] = [];
+  const highs: number[] = [];
+  const count = readings.times.length;
+  for (let i = 0; i < count; i++) {
+    const value = readings.values[i] as number;
+    if (!keepsValue(input.unitid, value)) continue;
+    const start = Math.floor((readings.times[i] as number) / length) * length;
+    const at = periods.get(start);
+    if (at === undefined) {
+      periods.set(start, lows.length);
+      lows.push(value);
+      highs.push(value);
+    } else {
+      if (value < (lows[at] as number)) lows[at] = value;
+      if (value > (highs[at] as number)) highs[at] = value;
+    }
   }
+  if (periods.size < MIN_LOG_POINTS) return undefined;
   const band: BandPoint[] = [];
-  const line: LinePoint[] = [];
-  for (const [start, [low, high]] of periods) {
+  const times = new Float64Array(periods.size + (hasPresent ? 1 : 0));
+  const values = new Float64Array(times.length);
+  for (const [start, at] of periods) {
+    const low = lows[at] as number;
+    const high = highs[at] as number;
     band.push([start, low, high]);
-    line.push([start, (low + high) / 2]);
+    times[at] = start;
+    values[at] = (low + high) / 2;
   }
-  if (line.length < MIN_LOG_POINTS) return undefined;
   const last = band[band.length - 1] as BandPoint;
-  const lastLine = line[line.length - 1] as LinePoint;
-  const centre = data !== 0 && !Number.isNaN(data) ? data : lastLine[1];
+  const lastMiddle = values[periods.size - 1] as number;
+  const centre = data !== 0 && hasPresent ? data : lastMiddle;
   const half = (last[2] - last[1]) / 2;
   band.push([input.now, centre - half, centre + half]);
-  return { line: [...line, ...present], band };
+  if (hasPresent) {
+    times[periods.size] = input.now;
+    values[periods.size] = data;
+  }
+  return { line: { times, values }, band };
 }
 
 /**
