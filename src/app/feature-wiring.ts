@@ -11,7 +11,8 @@ import { setPanelActions } from "../shell/side-panel";
 import { logout, requestCloudAuth } from "../account/account";
 import { checkConfigured } from "../sites/connect";
 import { redrawSensorArea } from "../dashboard/home";
-import { checkURLandUpdateWeather } from "../controller-setup/weather";
+import { checkURLandUpdateWeather } from "../controller-setup/weather-load";
+import { afterPaint } from "../ui/paint";
 import { analogSensorAvail } from "../sensors/availability";
 import {
   checkAnalogSensorAvail,
@@ -25,7 +26,8 @@ const SENSOR_PAGES = ["#analogsensorconfig", "#analogsensorchart"];
 
 /** A new connection is taken up in this order; the dashboard (or the guided setup) comes last. */
 function takeUpConnection(): void {
-  void checkURLandUpdateWeather();
+  // The weather, its code and its requests come once the dashboard drawn below is painted.
+  afterPaint(() => void checkURLandUpdateWeather());
   // The dashboard is drawn before the lists arrive: each list draws the sensor area as it comes.
   void checkAnalogSensorAvail(() => {
     void updateAnalogSensor(redrawSensorArea).catch(() => undefined);

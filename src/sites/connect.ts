@@ -16,6 +16,7 @@ import { isMD5 } from "./digest-form";
 import { queues } from "../link/request";
 import { setDevicePassword } from "../link/commands";
 import { showerror } from "../ui/screen";
+import { afterPaint } from "../ui/paint";
 import { hasSite, readSites, writeSites, type SiteRecord } from "./sites";
 import { updateSiteList } from "./site-selector";
 import { _ } from "../i18n/translate";
@@ -83,16 +84,20 @@ function afterConnect(name: string): void {
   showWhen(".weatherAdjust", Boolean(checkVGVersion(210)));
   showWhen(".changePassword", isTallo() || Boolean(checkVGVersion(208)));
   if (!currLocal) document.title = "Verdigo - " + name;
-  // The checks load after the dashboard is on its way; nothing waits for them.
-  void import("../shell/post-connect").then((checks) => {
-    checks.checkFirmwareUpdate();
-    checks.detectUnusedExpansionBoards();
-    if (checkVGVersion(213) && controller.options?.hwv !== 255) fixPasswordHash(name);
-    const eip = controller.settings?.eip;
-    if (!currLocal && typeof eip === "number") checks.checkPublicAccess(eip);
-    updateLoginButtons();
-    if (isTallo()) checks.showUnifiedFirmwareNotification();
-  });
+  // The checks load once the dashboard drawn below has been painted: nothing on the first
+  // screen waits for them, and neither their code nor their requests hold up the cards.
+  afterPaint(
+    () =>
+      void import("../shell/post-connect").then((checks) => {
+        checks.checkFirmwareUpdate();
+        checks.detectUnusedExpansionBoards();
+        if (checkVGVersion(213) && controller.options?.hwv !== 255) fixPasswordHash(name);
+        const eip = controller.settings?.eip;
+        if (!currLocal && typeof eip === "number") checks.checkPublicAccess(eip);
+        updateLoginButtons();
+        if (isTallo()) checks.showUnifiedFirmwareNotification();
+      }),
+  );
   announceConnectionEstablished({ site: name });
 }
 
