@@ -1,8 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const calls = vi.hoisted(() => [] as string[]);
-/** Work waiting for the next paint: run by the test, when it has the page paint. */
-const painted = vi.hoisted(() => [] as (() => void)[]);
 const mocks = vi.hoisted(() => ({
   checkURLandUpdateWeather: vi.fn(() => {
     calls.push("weather");
@@ -34,10 +32,9 @@ const mocks = vi.hoisted(() => ({
   goHome: vi.fn((first?: boolean) => calls.push(`home ${String(first)}`)),
 }));
 
-vi.mock("../controller-setup/weather-load", () => ({
+vi.mock("../controller-setup/weather", () => ({
   checkURLandUpdateWeather: mocks.checkURLandUpdateWeather,
 }));
-vi.mock("../ui/paint", () => ({ afterPaint: (work: () => void) => painted.push(work) }));
 vi.mock("../sensors/sensors", () => ({
   checkAnalogSensorAvail: mocks.checkAnalogSensorAvail,
   updateAnalogSensor: mocks.updateAnalogSensor,
@@ -67,7 +64,6 @@ beforeAll(() => {
 
 beforeEach(() => {
   calls.length = 0;
-  painted.length = 0;
   vi.clearAllMocks();
   clearNotifications();
 });
@@ -86,11 +82,7 @@ describe("a new connection", () => {
     // The guided setup's code loads first; the sensor lists may arrive meanwhile.
     await vi.waitFor(() => expect(calls).toContain(last));
     const takenUp = calls.filter((call) => !call.includes(" arrived") && !call.includes(" drawn"));
-    expect(takenUp).toEqual(["sensor probe", "sensor list", "adjustments", last]);
-    // The weather, its code and its requests wait until the first screen has been painted.
-    for (const work of painted.splice(0)) work();
-    expect(calls.at(-1)).toBe("weather");
-    expect(mocks.checkURLandUpdateWeather).toHaveBeenCalledOnce();
+    expect(takenUp).toEqual(["weather", "sensor probe", "sensor list", "adjustments", last]);
   });
 
   it("draws the dashboard's sensor area as each sensor list arrives after the dashboard", async () => {
@@ -98,6 +90,7 @@ describe("a new connection", () => {
     announceConnectionEstablished({ site: "Garden" });
     await vi.waitFor(() => expect(mocks.redrawSensorArea).toHaveBeenCalledTimes(2));
     expect(calls).toEqual([
+      "weather",
       "sensor probe",
       "sensor list",
       "adjustments",

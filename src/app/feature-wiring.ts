@@ -11,8 +11,7 @@ import { setPanelActions } from "../shell/side-panel";
 import { logout, requestCloudAuth } from "../account/account";
 import { checkConfigured } from "../sites/connect";
 import { redrawSensorArea } from "../dashboard/home";
-import { checkURLandUpdateWeather } from "../controller-setup/weather-load";
-import { afterPaint } from "../ui/paint";
+import { checkURLandUpdateWeather } from "../controller-setup/weather";
 import { analogSensorAvail } from "../sensors/availability";
 import {
   checkAnalogSensorAvail,
@@ -26,8 +25,7 @@ const SENSOR_PAGES = ["#analogsensorconfig", "#analogsensorchart"];
 
 /** A new connection is taken up in this order; the dashboard (or the guided setup) comes last. */
 function takeUpConnection(): void {
-  // The weather, its code and its requests come once the dashboard drawn below is painted.
-  afterPaint(() => void checkURLandUpdateWeather());
+  void checkURLandUpdateWeather();
   // The dashboard is drawn before the lists arrive: each list draws the sensor area as it comes.
   void checkAnalogSensorAvail(() => {
     void updateAnalogSensor(redrawSensorArea).catch(() => undefined);

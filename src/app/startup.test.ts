@@ -14,8 +14,8 @@ vi.mock("../link/loaders", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../link/loaders")>()),
   updateController: mocks.updateController,
 }));
-vi.mock("../controller-setup/weather-load", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../controller-setup/weather-load")>()),
+vi.mock("../controller-setup/weather", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../controller-setup/weather")>()),
   updateWeather: mocks.updateWeather,
 }));
 

@@ -12,7 +12,7 @@ import { closeDialog } from "../ui/popup";
 import { networkFail, refreshStatus } from "../dashboard/status";
 import { updateTimers } from "../dashboard/timers";
 import { cloudSync } from "../account/account";
-import { updateWeather } from "../controller-setup/weather-load";
+import { updateWeather } from "../controller-setup/weather";
 import { currIp, currToken } from "../link/connection";
 import { currLocal } from "../platform/local-page";
 import { isAndroid, isFireFox, statusBarOverlay, statusBarPrimary } from "../platform/flags";

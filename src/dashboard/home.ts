@@ -27,7 +27,7 @@ import {
 } from "../sites/site-record";
 import { _ } from "../i18n/translate";
 import { checkVGVersion } from "../link/versions";
-import { updateWeatherBox, weather } from "../controller-setup/weather-load";
+import { updateWeatherBox, weather } from "../controller-setup/weather";
 import { updateSensorShowArea } from "../sensors/sensor-area";
 import { reorderCards } from "./card-order";
 import { areYouSure } from "../dialogs/confirm-dialog";

@@ -18,7 +18,7 @@ vi.mock("../link/loaders", () => ({
   updateControllerSettings: mocks.updateControllerSettings,
   updateControllerOptions: mocks.updateControllerOptions,
 }));
-vi.mock("../controller-setup/weather-load", () => ({ updateWeather: mocks.updateWeather }));
+vi.mock("../controller-setup/weather", () => ({ updateWeather: mocks.updateWeather }));
 vi.mock("../shell/navigation", () => ({ goHome: mocks.goHome }));
 vi.mock("../dialogs/confirm-dialog", () => ({ areYouSure: mocks.areYouSure }));
 

@@ -24,7 +24,7 @@ import { showLoading } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { pidname } from "../schedules/program-names";
 import { checkVGVersion } from "../link/versions";
-import { updateWeather } from "../controller-setup/weather-load";
+import { updateWeather } from "../controller-setup/weather";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import { flowCountToVolume } from "./flow-volume";
 import { countdownText, onTimersWake, timers, writeText, type TimerEntry } from "./timers";
