@@ -8,6 +8,7 @@ import { capabilities } from "../link/versions";
 import { Supported, StationQueue } from "../link/accessors";
 import { analogSensorAvail } from "../sensors/availability";
 import { showPause, showRainDelay, stopAllStations } from "./global-commands";
+import "../styles/home-menu.css";
 
 const STATION_PAGES = new Set(["sprinklers", "runonce", "programs", "manual", "addprogram"]);
 

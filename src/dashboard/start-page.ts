@@ -11,6 +11,7 @@ import { updateDeviceIP } from "../sites/local-network";
 import { startScan } from "../sites/network-scan";
 import { showAddNew } from "../sites/new-device-popup";
 import { requestCloudAuth } from "../account/account";
+import "../styles/start.css";
 
 /** The start page greets a user who has no controller yet. */
 

@@ -161,7 +161,7 @@ async function ccmCipher(store: KeyStore): Promise<Cipher> {
 
 async function ccmWith(key: StoredKey): Promise<Cipher> {
   // Only pages without Web Crypto need it: loaded then, not on every start.
-  const sjcl = (await import("sjcl")).default;
+  const sjcl = (await import("./storage-sjcl")).default;
   // sjcl works on arrays of 32-bit words; its default build has no byte codec, hex bridges it.
   const hex = (bytes: Uint8Array) =>
     Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");

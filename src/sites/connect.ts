@@ -17,6 +17,7 @@ import { LinkFailure } from "../link/link-failure";
 import { queues } from "../link/request";
 import { setDevicePassword } from "../link/commands";
 import { showerror } from "../ui/screen";
+import { afterPaint } from "../ui/paint";
 import { hasSite, readSites, writeSites, type SiteRecord } from "../shell/site-list";
 import { updateSiteList } from "../shell/site-selector";
 import { _ } from "../i18n/translate";
@@ -85,16 +86,20 @@ function afterConnect(name: string): void {
   showWhen(".weatherAdjust", can.weatherAdjust);
   showWhen(".changePassword", can.changesPassword);
   if (!currLocal) document.title = "Verdigo - " + name;
-  // The checks load after the dashboard is on its way; nothing waits for them.
-  void import("../shell/post-connect").then((checks) => {
-    checks.checkFirmwareUpdate();
-    checks.detectUnusedExpansionBoards();
-    if (capabilities().hashesPassword && controller.options?.hwv !== 255) fixPasswordHash(name);
-    const eip = controller.settings?.eip;
-    if (!currLocal && typeof eip === "number") checks.checkPublicAccess(eip);
-    updateLoginButtons();
-    if (isTallo()) checks.showUnifiedFirmwareNotification();
-  });
+  // The checks load once the dashboard drawn below has been painted: nothing on the first
+  // screen waits for them, and neither their code nor their requests hold up the cards.
+  afterPaint(
+    () =>
+      void import("../shell/post-connect").then((checks) => {
+        checks.checkFirmwareUpdate();
+        checks.detectUnusedExpansionBoards();
+        if (capabilities().hashesPassword && controller.options?.hwv !== 255) fixPasswordHash(name);
+        const eip = controller.settings?.eip;
+        if (!currLocal && typeof eip === "number") checks.checkPublicAccess(eip);
+        updateLoginButtons();
+        if (isTallo()) checks.showUnifiedFirmwareNotification();
+      }),
+  );
   announceConnectionEstablished({ site: name });
 }
 
