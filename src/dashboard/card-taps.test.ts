@@ -30,6 +30,12 @@ import {
   site,
 } from "./dashboard-fixture";
 
+/** A card tap loads what it does on first use: waits for that, then for what it started. */
+async function tapped(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await settle();
+}
+
 describe("pictures", () => {
   it.each([
     [JPEG, true],
@@ -77,6 +83,7 @@ describe("pictures", () => {
     site({ images: { 0: JPEG, 1: JPEG } });
     open(model([{}, {}]));
     card(0).querySelector<HTMLElement>(".station-picture-btn")?.click();
+    await tapped();
     const sure = document.getElementById("sure");
     expect(sure?.textContent).toContain("Do you want to delete the current image?");
     sure?.querySelector<HTMLElement>(".sure-do")?.click();
@@ -98,6 +105,7 @@ describe("starting and stopping a station", () => {
     site({ lastRunTime: { 1: 120 } });
     open(model([{}, {}]));
     card(1).querySelector<HTMLElement>(".station-tap")?.click();
+    await tapped();
     const box = document.getElementById("durationBox");
     expect(box?.textContent).toContain("Enter a duration to manually run S2");
     submitDuration();
@@ -108,9 +116,10 @@ describe("starting and stopping a station", () => {
     expect(readSites().Garden?.lastRunTime).toEqual({ 1: 120 });
   });
 
-  it("a station never run by hand starts the dialog at 0", () => {
+  it("a station never run by hand starts the dialog at 0", async () => {
     open(model([{}]));
     card(0).click();
+    await tapped();
     const fields = [...document.querySelectorAll<HTMLInputElement>("#durationBox .stepper-field")];
     expect(fields.length).toBeGreaterThan(0);
     expect(fields.every((f) => f.value === "0")).toBe(true);
@@ -126,6 +135,7 @@ describe("starting and stopping a station", () => {
     open(model([{}]));
     replies["/cm"] = JSON.stringify({ result: code });
     card(0).click();
+    await tapped();
     submitDuration();
     await settle();
     expect(cmPaths()).toHaveLength(1);
@@ -144,6 +154,7 @@ describe("starting and stopping a station", () => {
     );
     expect(timers.has("station-0")).toBe(true);
     card(0).click();
+    await tapped();
     const sure = document.getElementById("sure");
     expect(sure?.textContent).toContain("Do you want to stop the selected station?");
     expect(sure?.textContent).toContain("S1");
@@ -159,6 +170,7 @@ describe("starting and stopping a station", () => {
   it("unscheduling a waiting station without the box sends ssta=0", async () => {
     open(model([{ ps: [1, 300, 0], gid: 0 }, {}]));
     card(0).click();
+    await tapped();
     const sure = document.getElementById("sure");
     expect(sure?.textContent).toContain("Do you want to unschedule the selected station?");
     expect(sure?.querySelector("#sure-check")).toBeNull();
@@ -172,6 +184,7 @@ describe("starting and stopping a station", () => {
     open(next);
     replies["/cm"] = JSON.stringify({ result: code });
     card(0).click();
+    await tapped();
     document.querySelector<HTMLElement>("#sure .sure-do")?.click();
     await settle();
     expect(cmPaths()).toHaveLength(1);
@@ -184,15 +197,20 @@ describe("starting and stopping a station", () => {
   it.each([
     ["below firmware 2.1.0", model([{}, {}], { fwv: 208 }), 0],
     ["on a master station", model([{}, {}], { mas: 1 }), 0],
-  ])("a tap does nothing %s", (_name, next, sid) => {
+  ])("a tap does nothing %s", async (_name, next, sid) => {
     open(next);
     card(sid).click();
+    await tapped();
     expect(document.querySelector("dialog")).toBeNull();
   });
 
-  it("a tap on the settings icon is not a tap on the card", () => {
+  it("a tap on the settings icon is not a tap on the card", async () => {
     open(model([{}]));
     card(0).querySelector<HTMLElement>(".station-settings")?.click();
-    expect(document.querySelector("dialog")).toBeNull();
+    await tapped();
+    // The gear opens the station editor, never the card's start or stop question.
+    expect(document.getElementById("stn_attrib")).not.toBeNull();
+    expect(document.getElementById("durationBox")).toBeNull();
+    expect(document.getElementById("sure")).toBeNull();
   });
 });

@@ -23,7 +23,6 @@ import { updateWeatherBox, weather } from "../controller-setup/weather";
 import { updateSensorShowArea } from "../sensors/sensor-area";
 import { reorderCards } from "./card-order";
 import { refreshStatus } from "./status";
-import { onCardTap } from "./card-taps";
 import {
   cardContext,
   cardInputs,
@@ -291,7 +290,9 @@ function onListClick(event: Event): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
   const card = target.closest<HTMLElement>(".card");
-  if (card && list?.contains(card)) onCardTap(target, card, updateContent);
+  if (!card || !list?.contains(card)) return;
+  // What a tap does loads with the first tap: drawing the dashboard never needs it.
+  void import("./card-taps").then((m) => m.onCardTap(target, card, updateContent));
 }
 
 function onBeforeShow(): void {
