@@ -17,6 +17,11 @@ export const NO_LEGEND = "sensor-chart-nolegend";
 const BAND_OPACITY = 0.24;
 export const LINE_WIDTH = 4;
 const FORECAST_DASH = [10, 8];
+/**
+ * The widest step, in CSS pixels, at which a curve through a series' points and straight
+ * segments between them draw one line: under the line's own width, a curve has no room to bend.
+ */
+export const DENSE_STEP_PX = 2;
 
 /** The values of every series over one shared, sorted time axis (uPlot's aligned data). */
 export interface AlignedSeries {
@@ -51,6 +56,48 @@ function bandSide(points: readonly BandPoint[], side: 1 | 2): PackedPoints {
 }
 
 /**
+ * Whether every step between the drawn points of `values[from..to]` (nulls skipped) is at most
+ * `step` along the time axis.
+ */
+export function isDense(
+  times: ArrayLike<number>,
+  values: ArrayLike<number | null | undefined>,
+  from: number,
+  to: number,
+  step: number,
+): boolean {
+  let last = NaN;
+  for (let i = from; i <= to; i++) {
+    if (values[i] == null) continue;
+    const t = times[i] as number;
+    if (t - last > step) return false;
+    last = t;
+  }
+  return true;
+}
+
+/**
+ * Smooth curves through the points of a series, or straight segments where its points stand
+ * so close all along the span drawn that both make the same line: those cost far less to
+ * build and to stroke, and of thousands of points draw only what each pixel column shows.
+ */
+function smoothPaths(): uPlot.Series.PathBuilder | undefined {
+  const spline = uPlot.paths.spline?.();
+  const linear = uPlot.paths.linear?.();
+  if (!spline || !linear) return spline ?? linear;
+  return (u, seriesIdx, idx0, idx1) => {
+    const { min, max } = u.scales.x ?? {};
+    const width = u.bbox.width / uPlot.pxRatio;
+    const times = u.data[0];
+    const values = u.data[seriesIdx];
+    const step =
+      min != null && max != null && width > 0 ? ((max - min) / width) * DENSE_STEP_PX : 0;
+    const dense = values !== undefined && step > 0 && isDense(times, values, idx0, idx1, step);
+    return (dense ? linear : spline)(u, seriesIdx, idx0, idx1);
+  };
+}
+
+/**
  * Lays the plan's series over one time axis: a line becomes its column (without its last
  * point when that segment is dashed, which then has a column of its own), a band two columns
  * (top, bottom) filled between. With a view, each column is first reduced to what the view's
@@ -61,11 +108,11 @@ export function alignSeries(plan: ChartPlan, suffix: string, view?: ChartView): 
   const parts: PackedPoints[] = [];
   const series: uPlot.Series[] = [];
   const bands: uPlot.Band[] = [];
-  const spline = uPlot.paths.spline?.();
+  const paths = smoothPaths();
   const value = (_u: uPlot, v: number | null) => (v == null ? "--" : valueText(v, suffix));
   const add = (points: PackedPoints, options: uPlot.Series) => {
     parts.push(points);
-    series.push({ spanGaps: true, paths: spline, points: { show: false }, value, ...options });
+    series.push({ spanGaps: true, paths, points: { show: false }, value, ...options });
   };
   for (const s of plan.series) {
     if (s.kind === "line") {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fileName } from "./sensor-chart";
 import type { ChartPlan, ChartSeries } from "./sensor-chart-model";
-import { alignSeries, chartCsv, wholeView } from "./sensor-chart-series";
+import { alignSeries, chartCsv, isDense, wholeView } from "./sensor-chart-series";
 import { packPoints, unpackPoints, type LinePoint } from "./sensor-log";
 
 const unit = {
@@ -206,5 +206,19 @@ describe("fileName", () => {
     ["", "chart.png"],
   ])("%j becomes %j", (title, name) => {
     expect(fileName(title, "png")).toBe(name);
+  });
+});
+
+describe("isDense", () => {
+  const times = [0, 1, 2, 3, 10, 11, 12];
+  it.each([
+    ["steps within the limit all along", [1, 2, 3, 4, null, null, null], 0, 6, 1, true],
+    ["a step wider than the limit", [1, 2, 3, 4, 5, 6, 7], 0, 6, 1, false],
+    ["the wide step bridged by a gap of nulls", [1, 2, 3, 4, null, 6, 7], 0, 6, 1, false],
+    ["nulls between close points skipped", [1, null, 3, 4, null, null, null], 0, 6, 2, true],
+    ["only the span asked for", [1, 2, 3, 4, 5, 6, 7], 4, 6, 1, true],
+    ["a single point", [null, null, 3, null, null, null, null], 0, 6, 1, true],
+  ] as const)("%s", (_name, values, from, to, step, dense) => {
+    expect(isDense(times, values, from, to, step)).toBe(dense);
   });
 });

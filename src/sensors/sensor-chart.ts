@@ -1,5 +1,6 @@
 /*
- * One sensor log chart drawn with uPlot: line series through smooth curves, bands between the
+ * One sensor log chart drawn with uPlot: line series through smooth curves (straight where
+ * the points stand closer than the line is wide), bands between the
  * lowest and highest value of each period, a dashed last segment on the 48-hour charts, the
  * adjustment lines with their labels, and a download menu.
  */
@@ -208,9 +209,13 @@ export function drawChart(
 ): DrawnChart {
   container.replaceChildren();
   const detail = viewDetail(plan, Math.max(200, container.clientWidth));
+  // The text colour of the theme, read while the page's styles are still up to date (the
+  // plot's new elements would have it work out theirs at once) and again when the theme changes.
+  let inkColor = "";
+  const readInk = () => (inkColor = getComputedStyle(container).color || "#000");
+  readInk();
+  const ink = () => inkColor;
   const aligned = detail.aligned();
-  // The text colour of the theme in force when the axes are drawn.
-  const ink = () => getComputedStyle(container).color || "#000";
   // Grey at low opacity reads on the light and the dark theme alike.
   const grid = { stroke: "rgba(128, 128, 128, 0.3)", width: 1 };
   const axis = { stroke: ink, grid, ticks: grid };
@@ -274,7 +279,10 @@ export function drawChart(
   }
   const scheme =
     typeof matchMedia === "function" ? matchMedia("(prefers-color-scheme: dark)") : null;
-  const repaint = () => plot.redraw(false, true);
+  const repaint = () => {
+    readInk();
+    plot.redraw(false, true);
+  };
   scheme?.addEventListener("change", repaint);
   const resize = new ResizeObserver(() => {
     const width = Math.max(200, container.clientWidth);
