@@ -282,9 +282,12 @@ function readTrace(events: TraceEvent[], ms: number) {
   const busy = tasks.reduce((sum, t) => sum + (t.end - t.ts), 0) / 1000;
   const renders = tasks.filter((t) => t.inner.some((e) => RENDERING.has(e.name)));
   const alone = (task: (typeof tasks)[number]) => (task.end - task.ts) / 1000;
+  /** The frame drawn after a task (within 50 ms), if any. */
+  const frameAfter = (task: (typeof tasks)[number]) =>
+    renders.find((r) => r.ts >= task.end && r.ts - task.end < 50_000);
   /** A task and the rendering of the frame after it, ms. */
   const withFrame = (task: (typeof tasks)[number]) => {
-    const frame = renders.find((r) => r.ts >= task.end && r.ts - task.end < 50_000);
+    const frame = frameAfter(task);
     const drawn = frame
       ? frame.inner.filter((e) => RENDERING.has(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0)
       : 0;
@@ -307,7 +310,17 @@ function readTrace(events: TraceEvent[], ms: number) {
       !refreshTasks.includes(t) &&
       t.inner.some((e) => e.name === "TimerFire" && e.args?.data?.timerId === loop),
   );
+  // Where a tick's frame goes: the median of each rendering step over the tick frames, ms.
+  const tickSteps = [...RENDERING].map((step) => {
+    const spent = tickTasks.map((t) =>
+      (frameAfter(t)?.inner ?? [])
+        .filter((e) => e.name === step)
+        .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0),
+    );
+    return `${step} ${median(spent).toFixed(2)}`;
+  });
   return {
+    tickSteps: tickSteps.join(", "),
     refresh: median(refreshTasks.map(alone)),
     refreshFrame: median(refreshTasks.map(withFrame)),
     tick: median(tickTasks.map(alone)),
@@ -456,6 +469,7 @@ async function measure(
   figures.set("tickFrame", seen.tickFrame);
   figures.set("idle", seen.idle);
   notes.push(`${seen.refreshes} refreshes and ${seen.ticks} ticks traced over ${span / 1000} s`);
+  notes.push(`a tick's frame, ms: ${seen.tickSteps}`);
 
   // The run preview of a day with about 60,000 runs.
   await menu(page, "Preview Programs");

@@ -187,6 +187,26 @@ test.describe("countdowns out of view", () => {
       .poll(async () => Math.abs((await seconds(page, 15)) - (await seconds(page, 0))))
       .toBeLessThanOrEqual(1);
   });
+
+  test("a running dot pulses on screen and stands still out of view", async ({ page }) => {
+    await page.setViewportSize(phone.viewport);
+    await peer(entry, "load", { stations: 16, programs: 0, logRuns: 0, running: 600 });
+    await openDashboard(page);
+    /** The pulses running on the station's dot. */
+    const pulses = (sid: number) =>
+      dot(page, sid).evaluate(
+        (el) =>
+          el.ownerDocument
+            .getAnimations()
+            .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target === el).length,
+      );
+    await expect(dot(page, 15)).toHaveClass(/\bon\b/);
+    await expect.poll(() => pulses(0)).toBe(1);
+    await expect.poll(() => pulses(15)).toBe(0);
+    await card(page, 15).scrollIntoViewIfNeeded();
+    await expect.poll(() => pulses(15)).toBe(1);
+    await expect.poll(() => pulses(0)).toBe(0);
+  });
 });
 
 test.describe("cards out of view", () => {
