@@ -97,6 +97,9 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const load = (controller: EmulatedController) => loadController(controller, 100_000);
 
+/** What the page logs once the last card is drawn: the connect's end, told without polling. */
+const CARDS_DRAWN = "bench: cards drawn";
+
 /**
  * In the page from its first script: Event Timing entries, and for clicks and wheel turns the
  * time from the event to the end of the next frame's main-thread work. Kept as text: the
@@ -112,7 +115,10 @@ const INSTRUMENT = `
     cardsWatch.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (bench.cardsDrawn = performance.now());
+      channel.port1.onmessage = () => {
+        bench.cardsDrawn = performance.now();
+        console.debug(${JSON.stringify(CARDS_DRAWN)});
+      };
       channel.port2.postMessage(0);
     });
   });
@@ -413,13 +419,21 @@ async function connectFresh(
       { vg_ip: `127.0.0.1:${world.controller.port}`, vg_token: null, vg_pw: md5Hex(PASSWORD) },
     ] as const,
   );
+  // Waited for by the page's own word: the driver's polling (a script of its own loaded into
+  // the page, then a check in every frame) would run on the main thread the connect is timed on.
+  const drawn = page.waitForEvent("console", {
+    predicate: (message) => message.text() === CARDS_DRAWN,
+    timeout: 60_000,
+  });
   await page.goto(world.app.url);
-  await page.locator("#sprinklers.ui-page-active").waitFor({ timeout: 60_000 });
+  await drawn;
+  const connect = await connectTimes(page);
+  await page.locator("#sprinklers.ui-page-active").waitFor();
   await page
     .locator("#vg-stations-list .card")
     .nth(STATIONS - 1)
     .waitFor();
-  return { context, page, cdp, connect: await connectTimes(page) };
+  return { context, page, cdp, connect };
 }
 
 async function measure(

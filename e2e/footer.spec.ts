@@ -103,3 +103,27 @@ test.describe("footer status line", () => {
     expect(log.some((r) => r.path === "/pq" && r.query.dur === "0")).toBe(true);
   });
 });
+
+test.describe("room for the footer", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("scrolled to the end, the last card lies above a status line that grew", async ({
+    page,
+  }) => {
+    await connect(page);
+    // A status line three times the strip's usual height, as a long message and the
+    // running station's read-out take on a narrow phone.
+    await page.addStyleTag({ content: "#footer-running { min-height: 180px; }" });
+    const bar = page.locator("#footer");
+    await expect.poll(async () => (await bar.boundingBox())?.height ?? 0).toBeGreaterThan(180);
+    const last = page.locator("#vg-stations-list > .card").last();
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        const card = await last.boundingBox();
+        const strip = await bar.boundingBox();
+        return card && strip ? strip.y - (card.y + card.height) : NaN;
+      })
+      .toBeGreaterThanOrEqual(0);
+  });
+});

@@ -132,15 +132,22 @@ let footerWatched = false;
 /**
  * The status line grows with its text (a running station adds a countdown and a read-out),
  * so the pages keep as much room at their end as the footer takes now: scrolled to the end,
- * nothing lies under the bar or the menu button.
+ * nothing lies under the bar or the menu button. The height goes to a rule of the pages and
+ * the toast only, never to the document's root: a length changed there is restyled on every
+ * element, 200 station cards included, in the very frame that first draws them.
  */
 function reserveFooterSpace(): void {
   const bar = document.getElementById("footer");
   if (footerWatched || !bar || typeof ResizeObserver === "undefined") return;
   footerWatched = true;
-  const root = document.documentElement;
+  const style = document.createElement("style");
+  style.id = "footer-space";
+  style.textContent = ".ui-page, .ui-loader-textonly {}";
+  document.head.appendChild(style);
+  const rule = style.sheet?.cssRules[0];
+  if (!(rule instanceof CSSStyleRule)) return;
   new ResizeObserver(() => {
-    root.style.setProperty("--footer-space", `${bar.getBoundingClientRect().height}px`);
+    rule.style.setProperty("--footer-space", `${bar.getBoundingClientRect().height}px`);
   }).observe(bar);
 }
 
