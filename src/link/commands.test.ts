@@ -2,10 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as commands from "./commands";
 import type { CommandOutcome } from "./commands";
 import { setConnection } from "./connection";
-import { byPath, controllerDouble, lost, never, reply } from "./controller-double";
+import {
+  byPath,
+  controllerDouble,
+  emptyQueues,
+  lost,
+  never,
+  readyLink,
+  reply,
+} from "./controller-double";
 import { endpointOf } from "./endpoints";
 import { setController } from "./model";
-import { queues } from "./request";
 import { requestConfig } from "../platform/request-config";
 
 vi.mock("../ui/screen", () => ({ showerror: vi.fn() }));
@@ -21,23 +28,12 @@ beforeEach(() => {
   device.answer = accepted;
   vi.mocked(showerror).mockClear();
   vi.stubGlobal("fetch", device.fetch);
-  requestConfig.timeout = 0;
-  requestConfig.noCache = false;
-  setConnection({
-    currIp: "127.0.0.1:8216",
-    currToken: "",
-    currPass: "",
-    currPrefix: "http://",
-    currAuth: false,
-    curr183: false,
-  });
-  setController({ options: { fwv: 220 } });
+  readyLink();
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  queues.change.abort();
-  queues.default.abort();
+  emptyQueues();
 });
 
 const CHECK = "Please check input and try again.";

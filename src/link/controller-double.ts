@@ -1,8 +1,14 @@
 /*
  * A stand-in for the controller in unit tests: a `fetch` that records every request and
  * answers what the test says. Like a real fetch, an abort ends even a reply that never comes.
- * The app never loads it; a test installs it with `vi.stubGlobal("fetch", double.fetch)`.
+ * The app never loads it; a test installs it with `vi.stubGlobal("fetch", double.fetch)` and
+ * readies the link with `readyLink`.
  */
+
+import { requestConfig } from "../platform/request-config";
+import { setConnection, type ConnectionState } from "./connection";
+import { setController } from "./model";
+import { queues } from "./request";
 
 export interface SentRequest {
   /** The whole address, as fetch got it. */
@@ -86,4 +92,34 @@ export function controllerDouble(answer: Answerer = ANSWER_EMPTY): ControllerDou
     },
   };
   return double;
+}
+
+/** The connection the link tests start from: a plain one to 127.0.0.1:8216, no password. */
+const TEST_CONNECTION: ConnectionState = {
+  currIp: "127.0.0.1:8216",
+  currToken: "",
+  currPass: "",
+  currPrefix: "http://",
+  currAuth: false,
+  currAuthUser: "",
+  currAuthPass: "",
+  curr183: false,
+};
+
+/**
+ * Readies the link for a test over the double (which the test installs as fetch): requests
+ * without a time-out or cache-buster, the test connection with `connection` over it, and a
+ * loaded 2.2.0.
+ */
+export function readyLink(connection: Partial<ConnectionState> = {}): void {
+  requestConfig.timeout = 0;
+  requestConfig.noCache = false;
+  setConnection({ ...TEST_CONNECTION, ...connection });
+  setController({ options: { fwv: 220 } });
+}
+
+/** Drops whatever a test left in the link's two queues. */
+export function emptyQueues(): void {
+  queues.change.abort();
+  queues.default.abort();
 }

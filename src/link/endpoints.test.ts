@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setConnection } from "./connection";
-import { controllerDouble, lost, reply } from "./controller-double";
+import { controllerDouble, emptyQueues, lost, readyLink, reply } from "./controller-double";
 import { endpointName, endpointOf, ENDPOINTS } from "./endpoints";
 import * as requests from "./feature-requests";
-import { setController } from "./model";
-import { queues } from "./request";
-import { requestConfig } from "../platform/request-config";
 
 vi.mock("../ui/screen", () => ({ showerror: vi.fn() }));
 
@@ -14,23 +11,12 @@ const device = controllerDouble();
 beforeEach(() => {
   device.reset();
   vi.stubGlobal("fetch", device.fetch);
-  requestConfig.timeout = 0;
-  requestConfig.noCache = false;
-  setConnection({
-    currIp: "127.0.0.1:8216",
-    currToken: "",
-    currPass: "",
-    currPrefix: "http://",
-    currAuth: false,
-    curr183: false,
-  });
-  setController({ options: { fwv: 220 } });
+  readyLink();
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  queues.change.abort();
-  queues.default.abort();
+  emptyQueues();
 });
 
 describe("the endpoint table", () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getUrlVars, probeJson, sendToVG, queues } from "./request";
+import { getUrlVars, probeJson, sendToVG } from "./request";
 import { setConnection } from "./connection";
-import { controllerDouble, lost, never, reply } from "./controller-double";
+import { controllerDouble, emptyQueues, lost, never, readyLink, reply } from "./controller-double";
 import { LinkFailure, type LinkFailureKind } from "./link-failure";
 import { setController } from "./model";
 import { requestConfig } from "../platform/request-config";
@@ -22,23 +22,12 @@ beforeEach(() => {
   vi.mocked(showerror).mockClear();
   vi.stubGlobal("fetch", device.fetch);
   applySettings({ relayBaseUrl: "http://127.0.0.1:8101" });
-  requestConfig.timeout = 0;
-  requestConfig.noCache = false;
-  setConnection({
-    currIp: "127.0.0.1:8216",
-    currToken: "",
-    currPass: "a&b= c",
-    currPrefix: "http://",
-    currAuth: false,
-    curr183: false,
-  });
-  setController({ options: { fwv: 220 } });
+  readyLink({ currPass: "a&b= c" });
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  queues.change.abort();
-  queues.default.abort();
+  emptyQueues();
 });
 
 describe("the request envelope", () => {

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { checkAnalogSensorAvail } from "./sensors";
 import { analogSensorAvail, setAnalogSensorAvail } from "./availability";
-import { setConnection } from "../link/connection";
-import { controllerDouble } from "../link/controller-double";
-import { setController } from "../link/model";
-import { queues } from "../link/request";
-import { requestConfig } from "../platform/request-config";
+import { controllerDouble, emptyQueues, readyLink } from "../link/controller-double";
 
 vi.mock("../ui/screen", () => ({ showerror: vi.fn() }));
 
@@ -15,15 +11,12 @@ const device = controllerDouble();
 beforeEach(() => {
   device.reset();
   vi.stubGlobal("fetch", device.fetch);
-  requestConfig.timeout = 0;
-  requestConfig.noCache = false;
-  setConnection({ currIp: "127.0.0.1:8216", currToken: "", currPass: "", currPrefix: "http://" });
-  setController({ options: { fwv: 220 } });
+  readyLink();
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  queues.default.abort();
+  emptyQueues();
 });
 
 describe("the sensor probe on a controller without the interface", () => {
