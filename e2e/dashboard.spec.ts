@@ -188,24 +188,24 @@ test.describe("countdowns out of view", () => {
       .toBeLessThanOrEqual(1);
   });
 
-  test("a running dot pulses on screen and stands still out of view", async ({ page }) => {
+  test("running stations' dots stand still: nothing on the dashboard animates", async ({
+    page,
+  }) => {
+    // A running animation is restyled in every frame the page draws, each second's
+    // countdowns included: the running state is the dot's colour and halo alone.
     await page.setViewportSize(phone.viewport);
     await peer(entry, "load", { stations: 16, programs: 0, logRuns: 0, running: 600 });
     await openDashboard(page);
-    /** The pulses running on the station's dot. */
-    const pulses = (sid: number) =>
-      dot(page, sid).evaluate(
-        (el) =>
-          el.ownerDocument
-            .getAnimations()
-            .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target === el).length,
-      );
-    await expect(dot(page, 15)).toHaveClass(/\bon\b/);
-    await expect.poll(() => pulses(0)).toBe(1);
-    await expect.poll(() => pulses(15)).toBe(0);
-    await card(page, 15).scrollIntoViewIfNeeded();
-    await expect.poll(() => pulses(15)).toBe(1);
-    await expect.poll(() => pulses(0)).toBe(0);
+    await expect(dot(page, 0)).toHaveClass(/\bon\b/);
+    await expect(card(page, 0)).toHaveClass(/\bcard-on\b/);
+    // A card's colour change fades in a moment; nothing may keep running after it.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.getAnimations().filter((a) => a.playState === "running").length,
+        ),
+      )
+      .toBe(0);
   });
 });
 

@@ -346,22 +346,6 @@ describe("countdowns", () => {
       },
     );
 
-    it("its running dot stands still until it scrolls into view again", () => {
-      open(
-        model([
-          { on: true, ps: [99, 60, 0] },
-          { on: true, ps: [99, 90, 0] },
-        ]),
-      );
-      const still = () => [0, 1].map((sid) => card(sid).classList.contains("dot-still"));
-      expect(still()).toEqual([false, false]);
-      scrolled(card(1), false);
-      expect(still()).toEqual([false, true]);
-      expect(dot(1)).toBe("station-status on");
-      scrolled(card(1), true);
-      expect(still()).toEqual([false, false]);
-    });
-
     it("a refresh leaves it too, and the card shows the refreshed time as it comes into view", () => {
       open(
         model([

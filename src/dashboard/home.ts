@@ -342,10 +342,6 @@ function createPage(): HTMLElement {
     viewWatch = new IntersectionObserver(watchCards, { rootMargin: "200px 0px" });
   }
   onLanguageApplied(retranslate);
-  // The running dots' animation stops while the app is out of sight.
-  document.addEventListener("visibilitychange", () => {
-    el.classList.toggle("page-hidden", document.hidden);
-  });
   return el;
 }
 

@@ -44,32 +44,6 @@ export function showCountdown(sid: number, el: Element, seconds: number): void {
   if (el.hasAttribute("aria-hidden")) el.removeAttribute("aria-hidden");
 }
 
-/**
- * Running dots pulse only on the cards on screen (no margin: a card scrolled to starts its pulse
- * as it shows). Every running dot's pulse is restyled in each frame the page draws (each
- * second's countdowns, at least), so a pulse nobody sees would cost as much as one on screen.
- * Cards out of view carry "dot-still"; without an observer every card counts as on screen.
- */
-let dotWatch: IntersectionObserver | null | undefined;
-
-function watchDots(entries: IntersectionObserverEntry[]): void {
-  for (const entry of entries) {
-    const card = entry.target;
-    if (card.classList.contains("dot-still") === entry.isIntersecting) {
-      card.classList.toggle("dot-still", !entry.isIntersecting);
-    }
-  }
-}
-
-/** Starts watching a card just drawn for the first time (once per card element). */
-function watchDot(card: HTMLElement): void {
-  if (dotWatch === undefined) {
-    dotWatch =
-      typeof IntersectionObserver === "function" ? new IntersectionObserver(watchDots) : null;
-  }
-  dotWatch?.observe(card);
-}
-
 /** The settings icon's values: attribute, whether the controller offers it, the station's bit. */
 const ICON_VALUES: [string, () => boolean, (sid: number) => number][] = [
   ["data-um", () => Supported.master(1), (sid) => StationAttribute.getMasterOperation(sid, 1)],
@@ -286,7 +260,6 @@ export function renderCard(sid: number, card: HTMLElement, ctx = cardContext()):
   const next = readCard(sid, ctx);
   let last = drawn.get(card);
   if (!last || !same(last.state, next)) {
-    if (!last) watchDot(card);
     render(cardView(sid, next), card);
     card.classList.toggle("card-on", next.dot === "on");
     card.classList.toggle("card-wait", next.dot === "wait");
