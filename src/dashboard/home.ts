@@ -56,8 +56,9 @@ let clock: HTMLElement | null = null;
 /** The cards by station index; their order in the list is card-order's business. */
 const cards = new Map<number, HTMLElement>();
 /**
- * Watches the cards come into and go out of view (a margin ahead, so that a card scrolled
- * to is up to date before it shows). Without one every card counts as in view.
+ * Watches the cards come into and go out of view. No margin ahead: each countdown written costs
+ * its card a layout and a repaint every second; a card scrolling in is brought up to date in
+ * the frame after it first shows. Without an observer every card counts as in view.
  */
 let viewWatch: IntersectionObserver | null = null;
 
@@ -339,7 +340,7 @@ function createPage(): HTMLElement {
   });
   el.addEventListener("focusin", onListFocus);
   if (typeof IntersectionObserver === "function") {
-    viewWatch = new IntersectionObserver(watchCards, { rootMargin: "200px 0px" });
+    viewWatch = new IntersectionObserver(watchCards);
   }
   onLanguageApplied(retranslate);
   return el;
