@@ -3,6 +3,8 @@
  * drive navigation, dialogs and helpers the way later pages will.
  */
 import "../../src/main";
+// The frame tests draw collapsible sections of their own.
+import "../../src/ui/collapsible";
 import { html, render } from "lit-html";
 import { changePage, checkChanges, goBack, goHome } from "../../src/shell/navigation";
 import { registerPage } from "../../src/shell/router";

@@ -15,6 +15,7 @@ import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { setManualMode, switchStation } from "../link/commands";
 import { checkStatus, refreshStatus } from "./status";
 import "../styles/commands.css";
+import "../ui/collapsible";
 import "../styles/forms.css";
 
 /*

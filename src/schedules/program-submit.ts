@@ -13,6 +13,7 @@ import { _ } from "../i18n/translate";
 import { capabilities } from "../link/versions";
 import { fire } from "../ui/events";
 import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
+import "../ui/collapsible";
 import "../styles/forms.css";
 
 /**
