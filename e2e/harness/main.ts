@@ -3,10 +3,14 @@
  * drive navigation, dialogs and helpers the way later pages will.
  */
 import "../../src/main";
+// The frame tests draw collapsible sections of their own.
+import "../../src/ui/collapsible";
 import { html, render } from "lit-html";
 import { changePage, checkChanges, goBack, goHome } from "../../src/shell/navigation";
 import { registerPage } from "../../src/shell/router";
-import { holdButton, getPicture, showerror, openPopup, changeHeader } from "../../src/ui/screen";
+import { showerror, openPopup, changeHeader } from "../../src/ui/screen";
+import { holdButton } from "../../src/ui/hold-button";
+import { getPicture } from "../../src/ui/picture";
 import { setController, type Controller } from "../../src/link/model";
 import * as connection from "../../src/link/connection";
 import { setConnection } from "../../src/link/connection";

@@ -3,7 +3,6 @@ import { settings } from "../platform/settings";
 import { onRequestStartWhileIdle } from "../platform/http";
 import { onStorageRefused, storage } from "../platform/storage";
 import { offerFreshStart } from "../sites/unreadable-sites";
-import { initCollapsibleEvents } from "../ui/collapsible";
 import { initGestures } from "../ui/gestures";
 import { getActivePage, pageDefaults } from "../ui/pages";
 import { getOpenPanel } from "../ui/panel";
@@ -203,7 +202,6 @@ export function initApp(): void {
   initGestures();
   document.addEventListener("swiperight", onSwipe);
   document.addEventListener("swipeleft", onSwipe);
-  initCollapsibleEvents();
   document.getElementById("site-selector")?.addEventListener("change", (event) => {
     updateSite((event.target as HTMLSelectElement).value);
   });

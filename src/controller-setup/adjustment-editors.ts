@@ -16,7 +16,8 @@ import { isMetric } from "../platform/flags";
 import { MONTHS } from "../i18n/month-names";
 import { isRecord } from "../platform/json";
 import { closeAllPopups, whenClosed } from "../ui/popup";
-import { holdButton, openPopup, retirePopup } from "../ui/screen";
+import { openPopup, retirePopup } from "../ui/screen";
+import { holdButton } from "../ui/hold-button";
 import { RAIN, TEMPERATURE } from "./adjustment-units";
 import "../styles/dialogs.css";
 

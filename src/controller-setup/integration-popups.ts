@@ -23,6 +23,7 @@ import {
 } from "./integration-records";
 import { markChanged } from "./option-mark";
 import "../styles/dialogs.css";
+import "../styles/forms.css";
 
 /** Writes a popup's result into its button; only a new value marks the page. */
 function writeBack(button: HTMLButtonElement, opened: string, value: string): void {

@@ -24,6 +24,7 @@ import {
   type AdjustmentEditor,
 } from "./adjustment-editors";
 import { showEToAdjustmentOptions } from "./eto-editor";
+import "../styles/forms.css";
 
 const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
   root.querySelector<T>(`[id="${id}"]`);

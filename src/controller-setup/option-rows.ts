@@ -6,6 +6,8 @@
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { _ } from "../i18n/translate";
+import "../ui/collapsible";
+import "../styles/forms.css";
 
 export interface RowOptions {
   hidden?: boolean;

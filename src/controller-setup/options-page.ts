@@ -36,6 +36,7 @@ import { group } from "./option-rows";
 import { OPTIONS_REREAD, submitOptions } from "./options-submit";
 import { resetAllOptions, resetStationAttributes, resetWirelessSettings } from "./reset";
 import "../styles/options.css";
+import "../styles/forms.css";
 
 declare module "../ui/pages" {
   interface PageOptionsById {

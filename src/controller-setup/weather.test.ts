@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../link/request", () => ({ sendToVG: vi.fn() }));
 vi.mock("../link/loaders", () => ({ updateController: vi.fn((done?: () => void) => done?.()) }));
 vi.mock("../shell/navigation", () => ({ changePage: vi.fn() }));
-vi.mock("../dialogs/confirm-dialog", () => ({
-  areYouSure: vi.fn(() => Promise.resolve({ yes: true, checked: false })),
+vi.mock("../dialogs/ask", () => ({
+  askSure: vi.fn(() => Promise.resolve({ yes: true, checked: false })),
 }));
 
-import { areYouSure } from "../dialogs/confirm-dialog";
+import { askSure as areYouSure } from "../dialogs/ask";
 import { settings } from "../platform/settings";
 import { setConnection } from "../link/connection";
 import { currentCoordinates, setCurrentCoordinates } from "../link/coordinates";
@@ -366,7 +366,7 @@ describe("the weather box", () => {
     await updateWeather();
     vi.mocked(sendToVG).mockRejectedValue(undefined);
     (box().querySelector(".rain-delay") as HTMLElement).click();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(sendToVG).toHaveBeenCalledWith("/cv?pw=&rd=0"));
     await Promise.resolve();
     expect(box().querySelector(".mini-load")).not.toBeNull();
     expect(weatherRequests()).toHaveLength(1);

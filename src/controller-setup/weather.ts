@@ -6,7 +6,7 @@
 import { html, nothing, render } from "lit-html";
 import { settings } from "../platform/settings";
 import { storage } from "../platform/storage";
-import { areYouSure } from "../dialogs/confirm-dialog";
+import { askSure } from "../dialogs/ask";
 import { clearClickActions, fire, setClickAction } from "../ui/events";
 import { currIp, currPrefix } from "../link/connection";
 import { setCurrentCoordinates } from "../link/coordinates";
@@ -14,7 +14,6 @@ import { dateToString } from "../shell/format";
 import { updateController } from "../link/loaders";
 import { controller } from "../link/model";
 import { changePage } from "../shell/navigation";
-import { setRainDelay } from "../link/commands";
 import { requestConfig } from "../platform/request-config";
 import { showLoading } from "../ui/screen";
 import { _ } from "../i18n/translate";
@@ -248,10 +247,11 @@ export function iconAddress(code: string): string | undefined {
 }
 
 function turnOffRainDelay(box: HTMLElement): void {
-  void areYouSure(_("Do you want to turn off rain delay?")).then((sure) => {
+  void askSure(_("Do you want to turn off rain delay?")).then(async (sure) => {
     if (!sure?.yes) return;
     showLoading(box);
     // A refused or failed command has been reported; the box then keeps the indicator.
+    const { setRainDelay } = await import("../link/commands");
     void setRainDelay(0).then((outcome) => {
       if (outcome.kind === "accepted") updateController(() => void updateWeather());
     });

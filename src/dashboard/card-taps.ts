@@ -2,7 +2,8 @@ import { Station } from "../link/accessors";
 import { Card } from "../link/card-accessors";
 import { MANUAL_STATION_PID } from "../link/constants";
 import * as commands from "../link/commands";
-import { getPicture, showerror } from "../ui/screen";
+import { showerror } from "../ui/screen";
+import { getPicture } from "../ui/picture";
 import {
   currentSiteRecord,
   isStationPicture,

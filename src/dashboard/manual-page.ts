@@ -15,6 +15,8 @@ import { showDurationBox } from "../dialogs/lazy-dialogs";
 import { setManualMode, switchStation } from "../link/commands";
 import { checkStatus, refreshStatus } from "./status";
 import "../styles/commands.css";
+import "../ui/collapsible";
+import "../styles/forms.css";
 
 /*
  * Manual control for firmware before 2.1.0 and the Tallo edition, whose station cards do

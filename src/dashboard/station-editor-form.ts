@@ -3,6 +3,7 @@ import { PARALLEL_GROUP_NAME } from "../link/constants";
 import { _, type TextKey } from "../i18n/translate";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { isTypeOffered, SPECIAL_TYPES } from "./special-stations";
+import "../styles/forms.css";
 
 /* The markup of the station attribute editor: Basic and Advanced tabs in one form. */
 

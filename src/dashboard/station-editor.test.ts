@@ -9,8 +9,7 @@ vi.mock("../sites/site-record", () => ({
 }));
 vi.mock("../link/request", () => ({ sendToVG: vi.fn(), probe: vi.fn() }));
 // The file picker hands over a chosen picture at once.
-vi.mock("../ui/screen", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../ui/screen")>()),
+vi.mock("../ui/picture", () => ({
   getPicture: (callback: (data: string) => void) => callback("/9j/BBBB"),
 }));
 vi.mock("../link/loaders", () => ({

@@ -3,7 +3,8 @@ import { mapGIDNameToValue, mapGIDValueToName, Station, Supported } from "../lin
 import { isiOS } from "../platform/flags";
 import { updateControllerStationSpecial } from "../link/loaders";
 import { getPageTop } from "../shell/navigation";
-import { getPicture, openPopup } from "../ui/screen";
+import { openPopup } from "../ui/screen";
+import { getPicture } from "../ui/picture";
 import { whenClosed } from "../ui/popup";
 import { _ } from "../i18n/translate";
 import { currentSiteRecord, isStationPicture, saveSites } from "../sites/site-record";

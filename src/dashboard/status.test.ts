@@ -21,7 +21,7 @@ vi.mock("../link/loaders", () => ({
 }));
 vi.mock("../controller-setup/weather", () => ({ updateWeather: mocks.updateWeather }));
 vi.mock("../shell/navigation", () => ({ goHome: mocks.goHome }));
-vi.mock("../dialogs/confirm-dialog", () => ({ areYouSure: mocks.areYouSure }));
+vi.mock("../dialogs/ask", () => ({ askSure: mocks.areYouSure }));
 
 import { html } from "lit-html";
 import { changeStatus, checkStatus, networkFail, refreshStatus } from "./status";
@@ -506,10 +506,13 @@ describe("clearing a state from the footer", () => {
     footer().click();
     const call = mocks.areYouSure.mock.calls[0];
     expect(call?.[1] ?? "").toBe("");
+    const sent = mocks.sendToVG.mock.calls.length;
     await sayYes();
     expect(footer().querySelector(".mini-load")).not.toBeNull();
     footer().click();
     expect(mocks.areYouSure).toHaveBeenCalledTimes(1);
+    // The commands' code loads with the first confirmed tap.
+    await vi.waitFor(() => expect(mocks.sendToVG.mock.calls.length).toBe(sent + 1));
     await flush();
   }
 

@@ -1,14 +1,7 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { clearClickActions, setClickAction } from "../ui/events";
 import { Station } from "../link/accessors";
-import {
-  disableExtender,
-  endPause,
-  setManualMode,
-  setOperation,
-  setRainDelay,
-  type CommandOutcome,
-} from "../link/commands";
+import type { CommandOutcome } from "../link/commands";
 import { dateToString } from "../shell/format";
 import { announceModelRefreshed, onModelRefreshed, onRefreshFailed } from "../link/events";
 import {
@@ -25,7 +18,7 @@ import { _ } from "../i18n/translate";
 import { pidname } from "../link/program-names";
 import { capabilities } from "../link/versions";
 import { updateWeather } from "../controller-setup/weather";
-import { areYouSure } from "../dialogs/confirm-dialog";
+import { askSure } from "../dialogs/ask";
 import { flowCountToVolume } from "../link/flow-volume";
 import { onTimersWake, timers, writeCountdown, type TimerEntry } from "../shell/timers";
 
@@ -151,18 +144,24 @@ function reserveFooterSpace(): void {
   }).observe(bar);
 }
 
-/** The tap action that clears a state after the user confirmed it. */
+type Commands = typeof import("../link/commands");
+
+/**
+ * The tap action that clears a state after the user confirmed it; the commands' code loads
+ * with the first such tap.
+ */
 function clearing(
   question: string,
-  command: () => Promise<CommandOutcome>,
+  command: (commands: Commands) => Promise<CommandOutcome>,
   done: () => void,
 ): () => void {
   return () =>
-    void areYouSure(question).then((sure) => {
+    void askSure(question).then(async (sure) => {
       if (!sure?.yes) return;
       showLoading(`#${FOOTER}`);
+      const commands = await import("../link/commands");
       // A failed or refused command leaves the spinner until the next repaint.
-      void command().then((outcome) => {
+      void command(commands).then((outcome) => {
         if (outcome.kind === "accepted") done();
       });
     });
@@ -206,7 +205,7 @@ export function checkStatus(): void {
       0,
       "red",
       centred(_("Configured as Extender")),
-      clearing(_("Do you wish to disable extender mode?"), disableExtender, reload),
+      clearing(_("Do you wish to disable extender mode?"), (c) => c.disableExtender(), reload),
     );
     return;
   }
@@ -215,7 +214,11 @@ export function checkStatus(): void {
       0,
       "red",
       centred(_("System Disabled")),
-      clearing(_("Do you want to re-enable system operation?"), () => setOperation(true), reload),
+      clearing(
+        _("Do you want to re-enable system operation?"),
+        (c) => c.setOperation(true),
+        reload,
+      ),
     );
     return;
   }
@@ -225,9 +228,13 @@ export function checkStatus(): void {
       pt,
       "yellow",
       centred(html`${_("Stations Currently Paused")}${pt !== 0 ? html` ${countdown()}` : nothing}`),
-      clearing(_("Do you want to resume station operation?"), endPause, () => {
-        setTimeout(() => refreshStatus(), 1000);
-      }),
+      clearing(
+        _("Do you want to resume station operation?"),
+        (c) => c.endPause(),
+        () => {
+          setTimeout(() => refreshStatus(), 1000);
+        },
+      ),
     );
     return;
   }
@@ -277,7 +284,7 @@ export function checkStatus(): void {
       centred(`${_("Rain delay until")} ${dateToString(clockDate(numOrZero(settings.rdst)))}`),
       clearing(
         _("Do you want to turn off rain delay?"),
-        () => setRainDelay(0),
+        (c) => c.setRainDelay(0),
         () => refreshStatus(() => void updateWeather()),
       ),
     );
@@ -300,7 +307,7 @@ export function checkStatus(): void {
       0,
       "red",
       centred(_("Manual mode enabled")),
-      clearing(_("Do you want to turn off manual mode?"), () => setManualMode(false), reload),
+      clearing(_("Do you want to turn off manual mode?"), (c) => c.setManualMode(false), reload),
     );
     return;
   }

@@ -1,6 +1,7 @@
 import { html } from "lit-html";
 import { openPopup } from "../ui/screen";
 import { whenClosed } from "../ui/popup";
+import "../styles/forms.css";
 
 /**
  * A help icon's tap: its `data-helptext` in a popup beside it, and nothing else (the label

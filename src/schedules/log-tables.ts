@@ -7,6 +7,8 @@ import { pad } from "../shell/format";
 import { _ } from "../i18n/translate";
 import { wallText } from "./log-dates";
 import { levelColor, statsLines, type LogStats, type TableGroup } from "./log-records";
+import "../ui/collapsible";
+import "../styles/forms.css";
 
 /** The statistics block, or nothing when no station run was counted. */
 export function showStats(stats: LogStats): TemplateResult | string {

@@ -13,6 +13,8 @@ import { _ } from "../i18n/translate";
 import { capabilities } from "../link/versions";
 import { fire } from "../ui/events";
 import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
+import "../ui/collapsible";
+import "../styles/forms.css";
 
 /**
  * How a submission ended for now: stopped on a validation message, waiting for the answer

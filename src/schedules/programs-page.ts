@@ -35,6 +35,7 @@ import {
   usesEncoding21,
 } from "./program-submit";
 import "../styles/programs.css";
+import "../styles/forms.css";
 
 export { updateProgramHeader };
 

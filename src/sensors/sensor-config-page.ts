@@ -41,6 +41,8 @@ import {
   type SensorRecord,
 } from "./sensor-module";
 import "../styles/sensors.css";
+import "../ui/collapsible";
+import "../styles/forms.css";
 
 /** The backup module's two entries, which it exports under these names. */
 interface SensorBackup {

@@ -38,6 +38,7 @@ import {
   type EditorOutcome,
 } from "./editor-popup";
 import "../styles/dialogs.css";
+import "../styles/forms.css";
 
 const POPUP_ID = "sensorEditor";
 

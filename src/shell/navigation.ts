@@ -11,7 +11,7 @@ import { closePanelEl, getOpenPanel } from "../ui/panel";
 import { closeDialog, isPopupOpen } from "../ui/popup";
 import { shell } from "../platform/shell";
 import { isControllerConnected } from "../link/model";
-import { areYouSure } from "../dialogs/confirm-dialog";
+import { askSure } from "../dialogs/ask";
 import { _ } from "../i18n/translate";
 
 /** Pages shown going forward since start; the first page shown makes it 0. */
@@ -103,7 +103,7 @@ export function checkChanges(callback: () => void): false | undefined {
     callback();
     return undefined;
   }
-  void areYouSure(_("Do you want to save your changes?")).then((sure) => {
+  void askSure(_("Do you want to save your changes?")).then((sure) => {
     if (!sure) return;
     if (!sure.yes) return callback();
     for (const el of changed) el.click();

@@ -50,6 +50,17 @@ function tapOnly(): HTMLElement {
   return li;
 }
 
+/** Taps the only notification and waits for the popup it opens (its code loads on the tap). */
+async function tapInto(id: string): Promise<{ li: HTMLElement; popup: HTMLElement }> {
+  const li = tapOnly();
+  const popup = await vi.waitFor(() => {
+    const found = document.getElementById(id);
+    if (!found) throw new Error(`no #${id} yet`);
+    return found;
+  });
+  return { li, popup };
+}
+
 function opened(): unknown[] {
   return browser.calls.filter((c) => c.method === "open").map((c) => c.args[0]);
 }
@@ -150,8 +161,7 @@ describe("the firmware release check", () => {
     probe.mockResolvedValue(list("220"));
     checkFirmwareUpdate();
     await flush();
-    const li = tapOnly();
-    const popup = document.getElementById("firmwareUpdate")!;
+    const { li, popup } = await tapInto("firmwareUpdate");
     expect(popup.querySelector("h3")?.textContent?.trim()).toBe(
       "Latest Firmware: Firmware <b>220</b>",
     );
@@ -179,8 +189,9 @@ describe("the firmware release check", () => {
       probe.mockResolvedValue(list("220", url));
       checkFirmwareUpdate();
       await flush();
-      tapOnly();
-      expect(document.querySelector("#firmwareUpdate .view-changelog")).toBeNull();
+      const { popup } = await tapInto("firmwareUpdate");
+      expect(popup.querySelector(".update-guide")).not.toBeNull();
+      expect(popup.querySelector(".view-changelog")).toBeNull();
     },
   );
 
@@ -190,7 +201,7 @@ describe("the firmware release check", () => {
     probe.mockResolvedValue(list("220"));
     checkFirmwareUpdate();
     await flush();
-    tapOnly();
+    await tapInto("firmwareUpdate");
     document.querySelector<HTMLElement>("#firmwareUpdate .update-now")!.click();
     expect(opened()).toEqual(["https://192.168.1.5:8080/update"]);
     expect(sendToVG).not.toHaveBeenCalled();
@@ -317,13 +328,12 @@ describe("the unified firmware notice", () => {
 });
 
 describe("damaged weather options", () => {
-  it("are reported once per run and shown as text", () => {
+  it("are reported once per run and shown as text", async () => {
     handleCorruptedWeatherOptions(',"wto":{"h":<b>1</b>', resetAllOptions);
     handleCorruptedWeatherOptions(',"wto":{"other":1', resetAllOptions);
     expect(titles()).toEqual(["Weather Options have Corrupted"]);
 
-    const li = tapOnly();
-    const popup = document.getElementById("weatherOptionCorruption")!;
+    const { li, popup } = await tapInto("weatherOptionCorruption");
     expect(popup.querySelector("code")?.textContent).toBe('{"h":<b>1</b>');
     expect(popup.querySelector("b")).toBeNull();
 

@@ -1,28 +1,19 @@
-import { html } from "lit-html";
 import { settings } from "../platform/settings";
-import { shell, type BrowserOptions } from "../platform/shell";
 import { storage } from "../platform/storage";
 import { isRecord } from "../platform/json";
-import { closeDialog, whenClosed } from "../ui/popup";
-import { hideLoader, showLoader } from "../ui/loading";
 import { currIp, currPass, currPrefix, currToken } from "../link/connection";
-import { isAndroid, statusBarPrimary } from "../platform/flags";
 import { isLocalIP } from "../link/addresses";
 import { controller } from "../link/model";
 import { changePage } from "./navigation";
 import { addNotification, removeNotification } from "./notifications";
 import { probeJson } from "../link/request";
-import { updateFirmware } from "../link/commands";
-import { openPopup, showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import {
-  capabilities,
-  getHWVersion,
-  getVGMinorVersion,
-  getVGVersion,
-  isTallo,
-} from "../link/versions";
-import "../styles/post-connect.css";
+import { capabilities, getHWVersion, isTallo } from "../link/versions";
+import { helpDesk, openInBrowser } from "./help-desk";
+import type { Release, ResetOptions } from "./post-connect-popups";
+
+/** What a tap on a notice shows: its code loads with the first tap. */
+const popups = () => import("./post-connect-popups");
 
 /*
  * Checks run after a connection; each reports what needs attention as a notification.
@@ -30,83 +21,11 @@ import "../styles/post-connect.css";
  * connection does not cancel them and a late reply lands in the list current then.
  */
 
-/** The maker's help-desk pages the checks point to. */
-export const helpDeskPages = {
-  remoteAccess: "/articles/remote-access",
-  unifiedFirmware: "/articles/unified-firmware",
-  unifiedFirmwareUpgrade: "/articles/unified-firmware#upgrading",
-  firmwareUpdate: "/articles/firmware-update",
-} as const;
-
-function helpDesk(page: keyof typeof helpDeskPages): string {
-  return settings.helpDeskUrl + helpDeskPages[page];
-}
-
-/** Opens an address in the in-app browser, or a new tab in a plain browser. */
-function openInBrowser(url: string, closeCaption: "Back" | "Done" = "Back"): void {
-  const options: BrowserOptions = {
-    location: isAndroid,
-    scaling: true,
-    toolbarAtTop: true,
-    toolbarColor: statusBarPrimary,
-    closeCaption: _(closeCaption),
-  };
-  if (shell.browser) shell.browser.open(url, "_blank", options);
-  else window.open(url, "_blank", "noopener");
-}
-
-/** Only an https address from outside is ever opened. */
-export function isHttpsAddress(value: unknown): value is string {
-  if (typeof value !== "string") return false;
-  try {
-    return new URL(value).protocol === "https:";
-  } catch {
-    return false;
-  }
-}
-
 let corruptionNotificationShown = false;
 /** The cut-out text of the damaged weather options, kept for restoring by hand. */
 export let damagedWeatherOptions = "";
 
-/** Returns every option to the defaults, after asking; `saved` runs once that was sent. */
-export type ResetOptions = (saved: () => void) => void;
-
-/** The damaged options and the reset they offer; settles once the popup has closed. */
-function showCorruptedWeatherOptions(
-  item: HTMLElement,
-  fragment: string,
-  resetOptions: ResetOptions,
-): Promise<undefined> {
-  const dialog = openPopup(
-    html`<div class="ui-content notification-popup">
-      <h3>${_("Weather option data has corrupted")}</h3>
-      <p>
-        ${_(
-          "Please note this may indicate other data corruption as well, please verify all settings.",
-        )}
-      </p>
-      <p>
-        ${_("Below is the corrupt data which could not be parsed but may be useful for restoration.")}
-      </p>
-      <pre class="corrupt-data"><code>${fragment.slice(7)}</code></pre>
-      <button type="button" class="ui-btn ui-btn-primary reset-options" @click=${reset}>
-        ${_("Reset All Options")}
-      </button>
-      <button type="button" class="ui-btn dismiss" @click=${dismiss}>${_("Dismiss")}</button>
-    </div>`,
-  );
-  dialog.id = "weatherOptionCorruption";
-  function dismiss(): void {
-    removeNotification(item);
-    closeDialog(dialog);
-  }
-  function reset(): void {
-    dismiss();
-    resetOptions(() => showerror(_("Settings have been saved")));
-  }
-  return whenClosed(dialog, () => undefined);
-}
+export type { Release, ResetOptions };
 
 /**
  * Reports, once per app run, that the controller sent damaged weather options; the report
@@ -119,7 +38,8 @@ export function handleCorruptedWeatherOptions(fragment: string, resetOptions: Re
   addNotification({
     title: _("Weather Options have Corrupted"),
     desc: _("Click here to retrieve the partial weather option data"),
-    on: (item) => showCorruptedWeatherOptions(item, fragment, resetOptions),
+    on: (item) =>
+      void popups().then((m) => m.showCorruptedWeatherOptions(item, fragment, resetOptions)),
   });
 }
 
@@ -138,12 +58,6 @@ export function detectUnusedExpansionBoards(): void {
 }
 
 /** The newest release as the list gives it; null when the reply has no usable first entry. */
-export interface Release {
-  tag: string;
-  name: string;
-  url: string;
-}
-
 export function newestRelease(reply: unknown): Release | null {
   if (!Array.isArray(reply)) return null;
   const first: unknown = reply[0];
@@ -170,92 +84,6 @@ export function isReleaseWanted(release: Release, fwv: unknown, dismissed: strin
   return dismissed === null || dismissed < release.tag;
 }
 
-function hardwareCode(): number | undefined {
-  const hwv = controller.options?.hwv;
-  return typeof hwv === "number" ? hwv : undefined;
-}
-
-function updateGuide(): string {
-  const hwv = hardwareCode();
-  return hwv !== undefined && hwv > 63
-    ? helpDesk("unifiedFirmwareUpgrade")
-    : helpDesk("firmwareUpdate");
-}
-
-/** The release found and the ways to it; settles once the popup has closed. */
-function showFirmwareUpdate(item: HTMLElement, release: Release): Promise<undefined> {
-  const hwv = hardwareCode();
-  const canUpdate =
-    hwv === 30 || (hwv !== undefined && hwv > 63 && capabilities().updatesOwnFirmware);
-  let dismissed = false;
-  const dialog = openPopup(
-    html`<div class="ui-content notification-popup firmware-update">
-      <h3>${_("Latest")} ${_("Firmware")}: ${release.name}</h3>
-      <p>${_("This Controller")}: ${getVGVersion()}${getVGMinorVersion()}</p>
-      ${
-        isHttpsAddress(release.url)
-          ? html`<button
-              type="button"
-              class="ui-btn view-changelog"
-              @click=${() => openInBrowser(release.url, "Done")}
-            >
-              ${_("View Changelog")}
-            </button>`
-          : null
-      }
-      <button
-        type="button"
-        class="ui-btn update-guide"
-        @click=${() => openInBrowser(updateGuide())}
-      >
-        ${_("Update Guide")}
-      </button>
-      ${
-        canUpdate
-          ? html`<button type="button" class="ui-btn ui-btn-primary update-now" @click=${updateNow}>
-              ${_("Update Now")}
-            </button>`
-          : null
-      }
-      <button type="button" class="ui-btn dismiss" @click=${dismiss}>${_("Dismiss")}</button>
-    </div>`,
-  );
-  dialog.id = "firmwareUpdate";
-  function dismiss(): void {
-    if (dismissed) return;
-    dismissed = true;
-    storage.set({ updateDismiss: release.tag });
-    closeDialog(dialog);
-    removeNotification(item);
-  }
-  function updateNow(): void {
-    if (hwv === 30) {
-      openInBrowser(`${currPrefix}${currIp}/update`);
-      return;
-    }
-    void updateFirmware().then((outcome) => {
-      if (outcome.kind === "accepted") {
-        showerror(_("Update successful"));
-        dismiss();
-      } else {
-        showLoader({
-          text: _("Update did not complete."),
-          textonly: true,
-          extra: html`<button
-            type="button"
-            class="ui-btn update-guide"
-            @click=${() => openInBrowser(helpDesk("unifiedFirmwareUpgrade"))}
-          >
-            ${_("Update Guide")}
-          </button>`,
-        });
-        setTimeout(hideLoader, 3000);
-      }
-    });
-  }
-  return whenClosed(dialog, () => undefined);
-}
-
 /** Looks for a firmware release newer than the controller's, on hardware 3.0. */
 export function checkFirmwareUpdate(): void {
   if (!capabilities().releaseCheck || getHWVersion() !== "3.0") return;
@@ -267,7 +95,7 @@ export function checkFirmwareUpdate(): void {
       if (!isReleaseWanted(release, controller.options?.fwv, dismissed)) return;
       addNotification({
         title: _("Firmware update available"),
-        on: (item) => showFirmwareUpdate(item, release),
+        on: (item) => void popups().then((m) => m.showFirmwareUpdate(item, release)),
       });
     },
     () => undefined,

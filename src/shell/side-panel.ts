@@ -1,20 +1,14 @@
 import { settings } from "../platform/settings";
-import { storage } from "../platform/storage";
 import { getActivePage, isSettled } from "../ui/pages";
 import { openPanelEl, preparePanel } from "../ui/panel";
 import { setClickAction } from "../ui/events";
-import { hideLoader, showLoader } from "../ui/loading";
-import { areYouSure } from "../dialogs/confirm-dialog";
 import { languageSelect } from "../i18n/language-select";
-import { announceModelRefreshed, onModelRefreshed } from "../link/events";
-import { updateControllerSettings, updateControllerStatus } from "../link/loaders";
+import { onModelRefreshed } from "../link/events";
 import { controller, isControllerConnected } from "../link/model";
 import { changePage } from "./navigation";
-import { setScriptsAddress, reboot, setOperation } from "../link/commands";
-import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { ACCOUNT_SITE_KEYS } from "../i18n/account-site-texts";
-import { capabilities, getVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
 
 /*
  * The left side panel: site switching, backup and restore, help, About, language, the
@@ -34,13 +28,13 @@ export interface PanelActions {
 
 const actions: Partial<PanelActions> = {};
 
+/** The controller commands under "Advanced": their code loads with the first tap on one. */
+const commands = () => import("./panel-commands");
+
 /** Hands the panel the features' actions; an entry without one does nothing. */
 export function setPanelActions(given: Partial<PanelActions>): void {
   Object.assign(actions, given);
 }
-
-/** Keys a downgrade forgets: the legacy interface keeps its own. */
-const DOWNGRADE_FORGETS = ["sites", "current_site", "lang", "provider", "wapikey", "runonce"];
 
 function panel(): HTMLElement | null {
   return document.getElementById("sprinklers-settings");
@@ -92,56 +86,6 @@ export function openPanel(): void {
   openPanelEl(el);
 }
 
-export function toggleOperation(): void {
-  const word = operationWord();
-  const next = controller.settings?.en === 1 ? 0 : 1;
-  const question = `${_("Are you sure you want to")} ${_(word).toLowerCase()} ${_("operation?")}`;
-  void areYouSure(question).then((sure) => {
-    if (!sure?.yes) return;
-    void setOperation(next === 1).then((outcome) => {
-      if (outcome.kind !== "accepted") return;
-      Promise.all([updateControllerSettings(), updateControllerStatus()]).then(
-        () => {
-          announceModelRefreshed({ scope: "state" });
-          labelOperation();
-        },
-        () => undefined,
-      );
-    });
-  });
-}
-
-export function rebootController(): void {
-  void areYouSure(_("Are you sure you want to reboot Verdigo?")).then((sure) => {
-    if (!sure?.yes) return;
-    showLoader();
-    void reboot().then((outcome) => {
-      if (outcome.kind !== "accepted") return;
-      hideLoader();
-      showerror(_("Verdigo is rebooting now"));
-    });
-  });
-}
-
-/** The address the legacy interface loads its scripts from, for this firmware. */
-export function legacyScriptsAddress(): string {
-  // The controller loads its interface scripts from here: only over HTTPS, so nobody on
-  // the way can hand it other code.
-  const host = settings.assetHostUrl.replace(/^http:/, "https:").replace(/\/+$/, "");
-  return `${host}/legacy/${getVGVersion()}`;
-}
-
-export function downgradeUI(): void {
-  void areYouSure(_("Are you sure you want to downgrade the UI?")).then((sure) => {
-    if (!sure?.yes) return;
-    void setScriptsAddress(legacyScriptsAddress()).then((outcome) => {
-      if (outcome.kind !== "accepted") return;
-      for (const key of DOWNGRADE_FORGETS) storage.remove(key);
-      location.reload();
-    });
-  });
-}
-
 let bound = false;
 
 /** Prepares the side panel and binds its entries, once. */
@@ -166,10 +110,13 @@ export function bindPanel(): void {
   labelLogin();
   bind(".cloud-login", () => actions.cloudLogin?.());
   bind("#logout", () => actions.logout?.());
-  bind(".toggleOperation", toggleOperation);
+  bind(
+    ".toggleOperation",
+    () => void commands().then((m) => m.toggleOperation(operationWord(), labelOperation)),
+  );
   bind(".changePassword a", () => actions.changePassword?.());
-  bind(".reboot-vg", rebootController);
-  bind("#downgradeui", downgradeUI);
+  bind(".reboot-vg", () => void commands().then((m) => m.rebootController()));
+  bind("#downgradeui", () => void commands().then((m) => m.downgradeUI()));
   bind(".show-diagnostics a", () => actions.showDiagnostics?.());
   // The in-app browser opens it, through the document's handler of "iab" links.
   const help = el.querySelector<HTMLAnchorElement>(".show-help");

@@ -15,7 +15,6 @@ import { controller, setController } from "../link/model";
 import { isMD5 } from "./digest-form";
 import { LinkFailure } from "../link/link-failure";
 import { queues } from "../link/request";
-import { setDevicePassword } from "../link/commands";
 import { showerror } from "../ui/screen";
 import { afterPaint } from "../ui/paint";
 import { hasSite, readSites, writeSites, type SiteRecord } from "../shell/site-list";
@@ -192,18 +191,22 @@ export function fixPasswordHash(name: string): void {
   const sites = readSites();
   if (!upgradablePassword(currPass)) return;
   const plain = currPass;
-  void import("./password").then(({ md5Hex, passwordChanged }) => {
-    const digest = md5Hex(plain);
-    return setDevicePassword(digest, digest).then((outcome) => {
-      // Only a controller that answered result 1 took the digest: keep the old form otherwise.
-      if (!passwordChanged(outcome)) return;
-      setConnection({ currPass: digest });
-      // A password the user chose not to save stays unsaved.
-      if (hasSite(sites, name) && sites[name]!.vg_pw) {
-        sites[name]!.vg_pw = digest;
-        writeSites(sites);
-        cloudSaveSites();
-      }
-    });
-  });
+  void Promise.all([import("./password"), import("../link/commands")]).then(
+    ([password, commands]) => {
+      const { md5Hex, passwordChanged } = password;
+      const { setDevicePassword } = commands;
+      const digest = md5Hex(plain);
+      return setDevicePassword(digest, digest).then((outcome) => {
+        // Only a controller that answered result 1 took the digest: keep the old form otherwise.
+        if (!passwordChanged(outcome)) return;
+        setConnection({ currPass: digest });
+        // A password the user chose not to save stays unsaved.
+        if (hasSite(sites, name) && sites[name]!.vg_pw) {
+          sites[name]!.vg_pw = digest;
+          writeSites(sites);
+          cloudSaveSites();
+        }
+      });
+    },
+  );
 }

@@ -28,6 +28,8 @@ import { updateSiteList } from "../shell/site-selector";
 import { _ } from "../i18n/translate";
 import "../styles/dialogs.css";
 import "../styles/sites.css";
+import "../ui/collapsible";
+import "../styles/forms.css";
 
 interface PopupState {
   dialog: HTMLDialogElement;

@@ -18,6 +18,7 @@ import { _ } from "../i18n/translate";
 import { isMD5 } from "./digest-form";
 import { rememberSaveChoice, saveChoice } from "./save-choice";
 import "../styles/dialogs.css";
+import "../styles/forms.css";
 
 export function md5Hex(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)));

@@ -12,6 +12,8 @@ import { updateSite } from "./connect";
 import type { SiteRecord } from "../shell/site-list";
 import "../styles/dialogs.css";
 import "../styles/sites.css";
+import "../ui/collapsible";
+import "../styles/forms.css";
 
 export type TestState = "yellow" | "green" | "red";
 

@@ -3,6 +3,7 @@ import { closeDialog, whenClosed } from "../ui/popup";
 import { openPopup } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
+import "../styles/forms.css";
 
 /**
  * Opens a fresh "Select Site" popup holding the given list entries (`<li>` templates),

@@ -3,7 +3,7 @@
  * damaged) is never given up unasked: the app works on an empty list in memory and offers
  * to start afresh, which alone replaces what is stored.
  */
-import { areYouSure } from "../dialogs/confirm-dialog";
+import { askSure } from "../dialogs/ask";
 import { _ } from "../i18n/translate";
 import { isRecord } from "../platform/json";
 import { heldSecrets, holdSecret, startAfresh, storage } from "../platform/storage";
@@ -35,7 +35,7 @@ export function siteListUnreadable(): boolean {
 /** Tells the user, when the stored list could not be read, and offers to start afresh. */
 export function offerFreshStart(): void {
   if (!siteListUnreadable()) return;
-  void areYouSure(
+  void askSure(
     _("Your saved sites could not be read on this device."),
     _(
       "They stay stored as they are, and sites added now last only until the app is closed. Start afresh and replace them?",

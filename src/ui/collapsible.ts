@@ -68,11 +68,7 @@ function onSummaryClick(event: MouseEvent): void {
   else expand(section);
 }
 
-let bound = false;
-
-/** Gives every collapsible section of the document its cancellable before-events. */
-export function initCollapsibleEvents(): void {
-  if (bound) return;
-  bound = true;
-  document.addEventListener("click", onSummaryClick);
-}
+// Every collapsible section of the document gets its cancellable before-events. Bound when
+// this module first loads: each module that draws a section imports it, so the first screen,
+// which has none, goes without.
+document.addEventListener("click", onSummaryClick);

@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from "lit-html";
-import { clearClickActions, setClickAction } from "./events";
+import { clearClickActions } from "./events";
 import { hideLoader, showLoader } from "./loading";
 import { openDialog, type PopupOptions } from "./popup";
 import { pageContainer } from "./pages";
@@ -217,87 +217,6 @@ export function insertStyle(css: string): void {
   const style = document.createElement("style");
   style.textContent = css;
   document.head.appendChild(style);
-}
-
-/** Fits a picture into 200 pixels on its longer side, keeping the ratio. */
-export function scalePictureSize(width: number, height: number): [number, number] {
-  if (width > height && width > 200) return [200, (height * 200) / width];
-  if (height > 200) return [(width * 200) / height, 200];
-  return [width, height];
-}
-
-/** Lets the user pick an image and calls back with it as Base64 JPEG of at most 200 px. */
-export function getPicture(callback: (base64: string) => void): void {
-  const input = document.createElement("input");
-  input.type = "file";
-  input.accept = "image/*";
-  input.hidden = true;
-  input.className = "picture-input";
-  document.body.appendChild(input);
-  input.addEventListener("change", () => {
-    const file = input.files?.[0];
-    if (!file) return;
-    const reader = new FileReader();
-    reader.onload = () => {
-      const img = new Image();
-      img.onload = () => {
-        const [w, h] = scalePictureSize(img.width, img.height);
-        const canvas = document.createElement("canvas");
-        canvas.width = w;
-        canvas.height = h;
-        canvas.getContext("2d")?.drawImage(img, 0, 0, canvas.width, canvas.height);
-        const data = canvas.toDataURL("image/jpeg", 0.5).replace("data:image/jpeg;base64,", "");
-        input.remove();
-        callback(data);
-      };
-      img.src = String(reader.result);
-    };
-    reader.readAsDataURL(file);
-  });
-  input.click();
-}
-
-/** Runs the action once per tap and every 100 ms while the button is held. */
-export function holdButton(
-  target: Element | Iterable<Element> | null,
-  action: (event: Event) => void,
-): void {
-  if (!target) return;
-  const els = target instanceof Element ? [target] : [...target];
-  for (const el of els) {
-    let timer: ReturnType<typeof setInterval> | undefined;
-    let held = false;
-    const stop = () => {
-      clearInterval(timer);
-      timer = undefined;
-    };
-    setClickAction(el, (event) => {
-      // The release that ends a hold is not one more tap.
-      if (held) {
-        held = false;
-        return;
-      }
-      action(event);
-    });
-    el.addEventListener("taphold", (event) => {
-      held = true;
-      stop();
-      timer = setInterval(() => action(event), 100);
-    });
-    for (const type of ["pointerup", "pointerleave", "pointercancel", "touchend"]) {
-      el.addEventListener(type, stop);
-    }
-    el.addEventListener("pointerdown", () => {
-      held = false;
-    });
-    el.addEventListener(
-      "touchmove",
-      (event) => {
-        if (timer !== undefined) event.preventDefault();
-      },
-      { passive: false },
-    );
-  }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { scalePictureSize } from "./screen";
+import { scalePictureSize } from "./picture";
 
 describe("picture scaling", () => {
   it.each([
