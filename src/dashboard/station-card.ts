@@ -11,9 +11,11 @@ import { hasStationPictures, stationPicture } from "../sites/site-record";
 import { timers, writeCountdown } from "../shell/timers";
 
 /*
- * One station's card on the dashboard: its picture, status dot, name, status line with the
- * remaining time, and the settings icon whose data attributes carry the station's
- * attributes (the station editor reads and the submit sends them from there).
+ * One station's card on the dashboard: its picture (while the site has any), status dot,
+ * name, special mark (on special stations), status line with the remaining time, and the
+ * settings icon whose data attributes carry the station's attributes (the station editor
+ * reads and the submit sends them from there). A card holds what it shows and no hidden
+ * parts but the group label and the divider, which the card order sets.
  *
  * A card is drawn again only when what it shows changed: each refresh reads the station's
  * values, compares them with those the card was drawn from and leaves an unchanged card
