@@ -120,13 +120,22 @@ test.describe("the controller's own page", () => {
   }) => {
     const entry = fleet("220");
     await fetch(`http://127.0.0.1:${entry.port}/co?pw=${DIGEST}&ipas=1`);
+    // One station has a picture of its own: the others show the app's placeholder.
+    await page.addInitScript(
+      ([address, picture]) => {
+        const site = { vg_ip: address, vg_token: null, vg_pw: "", images: { 0: picture } };
+        localStorage.setItem("sites", JSON.stringify({ Garden: site }));
+        localStorage.setItem("current_site", "Garden");
+      },
+      [`127.0.0.1:${entry.port}`, "/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA=="] as const,
+    );
     const pictures: string[] = [];
     page.on("request", (request) => {
       if (request.resourceType() === "image") pictures.push(request.url());
     });
     await openControllerPage(page, entry);
     await expectLocalDashboard(page, entry);
-    const placeholder = page.locator("#sprinklers .station-picture").first();
+    const placeholder = page.locator(`#sprinklers .card[data-station="1"] .station-picture`);
     await expect(placeholder).toHaveJSProperty("complete", true);
     expect(await placeholder.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
       0,

@@ -234,6 +234,24 @@ describe("station cards", () => {
     observer.disconnect();
   });
 
+  it("carry a picture button only while the site has a picture, the placeholder on the others", () => {
+    const pictures = () =>
+      [0, 1, 2].map((sid) => {
+        const img = card(sid).querySelector<HTMLImageElement>(".station-picture-btn img");
+        if (!img) return null;
+        return img.src === `data:image/jpeg;base64,${JPEG}` ? "own" : img.src.replace(/^.*\//, "");
+      });
+    site();
+    open(model([{}, {}, {}]));
+    expect(pictures()).toEqual([null, null, null]);
+    site({ images: { 2: JPEG } });
+    refresh(model([{}, {}, {}]));
+    expect(pictures()).toEqual(["placeholder.png", "placeholder.png", "own"]);
+    site({ images: {} });
+    refresh(model([{}, {}, {}]));
+    expect(pictures()).toEqual([null, null, null]);
+  });
+
   it("shows station and program names with markup characters as text", () => {
     const hostile = `<img src=x onerror="alert(1)">&amp;`;
     const next = model([{ name: hostile, on: true, ps: [1, 60, 0] }, { name: "</span><b>b</b>" }]);

@@ -7,13 +7,15 @@ import { dateToString } from "../shell/format";
 import { _ } from "../i18n/translate";
 import { getAppURLPath } from "../i18n/language";
 import { pidname } from "../link/program-names";
-import { stationPicture } from "../sites/site-record";
+import { hasStationPictures, stationPicture } from "../sites/site-record";
 import { timers, writeCountdown } from "../shell/timers";
 
 /*
- * One station's card on the dashboard: its picture, status dot, name, status line with the
- * remaining time, and the settings icon whose data attributes carry the station's
- * attributes (the station editor reads and the submit sends them from there).
+ * One station's card on the dashboard: its picture (while the site has any), status dot,
+ * name, special mark (on special stations), status line with the remaining time, and the
+ * settings icon whose data attributes carry the station's attributes (the station editor
+ * reads and the submit sends them from there). A card holds what it shows and no hidden
+ * parts but the group label and the divider, which the card order sets.
  *
  * A card is drawn again only when what it shows changed: each refresh reads the station's
  * values, compares them with those the card was drawn from and leaves an unchanged card
@@ -63,6 +65,8 @@ export interface CardContext {
   paused: boolean;
   /** Per settings icon value, whether it is offered. */
   offered: boolean[];
+  /** Whether the site has any station picture: without one no card shows a picture. */
+  pictures: boolean;
   placeholder: string;
 }
 
@@ -71,6 +75,7 @@ export function cardContext(): CardContext {
     groups: Supported.groups(),
     paused: Boolean(StationQueue.isPaused()),
     offered: ICON_VALUES.map(([, offered]) => offered()),
+    pictures: hasStationPictures(),
     placeholder: placeholder(),
   };
 }
@@ -87,7 +92,7 @@ function readCard(sid: number, ctx: CardContext) {
     masterOf,
     dot: running ? "on" : !ended && pid > 0 ? "wait" : "off",
     special: Station.isSpecial(sid),
-    picture: stationPicture(sid) ?? ctx.placeholder,
+    picture: ctx.pictures ? (stationPicture(sid) ?? ctx.placeholder) : "",
     groups: ctx.groups,
     showLine,
     running,
@@ -225,22 +230,27 @@ function statusLine(sid: number, card: CardState): TemplateResult {
   else if (card.start > 0)
     text = `${_("Scheduled")} ${_("for")} ${dateToString(new Date(card.start * 1000))}`;
   else text = `${_("Scheduled")} ${card.pname}`;
+  if (!card.countdown) return html`<span class="rem">${text}</span>`;
+  // One template with its countdown rather than one inside another: a running card is
+  // cloned and bound in one go.
   const id = card.paused ? `pause${sid}` : `countdown-${sid}`;
-  return html`<span class="rem"
-    >${text}${card.countdown ? html` <span class="nobr" id=${id}></span>` : nothing}</span
-  >`;
+  return html`<span class="rem">${text} <span class="nobr" id=${id}></span></span>`;
+}
+
+function pictureButton(picture: string): TemplateResult {
+  return html`<button type="button" class="station-picture-btn" aria-label=${_("Image")}>
+    <img class="station-picture" alt="" .src=${picture} />
+  </button>`;
 }
 
 function cardView(sid: number, card: CardState): TemplateResult {
   const { name, masterOf } = card;
-  return html`<button type="button" class="station-picture-btn" aria-label=${_("Image")}>
-      <img class="station-picture" alt="" .src=${card.picture} />
-    </button>
+  return html`${card.picture ? pictureButton(card.picture) : nothing}
     <button type="button" class="station-tap">
       <span class="station-head">
         <span class="station-status ${card.dot}" aria-hidden="true"></span>
         <span class="station-name" id=${`station_${sid}`}>${name}</span>
-        <span class="special-station" ?hidden=${!card.special}></span>
+        ${card.special ? html`<span class="special-station"></span>` : nothing}
         ${card.groups ? html`<span class="station-gid" hidden></span>` : nothing}
       </span>
       ${card.showLine ? statusLine(sid, card) : nothing}
