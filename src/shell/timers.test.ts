@@ -175,11 +175,18 @@ describe("writeCountdown", () => {
   it("keeps the time's box as wide as its digits and colons across the hour, in place", () => {
     const el = document.createElement("span");
     el.textContent = "stale";
+    /** The digits and colons the stylesheet sizes the box by (its own: minutes and seconds). */
+    const size = (time: HTMLElement | null) => [
+      time?.style.getPropertyValue("--digits") || "4",
+      time?.style.getPropertyValue("--colons") || "1",
+    ];
     const steps: [number, string, string, string][] = [
+      [3599, "(59:59 remaining)", "4", "1"],
       [3601, "(01:00:01 remaining)", "6", "2"],
       [3600, "(01:00:00 remaining)", "6", "2"],
       [3599, "(59:59 remaining)", "4", "1"],
       [5, "(00:05 remaining)", "4", "1"],
+      [360_000, "(100:00:00 remaining)", "7", "2"],
     ];
     let box: Element | null = null;
     for (const [seconds, text, digits, colons] of steps) {
@@ -189,11 +196,14 @@ describe("writeCountdown", () => {
       box ??= time;
       expect(time).toBe(box);
       expect(time?.textContent).toBe(text.slice(1, text.indexOf(" ")));
-      expect([
-        time?.style.getPropertyValue("--digits"),
-        time?.style.getPropertyValue("--colons"),
-      ]).toEqual([digits, colons]);
+      expect(size(time)).toEqual([digits, colons]);
     }
+  });
+
+  it("writes no style for minutes and seconds, as 200 running cards are first drawn", () => {
+    const el = document.createElement("span");
+    writeCountdown(el, 3599);
+    expect(el.querySelector(".countdown-time")?.hasAttribute("style")).toBe(false);
   });
 });
 

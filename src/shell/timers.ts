@@ -22,6 +22,8 @@ interface FixedTimeParts {
   box: HTMLElement;
   time: Text;
   tail: Text;
+  /** The box's size as written into its style: "" for the box's own (minutes and seconds). */
+  size: string;
 }
 
 const fixedTimeParts = new WeakMap<Element, FixedTimeParts>();
@@ -44,6 +46,7 @@ function writeFixedTime(el: Element, head: string, time: string, tail: string): 
       box,
       time: document.createTextNode(""),
       tail: document.createTextNode(tail),
+      size: "",
     };
     digits.append(parts.time);
     box.append(digits);
@@ -51,10 +54,22 @@ function writeFixedTime(el: Element, head: string, time: string, tail: string): 
     fixedTimeParts.set(el, parts);
   }
   if (parts.time.data.length !== time.length) {
-    // The box's width, in digits and colons (a colon is narrower than a digit).
+    // The box's width, in digits and colons (a colon is narrower than a digit). Its style
+    // holds the count only when it is not that of minutes and seconds, the box's own width:
+    // a first draw of 200 running cards then writes no style at all.
     const colons = time.split(":").length - 1;
-    parts.box.style.setProperty("--digits", String(time.length - colons));
-    parts.box.style.setProperty("--colons", String(colons));
+    const size = time.length - colons === 4 && colons === 1 ? "" : `${time.length}:${colons}`;
+    if (parts.size !== size) {
+      parts.size = size;
+      const style = parts.box.style;
+      if (size === "") {
+        style.removeProperty("--digits");
+        style.removeProperty("--colons");
+      } else {
+        style.setProperty("--digits", String(time.length - colons));
+        style.setProperty("--colons", String(colons));
+      }
+    }
   }
   if (parts.head.data !== head) parts.head.data = head;
   if (parts.time.data !== time) parts.time.data = time;
