@@ -335,6 +335,29 @@ describe("countdowns", () => {
       for (const sid of [0, 1]) scrolled(card(sid), true);
     });
 
+    it("is drawn as plain text, its time boxed once a tick writes it or it comes into view", () => {
+      // Idle first: the countdowns are drawn anew, not kept from an earlier test.
+      open(model([{}, {}]));
+      open(
+        model([
+          { on: true, ps: [99, 60, 0] },
+          { on: true, ps: [99, 90, 0] },
+        ]),
+      );
+      const boxed = () => [0, 1].map((sid) => countdownOf(sid)?.querySelector(".countdown-time"));
+      expect(boxed()).toEqual([null, null]);
+      expect(line(1)).toBe("Running Manual program (01:30 remaining)");
+      scrolled(card(1), false);
+      let now = 10_000;
+      tick(now);
+      tick((now += 1000));
+      expect(boxed().map(Boolean)).toEqual([true, false]);
+      expect(line(0)).toBe("Running Manual program (00:58 remaining)");
+      scrolled(card(1), true);
+      expect(boxed().map(Boolean)).toEqual([true, true]);
+      expect(line(1)).toBe("Running Manual program (01:28 remaining)");
+    });
+
     it.each([
       ["it scrolls into view", () => scrolled(card(1), true)],
       ["it gains focus", () => card(1).querySelector<HTMLElement>(".station-tap")?.focus()],

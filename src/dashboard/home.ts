@@ -114,7 +114,7 @@ export function addTimer(station: number, rem: number): void {
       if (!span?.isConnected) {
         span = cards.get(station)?.querySelector(`[id="countdown-${station}"]`) ?? null;
       }
-      if (span) showCountdown(station, span, entry.val);
+      if (span) showCountdown(station, span, entry.val, true);
     },
     done: () => {
       expired.add(station);

@@ -35,14 +35,18 @@ export const expired = new Set<number>();
  */
 export const outOfView = new Set<number>();
 
-/** Writes a card's countdown, or leaves it, hidden from assistive technology, while out of view. */
-export function showCountdown(sid: number, el: Element, seconds: number): void {
+/**
+ * Writes a card's countdown, or leaves it, hidden from assistive technology, while out of view.
+ * Only a write for a card on screen (`onScreen`: a tick, a card coming into view) puts the time
+ * into its fixed-size box; drawing and refreshing write a countdown without one as plain text.
+ */
+export function showCountdown(sid: number, el: Element, seconds: number, onScreen = false): void {
   // An empty countdown (just drawn) is written all the same: it is up to date as it is written.
   if (outOfView.has(sid) && el.firstChild) {
     if (!el.hasAttribute("aria-hidden")) el.setAttribute("aria-hidden", "true");
     return;
   }
-  writeCountdown(el, seconds);
+  writeCountdown(el, seconds, onScreen);
   if (el.hasAttribute("aria-hidden")) el.removeAttribute("aria-hidden");
 }
 
@@ -308,5 +312,5 @@ export function moveCountdown(sid: number, card: HTMLElement, paused: boolean): 
 export function countdownInView(sid: number, card: HTMLElement): void {
   outOfView.delete(sid);
   const el = drawn.get(card)?.countdown;
-  if (el) showCountdown(sid, el, shownRemaining(sid, Boolean(StationQueue.isPaused())));
+  if (el) showCountdown(sid, el, shownRemaining(sid, Boolean(StationQueue.isPaused())), true);
 }

@@ -76,8 +76,23 @@ function writeFixedTime(el: Element, head: string, time: string, tail: string): 
   if (parts.tail.data !== tail) parts.tail.data = tail;
 }
 
-/** Writes a countdown into `el` as "(", the time in a box of its own and " remaining)". */
-export function writeCountdown(el: Element, seconds: number): void {
+/**
+ * Writes a countdown into `el` as "(", the time in a box of its own and " remaining)". With
+ * `box` false, a countdown whose time has no box yet is written as plain text instead: a card
+ * just drawn (200 of them after a connect, most out of view) gets its box once it is written
+ * on screen.
+ */
+export function writeCountdown(el: Element, seconds: number, box = true): void {
+  if (!box && fixedTimeParts.get(el)?.box.parentNode !== el) {
+    const text = `(${sec2hms(seconds)} ${_("remaining")})`;
+    const node = el.firstChild;
+    if (node instanceof Text && node === el.lastChild) {
+      if (node.data !== text) node.data = text;
+    } else {
+      el.textContent = text;
+    }
+    return;
+  }
   writeFixedTime(el, "(", sec2hms(seconds), ` ${_("remaining")})`);
 }
 
