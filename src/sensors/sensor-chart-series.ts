@@ -177,13 +177,20 @@ function planSpan(plan: ChartPlan): [number, number] | undefined {
   if (spans.has(plan)) return spans.get(plan);
   let from = Infinity;
   let to = -Infinity;
-  const see = (t: number) => {
-    if (t < from) from = t;
-    if (t > to) to = t;
-  };
   for (const s of plan.series) {
-    if (s.kind === "line") for (const t of s.points.times) see(t);
-    else for (const [t] of s.points) see(t);
+    if (s.kind === "line") {
+      const times = s.points.times;
+      for (let i = 0; i < times.length; i++) {
+        const t = times[i] as number;
+        if (t < from) from = t;
+        if (t > to) to = t;
+      }
+    } else {
+      for (const [t] of s.points) {
+        if (t < from) from = t;
+        if (t > to) to = t;
+      }
+    }
   }
   const span: [number, number] | undefined = from <= to ? [from, to] : undefined;
   spans.set(plan, span);
