@@ -145,29 +145,54 @@ export function alignSeries(plan: ChartPlan, suffix: string, view?: ChartView): 
   return { times: Array.from(times), columns, series, bands };
 }
 
-/** Every time of the series and of the span, sorted, each once. */
+/** Whether the times run from earliest to latest. */
+function isSorted(times: Float64Array): boolean {
+  for (let i = 1; i < times.length; i++) {
+    if ((times[i - 1] as number) > (times[i] as number)) return false;
+  }
+  return true;
+}
+
+/** The times of two sorted lists, sorted, each once. */
+function mergeSorted(a: Float64Array, b: Float64Array): Float64Array {
+  const out = new Float64Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (i < a.length || j < b.length) {
+    const x = i < a.length ? (a[i] as number) : Infinity;
+    const y = j < b.length ? (b[j] as number) : Infinity;
+    const t = x <= y ? x : y;
+    if (x === t) i++;
+    if (y === t) j++;
+    if (n === 0 || out[n - 1] !== t) out[n++] = t;
+  }
+  return out.subarray(0, n);
+}
+
+/**
+ * Every time of the series and of the span, sorted, each once. The reduced series of a chart
+ * come sorted and mostly on the same times: merged pairwise they make the table in a few
+ * passes, without sorting tens of thousands of times together.
+ */
 function mergedTimes(parts: readonly PackedPoints[], span?: [number, number]): Float64Array {
-  let total = span ? 2 : 0;
-  for (const points of parts) total += points.times.length;
-  const all = new Float64Array(total);
-  let at = 0;
-  if (span) {
-    all[0] = span[0];
-    all[1] = span[1];
-    at = 2;
+  let lists: Float64Array[] = parts.map(({ times }) => {
+    if (isSorted(times)) return times;
+    // A typed array sorts as numbers, without a compare function to call.
+    return Float64Array.from(times).sort();
+  });
+  if (span) lists.push(Float64Array.of(Math.min(...span), Math.max(...span)));
+  // Merged with an empty list, a single one still loses its repeats.
+  if (lists.length < 2) lists.push(new Float64Array(0));
+  while (lists.length > 1) {
+    const next: Float64Array[] = [];
+    for (let k = 0; k < lists.length; k += 2) {
+      const b = lists[k + 1];
+      next.push(b ? mergeSorted(lists[k] as Float64Array, b) : (lists[k] as Float64Array));
+    }
+    lists = next;
   }
-  for (const points of parts) {
-    all.set(points.times, at);
-    at += points.times.length;
-  }
-  // A typed array sorts as numbers, without a compare function to call.
-  all.sort();
-  let unique = 0;
-  for (let i = 0; i < total; i++) {
-    const t = all[i] as number;
-    if (unique === 0 || all[unique - 1] !== t) all[unique++] = t;
-  }
-  return all.subarray(0, unique);
+  return lists[0] ?? new Float64Array(0);
 }
 
 const spans = new WeakMap<ChartPlan, [number, number] | undefined>();
@@ -177,13 +202,20 @@ function planSpan(plan: ChartPlan): [number, number] | undefined {
   if (spans.has(plan)) return spans.get(plan);
   let from = Infinity;
   let to = -Infinity;
-  const see = (t: number) => {
-    if (t < from) from = t;
-    if (t > to) to = t;
-  };
   for (const s of plan.series) {
-    if (s.kind === "line") for (const t of s.points.times) see(t);
-    else for (const [t] of s.points) see(t);
+    if (s.kind === "line") {
+      const times = s.points.times;
+      for (let i = 0; i < times.length; i++) {
+        const t = times[i] as number;
+        if (t < from) from = t;
+        if (t > to) to = t;
+      }
+    } else {
+      for (const [t] of s.points) {
+        if (t < from) from = t;
+        if (t > to) to = t;
+      }
+    }
   }
   const span: [number, number] | undefined = from <= to ? [from, to] : undefined;
   spans.set(plan, span);

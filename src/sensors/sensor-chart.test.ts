@@ -197,6 +197,119 @@ describe("alignSeries over a view of the chart's pixel columns", () => {
   });
 });
 
+describe("alignSeries' time axis", () => {
+  const line = (points: LinePoint[]): ChartSeries => ({
+    kind: "line",
+    name: "S",
+    color: "#F3B415",
+    points: packPoints(points),
+    lastDashed: false,
+  });
+  const timesOf = (...series: LinePoint[][]) =>
+    alignSeries({ slot: 1, unit, lines: [], series: series.map(line) }, " %").times;
+  /** Every time once, in order, worked out apart from the merge. */
+  const expected = (...series: LinePoint[][]) =>
+    [...new Set(series.flat().map(([t]) => t))].sort((a, b) => a - b);
+
+  it.each<[string, LinePoint[][]]>([
+    [
+      "one series",
+      [
+        [
+          [1, 0],
+          [2, 0],
+          [3, 0],
+        ],
+      ],
+    ],
+    [
+      "one series with a time twice",
+      [
+        [
+          [1, 0],
+          [2, 0],
+          [2, 1],
+          [3, 0],
+        ],
+      ],
+    ],
+    [
+      "one series out of order",
+      [
+        [
+          [3, 0],
+          [1, 0],
+          [2, 0],
+          [1, 1],
+        ],
+      ],
+    ],
+    [
+      "two on the same times",
+      [
+        [
+          [1, 0],
+          [2, 0],
+        ],
+        [
+          [1, 1],
+          [2, 1],
+        ],
+      ],
+    ],
+    [
+      "three, one out of order",
+      [
+        [
+          [1, 0],
+          [4, 0],
+        ],
+        [
+          [3, 0],
+          [2, 0],
+        ],
+        [
+          [0, 0],
+          [4, 0],
+          [5, 0],
+        ],
+      ],
+    ],
+    [
+      "five, one empty",
+      [
+        [[5, 0]],
+        [],
+        [
+          [1, 0],
+          [9, 0],
+        ],
+        [
+          [9, 0],
+          [1, 0],
+          [5, 0],
+        ],
+        [[-2, 0]],
+      ],
+    ],
+    [
+      "fractional times",
+      [
+        [
+          [0.25, 0],
+          [0.75, 0],
+        ],
+        [
+          [0.5, 0],
+          [0.75, 0],
+        ],
+      ],
+    ],
+  ])("%s", (_name, series) => {
+    expect(timesOf(...series)).toEqual(expected(...series));
+  });
+});
+
 describe("fileName", () => {
   it.each([
     ["Soil moisture last 48h", "Soil moisture last 48h.png"],

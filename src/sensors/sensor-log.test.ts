@@ -94,6 +94,76 @@ describe("parseSensorLog", () => {
   });
 });
 
+describe("readingsBySensor on awkward lines", () => {
+  /** The readings as `parseSensorLog` reads them, grouped by sensor in reply order. */
+  const grouped = (text: string) => {
+    const bySensor = new Map<number, LinePoint[]>();
+    for (const { nr, time, value } of parseSensorLog(text)) {
+      bySensor.set(nr, [...(bySensor.get(nr) ?? []), [time, value]]);
+    }
+    return [...bySensor];
+  };
+  const read = (text: string) =>
+    [...readingsBySensor(text)].map(([nr, points]) => [nr, unpackPoints(points)]);
+
+  // Each line stands between two good ones of sensor 9 and, again, last in the reply without a
+  // line break; what it reads as (nothing when it is no reading).
+  it.each<[string, string, LinePoint | undefined, number?]>([
+    ["plain", "1;100;5", [100, 5]],
+    ["decimals and a minus", "1;-100.5;-2.25", [-100.5, -2.25]],
+    ["a minus zero", "1;100;-0", [100, -0]],
+    ["leading zeros", "01;0100;05.50", [100, 5.5]],
+    ["a point without digits after it", "1;100.;5.", [100, 5]],
+    ["a point without digits before it", "1;100;.5", [100, 0.5]],
+    ["a fractional sensor number", "1.5;100;5", [100, 5], 1.5],
+    ["a negative sensor number", "-1;100;5", [100, 5], -1],
+    ["a unit after the value", "1;100;5;%", [100, 5]],
+    ["an empty field after the value", "1;100;5;", [100, 5]],
+    ["blanks around the fields", " 1; 100 ;5 ", [100, 5]],
+    ["an exponent", "1;1e2;5E-1", [100, 0.5]],
+    ["a plus sign", "1;+100;+5", [100, 5]],
+    ["16 digits", "1;100;1234567890123456", [100, 1234567890123456]],
+    ["a blank value", "1;100;", undefined],
+    ["a blank time", "1;;5", undefined],
+    ["a blank sensor number", ";100;5", undefined],
+    ["two fields", "1;100", undefined],
+    ["one field", "1", undefined],
+    ["a minus alone", "1;-;5", undefined],
+    ["a point alone", "1;.;5", undefined],
+    ["two points", "1;100;5.2.5", undefined],
+    ["letters after the digits", "1;100;5abc", undefined],
+    ["letters", "1;abc;5", undefined],
+    ["a NUL after the value", "1;100;5\u0000", undefined],
+    ["Infinity", "1;100;Infinity", undefined],
+    ["a comma for a point", "1;100;5,5", undefined],
+  ])("%s: %j", (_name, line, reading, nr = 1) => {
+    const expected = (rows: LinePoint[]) => {
+      const all: [number, LinePoint[]][] = [[9, rows]];
+      if (reading) all.push([nr, [reading]]);
+      return all;
+    };
+    for (const text of [`h\r\n9;1;1\r\n${line}\r\n9;2;2\r\n`, `h\n9;1;1\n${line}`]) {
+      const rows: LinePoint[] = text.endsWith(line)
+        ? [[1, 1]]
+        : [
+            [1, 1],
+            [2, 2],
+          ];
+      expect(read(text)).toEqual(expected(rows));
+      expect(read(text)).toEqual(grouped(text));
+    }
+  });
+
+  it.each([
+    ["lines ended by CR alone", "h\r9;1;1\r1;100;5\r9;2;2"],
+    ["a header after empty lines", "\r\n\r\nnr;time;value\r\n9;1;1\r\n1;100;5\r\n9;2;2"],
+    ["a header alone", "nr;time;value"],
+    ["nothing", ""],
+  ])("%s", (_name, text) => {
+    expect(read(text)).toEqual(grouped(text));
+  });
+});
+
 describe("readingsBySensor on a long log", () => {
   it("keeps every reading of sensors taking turns, as parseSensorLog reads them", () => {
     const lines = ["nr;time;value;unit"];

@@ -60,22 +60,24 @@ export function unpackPoints(points: PackedPoints): LinePoint[] {
 
 /** Packed columns filled one point after another, doubling their room when full. */
 class PointsBuilder {
-  times = new Float64Array(64);
-  values = new Float64Array(64);
+  times = new Float64Array(256);
+  values = new Float64Array(256);
   length = 0;
 
   add(time: number, value: number): void {
-    if (this.length === this.times.length) {
-      const times = new Float64Array(this.length * 2);
-      const values = new Float64Array(this.length * 2);
-      times.set(this.times);
-      values.set(this.values);
-      this.times = times;
-      this.values = values;
-    }
+    if (this.length === this.times.length) this.grow();
     this.times[this.length] = time;
     this.values[this.length] = value;
     this.length++;
+  }
+
+  grow(): void {
+    const times = new Float64Array(this.length * 2);
+    const values = new Float64Array(this.length * 2);
+    times.set(this.times);
+    values.set(this.values);
+    this.times = times;
+    this.values = values;
   }
 
   points(): PackedPoints {
@@ -86,21 +88,84 @@ class PointsBuilder {
   }
 }
 
-/** The readings of a log reply (read as `parseSensorLog` reads them) by sensor, in reply order. */
+/**
+ * The readings of a log reply (read as `parseSensorLog` reads them) by sensor, in reply order.
+ *
+ * A 48-hour log can be hundreds of thousands of lines, read once when the page opens, so this
+ * is one loop over the characters: a line of three plain decimals (a minus, up to 15 digits,
+ * a point) is read where it stands; any other line is read by `readLine`, as `parseSensorLog`
+ * reads every line.
+ */
 export function readingsBySensor(text: string): Map<number, PackedPoints> {
   const builders = new Map<number, PointsBuilder>();
   // Logs come sorted by time with the sensors taking turns: the last sensor's builder is
   // often the next one's too, and otherwise one look-up away.
   let lastNr = NaN;
   let last: PointsBuilder | undefined;
-  forEachReading(text, (nr, time, value) => {
+  const add = (nr: number, time: number, value: number) => {
     if (nr !== lastNr || !last) {
       last = builders.get(nr);
       if (!last) builders.set(nr, (last = new PointsBuilder()));
       lastNr = nr;
     }
     last.add(time, value);
-  });
+  };
+  const length = text.length;
+  let i = skipHeader(text, length);
+  while (i < length) {
+    const start = i;
+    let code = text.charCodeAt(i);
+    if (code === LF || code === CR) {
+      i++;
+      continue;
+    }
+    // The three fields, each read as `plainNumber` reads one (written out here: a call a
+    // field costs a large log a good part of its reading); `field` counts those read, and
+    // the loop leaves early (field < 3) at anything a plain decimal cannot hold.
+    let nr = 0;
+    let time = 0;
+    let value = 0;
+    let field = 0;
+    while (field < 3) {
+      const negative = code === MINUS;
+      if (negative) code = text.charCodeAt(++i);
+      let mantissa = 0;
+      let digits = 0;
+      let decimals = -1;
+      for (;;) {
+        if (code >= 48 && code <= 57) {
+          mantissa = mantissa * 10 + (code - 48);
+          digits++;
+          if (decimals >= 0) decimals++;
+        } else if (code === POINT && decimals < 0) {
+          decimals = 0;
+        } else {
+          break;
+        }
+        code = text.charCodeAt(++i);
+      }
+      if (digits === 0 || digits > 15) break;
+      let number = decimals > 0 ? mantissa / (TENS[decimals] as number) : mantissa;
+      if (negative) number = -number;
+      if (field === 0) nr = number;
+      else if (field === 1) time = number;
+      else value = number;
+      field++;
+      if (code === SEMICOLON) {
+        if (field < 3) code = text.charCodeAt(++i);
+      } else if (field < 3 || !(i >= length || code === LF || code === CR)) {
+        // A line that ends early, or a third field with more in it: read the slow way.
+        field = 0;
+        break;
+      }
+    }
+    if (field === 3) {
+      add(nr, time, value);
+      i = lineEnd(text, i, length);
+    } else {
+      i = readLine(text, start, length, add);
+    }
+  }
   const bySensor = new Map<number, PackedPoints>();
   for (const [nr, builder] of builders) bySensor.set(nr, builder.points());
   return bySensor;
@@ -112,24 +177,26 @@ function forEachReading(text: string, visit: Visit): void {
   // A year of log is hundreds of thousands of lines: walk the text once, reading each field
   // where it stands, instead of splitting it into lines and fields.
   const length = text.length;
-  let header = true;
-  let i = 0;
+  let i = skipHeader(text, length);
   while (i < length) {
     const code = text.charCodeAt(i);
-    if (code === LF || code === CR) {
-      i++;
-    } else if (header) {
-      header = false;
-      i = lineEnd(text, i, length);
-    } else {
-      i = readLine(text, i, length, visit);
-    }
+    if (code === LF || code === CR) i++;
+    else i = readLine(text, i, length, visit);
   }
+}
+
+/** The index just after the header, the first line that is not empty. */
+function skipHeader(text: string, length: number): number {
+  let i = 0;
+  while (i < length && (text.charCodeAt(i) === LF || text.charCodeAt(i) === CR)) i++;
+  return lineEnd(text, i, length);
 }
 
 const LF = 10;
 const CR = 13;
 const SEMICOLON = 59;
+const MINUS = 45;
+const POINT = 46;
 
 /** The index of the line break (or the text's end) at or after `i`. */
 function lineEnd(text: string, i: number, length: number): number {
@@ -282,9 +349,12 @@ export function sensorPoints(
     const times = new Float64Array(count + 1);
     const values = new Float64Array(count + 1);
     let kept = 0;
+    // The bounds of `keepsValue`, worked out once for the sensor rather than for each point.
+    const top = keepsValue(input.unitid, Infinity) ? Infinity : 100;
+    const bottom = keepsValue(input.unitid, -Infinity) ? -Infinity : 0;
     for (let i = 0; i < count; i++) {
       const value = readings.values[i] as number;
-      if (!keepsValue(input.unitid, value)) continue;
+      if (value > top || value < bottom) continue;
       times[kept] = readings.times[i] as number;
       values[kept] = value;
       kept++;
