@@ -25,6 +25,7 @@ import { onPageBeforeChange } from "../shell/router";
 import { insertStyle, showerror, showLoading } from "../ui/screen";
 import { bindPanel, openPanel } from "../shell/side-panel";
 import { checkConfigured, updateSite } from "../sites/connect";
+import { updateDeviceIP } from "../sites/local-network";
 import { _ } from "../i18n/translate";
 import { capabilities } from "../link/versions";
 
@@ -210,9 +211,8 @@ export function initApp(): void {
   updateTimers();
   document.addEventListener("keydown", onKeyDown);
   bindPanel();
-  if (!shell.present && !currLocal) {
-    void import("../sites/local-network").then((m) => m.updateDeviceIP());
-  }
+  // A plain browser learns its local network at every start: the lookup comes with the app.
+  if (!shell.present && !currLocal) updateDeviceIP();
   cloudSync();
   setTimeout(() => checkConfigured(true), 200);
 }
