@@ -35,4 +35,3 @@ export function connectionFailed(name: string, unreadable?: UnreadableReply): vo
     changeTo("#site-control", { transition: "none" });
   }
 }
-
