@@ -2,7 +2,7 @@ import { onShellReady, shell } from "../platform/shell";
 import { settings } from "../platform/settings";
 import { onRequestStartWhileIdle } from "../platform/http";
 import { onStorageRefused, storage } from "../platform/storage";
-import { offerFreshStart } from "../sites/unreadable-sites";
+import { siteListUnreadable } from "../sites/unreadable-sites";
 import { initGestures } from "../ui/gestures";
 import { getActivePage, pageDefaults } from "../ui/pages";
 import { getOpenPanel } from "../ui/panel";
@@ -22,9 +22,10 @@ import { changePage, countPageShow } from "../shell/navigation";
 import { showNotifications } from "../shell/notifications";
 import { requestConfig } from "../platform/request-config";
 import { onPageBeforeChange } from "../shell/router";
-import { insertStyle, showerror, showLoading } from "../ui/screen";
+import { insertStyle, showLoading } from "../ui/screen";
 import { bindPanel, openPanel } from "../shell/side-panel";
 import { checkConfigured, updateSite } from "../sites/connect";
+import { updateDeviceIP } from "../sites/local-network";
 import { _ } from "../i18n/translate";
 import { capabilities } from "../link/versions";
 
@@ -165,17 +166,16 @@ function afterFirstPage(action: () => void): void {
   document.addEventListener("pageshow", onShow);
 }
 
-/** What storage could not do this run, told once the user has a page to read it on. */
+/**
+ * What storage could not do this run, told once the user has a page to read it on; the
+ * notices' code loads only in a run that has one to tell.
+ */
 function reportStorageFaults(): void {
-  afterFirstPage(offerFreshStart);
-  onStorageRefused(() =>
-    afterFirstPage(() =>
-      showerror(
-        _("Settings cannot be saved on this device: changes last only until the app is closed."),
-        6000,
-      ),
-    ),
-  );
+  const notices = () => import("./storage-notices");
+  afterFirstPage(() => {
+    if (siteListUnreadable()) void notices().then((m) => m.offerFreshStart());
+  });
+  onStorageRefused(() => afterFirstPage(() => void notices().then((m) => m.tellStorageRefused())));
 }
 
 let initialised = false;
@@ -210,9 +210,8 @@ export function initApp(): void {
   updateTimers();
   document.addEventListener("keydown", onKeyDown);
   bindPanel();
-  if (!shell.present && !currLocal) {
-    void import("../sites/local-network").then((m) => m.updateDeviceIP());
-  }
+  // A plain browser learns its local network at every start: the lookup comes with the app.
+  if (!shell.present && !currLocal) updateDeviceIP();
   cloudSync();
   setTimeout(() => checkConfigured(true), 200);
 }

@@ -6,7 +6,7 @@ import { registerPage } from "../shell/router";
 import { _ } from "../i18n/translate";
 import { onLanguageApplied } from "../i18n/language-events";
 import { accountSiteText } from "../i18n/account-site-texts";
-import { isLocalIP } from "../link/addresses";
+import { isLocalIP } from "../platform/ipv4";
 import { updateDeviceIP } from "../sites/local-network";
 import { startScan } from "../sites/network-scan";
 import { showAddNew } from "../sites/new-device-popup";

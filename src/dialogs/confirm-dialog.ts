@@ -2,6 +2,7 @@ import { html } from "lit-html";
 import { openPopup, retirePopup } from "../ui/screen";
 import { whenClosed } from "../ui/popup";
 import { _ } from "../i18n/translate";
+import "../styles/dialogs.css";
 
 /** What the user answered, and whether the extra check box (where one was offered) was ticked. */
 export interface SureAnswer {

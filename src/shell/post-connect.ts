@@ -2,7 +2,7 @@ import { settings } from "../platform/settings";
 import { storage } from "../platform/storage";
 import { isRecord } from "../platform/json";
 import { currIp, currPass, currPrefix, currToken } from "../link/connection";
-import { isLocalIP } from "../link/addresses";
+import { isLocalIP } from "../platform/ipv4";
 import { controller } from "../link/model";
 import { changePage } from "./navigation";
 import { addNotification, removeNotification } from "./notifications";

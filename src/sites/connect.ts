@@ -1,12 +1,12 @@
 import { html } from "lit-html";
 import { storage } from "../platform/storage";
-import { changeTo, getActivePage } from "../ui/pages";
+import { changeTo } from "../ui/pages";
 import { hideLoader, showLoader } from "../ui/loading";
 import { clearNotifications } from "../shell/notifications";
 import { closePanel } from "../shell/navigation";
 import { closeAllPopups } from "../ui/popup";
-import { forgetBuiltInPageReload, reloadBuiltInPageOnce } from "./reload-once";
-import { cloudSaveSites, updateLoginButtons } from "../account/account";
+import { forgetBuiltInPageReload } from "./reload-once";
+import { updateLoginButtons } from "../account/account";
 import { announceConnectionEstablished, announceConnectionLost } from "../link/events";
 import { currPass, setConnection } from "../link/connection";
 import { currLocal } from "../platform/local-page";
@@ -15,9 +15,8 @@ import { controller, setController } from "../link/model";
 import { isMD5 } from "./digest-form";
 import { LinkFailure } from "../link/link-failure";
 import { queues } from "../link/request";
-import { showerror } from "../ui/screen";
 import { afterPaint } from "../ui/paint";
-import { hasSite, readSites, writeSites, type SiteRecord } from "../shell/site-list";
+import { hasSite, readSites, type SiteRecord } from "../shell/site-list";
 import { updateSiteList } from "../shell/site-selector";
 import { _ } from "../i18n/translate";
 import { capabilities, isTallo } from "../link/versions";
@@ -102,31 +101,9 @@ function afterConnect(name: string): void {
   announceConnectionEstablished({ site: name });
 }
 
-/**
- * The connection failed for another reason than the password. `unreadable` names the reply
- * the controller sent that could not be read even after repair: the site stays, and the user
- * learns which reply it was.
- */
-function connectionFailed(name: string, unreadable?: UnreadableReply): void {
-  // A reload brings the loader back to ask for the password; twice in a row only loops.
-  // It cannot mend a reply the controller keeps sending damaged.
-  if (!unreadable && currLocal && reloadBuiltInPageOnce()) return;
-  const message = unreadable
-    ? `${_("Unable to connect to")} ${name}. ${_("This reply of the controller could not be read:")} ${unreadable.path}`
-    : `${_("Unable to connect to")} ${name}`;
-  const shown = unreadable ? 8000 : 3500;
-  if (getActivePage()?.id === "site-control") {
-    showerror(message, shown);
-  } else {
-    document.addEventListener(
-      "pageshow",
-      (event) => {
-        if ((event.target as Element | null)?.id === "site-control") showerror(message, shown);
-      },
-      { once: true },
-    );
-    changeTo("#site-control", { transition: "none" });
-  }
+/** Tells of a failed connection; what it shows loads with the first failure. */
+function failed(name: string, unreadable?: UnreadableReply): void {
+  void import("./connect-failure").then((m) => m.connectionFailed(name, unreadable));
 }
 
 /** Connects to the site the selector shows, with the connection state already set. */
@@ -144,10 +121,10 @@ export function newLoad(): void {
       // The password dialogs and the digest load when a password is wanted, not on every visit.
       void import("./password")
         .then(({ changePassword }) => changePassword({ fixIncorrect: true, name }))
-        .then((taken) => (taken ? newLoad() : connectionFailed(name)));
+        .then((taken) => (taken ? newLoad() : failed(name)));
       return;
     }
-    connectionFailed(name, value instanceof UnreadableReply ? value : undefined);
+    failed(name, value instanceof UnreadableReply ? value : undefined);
   };
   const cancel = () => {
     if (settled) return;
@@ -188,25 +165,8 @@ function upgradablePassword(password: string): boolean {
 
 /** Upgrades a device password the controller still keeps in plain text to its digest. */
 export function fixPasswordHash(name: string): void {
-  const sites = readSites();
   if (!upgradablePassword(currPass)) return;
   const plain = currPass;
-  void Promise.all([import("./password"), import("../link/commands")]).then(
-    ([password, commands]) => {
-      const { md5Hex, passwordChanged } = password;
-      const { setDevicePassword } = commands;
-      const digest = md5Hex(plain);
-      return setDevicePassword(digest, digest).then((outcome) => {
-        // Only a controller that answered result 1 took the digest: keep the old form otherwise.
-        if (!passwordChanged(outcome)) return;
-        setConnection({ currPass: digest });
-        // A password the user chose not to save stays unsaved.
-        if (hasSite(sites, name) && sites[name]!.vg_pw) {
-          sites[name]!.vg_pw = digest;
-          writeSites(sites);
-          cloudSaveSites();
-        }
-      });
-    },
-  );
+  // The digest and the command load only where a password is to be upgraded.
+  void import("./password").then((password) => password.upgradeToDigest(name, plain));
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { applySettings, DEFAULT_SETTINGS } from "../platform/settings";
-import { isLocalIP } from "../link/addresses";
+import { isLocalIP } from "../platform/ipv4";
 import { findRouter, ping } from "./local-network";
 
 describe("private addresses", () => {

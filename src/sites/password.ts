@@ -47,6 +47,26 @@ export function passwordChanged(outcome: CommandOutcome): boolean {
   return outcome.kind === "accepted" && resultCode(outcome.reply) === 1;
 }
 
+/**
+ * Sets the controller's password to the digest of the plain one it keeps (`plain`, in use on
+ * the connection to site `name`), and uses the digest from then on when it took it.
+ */
+export function upgradeToDigest(name: string, plain: string): void {
+  const sites = readSites();
+  const digest = md5Hex(plain);
+  void setDevicePassword(digest, digest).then((outcome) => {
+    // Only a controller that answered result 1 took the digest: keep the old form otherwise.
+    if (!passwordChanged(outcome)) return;
+    setConnection({ currPass: digest });
+    // A password the user chose not to save stays unsaved.
+    if (hasSite(sites, name) && sites[name]!.vg_pw) {
+      sites[name]!.vg_pw = digest;
+      writeSites(sites);
+      cloudSaveSites();
+    }
+  });
+}
+
 /** Stores a site's password (or the empty text when it is not to be kept) and uploads the list. */
 function storeSitePassword(name: string | null, password: string): void {
   const sites = readSites();

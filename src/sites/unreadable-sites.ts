@@ -3,10 +3,8 @@
  * damaged) is never given up unasked: the app works on an empty list in memory and offers
  * to start afresh, which alone replaces what is stored.
  */
-import { askSure } from "../dialogs/ask";
-import { _ } from "../i18n/translate";
 import { isRecord } from "../platform/json";
-import { heldSecrets, holdSecret, startAfresh, storage } from "../platform/storage";
+import { heldSecrets, holdSecret, storage } from "../platform/storage";
 
 /** True for a stored site-list text the app can read: a JSON object. */
 function readableList(text: string): boolean {
@@ -30,17 +28,4 @@ export function holdDamagedSiteList(): void {
 /** Whether this run works on the site list in memory only. */
 export function siteListUnreadable(): boolean {
   return heldSecrets().includes("sites");
-}
-
-/** Tells the user, when the stored list could not be read, and offers to start afresh. */
-export function offerFreshStart(): void {
-  if (!siteListUnreadable()) return;
-  void askSure(
-    _("Your saved sites could not be read on this device."),
-    _(
-      "They stay stored as they are, and sites added now last only until the app is closed. Start afresh and replace them?",
-    ),
-  ).then((sure) => {
-    if (sure?.yes) startAfresh();
-  });
 }
