@@ -79,6 +79,10 @@ afterEach(() => {
   setCurrentCoordinates([0, 0]);
 });
 
+/** What a load that fails hands its failure callback. */
+const failureOf = (): Promise<unknown> =>
+  new Promise((resolve) => updateController(undefined, resolve));
+
 describe("the whole-model load", () => {
   it("first loads with the five reads, then refreshes 2.1.6+ with one /ja", async () => {
     expect(await load()).toBe("done");
@@ -119,13 +123,7 @@ describe("the whole-model load", () => {
 
   it("fails on settings that no repair makes readable, naming the reply", async () => {
     replies.set("/jc", "<html>");
-    let reason: unknown;
-    await new Promise<void>((resolve) =>
-      updateController(undefined, (value) => {
-        reason = value;
-        resolve();
-      }),
-    );
+    const reason = await failureOf();
     expect(reason).toBeInstanceOf(UnreadableReply);
     expect((reason as UnreadableReply).path).toBe("/jc");
     expect(isControllerConnected()).toBe(false);
@@ -182,13 +180,7 @@ describe("the whole-model load", () => {
   it("fails a /ja refresh that no repair makes readable, naming the reply", async () => {
     await load();
     replies.set("/ja", "<html>");
-    let reason: unknown;
-    await new Promise<void>((resolve) =>
-      updateController(undefined, (value) => {
-        reason = value;
-        resolve();
-      }),
-    );
+    const reason = await failureOf();
     expect(reason).toBeInstanceOf(UnreadableReply);
     expect((reason as UnreadableReply).path).toBe("/ja");
   });

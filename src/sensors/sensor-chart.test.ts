@@ -11,6 +11,15 @@ const unit = {
   min: 0 as const,
 };
 
+/** A line series of one sensor, its last stretch drawn whole. */
+const line = (points: LinePoint[], name = "S"): ChartSeries => ({
+  kind: "line",
+  name,
+  color: "#F3B415",
+  points: packPoints(points),
+  lastDashed: false,
+});
+
 describe("alignSeries", () => {
   const plan: ChartPlan = {
     slot: 1,
@@ -155,18 +164,15 @@ describe("alignSeries over a view of the chart's pixel columns", () => {
     const twice: ChartPlan = {
       ...plan,
       series: [
-        {
-          kind: "line",
-          name: "Bed",
-          color: "#F3B415",
-          points: packPoints([
+        line(
+          [
             [100, 1],
             [200, 2],
             [200, 7],
             [300, 3],
-          ]),
-          lastDashed: false,
-        },
+          ],
+          "Bed",
+        ),
       ],
     };
     expect(alignSeries(twice, " %").columns).toEqual([[1, 7, 3]]);
@@ -176,18 +182,15 @@ describe("alignSeries over a view of the chart's pixel columns", () => {
     const unordered: ChartPlan = {
       ...plan,
       series: [
-        {
-          kind: "line",
-          name: "Bed",
-          color: "#F3B415",
-          points: packPoints([
+        line(
+          [
             [300, 3],
             [100, 1],
             [200, 2],
             [100, 9],
-          ]),
-          lastDashed: false,
-        },
+          ],
+          "Bed",
+        ),
       ],
     };
     expect(alignSeries(unordered, " %")).toMatchObject({
@@ -198,15 +201,9 @@ describe("alignSeries over a view of the chart's pixel columns", () => {
 });
 
 describe("alignSeries' time axis", () => {
-  const line = (points: LinePoint[]): ChartSeries => ({
-    kind: "line",
-    name: "S",
-    color: "#F3B415",
-    points: packPoints(points),
-    lastDashed: false,
-  });
   const timesOf = (...series: LinePoint[][]) =>
-    alignSeries({ slot: 1, unit, lines: [], series: series.map(line) }, " %").times;
+    alignSeries({ slot: 1, unit, lines: [], series: series.map((points) => line(points)) }, " %")
+      .times;
   /** Every time once, in order, worked out apart from the merge. */
   const expected = (...series: LinePoint[][]) =>
     [...new Set(series.flat().map(([t]) => t))].sort((a, b) => a - b);

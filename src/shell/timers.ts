@@ -22,11 +22,15 @@ interface FixedTimeParts {
   box: HTMLElement;
   time: Text;
   tail: Text;
-  /** The box's size as written into its style: "" for the box's own (minutes and seconds). */
-  size: string;
 }
 
 const fixedTimeParts = new WeakMap<Element, FixedTimeParts>();
+
+/** The parts `writeFixedTime` put into `el`, while they are still its content. */
+function keptParts(el: Element): FixedTimeParts | undefined {
+  const parts = fixedTimeParts.get(el);
+  return parts?.box.parentNode === el ? parts : undefined;
+}
 
 /**
  * Writes `head`, then `time` in a box of its own, then `tail` into `el`. The box's size follows
@@ -35,8 +39,8 @@ const fixedTimeParts = new WeakMap<Element, FixedTimeParts>();
  * only the time's text node changes, in place.
  */
 function writeFixedTime(el: Element, head: string, time: string, tail: string): void {
-  let parts = fixedTimeParts.get(el);
-  if (!parts || parts.box.parentNode !== el) {
+  let parts = keptParts(el);
+  if (!parts) {
     const box = document.createElement("span");
     box.className = "countdown-time";
     const digits = document.createElement("span");
@@ -46,7 +50,6 @@ function writeFixedTime(el: Element, head: string, time: string, tail: string): 
       box,
       time: document.createTextNode(""),
       tail: document.createTextNode(tail),
-      size: "",
     };
     digits.append(parts.time);
     box.append(digits);
@@ -58,17 +61,13 @@ function writeFixedTime(el: Element, head: string, time: string, tail: string): 
     // holds the count only when it is not that of minutes and seconds, the box's own width:
     // a first draw of 200 running cards then writes no style at all.
     const colons = time.split(":").length - 1;
-    const size = time.length - colons === 4 && colons === 1 ? "" : `${time.length}:${colons}`;
-    if (parts.size !== size) {
-      parts.size = size;
-      const style = parts.box.style;
-      if (size === "") {
-        style.removeProperty("--digits");
-        style.removeProperty("--colons");
-      } else {
-        style.setProperty("--digits", String(time.length - colons));
-        style.setProperty("--colons", String(colons));
-      }
+    const style = parts.box.style;
+    if (time.length - colons === 4 && colons === 1) {
+      style.removeProperty("--digits");
+      style.removeProperty("--colons");
+    } else {
+      style.setProperty("--digits", String(time.length - colons));
+      style.setProperty("--colons", String(colons));
     }
   }
   if (parts.head.data !== head) parts.head.data = head;
@@ -83,17 +82,19 @@ function writeFixedTime(el: Element, head: string, time: string, tail: string): 
  * on screen.
  */
 export function writeCountdown(el: Element, seconds: number, box = true): void {
-  if (!box && fixedTimeParts.get(el)?.box.parentNode !== el) {
-    const text = `(${sec2hms(seconds)} ${_("remaining")})`;
-    const node = el.firstChild;
-    if (node instanceof Text && node === el.lastChild) {
-      if (node.data !== text) node.data = text;
-    } else {
-      el.textContent = text;
-    }
+  const time = sec2hms(seconds);
+  const tail = ` ${_("remaining")})`;
+  if (box || keptParts(el)) {
+    writeFixedTime(el, "(", time, tail);
     return;
   }
-  writeFixedTime(el, "(", sec2hms(seconds), ` ${_("remaining")})`);
+  const text = `(${time}${tail}`;
+  const node = el.firstChild;
+  if (node instanceof Text && node === el.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else {
+    el.textContent = text;
+  }
 }
 
 /** A clock's text ends in its time of day: "Jan 02, 2027 13:05:09". */
