@@ -255,7 +255,9 @@ async function trace(cdp: CDPSession, ms: number): Promise<TraceEvent[]> {
   return events;
 }
 
+/** A frame's rendering steps; animation-frame callbacks (what a page draws in them) included. */
 const RENDERING = new Set([
+  "FireAnimationFrame",
   "UpdateLayoutTree",
   "Layout",
   "PrePaint",
@@ -263,6 +265,21 @@ const RENDERING = new Set([
   "Layerize",
   "UpdateLayer",
 ]);
+
+/**
+ * The rendering steps among a task's events, each counted once: a step run inside another (a
+ * style recalculation an animation-frame callback forces) is part of that one.
+ */
+function rendering(events: TraceEvent[]): TraceEvent[] {
+  const steps = events.filter((e) => RENDERING.has(e.name));
+  return steps.filter(
+    (e) =>
+      !steps.some(
+        (outer) =>
+          outer !== e && outer.ts <= e.ts && e.ts + (e.dur ?? 0) <= outer.ts + (outer.dur ?? 0),
+      ),
+  );
+}
 
 /** Refresh and tick tasks (each with the rendering it caused) and the main thread's busy share. */
 function readTrace(events: TraceEvent[], ms: number) {
@@ -294,9 +311,7 @@ function readTrace(events: TraceEvent[], ms: number) {
   /** A task and the rendering of the frame after it, ms. */
   const withFrame = (task: (typeof tasks)[number]) => {
     const frame = frameAfter(task);
-    const drawn = frame
-      ? frame.inner.filter((e) => RENDERING.has(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0)
-      : 0;
+    const drawn = frame ? rendering(frame.inner).reduce((sum, e) => sum + (e.dur ?? 0), 0) : 0;
     return (task.end - task.ts + drawn) / 1000;
   };
   const refreshTasks = tasks.filter((t) =>

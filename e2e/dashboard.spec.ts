@@ -209,6 +209,112 @@ test.describe("countdowns out of view", () => {
   });
 });
 
+test.describe("drawn countdowns", () => {
+  interface Picture {
+    /** The canvas's size in device pixels, and what its box measures times the pixel ratio. */
+    size: [number, number];
+    expected: [number, number];
+    /** The mean colour of its inked pixels, and the colour of its text. */
+    ink: [number, number, number] | null;
+    color: [number, number, number];
+    text: string;
+    data: string;
+  }
+
+  /** What card `sid`'s countdown canvas shows. */
+  const picture = (page: Page, sid: number): Promise<Picture> =>
+    card(page, sid)
+      .locator("canvas.countdown-digits")
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const { width, height } = canvas;
+        const ratio = window.devicePixelRatio;
+        const rect = canvas.getBoundingClientRect();
+        const pixels = canvas.getContext("2d")?.getImageData(0, 0, width, height).data ?? [];
+        const sum = [0, 0, 0];
+        let inked = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          if ((pixels[i + 3] ?? 0) < 250) continue;
+          for (let c = 0; c < 3; c++) sum[c] = (sum[c] ?? 0) + (pixels[i + c] ?? 0);
+          inked += 1;
+        }
+        // The text's colour in sRGB, whatever syntax the style gives it in.
+        const probe = document
+          .createElement("canvas")
+          .getContext("2d", { willReadFrequently: true });
+        if (probe) {
+          probe.fillStyle = getComputedStyle(canvas).color;
+          probe.fillRect(0, 0, 1, 1);
+        }
+        const color = [...(probe?.getImageData(0, 0, 1, 1).data ?? [])];
+        return {
+          size: [width, height],
+          expected: [Math.round(rect.width * ratio), Math.round(rect.height * ratio)],
+          ink: inked ? (sum.map((v) => Math.round(v / inked)) as [number, number, number]) : null,
+          color: color.slice(0, 3) as [number, number, number],
+          text: canvas.textContent ?? "",
+          data: canvas.toDataURL(),
+        };
+      });
+
+  const near = (a: number[] | null, b: number[]) =>
+    a !== null && a.every((v, i) => Math.abs(v - (b[i] ?? 0)) <= 24);
+
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize(phone.viewport);
+    await peer(entry, "load", { stations: 16, programs: 0, logRuns: 0, running: 600 });
+    await openDashboard(page);
+    await expect(line(page, 0)).toHaveText(/\(\d\d:\d\d remaining\)/);
+  });
+
+  test("a countdown is drawn sharp in its text's colour, its time kept for screen readers", async ({
+    page,
+  }) => {
+    await expect.poll(async () => (await picture(page, 0)).ink).not.toBeNull();
+    const first = await picture(page, 0);
+    expect(first.size).toEqual(first.expected);
+    expect(near(first.ink, first.color)).toBe(true);
+    expect(first.text).toMatch(/^\d\d:\d\d$/);
+    // The browser's own accessibility tree reads the time in the card's name.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: { name?: { value?: unknown } }[];
+    };
+    const names = nodes.map((n) => String(n.name?.value ?? ""));
+    expect(names.some((n) => /Running Manual program \(\s*\d\d:\d\d remaining\)/.test(n))).toBe(
+      true,
+    );
+    // A second later both the picture and the text have moved on, together.
+    await expect.poll(async () => (await picture(page, 0)).text).not.toBe(first.text);
+    await expect.poll(async () => (await picture(page, 0)).data).not.toBe(first.data);
+    // Every station started together: two cards showing the same time show the same picture.
+    await expect
+      .poll(async () => {
+        const [a, b] = await Promise.all([picture(page, 0), picture(page, 1)]);
+        return a.text === b.text && a.data === b.data;
+      })
+      .toBe(true);
+  });
+
+  test("a drawn countdown takes the theme's colour when the theme changes", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: "light" });
+    await expect
+      .poll(async () => {
+        const shown = await picture(page, 0);
+        return near(shown.ink, shown.color);
+      })
+      .toBe(true);
+    const light = await picture(page, 0);
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(async () => (await picture(page, 0)).color).not.toEqual(light.color);
+    await expect
+      .poll(async () => {
+        const shown = await picture(page, 0);
+        return near(shown.ink, shown.color);
+      })
+      .toBe(true);
+  });
+});
+
 test.describe("cards out of view", () => {
   // Cards far below the fold skip their drawing until they come near; they stay reachable.
   test.beforeEach(async ({ page }) => {

@@ -2,6 +2,7 @@ import { onConnectionLost } from "../link/events";
 import { isControllerConnected } from "../link/model";
 import { sec2hms } from "./format";
 import { _ } from "../i18n/translate";
+import { createTimeCanvas, drawTime } from "./drawn-time";
 
 /** A countdown, or the controller clock, advanced once a second by the timer loop. */
 export interface TimerEntry {
@@ -21,7 +22,11 @@ interface FixedTimeParts {
   head: Text;
   box: HTMLElement;
   time: Text;
+  /** The time last written (a drawn time's text follows a moment later). */
+  written: string;
   tail: Text;
+  /** The canvas the time is drawn on, where times are drawn; its text is `time`. */
+  canvas?: HTMLCanvasElement;
 }
 
 const fixedTimeParts = new WeakMap<Element, FixedTimeParts>();
@@ -34,29 +39,35 @@ function keptParts(el: Element): FixedTimeParts | undefined {
 
 /**
  * Writes `head`, then `time` in a box of its own, then `tail` into `el`. The box's size follows
- * the number of digits and colons alone (tabular figures) and the time is laid out inside it
- * on its own, so a tick that changes the time and not its length lays out that box alone:
- * only the time's text node changes, in place.
+ * the number of digits and colons alone (tabular figures). The time is drawn on a canvas in
+ * that box, its text kept in the canvas for assistive technology (drawn-time.ts), so a tick
+ * that changes the time and not its length lays out nothing; where times cannot be drawn, the
+ * time is laid out inside the box on its own, and such a tick lays out that box alone: only the
+ * time's text node changes, in place.
  */
 function writeFixedTime(el: Element, head: string, time: string, tail: string): void {
   let parts = keptParts(el);
   if (!parts) {
     const box = document.createElement("span");
     box.className = "countdown-time";
-    const digits = document.createElement("span");
+    const text = document.createTextNode("");
+    const canvas = createTimeCanvas(text);
+    const digits = canvas ?? document.createElement("span");
     digits.className = "countdown-digits";
     parts = {
       head: document.createTextNode(head),
       box,
-      time: document.createTextNode(""),
+      time: text,
+      written: "",
       tail: document.createTextNode(tail),
     };
-    digits.append(parts.time);
+    if (canvas) parts.canvas = canvas;
+    else digits.append(text);
     box.append(digits);
     el.replaceChildren(parts.head, box, parts.tail);
     fixedTimeParts.set(el, parts);
   }
-  if (parts.time.data.length !== time.length) {
+  if (parts.written.length !== time.length) {
     // The box's width, in digits and colons (a colon is narrower than a digit). Its style
     // holds the count only when it is not that of minutes and seconds, the box's own width:
     // a first draw of 200 running cards then writes no style at all.
@@ -71,7 +82,10 @@ function writeFixedTime(el: Element, head: string, time: string, tail: string): 
     }
   }
   if (parts.head.data !== head) parts.head.data = head;
-  if (parts.time.data !== time) parts.time.data = time;
+  // A drawn time is drawn at every write: its colour may have changed with what holds it.
+  if (parts.canvas) drawTime(parts.canvas, time);
+  else if (parts.time.data !== time) parts.time.data = time;
+  parts.written = time;
   if (parts.tail.data !== tail) parts.tail.data = tail;
 }
 
