@@ -3,9 +3,8 @@ import { mapGIDNameToValue, mapGIDValueToName, Station, Supported } from "../lin
 import { isiOS } from "../platform/flags";
 import { updateControllerStationSpecial } from "../link/loaders";
 import { getPageTop } from "../shell/navigation";
-import { openPopup } from "../ui/screen";
+import { openPopup, whenClosed } from "../ui/popup-open";
 import { getPicture } from "../ui/picture";
-import { whenClosed } from "../ui/popup";
 import { _ } from "../i18n/translate";
 import { currentSiteRecord, isStationPicture, saveSites } from "../sites/site-record";
 import { hideRemoteOverlay, checkRemoteStation } from "./station-editor-remote";
