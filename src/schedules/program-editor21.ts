@@ -36,7 +36,7 @@ import {
   type ProgramId,
 } from "../link/accessors";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
-import { getDurationText } from "../shell/format";
+import { getDurationText } from "../shell/time-texts";
 import { controller } from "../link/model";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
