@@ -2,7 +2,7 @@ import { render } from "lit-html";
 import { mapGIDNameToValue, mapGIDValueToName, Station, Supported } from "../link/accessors";
 import { isiOS } from "../platform/flags";
 import { updateControllerStationSpecial } from "../link/loaders";
-import { getPageTop } from "../shell/navigation";
+import { getPageTop } from "../ui/popup-open";
 import { openPopup, whenClosed } from "../ui/popup-open";
 import { getPicture } from "../ui/picture";
 import { _ } from "../i18n/translate";

@@ -115,3 +115,9 @@ export function retirePopup(id: string): void {
   }
   old?.remove();
 }
+
+/** The point where popups are placed on iOS: mid-window, just below the top. */
+export function getPageTop(): { x: number; y: number } {
+  const width = window.innerWidth || document.documentElement.clientWidth;
+  return { x: width / 2 + window.scrollX, y: window.scrollY + 22.5 };
+}
