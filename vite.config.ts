@@ -1,3 +1,4 @@
+import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -46,6 +47,59 @@ function embedLoader(): Plugin {
   };
 }
 
+/** The location picker's page, shown in a frame of the app; a page of its own. */
+const MAP_PAGE = "map.html";
+const MANIFEST = ".vite/manifest.json";
+
+/**
+ * Builds the location picker's page after the app's, into the same folder: the page shares no
+ * chunk with the app, so the app's first visit loads none of the page's modules as a chunk
+ * apart (the few both use come inside each) and the page brings the copies it needs. Its
+ * manifest entries join the app's (bench/bundle-size.mjs reads them).
+ */
+function mapPage(): Plugin {
+  let root = process.cwd();
+  let outDir = "dist";
+  return {
+    name: "map-page",
+    apply: (_config, env) => env.command === "build" && !env.isSsrBuild,
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        const appManifest = JSON.parse(await readFile(resolve(outDir, MANIFEST), "utf8"));
+        await build({
+          configFile: false,
+          root,
+          base: "./",
+          publicDir: false,
+          logLevel: "warn",
+          build: {
+            outDir,
+            emptyOutDir: false,
+            target: "es2022",
+            sourcemap: true,
+            manifest: true,
+            modulePreload: { polyfill: false },
+            rollupOptions: { input: { map: MAP_PAGE } },
+          },
+        });
+        const pageManifest = JSON.parse(await readFile(resolve(outDir, MANIFEST), "utf8"));
+        const merged: Record<string, unknown> = { ...appManifest };
+        for (const [key, chunk] of Object.entries(pageManifest)) {
+          const same = JSON.stringify(merged[key]) === JSON.stringify(chunk);
+          if (key in merged && !same) throw new Error(`map page: manifest entry ${key} twice`);
+          merged[key] = chunk;
+        }
+        await writeFile(resolve(outDir, MANIFEST), JSON.stringify(merged, null, 2));
+      },
+    },
+  };
+}
+
 /**
  * Writes the lookup types from the key sets before a build (scripts/i18n/text-keys.ts), so a
  * build never stands on stale ones; a file already up to date is left alone.
@@ -85,7 +139,7 @@ function precompressed(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [textKeys(), embedLoader(), precompressed()],
+  plugins: [textKeys(), embedLoader(), mapPage(), precompressed()],
   build: {
     outDir: "dist",
     target: "es2022",
@@ -96,9 +150,8 @@ export default defineConfig({
     // still loads each module when it is imported, only without the head start.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      // The location picker is a page of its own, shown in a frame; the map library loads
-      // only with it.
-      input: { main: "index.html", map: "map.html" },
+      // The location picker's page is built after the app (mapPage), the map library with it.
+      input: { main: "index.html" },
     },
   },
   test: {

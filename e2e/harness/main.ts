@@ -8,7 +8,7 @@ import "../../src/ui/collapsible";
 import { html, render } from "lit-html";
 import { changePage, checkChanges, goBack, goHome } from "../../src/shell/navigation";
 import { registerPage } from "../../src/shell/router";
-import { showerror, openPopup, changeHeader } from "../../src/ui/screen";
+import { showerror, changeHeader } from "../../src/ui/screen";
 import { holdButton } from "../../src/ui/hold-button";
 import { getPicture } from "../../src/ui/picture";
 import { setController, type Controller } from "../../src/link/model";
@@ -20,6 +20,7 @@ import { areYouSure } from "../../src/dialogs/confirm-dialog";
 import { confirmStationStop } from "../../src/dashboard/station-stop-confirm";
 import { renderDurationBox, renderSingleDurationInput } from "../../src/dialogs/duration-dialog";
 import { renderIPRequest } from "../../src/dialogs/ip-dialog";
+import { openPopup } from "../../src/ui/popup-open";
 
 const calls: Record<string, number> = {};
 

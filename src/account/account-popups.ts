@@ -5,15 +5,16 @@
 import { html, render } from "lit-html";
 import { credentialFields } from "../dialogs/dialog-parts";
 import { hideLoader, showLoader } from "../ui/loading";
-import { closeDialog, whenClosed } from "../ui/popup";
+import { closeDialog } from "../ui/popup";
 import { registrationPage } from "./account-service";
 import { accountSiteText } from "../i18n/account-site-texts";
-import { openPopup, showerror } from "../ui/screen";
+import { showerror } from "../ui/screen";
 import type { SiteList } from "../shell/site-list";
 import "../styles/account.css";
 
 export { mergeSites } from "./account-merge";
 import { _ } from "../i18n/translate";
+import { openPopup, whenClosed } from "../ui/popup-open";
 
 function field(form: HTMLFormElement, name: string): string {
   const input = form.elements.namedItem(name);

@@ -24,15 +24,21 @@ import {
   type NotificationItem,
 } from "../shell/notifications";
 import { updateSiteList } from "../shell/site-selector";
-import {
-  findLocalSiteName,
-  hasSite,
-  parseSites,
-  readSites,
-  writeSites,
-  type SiteList,
-} from "../shell/site-list";
+import { hasSite, parseSites, readSites, writeSites, type SiteList } from "../shell/site-list";
 import { _ } from "../i18n/translate";
+
+/** Calls back with the first site whose address is part of the current address, or false. */
+export function findLocalSiteName(list: SiteList, callback: (name: string | false) => void): void {
+  for (const name of Object.keys(list)) {
+    const ip = list[name]?.vg_ip;
+    // An empty address (a relay site) is part of every address: it names no site here.
+    if (ip && currIp.includes(ip)) {
+      callback(name);
+      return;
+    }
+  }
+  callback(false);
+}
 
 /** The service's `message` for a login that has expired. */
 export const BAD_TOKEN = "BAD_TOKEN";

@@ -16,14 +16,15 @@ import { storage } from "../platform/storage";
 import { dateToString } from "../shell/format";
 import { goHome } from "../shell/navigation";
 import { dropSpinner, hideLoader, showLoader } from "../ui/loading";
-import { closeDialog, whenClosed } from "../ui/popup";
-import { openPopup, showerror } from "../ui/screen";
+import { closeDialog } from "../ui/popup";
+import { showerror } from "../ui/screen";
 import { BackupRefusal } from "./backup-reader";
 import { planRestore, type RestorePlan } from "./restore-plan";
 import { reportLines, type ReadBack } from "./restore-report";
 import { connectionTarget, runRestore, type StoppedRestore } from "./restore-run";
 import { updateWeather } from "./weather";
 import "../styles/station-editor.css";
+import { openPopup, whenClosed } from "../ui/popup-open";
 
 /** The reload waits this long after the last request, so the controller has taken it all. */
 const RELOAD_DELAY_MS = 1500;

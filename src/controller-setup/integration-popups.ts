@@ -7,8 +7,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { _ } from "../i18n/translate";
-import { closeAllPopups, closeDialog, whenClosed } from "../ui/popup";
-import { openPopup, retirePopup, showerror } from "../ui/screen";
+import { closeAllPopups, closeDialog } from "../ui/popup";
+import { showerror } from "../ui/screen";
 import {
   eventBits,
   eventsOf,
@@ -24,6 +24,7 @@ import {
 import { markChanged } from "./option-mark";
 import "../styles/dialogs.css";
 import "../styles/forms.css";
+import { openPopup, retirePopup, whenClosed } from "../ui/popup-open";
 
 /** Writes a popup's result into its button; only a new value marks the page. */
 function writeBack(button: HTMLButtonElement, opened: string, value: string): void {

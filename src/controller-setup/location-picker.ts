@@ -18,8 +18,9 @@ import { settings } from "../platform/settings";
 import { shell } from "../platform/shell";
 import { messagesFrom, STATION_ID } from "../platform/window-messages";
 import { hideLoader, showLoader } from "../ui/loading";
-import { closeDialog, whenClosed } from "../ui/popup";
-import { openPopup, showerror } from "../ui/screen";
+import { closeDialog } from "../ui/popup";
+import { showerror } from "../ui/screen";
+import { openPopup, whenClosed } from "../ui/popup-open";
 
 /** What the picker hands back: false, a text, or [latitude, longitude] texts with a station. */
 /** A place picked on the map (latitude and longitude), and the weather station picked with it. */

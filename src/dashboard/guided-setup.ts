@@ -1,8 +1,8 @@
 import { html } from "lit-html";
 import { getActivePage } from "../ui/pages";
-import { closeDialog, whenClosed } from "../ui/popup";
+import { closeDialog } from "../ui/popup";
 import { changePage, goHome } from "../shell/navigation";
-import { openPopup } from "../ui/screen";
+import { openPopup, whenClosed } from "../ui/popup-open";
 import { _ } from "../i18n/translate";
 
 /**

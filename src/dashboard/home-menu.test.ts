@@ -22,8 +22,9 @@ vi.mock("../sensors/availability", () => mocks.sensors);
 
 import { setController, type ControllerSettings } from "../link/model";
 import { changeTo } from "../ui/pages";
-import { closeAllPopups, openDialog } from "../ui/popup";
+import { closeAllPopups } from "../ui/popup";
 import { showHomeMenu } from "./home-menu";
+import { openDialog } from "../ui/popup-open";
 
 function onPage(id: string): HTMLElement {
   document.body.innerHTML = `<main id="pages"><section id="${id}" class="ui-page">

@@ -1,6 +1,6 @@
 import { html, nothing } from "lit-html";
-import { openPopup } from "../ui/screen";
-import { closeAllPopups, closeDialog, whenClosed } from "../ui/popup";
+import { openPopup, whenClosed } from "../ui/popup-open";
+import { closeAllPopups, closeDialog } from "../ui/popup";
 import { getActivePage } from "../ui/pages";
 import { changePage, checkChanges } from "../shell/navigation";
 import { _ } from "../i18n/translate";

@@ -3,7 +3,7 @@ import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { storage } from "../platform/storage";
 import { Station } from "../link/accessors";
-import { dhms2str, sec2dhms } from "../shell/format";
+import { dhms2str, sec2dhms } from "../shell/time-texts";
 import { updateControllerStatus } from "../link/loaders";
 import { controller } from "../link/model";
 import { goBack } from "../shell/navigation";

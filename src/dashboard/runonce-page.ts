@@ -5,7 +5,7 @@ import { isProgram21, readProgram } from "../link/program-encoding";
 import { pidname } from "../link/program-names";
 import { Station, StationQueue } from "../link/accessors";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
-import { getDurationText } from "../shell/format";
+import { getDurationText } from "../shell/time-texts";
 import { controller } from "../link/model";
 import { goBack, goBackWhenSettled } from "../shell/navigation";
 import { registerPage } from "../shell/router";

@@ -1,6 +1,6 @@
 import { html } from "lit-html";
-import { errorTimeout, openPopup } from "../ui/screen";
-import { whenClosed } from "../ui/popup";
+import { errorTimeout } from "../ui/screen";
+import { openPopup, whenClosed } from "../ui/popup-open";
 import { _ } from "../i18n/translate";
 import { hideLoader, showLoader } from "../ui/loading";
 import { areYouSure } from "../dialogs/confirm-dialog";

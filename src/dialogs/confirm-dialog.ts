@@ -1,6 +1,5 @@
 import { html } from "lit-html";
-import { openPopup, retirePopup } from "../ui/screen";
-import { whenClosed } from "../ui/popup";
+import { openPopup, retirePopup, whenClosed } from "../ui/popup-open";
 import { _ } from "../i18n/translate";
 import "../styles/dialogs.css";
 

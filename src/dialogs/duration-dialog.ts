@@ -9,7 +9,7 @@ import {
 import { html, render } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { SUNRISE_TO_SUNSET, SUNSET_TO_SUNRISE } from "../link/constants";
-import { openPopup, retirePopup } from "../ui/screen";
+import { openPopup, retirePopup } from "../ui/popup-open";
 import { holdButton } from "../ui/hold-button";
 import { _ } from "../i18n/translate";
 import { capabilities } from "../link/versions";

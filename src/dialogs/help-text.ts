@@ -1,6 +1,5 @@
 import { html } from "lit-html";
-import { openPopup } from "../ui/screen";
-import { whenClosed } from "../ui/popup";
+import { openPopup, whenClosed } from "../ui/popup-open";
 import "../styles/forms.css";
 
 /**

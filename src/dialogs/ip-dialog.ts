@@ -1,6 +1,6 @@
 import { dialogTitleBar, emptyWhileFocused, reportRule, submitButton } from "./dialog-parts";
 import { html } from "lit-html";
-import { openPopup, retirePopup } from "../ui/screen";
+import { openPopup, retirePopup } from "../ui/popup-open";
 import { holdButton } from "../ui/hold-button";
 import { _ } from "../i18n/translate";
 import "../styles/dialogs.css";

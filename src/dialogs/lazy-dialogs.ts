@@ -1,7 +1,7 @@
 import type { DurationBoxOptions, SingleDurationOptions } from "./duration-dialog";
 import type { IPRequestOptions } from "./ip-dialog";
 import type { TimeInputOptions } from "./time-dialog";
-import { whenClosed } from "../ui/popup";
+import { whenClosed } from "../ui/popup-open";
 
 /*
  * The way pages open the input dialogs. Each opener loads its dialog's module the first

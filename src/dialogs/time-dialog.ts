@@ -2,7 +2,7 @@ import { dialogTitleBar, dialogHelp, reportRule, submitButton, sunButton } from 
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { isMetric } from "../platform/flags";
-import { openPopup, retirePopup } from "../ui/screen";
+import { openPopup, retirePopup } from "../ui/popup-open";
 import { holdButton } from "../ui/hold-button";
 import { _ } from "../i18n/translate";
 import {

@@ -5,16 +5,16 @@
  * name and a translated fragment.
  */
 import { _ } from "./translate";
+import { ACCOUNT_LOGIN_KEY, ACCOUNT_SITE_NAME } from "./account-login-key";
 
-/** The maker's web site as the account's texts name it. */
-export const ACCOUNT_SITE_NAME = "Verdigo";
+export { ACCOUNT_SITE_NAME };
 
 const site = ACCOUNT_SITE_NAME;
 
 /** The English texts, which are the catalogue keys. */
 export const ACCOUNT_SITE_KEYS = {
   /** The login popup's heading, the side panel's login entry and the start page's button. */
-  login: `${site} Login`,
+  login: ACCOUNT_LOGIN_KEY,
   loginExplanation: `Use your ${site} login and password to securely sync sites between all your devices.`,
   /** The sync bar's line, before the user name in brackets. */
   synced: `Synced with ${site}`,

@@ -1,8 +1,7 @@
 /** The language popup: every language the app offers, the current one marked. */
 import { html, render } from "lit-html";
 import { updateLang } from "./language";
-import { openPopup } from "../ui/screen";
-import { whenClosed } from "../ui/popup";
+import { openPopup, whenClosed } from "../ui/popup-open";
 import { _, type TextKey } from "./translate";
 import "../styles/account.css";
 

@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setController, controller, type Controller } from "./model";
 import {
-  Program,
   ProgramStatusOptions,
   Station,
   StationAttribute,
   StationQueue,
   Supported,
   dateRegex,
-  decodeDate,
   encodeDate,
   extractDateFromString,
   getBitFromByte,
@@ -21,6 +19,7 @@ import {
   maxEncodedDate,
   minEncodedDate,
 } from "./accessors";
+import { Program, decodeDate } from "./program-dates";
 import { parseOptions, parseSettings, parseStations, parseStatus } from "./replies";
 
 afterEach(() => setController({}));

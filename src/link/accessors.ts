@@ -20,7 +20,6 @@ import {
   type ControllerSettings,
   type ControllerStations,
 } from "./model";
-import { numbers } from "../platform/json";
 import { capabilities } from "./versions";
 
 /** Columns of a row of `ps` in `settings`. */
@@ -41,7 +40,7 @@ const options = (): ControllerOptions | undefined => controller.options;
 const settings = (): ControllerSettings | undefined => controller.settings;
 const stations = (): ControllerStations | undefined => controller.stations;
 
-function isIndex(value: unknown): value is number {
+export function isIndex(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0;
 }
 
@@ -239,32 +238,6 @@ export const StationQueue = {
 /** A program being created, before it has an index in `pd`. */
 export type ProgramId = number | "new";
 
-/** The program's date range when it is a list of three numbers. */
-function dateRangeOf(pid: ProgramId): number[] | undefined {
-  if (!isIndex(pid)) return undefined;
-  return numbers(controller.programs?.pd?.[pid]?.[6]);
-}
-
-/** A program's date range (programs in the "21" encoding carry it at element 6). */
-export const Program = {
-  /** The triple [enabled, start code, end code]. */
-  getDateRange(pid: ProgramId): number[] | undefined {
-    return dateRangeOf(pid);
-  },
-  isDateRangeEnabled(pid: ProgramId): number {
-    if (pid === "new") return 0;
-    return dateRangeOf(pid)?.[0] ?? 0;
-  },
-  getDateRangeStart(pid: ProgramId): number | undefined {
-    if (pid === "new") return minEncodedDate;
-    return dateRangeOf(pid)?.[1];
-  },
-  getDateRangeEnd(pid: ProgramId): number | undefined {
-    if (pid === "new") return maxEncodedDate;
-    return dateRangeOf(pid)?.[2];
-  },
-} as const;
-
 /** A group selector's index (0 to 4) as a group id; the last index is the parallel group. */
 export function mapIndexToGIDValue(index: number): number {
   return index === NUM_SEQ_GROUPS ? PARALLEL_GID_VALUE : index;
@@ -308,15 +281,6 @@ export function encodeDate(text: string): number {
   if (first === undefined) return -1;
   const [month = "0", day = "0"] = first.split("/");
   return (parseInt(month, 10) << 5) + parseInt(day, 10);
-}
-
-const twoDigits = (n: number): string => String(n).padStart(2, "0");
-
-/** "MM/DD" of a code; codes outside the year are clamped to its first or last day. */
-export function decodeDate(code: number): string {
-  if (!(code >= minEncodedDate)) return "01/01";
-  if (code > maxEncodedDate) return "12/31";
-  return `${twoDigits(code >> 5)}/${twoDigits(code & 31)}`;
 }
 
 export const minEncodedDate = encodeDate("01/01");

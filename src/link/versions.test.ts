@@ -11,14 +11,12 @@ import {
   type Capabilities,
   checkTalloVersion,
   checkVGVersion,
-  getHWType,
   getHWVersion,
-  getVGMinorVersion,
-  getVGVersion,
   isSameVersion,
   isTallo,
   versionCompare,
 } from "./versions";
+import { getHWType, getVGMinorVersion, getVGVersion } from "./version-texts";
 
 function load(options: ControllerOptions): void {
   setController({ options });

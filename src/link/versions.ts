@@ -59,7 +59,7 @@ export function isTallo(): boolean {
 }
 
 /** A firmware number as sent, whether the controller gave it as a number or as digits. */
-function firmwareNumber(fwv: unknown): number | undefined {
+export function firmwareNumber(fwv: unknown): number | undefined {
   const value = partValue(fwv);
   return Number.isNaN(value) ? undefined : value;
 }
@@ -99,22 +99,6 @@ function talloVersionOf(options: ControllerOptions | undefined, check: string): 
   return versionCompare(own.split("."), wanted.split("."));
 }
 
-/** Display text of a firmware version (219 gives "2.1.9"); defaults to the loaded model's. */
-export function getVGVersion(fwv?: number | string): string {
-  const value: unknown = fwv === undefined ? loadedOptions()?.fwv : fwv;
-  if (typeof value === "string" && value.toLowerCase().includes("tallo")) return value;
-  const version = firmwareNumber(value);
-  if (version === undefined) return typeof value === "string" ? value : "";
-  const v = Math.trunc(version);
-  return `${Math.trunc(v / 100)}.${Math.trunc(v / 10) % 10}.${v % 10}`;
-}
-
-export function getVGMinorVersion(): string {
-  if (isTallo()) return "";
-  const fwm = loadedOptions()?.fwm;
-  return typeof fwm === "number" && fwm > 0 ? ` (${fwm})` : "";
-}
-
 const HARDWARE_NAMES: ReadonlyMap<number, LookedUpText> = new Map([
   [64, "Tallo"],
   [128, "Corvel"],
@@ -130,22 +114,6 @@ export function getHWVersion(code?: number | string): string | false {
   const name = HARDWARE_NAMES.get(value);
   if (name !== undefined) return _(name);
   return `${Math.trunc(value / 10) % 10}.${value % 10}`;
-}
-
-const HARDWARE_TYPES: ReadonlyMap<number, LookedUpText> = new Map([
-  [172, "AC"],
-  [220, "DC"],
-  [26, "Latching"],
-]);
-
-/** Suffix naming the board's hardware type, such as " - DC"; "" when none is reported. */
-export function getHWType(): string {
-  const options = loadedOptions();
-  if (!options || isTallo()) return "";
-  const hwt = options.hwt;
-  if (typeof hwt !== "number" || hwt === 0) return "";
-  const type = HARDWARE_TYPES.get(hwt);
-  return type === undefined ? "" : ` - ${_(type)}`;
 }
 
 /**

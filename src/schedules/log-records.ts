@@ -6,7 +6,7 @@
  */
 import { flowCountToVolume } from "../link/flow-volume";
 import { Station } from "../link/accessors";
-import { dhms2str, sec2dhms } from "../shell/format";
+import { dhms2str, sec2dhms } from "../shell/time-texts";
 import { controller } from "../link/model";
 import { isList, isNumber as finite } from "../platform/json";
 import { _ } from "../i18n/translate";

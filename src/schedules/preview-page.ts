@@ -1,5 +1,6 @@
 import { html, render as draw } from "lit-html";
-import { getDayName, pad } from "../shell/format";
+import { pad } from "../shell/format";
+import { getDayName } from "../shell/time-texts";
 import { isAndroid } from "../platform/flags";
 import { onLanguageApplied } from "../i18n/language-events";
 import { changePage, goBack } from "../shell/navigation";

@@ -25,7 +25,7 @@ import { html, render } from "lit-html";
 import { showDurationBox, showTimeInput } from "../dialogs/lazy-dialogs";
 import { Station, type ProgramId } from "../link/accessors";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
-import { minutesToTime } from "../shell/format";
+import { minutesToTime } from "../shell/time-texts";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
 import {

@@ -27,16 +27,10 @@ import { areYouSure } from "../dialogs/confirm-dialog";
 import { showDurationBox, showSingleDurationInput, showTimeInput } from "../dialogs/lazy-dialogs";
 import { calculateTotalRunningTime } from "../link/run-time";
 import { storage } from "../platform/storage";
-import {
-  Program,
-  Station,
-  decodeDate,
-  maxEncodedDate,
-  minEncodedDate,
-  type ProgramId,
-} from "../link/accessors";
+import { Station, maxEncodedDate, minEncodedDate, type ProgramId } from "../link/accessors";
+import { Program, decodeDate } from "../link/program-dates";
 import { SUNSET_TO_SUNRISE } from "../link/constants";
-import { getDurationText } from "../shell/format";
+import { getDurationText } from "../shell/time-texts";
 import { controller } from "../link/model";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";

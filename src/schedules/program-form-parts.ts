@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { ProgramId } from "../link/accessors";
 import { controller } from "../link/model";
-import { dhms2str, sec2dhms } from "../shell/format";
+import { dhms2str, sec2dhms } from "../shell/time-texts";
 import { _ } from "../i18n/translate";
 
 /*

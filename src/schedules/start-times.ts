@@ -2,7 +2,8 @@
  * Start-time codes: minutes after midnight, or an offset from sunrise (bit 14) or sunset
  * (bit 13), negative with bit 12, its size in bits 0 to 10; -1 is a start time not in use.
  */
-import { dhms2str, minutesToTime, sec2dhms } from "../shell/format";
+import { dhms2str, sec2dhms } from "../shell/time-texts";
+import { minutesToTime } from "../shell/time-texts";
 import { _ } from "../i18n/translate";
 import { sunTimesOn } from "./sun-times";
 

@@ -9,7 +9,7 @@ import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { _ } from "../i18n/translate";
 import { controller } from "../link/model";
 import { closeAllPopups, closeDialog } from "../ui/popup";
-import { openPopup, retirePopup } from "../ui/screen";
+import { openPopup, retirePopup } from "../ui/popup-open";
 import { adjustmentChart } from "./adjustment-chart";
 import { programName } from "./program-names";
 import {

@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { _ } from "../i18n/translate";
 import { boundedField, chooseMarked } from "./editor-fields";
 import type { SensorType } from "./sensor-module";
-import { whenClosed } from "../ui/popup";
+import { whenClosed } from "../ui/popup-open";
 import "../styles/dialogs.css";
 
 /** How an editor ended: its record submitted, or the lists changed behind it (a delete, say). */

@@ -14,8 +14,8 @@ import { areYouSure } from "../dialogs/confirm-dialog";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { dateToString } from "../shell/format";
 import { hideLoader, showLoader } from "../ui/loading";
-import { closeDialog, whenClosed } from "../ui/popup";
-import { openPopup, showerror } from "../ui/screen";
+import { closeDialog } from "../ui/popup";
+import { showerror } from "../ui/screen";
 import {
   saveProgAdjust,
   saveSensor,
@@ -24,6 +24,7 @@ import {
 } from "./sensor-module";
 import { expandItem, updateAnalogSensor, updateProgramAdjustments } from "./sensors";
 import "../styles/sensor-backup.css";
+import { openPopup, whenClosed } from "../ui/popup-open";
 
 /** Where each kind of backup is kept in the app and how its file is named. */
 export function backupKind(kind: number): { key: string; prefix: string } {

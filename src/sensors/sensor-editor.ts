@@ -9,7 +9,7 @@ import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { _ } from "../i18n/translate";
 import { dateToString } from "../shell/format";
 import { closeAllPopups, closeDialog } from "../ui/popup";
-import { openPopup, retirePopup } from "../ui/screen";
+import { openPopup, retirePopup } from "../ui/popup-open";
 import {
   analogSensors,
   CHART_UNITS,

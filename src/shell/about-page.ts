@@ -7,7 +7,8 @@ import { goBack } from "./navigation";
 import { registerPage } from "./router";
 import { changeHeader } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { getHWType, getHWVersion, getVGMinorVersion, getVGVersion } from "../link/versions";
+import { getHWVersion } from "../link/versions";
+import { getHWType, getVGMinorVersion, getVGVersion } from "../link/version-texts";
 import "../styles/about.css";
 
 /** Where the manuals, the app's source and its translations are, and the versions in use. */

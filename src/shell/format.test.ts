@@ -2,22 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setIsFileCapable, setIsMetric } from "../platform/flags";
 import { setController } from "../link/model";
 import { setCurrLang, setLanguageTable } from "../i18n/translate";
-import {
-  dateToString,
-  dhms2sec,
-  dhms2str,
-  getDayName,
-  getDurationText,
-  getTimezoneOffset,
-  humaniseDuration,
-  minutesToTime,
-  pad,
-  parseIntArray,
-  sec2dhms,
-  sec2hms,
-  shiftToLocalFields,
-  sortObj,
-} from "./format";
+import { dateToString, pad, parseIntArray, sec2hms, shiftToLocalFields, sortObj } from "./format";
+import { dhms2sec, dhms2str, getTimezoneOffset, sec2dhms } from "./time-texts";
+import { getDayName, getDurationText, humaniseDuration, minutesToTime } from "./time-texts";
 
 afterEach(() => {
   setLanguageTable({});

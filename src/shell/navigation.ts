@@ -115,9 +115,3 @@ export function checkChanges(callback: () => void): false | undefined {
 export function checkChangesBeforeBack(): false | undefined {
   return checkChanges(goBack);
 }
-
-/** The point where popups are placed on iOS: mid-window, just below the top. */
-export function getPageTop(): { x: number; y: number } {
-  const width = window.innerWidth || document.documentElement.clientWidth;
-  return { x: width / 2 + window.scrollX, y: window.scrollY + 22.5 };
-}

@@ -8,7 +8,7 @@ import { controller } from "../link/model";
 import { setScriptsAddress, reboot, setOperation } from "../link/commands";
 import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { getVGVersion } from "../link/versions";
+import { getVGVersion } from "../link/version-texts";
 
 /* The side panel's controller commands under "Advanced", each asked for first. */
 

@@ -1,16 +1,18 @@
 import { html } from "lit-html";
 import { storage } from "../platform/storage";
-import { closeDialog, whenClosed } from "../ui/popup";
+import { closeDialog } from "../ui/popup";
 import { hideLoader, showLoader } from "../ui/loading";
 import { currIp, currPrefix } from "../link/connection";
 import { controller } from "../link/model";
 import { removeNotification } from "./notifications";
 import { updateFirmware } from "../link/commands";
-import { openPopup, showerror } from "../ui/screen";
+import { showerror } from "../ui/screen";
 import { _ } from "../i18n/translate";
-import { capabilities, getVGMinorVersion, getVGVersion } from "../link/versions";
+import { capabilities } from "../link/versions";
+import { getVGMinorVersion, getVGVersion } from "../link/version-texts";
 import { helpDesk, isHttpsAddress, openInBrowser } from "./help-desk";
 import "../styles/post-connect.css";
+import { openPopup, whenClosed } from "../ui/popup-open";
 
 /*
  * What a tap on a notice of the checks after a connection shows; it loads with the first such

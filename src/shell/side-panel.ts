@@ -7,7 +7,7 @@ import { onModelRefreshed } from "../link/events";
 import { controller, isControllerConnected } from "../link/model";
 import { changePage } from "./navigation";
 import { _ } from "../i18n/translate";
-import { ACCOUNT_SITE_KEYS } from "../i18n/account-site-texts";
+import { ACCOUNT_LOGIN_KEY } from "../i18n/account-login-key";
 import { capabilities } from "../link/versions";
 
 /*
@@ -60,8 +60,8 @@ function labelOperation(): void {
 function labelLogin(): void {
   const entry = panel()?.querySelector<HTMLElement>(".cloud-login");
   if (!entry) return;
-  entry.dataset.translate = ACCOUNT_SITE_KEYS.login;
-  entry.textContent = _(ACCOUNT_SITE_KEYS.login);
+  entry.dataset.translate = ACCOUNT_LOGIN_KEY;
+  entry.textContent = _(ACCOUNT_LOGIN_KEY);
 }
 
 function showDiagnosticsEntry(): void {

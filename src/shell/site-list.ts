@@ -1,4 +1,3 @@
-import { currIp } from "../link/connection";
 import {
   bool,
   isRecord,
@@ -81,17 +80,4 @@ export function writeSites(list: SiteList): void {
 
 export function currentSiteName(): string | null {
   return storage.get("current_site").current_site ?? null;
-}
-
-/** Calls back with the first site whose address is part of the current address, or false. */
-export function findLocalSiteName(list: SiteList, callback: (name: string | false) => void): void {
-  for (const name of Object.keys(list)) {
-    const ip = list[name]?.vg_ip;
-    // An empty address (a relay site) is part of every address: it names no site here.
-    if (ip && currIp.includes(ip)) {
-      callback(name);
-      return;
-    }
-  }
-  callback(false);
 }

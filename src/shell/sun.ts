@@ -1,6 +1,6 @@
 import { getTimes } from "suncalc";
 import { currentCoordinates } from "../link/coordinates";
-import { getTimezoneOffset } from "./format";
+import { getTimezoneOffset } from "./time-texts";
 import { controller } from "../link/model";
 
 const LAST_MINUTE = 1439;

@@ -16,7 +16,7 @@ import { showerror } from "../ui/screen";
 import { showSiteSelect } from "./site-select-popup";
 import { readSites } from "../shell/site-list";
 import { _, type TextKey } from "../i18n/translate";
-import { getVGVersion } from "../link/versions";
+import { getVGVersion } from "../link/version-texts";
 
 const SCAN_TIMEOUT_MS = 6000;
 const CHECK_MS = 200;

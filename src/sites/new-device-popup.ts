@@ -7,12 +7,12 @@ import { html, render } from "lit-html";
 import { storage } from "../platform/storage";
 import { credentialFields, dialogTitleBar } from "../dialogs/dialog-parts";
 import { hideLoader, showLoader } from "../ui/loading";
-import { closeDialog, getActivePopup, openDialog, whenClosed } from "../ui/popup";
+import { closeDialog, getActivePopup } from "../ui/popup";
 import { cloudSaveSites } from "../account/account";
 import { applySite, newLoad } from "./connect";
 import { onLanguageApplied } from "../i18n/language-events";
 import { basicAuthHeader } from "../link/request";
-import { openPopup, showerror } from "../ui/screen";
+import { showerror } from "../ui/screen";
 import {
   buildSiteRecord,
   evaluateReply,
@@ -30,6 +30,7 @@ import "../styles/dialogs.css";
 import "../styles/sites.css";
 import "../ui/collapsible";
 import "../styles/forms.css";
+import { openDialog, openPopup, whenClosed } from "../ui/popup-open";
 
 interface PopupState {
   dialog: HTMLDialogElement;

@@ -11,7 +11,7 @@ import { capabilities } from "../link/versions";
 import { controllerAddress, probeJson } from "../link/request";
 import { setDevicePassword, type CommandOutcome } from "../link/commands";
 import { resultCode } from "../link/result-codes";
-import { openPopup, showerror } from "../ui/screen";
+import { showerror } from "../ui/screen";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 import { currentSiteName, hasSite, readSites, writeSites } from "../shell/site-list";
 import { _ } from "../i18n/translate";
@@ -19,6 +19,7 @@ import { isMD5 } from "./digest-form";
 import { rememberSaveChoice, saveChoice } from "./save-choice";
 import "../styles/dialogs.css";
 import "../styles/forms.css";
+import { openPopup } from "../ui/popup-open";
 
 export function md5Hex(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)));

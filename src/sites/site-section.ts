@@ -5,8 +5,8 @@
 import { html, type TemplateResult } from "lit-html";
 import { credentialFields } from "../dialogs/dialog-parts";
 import { showHelpText } from "../dialogs/help-text";
-import { closeDialog, whenClosed } from "../ui/popup";
-import { openPopup } from "../ui/screen";
+import { closeDialog } from "../ui/popup";
+import { openPopup, whenClosed } from "../ui/popup-open";
 import { _ } from "../i18n/translate";
 import { updateSite } from "./connect";
 import type { SiteRecord } from "../shell/site-list";

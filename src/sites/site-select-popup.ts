@@ -1,6 +1,6 @@
 import { html } from "lit-html";
-import { closeDialog, whenClosed } from "../ui/popup";
-import { openPopup } from "../ui/screen";
+import { closeDialog } from "../ui/popup";
+import { openPopup, whenClosed } from "../ui/popup-open";
 import { _ } from "../i18n/translate";
 import { dialogTitleBar } from "../dialogs/dialog-parts";
 import "../styles/forms.css";

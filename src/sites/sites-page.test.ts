@@ -6,7 +6,7 @@ import { md5Hex } from "./password";
 import { readSites, type SiteRecord } from "../shell/site-list";
 import { showSites, updateSiteList } from "./sites-page";
 import { testSite } from "./site-test";
-import { findLocalSiteName } from "../shell/site-list";
+import { findLocalSiteName } from "../account/account-sync";
 import { setConnection } from "../link/connection";
 import { controllerDouble } from "../link/controller-double";
 

@@ -6,7 +6,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { storage } from "../platform/storage";
 import { getActivePage, pageContainer } from "../ui/pages";
-import { closeDialog, whenClosed } from "../ui/popup";
+import { closeDialog } from "../ui/popup";
 import { areYouSure } from "../dialogs/confirm-dialog";
 import {
   cloudSaveSites,
@@ -26,7 +26,7 @@ import { showAddNew } from "./new-device-popup";
 import { isMD5, md5Hex } from "./password";
 import { registerPage } from "../shell/router";
 import { updateSiteList } from "../shell/site-selector";
-import { changeHeader, openPopup, showerror } from "../ui/screen";
+import { changeHeader, showerror } from "../ui/screen";
 import { NAME_TAKEN } from "./site-probe";
 import { sectionTemplate, type Section } from "./site-section";
 import { testSite } from "./site-test";
@@ -34,6 +34,7 @@ import { hasSite, parseSites, readSites, writeSites } from "../shell/site-list";
 import { _ } from "../i18n/translate";
 import { accountSiteText } from "../i18n/account-site-texts";
 import "../styles/sites.css";
+import { openPopup, whenClosed } from "../ui/popup-open";
 
 /** What the sync bar needs of the account login. */
 export const syncBarHooks: {

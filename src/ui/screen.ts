@@ -1,37 +1,6 @@
-import { html, render, type TemplateResult } from "lit-html";
+import { html, render } from "lit-html";
 import { clearClickActions } from "./events";
 import { hideLoader, showLoader } from "./loading";
-import { openDialog, type PopupOptions } from "./popup";
-import { pageContainer } from "./pages";
-
-/**
- * Opens a generated popup. A template is rendered into a fresh `<dialog>`; an element
- * that is not a dialog is wrapped in one. The popup is destroyed when it closes.
- */
-export function openPopup(
-  popup: HTMLElement | TemplateResult,
-  options: PopupOptions = {},
-): HTMLDialogElement {
-  let dialog: HTMLDialogElement;
-  if (popup instanceof HTMLDialogElement) {
-    dialog = popup;
-  } else {
-    dialog = document.createElement("dialog");
-    if (popup instanceof HTMLElement) {
-      if (popup.id) {
-        dialog.id = popup.id;
-        popup.removeAttribute("id");
-      }
-      dialog.appendChild(popup);
-    } else {
-      render(popup, dialog);
-    }
-  }
-  if (!dialog.isConnected) pageContainer().appendChild(dialog);
-  dialog.addEventListener("popupafterclose", () => dialog.remove(), { once: true });
-  openDialog(dialog, { positionTo: "window", overlay: "dim", ...options });
-  return dialog;
-}
 
 export interface HeaderButton {
   icon?: string;
@@ -217,17 +186,4 @@ export function insertStyle(css: string): void {
   const style = document.createElement("style");
   style.textContent = css;
   document.head.appendChild(style);
-}
-
-/**
- * Takes an open popup of one kind away without it reporting: each input dialog exists
- * once at a time, and a replaced one's callbacks never run (they check `replaced`).
- */
-export function retirePopup(id: string): void {
-  const old = document.getElementById(id);
-  if (old instanceof HTMLDialogElement) {
-    old.dataset.replaced = "1";
-    old.close();
-  }
-  old?.remove();
 }
