@@ -133,12 +133,14 @@ function setDivider(card: Element, divider: HTMLElement | null, show: boolean): 
   }
 }
 
-function setLabel(card: Element, label: HTMLElement | undefined, text: string | null): void {
+function setLabel(label: HTMLElement | undefined, text: string | null): void {
   if (!label) return;
   if (text === null) {
     if (!label.hidden) label.hidden = true;
   } else if (label.hidden || label.textContent !== text) {
-    Card.setGroupLabel(card, text);
+    // The card's own label, found once by `partsOf`.
+    label.hidden = false;
+    label.textContent = text;
   }
 }
 
@@ -153,7 +155,7 @@ function apply(cardList: CardSet, layout: (sids: number[]) => CardLayout[]): voi
     // Nothing else writes these elements: a row equal to the last one leaves them as they are.
     if (last && last.divider === row.divider && last.label === row.label) return;
     setDivider(card, parts.divider, row.divider);
-    setLabel(card, parts.label, row.label);
+    setLabel(parts.label, row.label);
     parts.row = row;
   });
 }
@@ -168,14 +170,23 @@ export function updateStandardView(_cardHolder: Element, cardList: CardSet): voi
   apply(cardList, standardViewLayout);
 }
 
-/** Moves the cards into the sorted order, moving only those out of place. */
-function placeCards(holder: Element, sorted: readonly HTMLElement[]): void {
-  const current = CardList.getAllCards(holder.children);
-  if (current.length === sorted.length && current.every((card, i) => card === sorted[i])) return;
+/**
+ * Moves the cards into the sorted order, moving only those out of place; false when
+ * `current` (the cards in their present order) is already sorted.
+ */
+function placeCards(
+  holder: Element,
+  current: readonly HTMLElement[],
+  sorted: readonly HTMLElement[],
+): boolean {
+  if (current.length === sorted.length && current.every((card, i) => card === sorted[i])) {
+    return false;
+  }
   sorted.forEach((card, i) => {
     const at = holder.children[i];
     if (at !== card) holder.insertBefore(card, at ?? null);
   });
+  return true;
 }
 
 /** Per list: what its order, labels and dividers were last made from. */
@@ -206,18 +217,21 @@ export function reorderCards(holder: Element | null = document.getElementById(LI
   const groups = Supported.groups();
   if (lastOrder.get(holder) === key && cards.every((card) => knownParts(card, groups))) return;
   const compare = groupView ? compareCardsGroupView : compareCardsStandardView;
-  const sorted = cards
+  const order = cards
     .map((card, i) => ({ card, sid: sids[i] ?? Number.NaN }))
-    .sort((a, b) => compare(a.sid, b.sid))
-    .map(({ card }) => card);
-  placeCards(holder, sorted);
-  if (Supported.groups() && groupView) updateGroupView(holder, sorted);
+    .sort((a, b) => compare(a.sid, b.sid));
+  const sorted = order.map(({ card }) => card);
+  const moved = placeCards(holder, cards, sorted);
+  if (groups && groupView) updateGroupView(holder, sorted);
   else updateStandardView(holder, sorted);
+  // A list already in order keeps the key worked out above.
   lastOrder.set(
     holder,
-    orderKey(
-      sorted,
-      sorted.map((card) => Card.getSID(card)),
-    ),
+    moved
+      ? orderKey(
+          sorted,
+          order.map(({ sid }) => sid),
+        )
+      : key,
   );
 }

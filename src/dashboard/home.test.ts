@@ -252,6 +252,35 @@ describe("station cards", () => {
     expect(pictures()).toEqual([null, null, null]);
   });
 
+  it("hold no white space between their elements, with or without picture, line and master", () => {
+    // Station 0 is the master; the others run, wait, are scheduled or idle.
+    const setups: StationSetup[] = [
+      {},
+      { on: true, ps: [99, 300, 0], gid: 1 },
+      { ps: [1, 600, 0] },
+      { ps: [0, 0, 1_700_000_600] },
+      {},
+    ];
+    const layoutSpace = () =>
+      [0, 1, 2, 3, 4].flatMap((sid) => {
+        const walk = document.createTreeWalker(card(sid), NodeFilter.SHOW_TEXT);
+        const found: string[] = [];
+        for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+          if (/^\s*\n\s*$/.test(node.nodeValue ?? ""))
+            found.push(`${sid}: ${JSON.stringify(node.nodeValue)}`);
+        }
+        return found;
+      });
+    site();
+    open(model(setups, { mas: 1 }));
+    expect(layoutSpace()).toEqual([]);
+    site({ images: { 2: JPEG } });
+    refresh(model(setups, { mas: 1 }));
+    expect(layoutSpace()).toEqual([]);
+    // The space between a line's text and its remaining time stays.
+    expect(line(1)).toMatch(/^Running \S.* \(05:00 remaining\)$/);
+  });
+
   it("shows station and program names with markup characters as text", () => {
     const hostile = `<img src=x onerror="alert(1)">&amp;`;
     const next = model([{ name: hostile, on: true, ps: [1, 60, 0] }, { name: "</span><b>b</b>" }]);

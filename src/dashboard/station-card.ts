@@ -193,18 +193,33 @@ function shownGID(sid: number, ctx: CardContext): number | undefined {
 }
 
 /**
+ * The settings icon's values, read once a refresh: per value the station's bit while it is
+ * offered, else undefined; then the group id with groups, else undefined.
+ */
+function iconValues(sid: number, ctx: CardContext): (number | undefined)[] {
+  const values: (number | undefined)[] = ICON_VALUES.map(([, , read], i) =>
+    ctx.offered[i] ? read(sid) : undefined,
+  );
+  values.push(shownGID(sid, ctx));
+  return values;
+}
+
+/**
  * The settings icon's values in one number: two bits per value (not offered, 0 or 1), then
  * the group id plus one (0 without one). Equal numbers write equal attributes.
  */
-function iconValuesKey(sid: number, ctx: CardContext): number {
+function iconValuesKey(values: readonly (number | undefined)[]): number {
   let key = 0;
   for (let i = 0; i < ICON_VALUES.length; i++) {
-    const read = ICON_VALUES[i]?.[2];
-    if (read && ctx.offered[i]) key |= (read(sid) === 1 ? 2 : 1) << (2 * i);
+    const value = values[i];
+    if (value !== undefined) key |= (value === 1 ? 2 : 1) << (2 * i);
   }
-  const gid = shownGID(sid, ctx);
+  const gid = values[ICON_VALUES.length];
   return key + (gid === undefined ? 0 : gid + 1) * 2 ** (2 * ICON_VALUES.length);
 }
+
+/** The icon's attribute names, in the order of `iconValues`. */
+const ICON_ATTRIBUTES = [...ICON_VALUES.map(([name]) => name), "data-gid"];
 
 /**
  * Puts the model's attribute values on the settings icon (0 or 1 while offered, the group
@@ -212,12 +227,11 @@ function iconValuesKey(sid: number, ctx: CardContext): number {
  * it (and says so through `iconEdited`); every refresh puts the model's values back. Values
  * equal to those last written, on an icon nobody edited since, are left alone.
  */
-function writeIconValues(icon: Element, sid: number, ctx: CardContext): void {
-  ICON_VALUES.forEach(([name, , read], i) => {
-    setValue(icon, name, ctx.offered[i] ? String(read(sid)) : undefined);
+function writeIconValues(icon: Element, values: readonly (number | undefined)[]): void {
+  ICON_ATTRIBUTES.forEach((name, i) => {
+    const value = values[i];
+    setValue(icon, name, value === undefined ? undefined : String(value));
   });
-  const gid = shownGID(sid, ctx);
-  setValue(icon, "data-gid", gid !== undefined ? String(gid) : undefined);
   editedIcons.delete(icon);
 }
 
@@ -241,32 +255,30 @@ function statusLine(sid: number, card: CardState): TemplateResult {
   return html`<span class="rem">${text} <span class="nobr" id=${id}></span></span>`;
 }
 
+// The card's templates hold no white space between elements (kept so by prettier-ignore): each
+// text node a template holds is cloned, walked and styled once more for each of 200 cards.
+
 function pictureButton(picture: string): TemplateResult {
-  return html`<button type="button" class="station-picture-btn" aria-label=${_("Image")}>
-    <img class="station-picture" alt="" .src=${picture} />
-  </button>`;
+  // prettier-ignore
+  return html`<button type="button" class="station-picture-btn" aria-label=${_("Image")}><img class="station-picture" alt="" .src=${picture} /></button>`;
 }
 
 function cardView(sid: number, card: CardState): TemplateResult {
   const { name, masterOf } = card;
-  return html`${card.picture ? pictureButton(card.picture) : nothing}
-    <button type="button" class="station-tap">
-      <span class="station-head">
-        <span class="station-status ${card.dot}" aria-hidden="true"></span>
-        <span class="station-name" id=${`station_${sid}`}>${name}</span>
-        ${card.special ? html`<span class="special-station"></span>` : nothing}
-        ${card.groups ? html`<span class="station-gid" hidden></span>` : nothing}
-      </span>
-      ${card.showLine ? statusLine(sid, card) : nothing}
-    </button>
-    <button
-      type="button"
-      class="station-settings ui-icon ${masterOf > 0 ? "ui-icon-master" : "ui-icon-gear"}"
-      id=${`attrib-${sid}`}
-      data-station=${sid}
-      aria-label=${`${_("Settings")}: ${name}`}
-    ></button>
-    <div class="content-divider" hidden></div>`;
+  const icon = masterOf > 0 ? "ui-icon-master" : "ui-icon-gear";
+  // prettier-ignore
+  return html`${card.picture ? pictureButton(card.picture) : nothing}<button type="button" class="station-tap"
+    ><span class="station-head"
+      ><span class="station-status ${card.dot}" aria-hidden="true"></span
+      ><span class="station-name" id=${`station_${sid}`}>${name}</span
+      >${card.special ? html`<span class="special-station"></span>` : nothing
+      }${card.groups ? html`<span class="station-gid" hidden></span>` : nothing
+    }</span
+    >${card.showLine ? statusLine(sid, card) : nothing
+  }</button
+  ><button type="button" class="station-settings ui-icon ${icon}" id=${`attrib-${sid}`}
+    data-station=${sid} aria-label=${`${_("Settings")}: ${name}`}></button
+  ><div class="content-divider" hidden></div>`;
 }
 
 /** Draws station `sid`'s card from the model into its element, when anything changed. */
@@ -286,9 +298,10 @@ export function renderCard(sid: number, card: HTMLElement, ctx = cardContext()):
     drawn.set(card, last);
   }
   if (last.icon) {
-    const key = iconValuesKey(sid, ctx);
+    const values = iconValues(sid, ctx);
+    const key = iconValuesKey(values);
     if (key !== last.iconKey || editedIcons.has(last.icon)) {
-      writeIconValues(last.icon, sid, ctx);
+      writeIconValues(last.icon, values);
       last.iconKey = key;
     }
   }
