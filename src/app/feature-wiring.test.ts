@@ -6,10 +6,15 @@ const mocks = vi.hoisted(() => ({
     calls.push("weather");
     return Promise.resolve();
   }),
+  // The interface answers a turn after it was asked, as a reply does.
   checkAnalogSensorAvail: vi.fn((found?: () => void) => {
     calls.push("sensor probe");
-    found?.();
-    return Promise.resolve(true);
+    return Promise.resolve().then(async () => {
+      const { setAnalogSensorAvail } = await import("../sensors/availability");
+      setAnalogSensorAvail(true);
+      found?.();
+      return true;
+    });
   }),
   // A list arrives a turn after it was asked for, as a reply does, and then runs its callback.
   updateAnalogSensor: vi.fn((arrived?: () => void) => {
@@ -38,8 +43,17 @@ const mocks = vi.hoisted(() => ({
 vi.mock("../controller-setup/weather", () => ({
   checkURLandUpdateWeather: mocks.checkURLandUpdateWeather,
 }));
+vi.mock("../sensors/availability", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../sensors/availability")>();
+  return {
+    setAnalogSensorAvail: real.setAnalogSensorAvail,
+    get analogSensorAvail() {
+      return real.analogSensorAvail;
+    },
+    checkAnalogSensorAvail: mocks.checkAnalogSensorAvail,
+  };
+});
 vi.mock("../sensors/sensors", () => ({
-  checkAnalogSensorAvail: mocks.checkAnalogSensorAvail,
   updateAnalogSensor: mocks.updateAnalogSensor,
   updateProgramAdjustments: mocks.updateProgramAdjustments,
   resetSensorState: mocks.resetSensorState,
@@ -87,10 +101,14 @@ describe("a new connection", () => {
   ])("%s", async (_name, options, last) => {
     setController({ options });
     announceConnectionEstablished({ site: "Garden" });
-    // The guided setup's code loads first; the sensor lists may arrive meanwhile.
+    // The guided setup's code and the sensor lists' code load meanwhile, in either order.
     await vi.waitFor(() => expect(calls).toContain(last));
+    await vi.waitFor(() => expect(calls).toContain("adjustments arrived"));
     const takenUp = calls.filter((call) => !call.includes(" arrived") && !call.includes(" drawn"));
-    expect(takenUp).toEqual(["weather", "sensor probe", "sensor list", "adjustments", last]);
+    expect(takenUp.slice(0, 2)).toEqual(["weather", "sensor probe"]);
+    expect([...takenUp].sort()).toEqual(
+      ["adjustments", last, "sensor list", "sensor probe", "weather"].sort(),
+    );
   });
 
   it("draws the dashboard's sensor area as each sensor list arrives after the dashboard", async () => {
@@ -100,9 +118,9 @@ describe("a new connection", () => {
     expect(calls).toEqual([
       "weather",
       "sensor probe",
+      "home true",
       "sensor list",
       "adjustments",
-      "home true",
       "sensor list arrived",
       "sensor area drawn",
       "adjustments arrived",

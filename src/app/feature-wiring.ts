@@ -12,15 +12,20 @@ import { logout, requestCloudAuth } from "../account/account";
 import { checkConfigured } from "../sites/connect";
 import { redrawSensorArea } from "../dashboard/home";
 import { checkURLandUpdateWeather } from "../controller-setup/weather";
-import { analogSensorAvail } from "../sensors/availability";
+import {
+  analogSensorAvail,
+  checkAnalogSensorAvail,
+  setAnalogSensorAvail,
+} from "../sensors/availability";
 import { setProgramRun } from "../schedules/program-run";
 import { setScheduleResets } from "../controller-setup/schedule-resets";
-import {
-  checkAnalogSensorAvail,
-  resetSensorState,
-  updateAnalogSensor,
-  updateProgramAdjustments,
-} from "../sensors/sensors";
+
+/** The sensor lists' code: loaded once a controller's sensor interface answered. */
+let sensorLists: typeof import("../sensors/sensors") | undefined;
+
+function loadSensorLists(): Promise<typeof import("../sensors/sensors")> {
+  return import("../sensors/sensors").then((lists) => (sensorLists = lists));
+}
 
 /** The sensor extension's pages: nothing to build on a controller without the extension. */
 const SENSOR_PAGES = ["#analogsensorconfig", "#analogsensorchart"];
@@ -30,8 +35,12 @@ function takeUpConnection(): void {
   void checkURLandUpdateWeather();
   // The dashboard is drawn before the lists arrive: each list draws the sensor area as it comes.
   void checkAnalogSensorAvail(() => {
-    void updateAnalogSensor(redrawSensorArea).catch(() => undefined);
-    void updateProgramAdjustments(redrawSensorArea).catch(() => undefined);
+    void loadSensorLists().then((lists) => {
+      // Let go meanwhile, for a controller without the extension: nothing to read.
+      if (!analogSensorAvail) return;
+      void lists.updateAnalogSensor(redrawSensorArea).catch(() => undefined);
+      void lists.updateProgramAdjustments(redrawSensorArea).catch(() => undefined);
+    });
   });
   // Only a controller on its first run needs the guided setup: its code loads then.
   if (controller.options?.firstRun) {
@@ -57,9 +66,14 @@ export function wireFeatures(): void {
   if (wired) return;
   wired = true;
   // The sensor lists belong to a whole-model load wherever the extension answered.
-  addCompletingRead(() => (analogSensorAvail ? updateAnalogSensor() : undefined));
+  addCompletingRead(() =>
+    analogSensorAvail ? loadSensorLists().then((lists) => lists.updateAnalogSensor()) : undefined,
+  );
   // The previous controller's sensors are never shown for, or saved to, the next one.
-  onConnectionLost(resetSensorState);
+  onConnectionLost(() => {
+    setAnalogSensorAvail(false);
+    sensorLists?.resetSensorState();
+  });
   onConnectionEstablished(takeUpConnection);
   onSettingsDamaged(({ fragment }) => reportDamagedSettings(fragment));
   for (const id of SENSOR_PAGES) registerPageGuard(id, () => analogSensorAvail);

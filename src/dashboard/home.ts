@@ -20,7 +20,7 @@ import {
 } from "../sites/site-record";
 import { _ } from "../i18n/translate";
 import { updateWeatherBox, weather } from "../controller-setup/weather";
-import { updateSensorShowArea } from "../sensors/sensor-area";
+import { analogSensorAvail } from "../sensors/availability";
 import { reorderCards } from "./card-order";
 import { refreshStatus } from "./status";
 import {
@@ -258,7 +258,7 @@ function draw(el: HTMLElement, ended = false): void {
   list ??= el.querySelector<HTMLElement>("#vg-stations-list");
   clock ??= el.querySelector<HTMLElement>("#clock-s");
   updateClock();
-  updateSensorShowArea(el);
+  drawSensorArea(el);
   if (!list) return;
   const ctx = cardContext();
   const inputs = cardInputs(ctx);
@@ -268,12 +268,29 @@ function draw(el: HTMLElement, ended = false): void {
   drawnList = { list, inputs, pictures: stationPictures(), showHidden: showsHidden() };
 }
 
+/** The sensor area's code: loaded with the first controller whose sensor extension answered. */
+let sensorArea: typeof import("../sensors/sensor-area") | undefined;
+
+/**
+ * Fills the page's sensor area, or empties it; a controller without the extension (most of
+ * them) has nothing to draw there, and its code is not loaded for it.
+ */
+function drawSensorArea(el: ParentNode): void {
+  if (sensorArea) sensorArea.updateSensorShowArea(el);
+  else if (analogSensorAvail) {
+    void import("../sensors/sensor-area").then((area) => {
+      sensorArea = area;
+      area.updateSensorShowArea(el);
+    });
+  }
+}
+
 /**
  * Redraws the sensor area alone: the sensor lists of a new connection arrive after the page
  * was drawn, and nothing else redraws it before the next refresh.
  */
 export function redrawSensorArea(): void {
-  if (page) updateSensorShowArea(page);
+  if (page) drawSensorArea(page);
 }
 
 /** Redraws the dashboard from the model; only while it is the page shown. */

@@ -4,6 +4,7 @@
  * from the controller, so every member is checked where it is read.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
+import "../styles/sensor-area.css";
 import { controller } from "../link/model";
 import { listOf } from "../platform/json";
 import {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { checkAnalogSensorAvail } from "./sensors";
-import { analogSensorAvail, setAnalogSensorAvail } from "./availability";
+import { analogSensorAvail, checkAnalogSensorAvail, setAnalogSensorAvail } from "./availability";
 import { controllerDouble, emptyQueues, readyLink } from "../link/controller-double";
 
 vi.mock("../ui/screen", () => ({ showerror: vi.fn() }));

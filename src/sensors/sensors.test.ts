@@ -3,10 +3,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../link/request", () => ({ sendToVG: vi.fn() }));
 
 import { sendToVG } from "../link/request";
-import { analogSensorAvail, setAnalogSensorAvail } from "./availability";
+import { analogSensorAvail, checkAnalogSensorAvail, setAnalogSensorAvail } from "./availability";
 import {
   analogSensors,
-  checkAnalogSensorAvail,
   expandItem,
   progAdjusts,
   resetSensorState,

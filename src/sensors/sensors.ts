@@ -1,10 +1,9 @@
 /**
- * State of the analog sensor extension shared by its pages: the probe of the controller's
- * sensor interface, the two list reads, the changes the pages make between reads, and the
- * reset when a connection is let go.
+ * State of the analog sensor extension shared by its pages: the two list reads, the changes
+ * the pages make between reads, and the reset when a connection is let go. It loads once a
+ * controller's sensor interface answered (availability.ts).
  */
-import { probeSensorInterface, readProgAdjustList, readSensorList } from "../link/feature-requests";
-import { isList, member } from "../platform/json";
+import { readProgAdjustList, readSensorList } from "../link/feature-requests";
 import { setAnalogSensorAvail } from "./availability";
 import {
   parseProgAdjusts,
@@ -77,29 +76,6 @@ export const sensorLists = {
   appendProgAdjust: (record: ProgAdjustRecord) => put(progAdjusts, -1, record),
   removeProgAdjust: (row: number, nr: number | undefined) => drop(progAdjusts, row, nr),
 };
-
-/**
- * Probes the sensor interface and sets `analogSensorAvail`; runs `callback` only when the
- * interface answered. Resolves with the flag once it is set; never rejects.
- */
-export function checkAnalogSensorAvail(callback?: () => void): Promise<boolean> {
-  // A controller without the interface answers 404, often without the headers that let the
-  // page read it: asked once, that failure is the answer.
-  return probeSensorInterface().then(
-    (reply) => {
-      // Only the interface's own answer counts: a page or another object answered with 200
-      // (a gateway, an older firmware's catch-all) must not switch the extension on.
-      const present = isList(member(reply, "sensors"));
-      setAnalogSensorAvail(present);
-      if (present) callback?.();
-      return present;
-    },
-    () => {
-      setAnalogSensorAvail(false);
-      return false;
-    },
-  );
-}
 
 /**
  * Reads a list reply; rejects when the request fails or the reply lacks the list, leaving

@@ -11,7 +11,8 @@
  * A canvas is drawn in its box's colour and font, one cell per character: a digit is as wide as
  * "0" (tabular figures, the box's `ch`), a colon 0.6 of that, the cells centred in the box, the
  * baseline where a line of the box's height puts it. A character whose cell did not change is
- * not drawn again.
+ * not drawn again. The colour is read at every drawing (it changes with the theme and with the
+ * state of what holds the time), the font and size when the canvas is laid out anew.
  */
 
 /** Whether times can be drawn here: a 2D canvas and a resize observer (not in a test DOM). */
@@ -19,65 +20,26 @@ export const canDrawTimes =
   typeof CanvasRenderingContext2D === "function" && typeof ResizeObserver === "function";
 
 interface Drawing {
-  ctx: CanvasRenderingContext2D;
-  /** The canvas's computed style (live): what it is drawn in. */
-  style: CSSStyleDeclaration;
-  /** The canvas's size in device pixels, and device pixels per CSS pixel; 0 until laid out. */
-  width: number;
-  height: number;
-  scale: number;
-  /** The time to show, and what the canvas shows now, in which colour and font. */
+  /** The time to show. */
   time: string;
-  shown: string;
-  color: string;
-  font: string;
-  /** Where each character's cell starts and its width, and the baseline, CSS pixels. */
-  cells: number[];
-  widths: number[];
-  baseline: number;
+  /** Draws the time as it changed since the last drawing. */
+  paint: () => void;
+  /** Takes a new size, laid out: CSS pixels and, where the browser tells them, device pixels. */
+  resize: (css: DOMRectReadOnly, device?: ResizeObserverSize) => void;
 }
 
-const drawings = new WeakMap<HTMLCanvasElement, Drawing>();
-
-let sizes: ResizeObserver | null = null;
-
-/** The canvases in the document, drawn again when the colours in force change. */
-const live = new Set<HTMLCanvasElement>();
+const drawings = new WeakMap<Element, Drawing>();
 
 /** Canvases whose time changed, drawn in the next frame. */
 const due = new Set<HTMLCanvasElement>();
 
-/** Takes each canvas's size as laid out, in device pixels where the browser tells them. */
-function onResized(entries: ResizeObserverEntry[]): void {
-  for (const entry of entries) {
-    const canvas = entry.target as HTMLCanvasElement;
-    const drawing = drawings.get(canvas);
-    if (!drawing) continue;
-    if (!canvas.isConnected) {
-      // Taken out of the document (a card drawn again): not drawn any more.
-      sizes?.unobserve(canvas);
-      live.delete(canvas);
-      continue;
-    }
-    const css = entry.contentRect.width;
-    const device = entry.devicePixelContentBoxSize?.[0];
-    const ratio = window.devicePixelRatio || 1;
-    drawing.width = device ? device.inlineSize : Math.round(css * ratio);
-    drawing.height = device ? device.blockSize : Math.round(entry.contentRect.height * ratio);
-    drawing.scale = css > 0 ? drawing.width / css : ratio;
-    // A new size may come with a new font; reading it costs, so it is read only then.
-    const { style } = drawing;
-    drawing.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-    drawing.color = "";
-    paint(canvas, drawing);
-  }
-}
+let sizes: ResizeObserver | null = null;
 
-/** Draws every canvas again: the theme or the colours in force changed. */
-function repaintAll(): void {
-  for (const canvas of live) {
-    const drawing = drawings.get(canvas);
-    if (drawing) paint(canvas, drawing);
+function onResized(entries: ResizeObserverEntry[]): void {
+  for (const { target, contentRect, devicePixelContentBoxSize } of entries) {
+    // A canvas taken out of the document (its card drawn again) is not drawn any more.
+    if (!target.isConnected) sizes?.unobserve(target);
+    else drawings.get(target)?.resize(contentRect, devicePixelContentBoxSize?.[0]);
   }
 }
 
@@ -85,33 +47,73 @@ function repaintAll(): void {
  * A canvas for a time, its text `time` as fallback content; it is drawn once it is laid out.
  * Undefined where times cannot be drawn.
  */
-export function createTimeCanvas(time: Text): HTMLCanvasElement | undefined {
+export function createTimeCanvas(text: Text): HTMLCanvasElement | undefined {
   const canvas = canDrawTimes ? document.createElement("canvas") : null;
   const ctx = canvas?.getContext("2d");
   if (!canvas || !ctx) return undefined;
   canvas.width = canvas.height = 0;
-  canvas.append(time);
-  drawings.set(canvas, {
-    ctx,
-    style: getComputedStyle(canvas),
-    width: 0,
-    height: 0,
-    scale: 1,
-    time: time.data,
-    shown: "",
-    color: "",
-    font: "",
-    cells: [],
-    widths: [],
-    baseline: 0,
-  });
-  if (!sizes) {
-    sizes = new ResizeObserver(onResized);
-    for (const query of ["(prefers-color-scheme: dark)", "(forced-colors: active)"]) {
-      window.matchMedia?.(query).addEventListener?.("change", repaintAll);
-    }
-  }
-  live.add(canvas);
+  canvas.append(text);
+  const style = getComputedStyle(canvas);
+  let width = 0;
+  let height = 0;
+  let scale = 1;
+  let font = "";
+  let color = "";
+  let shown = "";
+  let cells: number[] = [];
+  let widths: number[] = [];
+  let baseline = 0;
+
+  /** Clears the canvas and sets out the cells of the time in its font and colour. */
+  const layOut = (time: string) => {
+    // A new size clears the canvas and the context's settings.
+    canvas.width = width;
+    canvas.height = height;
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    ctx.font = font;
+    ctx.fillStyle = color;
+    ctx.textAlign = "center";
+    const zero = ctx.measureText("0");
+    // A colon's cell is 0.6 of a digit's, as the boxes' stylesheet counts it.
+    widths = [...time].map((c) => (c === ":" ? 0.6 : 1) * zero.width);
+    let x = (width / scale - widths.reduce((sum, w) => sum + w, 0)) / 2;
+    cells = widths.map((w) => (x += w) - w);
+    const ascent = zero.fontBoundingBoxAscent;
+    baseline = (height / scale - ascent - zero.fontBoundingBoxDescent) / 2 + ascent;
+    shown = "";
+  };
+
+  const drawing: Drawing = {
+    time: text.data,
+    paint() {
+      const { time } = drawing;
+      if (!width || !height) return;
+      if (style.color !== color || time.length !== shown.length) {
+        color = style.color;
+        layOut(time);
+      }
+      for (let i = 0; i < time.length; i++) {
+        if (time[i] === shown[i]) continue;
+        const x = cells[i] ?? 0;
+        const w = widths[i] ?? 0;
+        if (shown) ctx.clearRect(x, 0, w, height);
+        ctx.fillText(time[i] ?? "", x + w / 2, baseline);
+      }
+      shown = time;
+    },
+    resize(css, device) {
+      const ratio = window.devicePixelRatio || 1;
+      width = device ? device.inlineSize : Math.round(css.width * ratio);
+      height = device ? device.blockSize : Math.round(css.height * ratio);
+      scale = css.width > 0 ? width / css.width : ratio;
+      // A new size may come with a new font; reading it costs, so it is read only then.
+      font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      color = "";
+      drawing.paint();
+    },
+  };
+  drawings.set(canvas, drawing);
+  sizes ??= new ResizeObserver(onResized);
   try {
     sizes.observe(canvas, { box: "device-pixel-content-box" });
   } catch {
@@ -128,10 +130,7 @@ export function createTimeCanvas(time: Text): HTMLCanvasElement | undefined {
 function drawDue(): void {
   const canvases = [...due];
   due.clear();
-  for (const canvas of canvases) {
-    const drawing = drawings.get(canvas);
-    if (drawing) paint(canvas, drawing);
-  }
+  for (const canvas of canvases) drawings.get(canvas)?.paint();
   for (const canvas of canvases) {
     const text = canvas.firstChild;
     const time = drawings.get(canvas)?.time ?? "";
@@ -146,43 +145,4 @@ export function drawTime(canvas: HTMLCanvasElement, time: string): void {
   drawing.time = time;
   if (due.size === 0) requestAnimationFrame(drawDue);
   due.add(canvas);
-}
-
-/** Clears the canvas and sets out the cells of its time in its font and `color`. */
-function layOut(canvas: HTMLCanvasElement, drawing: Drawing, color: string): void {
-  const { ctx, scale } = drawing;
-  // A new size clears the canvas and the context's settings.
-  canvas.width = drawing.width;
-  canvas.height = drawing.height;
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  ctx.font = drawing.font;
-  ctx.fillStyle = drawing.color = color;
-  ctx.textAlign = "center";
-  const zero = ctx.measureText("0");
-  // A colon's cell is 0.6 of a digit's, as the boxes' stylesheet counts it.
-  drawing.widths = [...drawing.time].map((c) => (c === ":" ? 0.6 : 1) * zero.width);
-  let x = (drawing.width / scale - drawing.widths.reduce((sum, w) => sum + w, 0)) / 2;
-  drawing.cells = drawing.widths.map((w) => (x += w) - w);
-  const ascent = zero.fontBoundingBoxAscent;
-  drawing.baseline = (drawing.height / scale - ascent - zero.fontBoundingBoxDescent) / 2 + ascent;
-  drawing.shown = "";
-}
-
-function paint(canvas: HTMLCanvasElement, drawing: Drawing): void {
-  if (drawing.width === 0 || drawing.height === 0) return;
-  const { time } = drawing;
-  // The colour changes with the theme and with the state of what holds the time.
-  const color = drawing.style.color;
-  if (color !== drawing.color || time.length !== drawing.shown.length) {
-    layOut(canvas, drawing, color);
-  }
-  const { ctx, cells, widths, shown } = drawing;
-  for (let i = 0; i < time.length; i++) {
-    if (time[i] === shown[i]) continue;
-    const x = cells[i] ?? 0;
-    const w = widths[i] ?? 0;
-    if (shown) ctx.clearRect(x, 0, w, drawing.height);
-    ctx.fillText(time[i] ?? "", x + w / 2, drawing.baseline);
-  }
-  drawing.shown = time;
 }
