@@ -105,7 +105,9 @@ export function createTimeCanvas(text: Text): HTMLCanvasElement | undefined {
       const ratio = window.devicePixelRatio || 1;
       width = device ? device.inlineSize : Math.round(css.width * ratio);
       height = device ? device.blockSize : Math.round(css.height * ratio);
-      scale = css.width > 0 ? width / css.width : ratio;
+      // Not laid out (its card out of view, its page hidden): drawn once it is.
+      if (!width || !height) return;
+      scale = width / css.width;
       // A new size may come with a new font; reading it costs, so it is read only then.
       font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       color = "";
