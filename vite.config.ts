@@ -10,42 +10,52 @@ const LOADER_ENTRY = "src/embed/home.ts";
 const LOADER_FILE = "js/home.js";
 
 /**
+ * A plugin that runs `run` once the app's build has written its files, with the project's
+ * root and the build's folder; the steps of such plugins run one after another.
+ */
+function afterAppBuild(
+  name: string,
+  run: (paths: { root: string; outDir: string }) => Promise<void>,
+): Plugin {
+  let root = process.cwd();
+  let outDir = "dist";
+  return {
+    name,
+    apply: (_config, env) => env.command === "build" && !env.isSsrBuild,
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: { sequential: true, handler: () => run({ root, outDir }) },
+  };
+}
+
+/**
  * Builds the controller page's loader beside the app, as `js/home.js`: a classic script with a
  * fixed name (the page loads it with a plain script element), self-contained, so it shares no
  * chunk with the app's modules. A build of its own, after the app's, into the same folder.
  */
-function embedLoader(): Plugin {
-  let root = process.cwd();
-  let outDir = "dist";
-  return {
-    name: "embed-loader",
-    apply: (_config, env) => env.command === "build" && !env.isSsrBuild,
-    configResolved(config) {
-      root = config.root;
-      outDir = config.build.outDir;
-    },
-    async closeBundle() {
-      await build({
-        configFile: false,
-        root,
-        publicDir: false,
-        logLevel: "warn",
-        build: {
-          outDir,
-          emptyOutDir: false,
-          target: "es2022",
-          sourcemap: true,
-          lib: {
-            entry: LOADER_ENTRY,
-            formats: ["iife"],
-            name: "verdigoLoader",
-            fileName: () => LOADER_FILE,
-          },
+const embedLoader = (): Plugin =>
+  afterAppBuild("embed-loader", async ({ root, outDir }) => {
+    await build({
+      configFile: false,
+      root,
+      publicDir: false,
+      logLevel: "warn",
+      build: {
+        outDir,
+        emptyOutDir: false,
+        target: "es2022",
+        sourcemap: true,
+        lib: {
+          entry: LOADER_ENTRY,
+          formats: ["iife"],
+          name: "verdigoLoader",
+          fileName: () => LOADER_FILE,
         },
-      });
-    },
-  };
-}
+      },
+    });
+  });
 
 /** The location picker's page, shown in a frame of the app; a page of its own. */
 const MAP_PAGE = "map.html";
@@ -57,48 +67,34 @@ const MANIFEST = ".vite/manifest.json";
  * apart (the few both use come inside each) and the page brings the copies it needs. Its
  * manifest entries join the app's (bench/bundle-size.mjs reads them).
  */
-function mapPage(): Plugin {
-  let root = process.cwd();
-  let outDir = "dist";
-  return {
-    name: "map-page",
-    apply: (_config, env) => env.command === "build" && !env.isSsrBuild,
-    configResolved(config) {
-      root = config.root;
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      sequential: true,
-      async handler() {
-        const appManifest = JSON.parse(await readFile(resolve(outDir, MANIFEST), "utf8"));
-        await build({
-          configFile: false,
-          root,
-          base: "./",
-          publicDir: false,
-          logLevel: "warn",
-          build: {
-            outDir,
-            emptyOutDir: false,
-            target: "es2022",
-            sourcemap: true,
-            manifest: true,
-            modulePreload: { polyfill: false },
-            rollupOptions: { input: { map: MAP_PAGE } },
-          },
-        });
-        const pageManifest = JSON.parse(await readFile(resolve(outDir, MANIFEST), "utf8"));
-        const merged: Record<string, unknown> = { ...appManifest };
-        for (const [key, chunk] of Object.entries(pageManifest)) {
-          const same = JSON.stringify(merged[key]) === JSON.stringify(chunk);
-          if (key in merged && !same) throw new Error(`map page: manifest entry ${key} twice`);
-          merged[key] = chunk;
-        }
-        await writeFile(resolve(outDir, MANIFEST), JSON.stringify(merged, null, 2));
+const mapPage = (): Plugin =>
+  afterAppBuild("map-page", async ({ root, outDir }) => {
+    const appManifest = JSON.parse(await readFile(resolve(outDir, MANIFEST), "utf8"));
+    await build({
+      configFile: false,
+      root,
+      base: "./",
+      publicDir: false,
+      logLevel: "warn",
+      build: {
+        outDir,
+        emptyOutDir: false,
+        target: "es2022",
+        sourcemap: true,
+        manifest: true,
+        modulePreload: { polyfill: false },
+        rollupOptions: { input: { map: MAP_PAGE } },
       },
-    },
-  };
-}
+    });
+    const pageManifest = JSON.parse(await readFile(resolve(outDir, MANIFEST), "utf8"));
+    const merged: Record<string, unknown> = { ...appManifest };
+    for (const [key, chunk] of Object.entries(pageManifest)) {
+      const same = JSON.stringify(merged[key]) === JSON.stringify(chunk);
+      if (key in merged && !same) throw new Error(`map page: manifest entry ${key} twice`);
+      merged[key] = chunk;
+    }
+    await writeFile(resolve(outDir, MANIFEST), JSON.stringify(merged, null, 2));
+  });
 
 /**
  * Writes the lookup types from the key sets before a build (scripts/i18n/text-keys.ts), so a
