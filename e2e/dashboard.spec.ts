@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
-import { openOnDashboard, peer } from "./seed";
+import { openOnDashboard, peer, shownText } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 // The station dashboard against the emulated 2.2.0 controller (16 stations: 0 to 7 in group
@@ -64,7 +64,9 @@ test.describe("station dashboard", () => {
     await startFor(page, 1, 1);
     await expect(toast(page)).toContainText("Station has been queued");
     await expect(dot(page, 1)).toHaveClass(/\bon\b/);
-    await expect(line(page, 1)).toHaveText(/Running Manual program \(00:5\d remaining\)/);
+    await expect
+      .poll(() => shownText(line(page, 1)))
+      .toMatch(/Running Manual program \(00:5\d remaining\)/);
     // Running stations move to the top.
     await expect(page.locator("#vg-stations-list .card").first()).toHaveAttribute(
       "data-station",
@@ -73,7 +75,7 @@ test.describe("station dashboard", () => {
 
     // The controller runs ahead; the next refresh brings the card's countdown to it.
     await peer(entry, "advance", { seconds: 50 });
-    await expect(line(page, 1)).toHaveText(/\(00:0\d remaining\)/, REFRESH);
+    await expect.poll(() => shownText(line(page, 1)), REFRESH).toMatch(/\(00:0\d remaining\)/);
     await expect(dot(page, 1)).toHaveClass(/\boff\b/, REFRESH);
     await expect(line(page, 1)).toHaveCount(0);
     expect((await state()).queue).toEqual([]);
@@ -163,7 +165,7 @@ test.describe("station dashboard", () => {
 test.describe("countdowns out of view", () => {
   /** The seconds a card's countdown shows. */
   const seconds = async (page: Page, sid: number): Promise<number> => {
-    const text = (await line(page, sid).textContent()) ?? "";
+    const text = await shownText(line(page, sid));
     const [m, s] = /\((\d\d):(\d\d) remaining\)/.exec(text)?.slice(1) ?? [];
     return Number(m) * 60 + Number(s);
   };
@@ -251,7 +253,7 @@ test.describe("drawn countdowns", () => {
           expected: [Math.round(rect.width * ratio), Math.round(rect.height * ratio)],
           ink: inked ? (sum.map((v) => Math.round(v / inked)) as [number, number, number]) : null,
           color: color.slice(0, 3) as [number, number, number],
-          text: canvas.textContent ?? "",
+          text: canvas.getAttribute("aria-label") ?? "",
           data: canvas.toDataURL(),
         };
       });
@@ -263,7 +265,7 @@ test.describe("drawn countdowns", () => {
     await page.setViewportSize(phone.viewport);
     await peer(entry, "load", { stations: 16, programs: 0, logRuns: 0, running: 600 });
     await openDashboard(page);
-    await expect(line(page, 0)).toHaveText(/\(\d\d:\d\d remaining\)/);
+    await expect.poll(() => shownText(line(page, 0))).toMatch(/\(\d\d:\d\d remaining\)/);
   });
 
   test("a countdown is drawn sharp in its text's colour, its time kept for screen readers", async ({
@@ -274,6 +276,7 @@ test.describe("drawn countdowns", () => {
     expect(first.size).toEqual(first.expected);
     expect(near(first.ink, first.color)).toBe(true);
     expect(first.text).toMatch(/^\d\d:\d\d$/);
+    await expect(card(page, 0).locator("canvas.countdown-digits")).toHaveRole("img");
     // The browser's own accessibility tree reads the time in the card's name.
     const cdp = await page.context().newCDPSession(page);
     const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { fleet, peer } from "./seed";
+import { fleet, peer, shownText } from "./seed";
 
 // The footer status line against an emulated controller: another client changes the
 // controller's state, the app's 5-second refresh shows it, and a tap clears it.
@@ -80,10 +80,12 @@ test.describe("footer status line", () => {
     await connect(page);
     await command("/pq?dur=600");
     const paused = /^Stations Currently Paused \((\d\d):(\d\d) remaining\)$/;
-    await expect(line(page)).toHaveText(paused, REFRESH);
+    await expect
+      .poll(async () => (await shownText(line(page))).replace(/\s+/g, " ").trim(), REFRESH)
+      .toMatch(paused);
     await expect(footer(page)).toHaveClass(/\byellow\b/);
     const left = async () => {
-      const text = (await line(page).textContent()) ?? "";
+      const text = await shownText(line(page));
       const match = paused.exec(text.replace(/\s+/g, " ").trim());
       return match ? Number(match[1]) * 60 + Number(match[2]) : NaN;
     };

@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixture";
 import { drawsGlyphs } from "./glyphs";
 import { checked, entry, openConnected, openLanguages, panel, popup } from "./languages";
+import { shownText } from "./seed";
 
 const FIXTURES: Record<string, Record<string, string>> = {
   de: {
@@ -132,7 +133,9 @@ test.describe("the shipped catalogues", () => {
       /System im Leerlauf|zuletzt lief Station/,
     );
     // The controller's clock in the German layout: day.month.year hours:minutes:seconds.
-    await expect(page.locator("#clock-s")).toHaveText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
+    await expect
+      .poll(() => shownText(page.locator("#clock-s")))
+      .toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
     await page.screenshot({ path: "test-results/dashboard-de.png" });
   });
 
@@ -181,7 +184,9 @@ test.describe("the shipped catalogues", () => {
     test("starts in German with nothing stored", async ({ page }) => {
       await openConnected(page);
       await expect(panel(page).locator(".manage-sites")).toHaveText("Standorte verwalten");
-      await expect(page.locator("#clock-s")).toHaveText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
+      await expect
+        .poll(() => shownText(page.locator("#clock-s")))
+        .toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
       expect(await page.evaluate(() => localStorage.getItem("lang"))).toBe("de");
     });
   });

@@ -1,6 +1,6 @@
 // Seeding a site the way an older build stored it (plain text, which the app enciphers on
 // start), opening the app on that site's dashboard, and talking to the peers' controls.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { E2E_FLEET, PASSWORD, type FleetEntry } from "../peers/fleet";
@@ -69,4 +69,15 @@ export function fleet(firmware: string, name = `Verdigo ${firmware}`): FleetEntr
 export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
+}
+
+/** The text `locator` shows, each time drawn on a canvas read from its label. */
+export function shownText(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    const copy = el.cloneNode(true) as Element;
+    for (const drawn of copy.querySelectorAll("canvas[aria-label]")) {
+      drawn.replaceWith(drawn.getAttribute("aria-label") ?? "");
+    }
+    return copy.textContent ?? "";
+  });
 }

@@ -4,9 +4,10 @@
  * A changed text costs the browser a layout of its box, a repaint of what holds it and a new
  * set of layers in the frame after it; a canvas drawn again costs none of them, the frame only
  * takes its new picture. With dozens of countdowns on screen that is most of each second's
- * frame. The time's text stays inside the canvas as its fallback content: assistive technology
- * reads it and `textContent` holds it, though it is never laid out. Times are drawn, and their
- * texts written, in the frame after they change; a page out of sight draws nothing.
+ * frame. Assistive technology reads the time as the canvas's label (a picture, `role="img"`): a
+ * label written costs nothing to draw, where even a text that is never laid out (a canvas's
+ * fallback content) has the document restyled. Times are drawn, and their labels written, in
+ * the frame after they change; a page out of sight draws nothing.
  *
  * A canvas is drawn in its box's colour and font, one cell per character: a digit is as wide as
  * "0" (tabular figures, the box's `ch`), a colon 0.6 of that, the cells centred in the box, the
@@ -43,16 +44,13 @@ function onResized(entries: ResizeObserverEntry[]): void {
   }
 }
 
-/**
- * A canvas for a time, its text `time` as fallback content; it is drawn once it is laid out.
- * Undefined where times cannot be drawn.
- */
-export function createTimeCanvas(text: Text): HTMLCanvasElement | undefined {
+/** A canvas for a time; it is drawn once it is laid out. Undefined where times cannot be drawn. */
+export function createTimeCanvas(): HTMLCanvasElement | undefined {
   const canvas = canDrawTimes ? document.createElement("canvas") : null;
   const ctx = canvas?.getContext("2d");
   if (!canvas || !ctx) return undefined;
   canvas.width = canvas.height = 0;
-  canvas.append(text);
+  canvas.setAttribute("role", "img");
   const style = getComputedStyle(canvas);
   let width = 0;
   let height = 0;
@@ -84,7 +82,7 @@ export function createTimeCanvas(text: Text): HTMLCanvasElement | undefined {
   };
 
   const drawing: Drawing = {
-    time: text.data,
+    time: "",
     paint() {
       const { time } = drawing;
       if (!width || !height) return;
@@ -125,22 +123,21 @@ export function createTimeCanvas(text: Text): HTMLCanvasElement | undefined {
   return canvas;
 }
 
-/**
- * Draws the changed times, then writes their texts: a text written restyles the document, and
- * a canvas drawn after it would wait on that to read its colour.
- */
+/** Draws the changed times and writes their labels. */
 function drawDue(): void {
   const canvases = [...due];
   due.clear();
-  for (const canvas of canvases) drawings.get(canvas)?.paint();
   for (const canvas of canvases) {
-    const text = canvas.firstChild;
-    const time = drawings.get(canvas)?.time ?? "";
-    if (text instanceof Text && text.data !== time) text.data = time;
+    const drawing = drawings.get(canvas);
+    if (!drawing) continue;
+    drawing.paint();
+    if (canvas.getAttribute("aria-label") !== drawing.time) {
+      canvas.setAttribute("aria-label", drawing.time);
+    }
   }
 }
 
-/** Shows `time` on a canvas of `createTimeCanvas`, and as its text, in the next frame. */
+/** Shows `time` on a canvas of `createTimeCanvas`, and as its label, in the next frame. */
 export function drawTime(canvas: HTMLCanvasElement, time: string): void {
   const drawing = drawings.get(canvas);
   if (!drawing) return;

@@ -22,10 +22,10 @@ interface FixedTimeParts {
   head: Text;
   box: HTMLElement;
   time: Text;
-  /** The time last written (a drawn time's text follows a moment later). */
+  /** The time last written (a drawn time shows it from the next frame on). */
   written: string;
   tail: Text;
-  /** The canvas the time is drawn on, where times are drawn; its text is `time`. */
+  /** The canvas the time is drawn on, where times are drawn (`time` is then not shown). */
   canvas?: HTMLCanvasElement;
 }
 
@@ -40,7 +40,7 @@ function keptParts(el: Element): FixedTimeParts | undefined {
 /**
  * Writes `head`, then `time` in a box of its own, then `tail` into `el`. The box's size follows
  * the number of digits and colons alone (tabular figures). The time is drawn on a canvas in
- * that box, its text kept in the canvas for assistive technology (drawn-time.ts), so a tick
+ * that box, labelled with it for assistive technology (drawn-time.ts), so a tick
  * that changes the time and not its length lays out nothing; where times cannot be drawn, the
  * time is laid out inside the box on its own, and such a tick lays out that box alone: only the
  * time's text node changes, in place.
@@ -51,7 +51,7 @@ function writeFixedTime(el: Element, head: string, time: string, tail: string): 
     const box = document.createElement("span");
     box.className = "countdown-time";
     const text = document.createTextNode("");
-    const canvas = createTimeCanvas(text);
+    const canvas = createTimeCanvas();
     const digits = canvas ?? document.createElement("span");
     digits.className = "countdown-digits";
     parts = {
