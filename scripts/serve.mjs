@@ -68,7 +68,9 @@ function send(res, status, type, body, head, extra = {}, security = SECURITY_HEA
     "Access-Control-Allow-Origin": "*",
     "Content-Type": type,
     "Content-Length": Buffer.byteLength(body),
-    "Cache-Control": "no-store",
+    // Checked again on every visit, as a deployment is asked to; unlike "no-store" a page that
+    // shows one picture in several places fetches and decodes it once.
+    "Cache-Control": "no-cache",
     "X-Content-Type-Options": "nosniff",
     ...security,
     ...extra,

@@ -81,7 +81,7 @@ describe("serve", () => {
     ["/missing.js", 404, "text/plain; charset=utf-8"],
   ])("GET %s: %i %s", async (path, status, type) => {
     const reply = await get(url, path);
-    expect([reply.status, reply.type, reply.cache]).toEqual([status, type, "no-store"]);
+    expect([reply.status, reply.type, reply.cache]).toEqual([status, type, "no-cache"]);
   });
 
   it.each([
@@ -191,7 +191,7 @@ describe("compressed delivery", () => {
       "public, max-age=31536000, immutable",
     );
     const page = await fetchRaw("/", "br");
-    expect(page.headers["cache-control"]).toBe("no-store");
+    expect(page.headers["cache-control"]).toBe("no-cache");
     expect(page.headers["content-encoding"]).toBe("br");
     const picture = await fetchRaw("/assets/p-Ab3_x-Z7.png", "br");
     expect(picture.headers["content-encoding"]).toBeUndefined();
