@@ -1,6 +1,6 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import { build, type Plugin } from "vite";
+import { build, type BuildOptions, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { precompress } from "./scripts/precompress.mjs";
 import { runTool } from "./scripts/tools.mjs";
@@ -30,6 +30,18 @@ function afterAppBuild(
   };
 }
 
+/** A build of its own into the app's folder, its files beside the app's, with source maps. */
+function buildBeside(root: string, outDir: string, options: BuildOptions, base?: string) {
+  return build({
+    configFile: false,
+    root,
+    ...(base === undefined ? {} : { base }),
+    publicDir: false,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: false, target: "es2022", sourcemap: true, ...options },
+  });
+}
+
 /**
  * Builds the controller page's loader beside the app, as `js/home.js`: a classic script with a
  * fixed name (the page loads it with a plain script element), self-contained, so it shares no
@@ -37,22 +49,12 @@ function afterAppBuild(
  */
 const embedLoader = (): Plugin =>
   afterAppBuild("embed-loader", async ({ root, outDir }) => {
-    await build({
-      configFile: false,
-      root,
-      publicDir: false,
-      logLevel: "warn",
-      build: {
-        outDir,
-        emptyOutDir: false,
-        target: "es2022",
-        sourcemap: true,
-        lib: {
-          entry: LOADER_ENTRY,
-          formats: ["iife"],
-          name: "verdigoLoader",
-          fileName: () => LOADER_FILE,
-        },
+    await buildBeside(root, outDir, {
+      lib: {
+        entry: LOADER_ENTRY,
+        formats: ["iife"],
+        name: "verdigoLoader",
+        fileName: () => LOADER_FILE,
       },
     });
   });
@@ -70,22 +72,16 @@ const MANIFEST = ".vite/manifest.json";
 const mapPage = (): Plugin =>
   afterAppBuild("map-page", async ({ root, outDir }) => {
     const appManifest = JSON.parse(await readFile(resolve(outDir, MANIFEST), "utf8"));
-    await build({
-      configFile: false,
+    await buildBeside(
       root,
-      base: "./",
-      publicDir: false,
-      logLevel: "warn",
-      build: {
-        outDir,
-        emptyOutDir: false,
-        target: "es2022",
-        sourcemap: true,
+      outDir,
+      {
         manifest: true,
         modulePreload: { polyfill: false },
         rollupOptions: { input: { map: MAP_PAGE } },
       },
-    });
+      "./",
+    );
     const pageManifest = JSON.parse(await readFile(resolve(outDir, MANIFEST), "utf8"));
     const merged: Record<string, unknown> = { ...appManifest };
     for (const [key, chunk] of Object.entries(pageManifest)) {
