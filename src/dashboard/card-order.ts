@@ -139,8 +139,7 @@ function setLabel(label: HTMLElement | undefined, text: string | null): void {
     if (!label.hidden) label.hidden = true;
   } else if (label.hidden || label.textContent !== text) {
     // The card's own label, found once by `partsOf`.
-    label.hidden = false;
-    label.textContent = text;
+    Card.showGroupLabel(label, text);
   }
 }
 

@@ -42,7 +42,10 @@ export const Card = {
   },
   setGroupLabel(card: Element, text: string): void {
     const label = Card.getGroupLabel(card);
-    if (!label) return;
+    if (label) Card.showGroupLabel(label, text);
+  },
+  /** Shows `text` in a card's group label already found (`getGroupLabel`). */
+  showGroupLabel(label: HTMLElement, text: string): void {
     label.hidden = false;
     label.textContent = text;
   },

@@ -21,12 +21,11 @@ export interface TimerEntry {
 interface FixedTimeParts {
   head: Text;
   box: HTMLElement;
-  time: Text;
+  /** What shows the time: the canvas it is drawn on where times are drawn, else its text. */
+  time: HTMLCanvasElement | Text;
   /** The time last written (a drawn time shows it from the next frame on). */
   written: string;
   tail: Text;
-  /** The canvas the time is drawn on, where times are drawn (`time` is then not shown). */
-  canvas?: HTMLCanvasElement;
 }
 
 const fixedTimeParts = new WeakMap<Element, FixedTimeParts>();
@@ -50,20 +49,19 @@ function writeFixedTime(el: Element, head: string, time: string, tail: string): 
   if (!parts) {
     const box = document.createElement("span");
     box.className = "countdown-time";
-    const text = document.createTextNode("");
     const canvas = createTimeCanvas();
     const digits = canvas ?? document.createElement("span");
     digits.className = "countdown-digits";
+    const shows = canvas ?? document.createTextNode("");
+    if (!canvas) digits.append(shows);
+    box.append(digits);
     parts = {
       head: document.createTextNode(head),
       box,
-      time: text,
+      time: shows,
       written: "",
       tail: document.createTextNode(tail),
     };
-    if (canvas) parts.canvas = canvas;
-    else digits.append(text);
-    box.append(digits);
     el.replaceChildren(parts.head, box, parts.tail);
     fixedTimeParts.set(el, parts);
   }
@@ -83,8 +81,9 @@ function writeFixedTime(el: Element, head: string, time: string, tail: string): 
   }
   if (parts.head.data !== head) parts.head.data = head;
   // A drawn time is drawn at every write: its colour may have changed with what holds it.
-  if (parts.canvas) drawTime(parts.canvas, time);
-  else if (parts.time.data !== time) parts.time.data = time;
+  if (parts.time instanceof Text) {
+    if (parts.time.data !== time) parts.time.data = time;
+  } else drawTime(parts.time, time);
   parts.written = time;
   if (parts.tail.data !== tail) parts.tail.data = tail;
 }
