@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({
+  changePage: vi.fn(),
   cloudSync: vi.fn(),
   updateController: vi.fn(),
   updateWeather: vi.fn(() => Promise.resolve()),
@@ -9,6 +10,10 @@ const mocks = vi.hoisted(() => ({
 vi.mock("../account/account", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../account/account")>()),
   cloudSync: mocks.cloudSync,
+}));
+vi.mock("../shell/navigation", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../shell/navigation")>()),
+  changePage: mocks.changePage,
 }));
 vi.mock("../link/loaders", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../link/loaders")>()),
@@ -77,8 +82,9 @@ describe("the M key and the home menu, whose code loads on the first ask", () =>
   function show(id: string): void {
     changeTo(document.getElementById(id)!, { transition: "none" });
   }
-  function press(): void {
-    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "m", code: "KeyM" }));
+  function press(key = "m"): void {
+    const code = `Key${key.toUpperCase()}`;
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key, code }));
   }
   /** Lets the menu's module arrive and whatever waited on it run. */
   async function settled(): Promise<void> {
@@ -105,6 +111,16 @@ describe("the M key and the home menu, whose code loads on the first ask", () =>
     await settled();
     expect(document.querySelectorAll("#mainMenu")).toHaveLength(open ? 1 : 0);
     closeAllPopups();
+  });
+
+  it("a menu key pressed before the code arrived runs its entry, and the menu stays shut", async () => {
+    pages("one");
+    mocks.changePage.mockClear();
+    press();
+    press("p");
+    await settled();
+    expect(mocks.changePage).toHaveBeenCalledWith("#programs");
+    expect(document.querySelectorAll("#mainMenu")).toHaveLength(0);
   });
 
   it("an M while it is open closes it", async () => {

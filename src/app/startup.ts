@@ -131,10 +131,12 @@ export function onKeyDown(event: KeyboardEvent): void {
   }
   const action = SHORTCUTS[code];
   if (!action) return;
+  // A key pressed while the menu's code is still on its way is meant for the menu all the same.
   const menuOpen = getActivePopup()?.id === "mainMenu";
-  if (!menuOpen && !event.altKey) return;
+  if (!menuOpen && !menuPending && !event.altKey) return;
   event.preventDefault();
   if (menuOpen) closeDialog(getActivePopup());
+  else if (menuPending) callOffHomeMenu();
   action();
 }
 
