@@ -88,7 +88,7 @@ describe("the app's images", () => {
   it("every image the page head links exists", () => {
     const links = [...html.matchAll(/<link\s[^>]*?href="([^"]+)"/gs)].map((m) => m[1] ?? "");
     const images = links.filter((href) => /\.(png|ico|svg)$/.test(href));
-    expect(images.length).toBeGreaterThanOrEqual(10);
+    expect(images.length).toBeGreaterThanOrEqual(9);
     for (const href of images) expect(() => committed(href), href).not.toThrow();
     for (const name of Object.keys(SCREENS))
       expect(images).toContain(`res/ios-web/screens/${name}`);

@@ -186,6 +186,9 @@ let initialised = false;
 export function initApp(): void {
   if (initialised) return;
   initialised = true;
+  // The first connection starts 200 ms after the start-up, counted from here: what the rest
+  // of the start-up does takes part of the wait instead of coming before it.
+  setTimeout(() => checkConfigured(true), 200);
   reportStorageFaults();
   updateLang();
   requestConfig.timeout = currLocal ? 0 : settings.requestTimeoutMs;
@@ -215,7 +218,6 @@ export function initApp(): void {
   // A plain browser learns its local network at every start: the lookup comes with the app.
   if (!shell.present && !currLocal) updateDeviceIP();
   cloudSync();
-  setTimeout(() => checkConfigured(true), 200);
 }
 
 /** Back in view: the account's list and the whole model again, then the weather on top. */

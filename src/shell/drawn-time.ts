@@ -36,6 +36,23 @@ const due = new Set<HTMLCanvasElement>();
 
 let sizes: ResizeObserver | null = null;
 
+/** A digit's width and the line's ascent and descent, by font: the same for every time drawn in it. */
+const digitMetrics = new Map<string, { width: number; ascent: number; descent: number }>();
+
+function measureDigit(ctx: CanvasRenderingContext2D, font: string) {
+  let metrics = digitMetrics.get(font);
+  if (!metrics) {
+    const zero = ctx.measureText("0");
+    metrics = {
+      width: zero.width,
+      ascent: zero.fontBoundingBoxAscent,
+      descent: zero.fontBoundingBoxDescent,
+    };
+    digitMetrics.set(font, metrics);
+  }
+  return metrics;
+}
+
 function onResized(entries: ResizeObserverEntry[]): void {
   for (const { target, contentRect, devicePixelContentBoxSize } of entries) {
     // A canvas taken out of the document (its card drawn again) is not drawn any more.
@@ -71,13 +88,12 @@ export function createTimeCanvas(): HTMLCanvasElement | undefined {
     ctx.font = font;
     ctx.fillStyle = color;
     ctx.textAlign = "center";
-    const zero = ctx.measureText("0");
+    const digit = measureDigit(ctx, font);
     // A colon's cell is 0.6 of a digit's, as the boxes' stylesheet counts it.
-    widths = [...time].map((c) => (c === ":" ? 0.6 : 1) * zero.width);
+    widths = [...time].map((c) => (c === ":" ? 0.6 : 1) * digit.width);
     let x = (width / scale - widths.reduce((sum, w) => sum + w, 0)) / 2;
     cells = widths.map((w) => (x += w) - w);
-    const ascent = zero.fontBoundingBoxAscent;
-    baseline = (height / scale - ascent - zero.fontBoundingBoxDescent) / 2 + ascent;
+    baseline = (height / scale - digit.ascent - digit.descent) / 2 + digit.ascent;
     shown = "";
   };
 
