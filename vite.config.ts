@@ -129,9 +129,40 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * Starts the app's entry with Chromium's hint that all its functions run at start-up: the
+ * browser then compiles them as the file arrives, away from the page's thread, instead of each
+ * on the page's thread when it is first called (start-up, the connection and the first
+ * dashboard call nearly all of them). Other browsers read a comment. The hint counts only on
+ * the file's first line, above anything the build puts there; the source map moves down a line.
+ */
+function compileHint(): Plugin {
+  const HINT = "//# allFunctionsCalledOnLoad\n";
+  return {
+    name: "compile-hint",
+    apply: (_config, env) => env.command === "build" && !env.isSsrBuild,
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+          chunk.code = HINT + chunk.code;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset") {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  plugins: [textKeys(), embedLoader(), mapPage(), precompressed()],
+  plugins: [textKeys(), compileHint(), embedLoader(), mapPage(), precompressed()],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -1,3 +1,4 @@
+import { SourceMapConsumer } from "source-map-js";
 import { expect, phone, test } from "./fixture";
 
 const SECRET = "hunter2-device-secret";
@@ -77,4 +78,26 @@ test.describe("the Mac app", () => {
       );
     });
   }
+});
+
+test("the entry script opens with the compile hint, its source map still pointing at the source", async ({
+  request,
+}) => {
+  const index = await (await request.get("/")).text();
+  const src = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(index)?.[1];
+  expect(src).toBeTruthy();
+  const code = await (await request.get(`/${src!.replace(/^\.?\//, "")}`)).text();
+  // The hint counts only on the file's first line.
+  expect(code.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
+  const map = new SourceMapConsumer(
+    await (await request.get(`/${src!.replace(/^\.?\//, "")}.map`)).json(),
+  );
+  // A text of the connection's overlay, looked up in the built file and back in its source.
+  const at = code.search(/[`"']Connecting to[`"']/);
+  expect(at).toBeGreaterThan(0);
+  const lines = code.slice(0, at).split("\n");
+  const origin = map.originalPositionFor({ line: lines.length, column: lines.at(-1)!.length });
+  expect(origin.source).toMatch(/src\/sites\/connect\.ts$/);
+  const line = map.sourceContentFor(origin.source!)?.split("\n")[origin.line! - 1];
+  expect(line).toContain('_("Connecting to")');
 });
