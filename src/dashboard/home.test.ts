@@ -252,6 +252,22 @@ describe("station cards", () => {
     expect(pictures()).toEqual([null, null, null]);
   });
 
+  it("show the master icon on the master station and the gear on the others, following a new master", () => {
+    const icons = () =>
+      [0, 1, 2].map((sid) => {
+        const svg = card(sid).querySelector(".station-settings > svg[aria-hidden='true']");
+        return svg?.querySelector("path")?.getAttribute("d") ?? null;
+      });
+    open(model([{}, {}, {}], { mas: 1 }));
+    const [master, gear, other] = icons();
+    expect(master).toBeTruthy();
+    expect(gear).toBeTruthy();
+    expect(master).not.toBe(gear);
+    expect(other).toBe(gear);
+    refresh(model([{}, {}, {}], { mas: 3 }));
+    expect(icons()).toEqual([gear, gear, master]);
+  });
+
   it("hold no white space between their elements, with or without picture, line and master", () => {
     // Station 0 is the master; the others run, wait, are scheduled or idle.
     const setups: StationSetup[] = [

@@ -263,9 +263,16 @@ function pictureButton(picture: string): TemplateResult {
   return html`<button type="button" class="station-picture-btn" aria-label=${_("Image")}><img class="station-picture" alt="" .src=${picture} /></button>`;
 }
 
+// The settings icon's outline, drawn inside the card: an icon given as a picture (a mask, as
+// elsewhere) is painted by laying out and painting the picture's own document once for each
+// card on screen, where a path of the card's own is painted with the card.
+const GEAR =
+  "M19.4 13a7.7 7.7 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.3 7.3 0 0 0-1.7-1L15 3h-4l-.4 2.9a7.3 7.3 0 0 0-1.7 1l-2.5-1-2 3.5L6.6 11a7.7 7.7 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.3 7.3 0 0 0 1.7 1L11 21h4l.4-2.9a7.3 7.3 0 0 0 1.7-1l2.5 1 2 3.5zM13 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z";
+const MASTER =
+  "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2a8 8 0 0 1 7.9 7H15a3 3 0 0 0-6 0H4.1A8 8 0 0 1 12 4zm0 6a1 1 0 1 1 0 2 1 1 0 0 1 0-2zM4.1 13H9a3 3 0 0 0 2 2v4.9A8 8 0 0 1 4.1 13zm8.9 6.9V15a3 3 0 0 0 2-2h4.9a8 8 0 0 1-6.9 6.9z";
+
 function cardView(sid: number, card: CardState): TemplateResult {
   const { name, masterOf } = card;
-  const icon = masterOf > 0 ? "ui-icon-master" : "ui-icon-gear";
   // prettier-ignore
   return html`${card.picture ? pictureButton(card.picture) : nothing}<button type="button" class="station-tap"
     ><span class="station-head"
@@ -276,8 +283,8 @@ function cardView(sid: number, card: CardState): TemplateResult {
     }</span
     >${card.showLine ? statusLine(sid, card) : nothing
   }</button
-  ><button type="button" class="station-settings ui-icon ${icon}" id=${`attrib-${sid}`}
-    data-station=${sid} aria-label=${`${_("Settings")}: ${name}`}></button
+  ><button type="button" class="station-settings" id=${`attrib-${sid}`}
+    data-station=${sid} aria-label=${`${_("Settings")}: ${name}`}><svg viewBox="0 0 24 24" aria-hidden="true"><path d=${masterOf > 0 ? MASTER : GEAR}></path></svg></button
   ><div class="content-divider" hidden></div>`;
 }
 
