@@ -11,7 +11,15 @@ const TICKS = 2000;
 
 const window = new Window({ url: "http://127.0.0.1/" });
 const globals = globalThis as Record<string, unknown>;
-for (const name of ["window", "document", "navigator", "localStorage", "Node", "HTMLElement"]) {
+for (const name of [
+  "window",
+  "document",
+  "navigator",
+  "localStorage",
+  "Node",
+  "HTMLElement",
+  "Text",
+]) {
   globals[name] ??=
     name === "window" ? window : (window as unknown as Record<string, unknown>)[name];
 }
