@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, phone, test } from "./fixture";
-import { fleet, openOnDashboard } from "./seed";
+import { fleet, iconsWithoutPicture, openOnDashboard } from "./seed";
 
 // Every page and dialog a user reaches, checked by axe at phone and desktop size in both
 // themes: no serious or critical violation anywhere. The scenes walk through the app as a
@@ -28,6 +28,7 @@ async function check(page: Page, where: string): Promise<void> {
         .join("\n"),
   );
   expect(described, where).toEqual([]);
+  expect(await iconsWithoutPicture(page), `${where}: icons without their picture`).toEqual([]);
   // SHOTS=1 keeps a picture of each scene for a look at the layout.
   if (process.env.SHOTS) {
     const { width } = page.viewportSize() ?? { width: 0 };
@@ -113,6 +114,14 @@ const SCENES: Scene[] = [
       await closeDialogs(p);
       await p.locator('[id="attrib-0"]').click();
       await expect(p.locator("dialog#stn_attrib")).toBeVisible();
+    },
+  },
+  {
+    name: "language list",
+    reach: async (p) => {
+      await closeDialogs(p);
+      await panel(p, ".show-localization");
+      await expect(p.locator("dialog#localization")).toBeVisible();
     },
   },
   {

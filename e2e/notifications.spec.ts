@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { RELEASES_PORT, type FleetEntry } from "../peers/fleet";
 import { release, type Release } from "../peers/releases/server";
-import { fleet, openOnDashboard, peer } from "./seed";
+import { fleet, iconsWithoutPicture, openOnDashboard, peer } from "./seed";
 import { expect, phone, test } from "./fixture";
 
 const RELEASES = `http://127.0.0.1:${RELEASES_PORT}`;
@@ -140,6 +140,7 @@ test.describe("notifications after connecting", () => {
     await setReleases([release("301")]);
     await openWithSite(page, entry);
     await expect(bell(page).locator(".notificationCount")).toHaveText("2");
+    expect(await iconsWithoutPicture(page)).toEqual([]);
     await page.screenshot({ path: "test-results/notifications-badge-360x740.png" });
 
     await openPanel(page);

@@ -81,3 +81,24 @@ export function shownText(locator: Locator): Promise<string> {
     return copy.textContent ?? "";
   });
 }
+
+/**
+ * The icons in view drawn without their picture, as markup. An icon is its text's colour
+ * through a picture that its page's styles bring: one whose picture did not come with the page
+ * shows a filled square.
+ */
+export function iconsWithoutPicture(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".ui-icon")]
+      .filter((el) => el.checkVisibility())
+      .filter((el) => {
+        const before = getComputedStyle(el, "::before");
+        return (
+          before.content !== "none" &&
+          before.maskImage === "none" &&
+          before.webkitMaskImage === "none"
+        );
+      })
+      .map((el) => el.outerHTML.slice(0, 120)),
+  );
+}
