@@ -147,13 +147,14 @@ function compileHint(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== "chunk" || !chunk.isEntry) continue;
           chunk.code = HINT + chunk.code;
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          // The map file is written from its own asset when the build made one, else from the
+          // chunk's map: the line goes into the one that is written, once.
           const map = bundle[`${chunk.fileName}.map`];
           if (map?.type === "asset") {
             const json = JSON.parse(String(map.source)) as { mappings: string };
             json.mappings = `;${json.mappings}`;
             map.source = JSON.stringify(json);
-          }
+          } else if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
         }
       },
     },

@@ -86,12 +86,11 @@ test("the entry script opens with the compile hint, its source map still pointin
   const index = await (await request.get("/")).text();
   const src = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(index)?.[1];
   expect(src).toBeTruthy();
-  const code = await (await request.get(`/${src!.replace(/^\.?\//, "")}`)).text();
+  const path = `/${src!.replace(/^\.?\//, "")}`;
+  const code = await (await request.get(path)).text();
   // The hint counts only on the file's first line.
   expect(code.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
-  const map = new SourceMapConsumer(
-    await (await request.get(`/${src!.replace(/^\.?\//, "")}.map`)).json(),
-  );
+  const map = new SourceMapConsumer(await (await request.get(`${path}.map`)).json());
   // A text of the connection's overlay, looked up in the built file and back in its source.
   const at = code.search(/[`"']Connecting to[`"']/);
   expect(at).toBeGreaterThan(0);
